@@ -1,0 +1,42 @@
+// Loaded with the first dialog: the login screen must start without it.
+const loadAlert = async () => {
+  const [{ alertController }, { defineCustomElement }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-alert.js'),
+  ]);
+  defineCustomElement();
+  return alertController;
+};
+
+export interface DialogButton {
+  text: string;
+  role?: 'cancel' | 'confirm';
+  cssClass?: string;
+  handler?: () => void;
+}
+
+export interface DialogOptions {
+  header: string;
+  message: string;
+  buttons: DialogButton[];
+  cssClass?: string;
+}
+
+/** An alert dialog; completes with the role of the button that closed it ("backdrop" for a tap outside). */
+export async function showDialog(options: DialogOptions): Promise<string | undefined> {
+  const alertController = await loadAlert();
+  const alert = await alertController.create({
+    header: options.header,
+    message: options.message,
+    cssClass: options.cssClass,
+    buttons: options.buttons.map((button) => ({
+      text: button.text,
+      role: button.role,
+      cssClass: button.cssClass,
+      handler: button.handler,
+    })),
+  });
+  await alert.present();
+  const { role } = await alert.onDidDismiss();
+  return role;
+}

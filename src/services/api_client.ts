@@ -1,0 +1,100 @@
+import { parseJson, type JsonValue } from '@/utils/json';
+
+/**
+ * The one way the app talks to the server: headers, body kinds and reply
+ * decoding are applied here for every caller. Status rules stay with each
+ * caller, which knows what it counts as success.
+ */
+export type RequestBody =
+  | { kind: 'json'; value: Readonly<Record<string, unknown>> }
+  | { kind: 'form'; fields: Readonly<Record<string, string>> }
+  | { kind: 'multipart'; fields: Readonly<Record<string, string>> };
+
+/**
+ * Which headers go with a request:
+ * - "bearer+json": "Authorization" and "Content-Type: application/json" (most requests, GET and DELETE too);
+ * - "bearer": "Authorization" only (multipart requests and a few GETs);
+ * - "json": "Content-Type: application/json" only (the login);
+ * - "none": no header of ours (the token refresh, the spreadsheet download).
+ */
+export type HeaderSet = 'bearer+json' | 'bearer' | 'json' | 'none';
+
+export interface ApiRequest {
+  method: 'GET' | 'POST' | 'PATCH' | 'DELETE';
+  url: string;
+  headers?: HeaderSet;
+  body?: RequestBody;
+  /** Read the reply as UTF-8 whatever charset it declares. */
+  alwaysUtf8?: boolean;
+}
+
+export interface ApiReply {
+  status: number;
+  text: string;
+  bytes: Uint8Array;
+  contentType: string;
+}
+
+export interface TokenSource {
+  getAccessToken(): Promise<string>;
+}
+
+export const noTokens: TokenSource = { getAccessToken: async () => '' };
+
+export function charsetOf(contentType: string): string | undefined {
+  const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
+  return match?.[1]?.toLowerCase();
+}
+
+/** A declared charset is honoured; with none, the text is read as UTF-8 (the JSON standard). */
+export function decodeReplyText(bytes: Uint8Array, contentType: string, alwaysUtf8 = false): string {
+  const declared = alwaysUtf8 ? undefined : charsetOf(contentType);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(declared ?? 'utf-8');
+  } catch {
+    decoder = new TextDecoder('utf-8');
+  }
+  return decoder.decode(bytes);
+}
+
+export function encodeBody(body: RequestBody | undefined): BodyInit | undefined {
+  if (!body) return undefined;
+  switch (body.kind) {
+    case 'json':
+      return JSON.stringify(body.value);
+    case 'form':
+      return new URLSearchParams(Object.entries(body.fields));
+    case 'multipart': {
+      const form = new FormData();
+      for (const [key, value] of Object.entries(body.fields)) form.append(key, value);
+      return form;
+    }
+  }
+}
+
+export class ApiClient {
+  constructor(private readonly tokens: TokenSource) {}
+
+  async send(request: ApiRequest): Promise<ApiReply> {
+    const headerSet = request.headers ?? 'bearer+json';
+    const headers = new Headers();
+    if (headerSet === 'bearer+json' || headerSet === 'bearer') {
+      headers.set('Authorization', `Bearer ${await this.tokens.getAccessToken()}`);
+    }
+    if (headerSet === 'bearer+json' || headerSet === 'json') headers.set('Content-Type', 'application/json');
+    const response = await fetch(request.url, { method: request.method, headers, body: encodeBody(request.body) });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    const contentType = response.headers.get('content-type') ?? '';
+    return {
+      status: response.status,
+      bytes,
+      contentType,
+      text: decodeReplyText(bytes, contentType, request.alwaysUtf8),
+    };
+  }
+}
+
+export function replyJson(reply: ApiReply): JsonValue {
+  return parseJson(reply.text);
+}

@@ -1,0 +1,30 @@
+const STANDARD = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+export class Base64Error extends Error {
+  override name = 'FormatException';
+}
+
+function bytesOf(binary: string): Uint8Array {
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+  return bytes;
+}
+
+/** Standard Base64 with its padding; anything outside the alphabet fails. */
+export function decodeBase64(text: string): Uint8Array {
+  if (!STANDARD.test(text)) throw new Base64Error('Invalid Base64 text');
+  return bytesOf(atob(text));
+}
+
+/** Base64url as JWTs use it: "-" and "_", padding optional. */
+export function decodeBase64Url(text: string): Uint8Array {
+  if (!/^[A-Za-z0-9_-]*$/.test(text) || text.length % 4 === 1) throw new Base64Error('Invalid Base64url text');
+  const standard = text.replaceAll('-', '+').replaceAll('_', '/');
+  return bytesOf(atob(standard + '='.repeat((4 - (standard.length % 4)) % 4)));
+}
+
+export function encodeBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}

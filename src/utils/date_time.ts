@@ -1,0 +1,122 @@
+/**
+ * A date-time as the server writes it: either a local wall-clock time (no zone
+ * in the text) or a UTC instant ("Z" or an offset, converted to UTC), with
+ * microsecond precision. Local values keep their own clock fields, so showing
+ * one never shifts it through the device's time zone.
+ */
+export interface DateTimeFields {
+  year: number;
+  month: number;
+  day: number;
+  hour: number;
+  minute: number;
+  second: number;
+  microsecond: number;
+}
+
+const ISO =
+  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?$/;
+
+export class DateTime {
+  private constructor(
+    readonly fields: Readonly<DateTimeFields>,
+    readonly isUtc: boolean,
+  ) {}
+
+  static local(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, microsecond = 0): DateTime {
+    return new DateTime({ year, month, day, hour, minute, second, microsecond }, false);
+  }
+
+  static now(): DateTime {
+    const d = new Date();
+    return DateTime.local(d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds() * 1000);
+  }
+
+  /** Reads the ISO-8601 forms the server uses; none when the text is not one. */
+  static tryParse(text: string | null | undefined): DateTime | undefined {
+    const match = ISO.exec((text ?? '').trim());
+    if (!match) return undefined;
+    const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
+    const fields: DateTimeFields = {
+      year: Number(y),
+      month: Number(mo),
+      day: Number(d),
+      hour: Number(h),
+      minute: Number(mi),
+      second: Number(s),
+      microsecond: Math.round(Number(`0.${fraction || '0'}`) * 1e6),
+    };
+    if (!validFields(fields)) return undefined;
+    if (!zone) return new DateTime(fields, false);
+    const offsetMinutes = zone === 'Z' || zone === 'z' ? 0 : offsetOf(zone);
+    const utcMillis = utcEpochMillis(fields) - offsetMinutes * 60_000;
+    return DateTime.fromUtcMillis(utcMillis, fields.microsecond % 1000);
+  }
+
+  static fromUtcMillis(millis: number, extraMicros = 0): DateTime {
+    const d = new Date(millis);
+    return new DateTime(
+      {
+        year: d.getUTCFullYear(),
+        month: d.getUTCMonth() + 1,
+        day: d.getUTCDate(),
+        hour: d.getUTCHours(),
+        minute: d.getUTCMinutes(),
+        second: d.getUTCSeconds(),
+        microsecond: d.getUTCMilliseconds() * 1000 + extraMicros,
+      },
+      true,
+    );
+  }
+
+  /** Microseconds since the epoch; local values through the device's zone. */
+  get epochMicros(): number {
+    const f = this.fields;
+    const millis = this.isUtc
+      ? utcEpochMillis(f)
+      : new Date(f.year, f.month - 1, f.day, f.hour, f.minute, f.second, Math.floor(f.microsecond / 1000)).getTime();
+    return millis * 1000 + (f.microsecond % 1000);
+  }
+
+  /** A JS Date whose local fields are this value's own fields, for formatting. */
+  toFieldDate(): Date {
+    const f = this.fields;
+    const date = new Date(2000, 0, 1);
+    date.setFullYear(f.year, f.month - 1, f.day);
+    date.setHours(f.hour, f.minute, f.second, Math.floor(f.microsecond / 1000));
+    return date;
+  }
+
+  /** "2024-03-05T14:07:00.000", with "Z" for UTC and microseconds when set. */
+  toIso8601String(): string {
+    const f = this.fields;
+    const pad = (n: number, w = 2) => String(n).padStart(w, '0');
+    const year = f.year >= 0 && f.year <= 9999 ? pad(f.year, 4) : (f.year < 0 ? '-' : '+') + pad(Math.abs(f.year), 6);
+    const millis = pad(Math.floor(f.microsecond / 1000), 3);
+    const micros = f.microsecond % 1000 ? pad(f.microsecond % 1000, 3) : '';
+    return `${year}-${pad(f.month)}-${pad(f.day)}T${pad(f.hour)}:${pad(f.minute)}:${pad(f.second)}.${millis}${micros}${this.isUtc ? 'Z' : ''}`;
+  }
+}
+
+function validFields(f: DateTimeFields): boolean {
+  const daysInMonth = new Date(Date.UTC(2000, f.month, 0)).getUTCDate();
+  const lastDay = f.month === 2 ? (isLeap(f.year) ? 29 : 28) : daysInMonth;
+  return f.month >= 1 && f.month <= 12 && f.day >= 1 && f.day <= lastDay && f.hour <= 23 && f.minute <= 59 && f.second <= 59;
+}
+
+function isLeap(year: number): boolean {
+  return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
+}
+
+function offsetOf(zone: string): number {
+  const sign = zone.startsWith('-') ? -1 : 1;
+  const digits = zone.slice(1).replace(':', '');
+  return sign * (Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2, 4) || '0'));
+}
+
+function utcEpochMillis(f: DateTimeFields): number {
+  const date = new Date(0);
+  date.setUTCFullYear(f.year, f.month - 1, f.day);
+  date.setUTCHours(f.hour, f.minute, f.second, Math.floor(f.microsecond / 1000));
+  return date.getTime();
+}
