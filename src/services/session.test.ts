@@ -1,0 +1,286 @@
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { setApiBaseUrl } from '@/consts/config';
+import { readDebugLog, clearDebugLog } from '@/platform/debug_log';
+import type { NavStack, ScreenHandle } from '@/platform/navigation';
+import { MemorySecureStore, registerSecureStore } from '@/platform/secure_store';
+import { failureText } from '@/utils/failure';
+import { ACCESS_TOKEN_KEY, AuthService, handleLogout, isTokenExpired, REFRESH_TOKEN_KEY } from './auth_service';
+import { SiteService } from './site_service';
+import { ProfileService } from './user_service';
+import { requestLogin } from '@/views/screens/Auth/login_screen';
+
+const shownBars: string[] = [];
+vi.mock('@/platform/message_bar', () => ({
+  showMessageBar: async (_owner: unknown, text: string) => {
+    shownBars.push(text);
+  },
+}));
+
+const API = 'https://api.test';
+const server = setupServer();
+let store: MemorySecureStore;
+
+const base64Url = (text: string) => Buffer.from(text).toString('base64url');
+const token = (payload: string) => `${base64Url('{"alg":"HS256"}')}.${base64Url(payload)}.signature`;
+const tokenExpiringIn = (seconds: number) => token(`{"exp":${Math.floor(Date.now() / 1000) + seconds}}`);
+
+function fakeScreen() {
+  const nav = { showLoginAsOnlyScreen: vi.fn(async () => undefined) };
+  const handle: ScreenHandle = { nav: nav as unknown as NavStack, isOpen: () => true };
+  return { handle, nav };
+}
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
+beforeEach(() => {
+  setApiBaseUrl(API);
+  store = new MemorySecureStore();
+  registerSecureStore(store);
+  clearDebugLog();
+  shownBars.length = 0;
+});
+afterEach(() => server.resetHandlers());
+
+describe('isTokenExpired', () => {
+  const now = Date.UTC(2026, 0, 1, 12, 0, 0);
+  const exp = now / 1000;
+  it.each([
+    ['empty', '', false, true],
+    ['two parts', 'a.b', false, true],
+    ['four parts', 'a.b.c.d', false, true],
+    ['expires one second from now', token(`{"exp":${exp + 1}}`), false, false],
+    ['expires exactly now', token(`{"exp":${exp}}`), false, false],
+    ['expired half a second ago', token(`{"exp":${exp}}`), true, true],
+  ])('%s', (_name, value, halfSecondLater, expired) => {
+    expect(isTokenExpired(value, halfSecondLater ? now + 500 : now)).toBe(expired);
+  });
+
+  it.each([
+    ['payload that is not Base64url', 'a.%%%.c'],
+    ['payload that is not JSON', `a.${base64Url('not json')}.c`],
+    ['no "exp"', token('{"sub":1}')],
+    ['"exp" not a whole number', token('{"exp":1.5}')],
+  ])('fails on a %s', (_name, value) => {
+    expect(() => isTokenExpired(value)).toThrow();
+  });
+});
+
+describe('request conventions', () => {
+  // fetch trims header values, so "Bearer " alone travels as "Bearer".
+  it('sends the Bearer token with a JSON content type, and "Bearer" alone without a token', async () => {
+    const seen: Array<[string | null, string | null]> = [];
+    server.use(
+      http.post(`${API}/employee/api/token/refresh/`, () => HttpResponse.json({ detail: 'no' }, { status: 401 })),
+      http.get(`${API}/employee/api/user-profile/`, ({ request }) => {
+        seen.push([request.headers.get('authorization'), request.headers.get('content-type')]);
+        return HttpResponse.json({ full_name: 'A' });
+      }),
+    );
+    const valid = tokenExpiringIn(600);
+    await store.write(ACCESS_TOKEN_KEY, valid);
+    await new ProfileService().fetchUserProfile();
+    await store.delete(ACCESS_TOKEN_KEY);
+    await new ProfileService().fetchUserProfile();
+    expect(seen).toEqual([
+      [`Bearer ${valid}`, 'application/json'],
+      ['Bearer', 'application/json'],
+    ]);
+  });
+
+  it.each([
+    ['a 201 where 200 is asked', () => HttpResponse.json({ sites: [] }, { status: 201 }), 'Exception: Failed to fetch user profile. Status code: 201'],
+    ['an HTML body', () => new HttpResponse('<!DOCTYPE html><p>oops</p>', { status: 200, headers: { 'content-type': 'text/html' } }), "SyntaxError: Unexpected character '<' at position 0 of the JSON text"],
+    ['"sites" that is not an array', () => HttpResponse.json({ sites: 'none' }), 'DecodeError: reply.sites: expected an array, got a string'],
+  ])('site list fails on %s', async (_name, reply, text) => {
+    await store.write(ACCESS_TOKEN_KEY, tokenExpiringIn(600));
+    server.use(http.get(`${API}/employee/api/user-sites/`, reply));
+    const failure = await new SiteService().fetchUserSites().catch((error: unknown) => error);
+    expect(failureText(failure)).toBe(text);
+  });
+
+  it.each([
+    ['no charset: read as UTF-8', 'application/json', new TextEncoder().encode('{"full_name":"Tomáš Král"}'), 'Tomáš Král'],
+    ['a declared charset is honoured', 'application/json; charset=ISO-8859-1', Uint8Array.from([...'{"full_name":"Caf'].map((c) => c.charCodeAt(0)).concat([0xe9, 0x22, 0x7d])), 'Café'],
+  ])('%s', async (_name, contentType, bytes, name) => {
+    await store.write(ACCESS_TOKEN_KEY, tokenExpiringIn(600));
+    server.use(http.get(`${API}/employee/api/user-profile/`, () => new HttpResponse(bytes, { headers: { 'content-type': contentType } })));
+    expect((await new ProfileService().fetchUserProfile())?.full_name).toBe(name);
+  });
+
+  it('site names stay right whatever charset the reply declares', async () => {
+    await store.write(ACCESS_TOKEN_KEY, tokenExpiringIn(600));
+    const body = new TextEncoder().encode('{"sites":[{"site_name":"Łódź"}]}');
+    server.use(http.get(`${API}/employee/api/user-sites/`, () => new HttpResponse(body, { headers: { 'content-type': 'application/json; charset=ISO-8859-1' } })));
+    const sites = await new SiteService().fetchUserSites();
+    expect(JSON.stringify(sites)).toContain('Łódź');
+  });
+
+  it('a profile of JSON null is no profile', async () => {
+    await store.write(ACCESS_TOKEN_KEY, tokenExpiringIn(600));
+    server.use(http.get(`${API}/employee/api/user-profile/`, () => HttpResponse.json(null)));
+    expect(await new ProfileService().fetchUserProfile()).toBeUndefined();
+  });
+});
+
+describe('login request', () => {
+  it('sends the fields exactly as typed, with no Authorization header', async () => {
+    let sent: unknown;
+    let authorization: string | null = 'unset';
+    server.use(
+      http.post(`${API}/employee/api/login/`, async ({ request }) => {
+        sent = await request.json();
+        authorization = request.headers.get('authorization');
+        return HttpResponse.json({ data: { access: 'A', refresh: 'R', sites: [] } });
+      }),
+    );
+    expect(await requestLogin(' aisha ', 'pw ')).toMatchObject({ kind: 'success', access: 'A', refresh: 'R' });
+    expect(sent).toEqual({ username: ' aisha ', password: 'pw ' });
+    expect(authorization).toBeNull();
+  });
+
+  it.each([
+    ['a message', { message: 'Invalid username or password.' }, { kind: 'refused', message: 'Invalid username or password.' }],
+    ['an empty object', {}, { kind: 'refused' }],
+    ['a null message', { message: null }, { kind: 'refused' }],
+  ])('a 401 with %s', async (_name, body, outcome) => {
+    server.use(http.post(`${API}/employee/api/login/`, () => HttpResponse.json(body, { status: 401 })));
+    expect(await requestLogin('a', 'b')).toEqual(outcome);
+  });
+
+  it.each([
+    ['a 500 HTML page', () => new HttpResponse('<html>', { status: 500 }), "Unexpected character '<'"],
+    ['a non-text access', () => HttpResponse.json({ data: { access: 1, refresh: 'R', sites: [] } }), 'reply.data.access: expected a string'],
+    ['a non-text message', () => HttpResponse.json({ message: 5 }, { status: 400 }), 'reply.message: expected a string'],
+  ])('fails on %s', async (_name, reply, text) => {
+    server.use(http.post(`${API}/employee/api/login/`, reply));
+    await expect(requestLogin('a', 'b')).rejects.toThrow(text);
+  });
+});
+
+describe('session', () => {
+  it('refreshes an expired token first, keeping the stored refresh token', async () => {
+    const fresh = tokenExpiringIn(600);
+    const refreshes: Array<[string, string | null]> = [];
+    let used: string | null = null;
+    server.use(
+      http.post(`${API}/employee/api/token/refresh/`, async ({ request }) => {
+        refreshes.push([await request.text(), request.headers.get('authorization')]);
+        return HttpResponse.json({ access: fresh });
+      }),
+      http.get(`${API}/employee/api/user-profile/`, ({ request }) => {
+        used = request.headers.get('authorization');
+        return HttpResponse.json({});
+      }),
+    );
+    await new AuthService().saveTokens(tokenExpiringIn(-5), 'refresh-1');
+    await new ProfileService().fetchUserProfile();
+    expect(refreshes).toEqual([['refresh=refresh-1', null]]);
+    expect(used).toBe(`Bearer ${fresh}`);
+    expect(await store.read(ACCESS_TOKEN_KEY)).toBe(fresh);
+    expect(await store.read(REFRESH_TOKEN_KEY)).toBe('refresh-1');
+  });
+
+  it('requests that find the token expired together share one refresh', async () => {
+    let refreshCount = 0;
+    server.use(
+      http.post(`${API}/employee/api/token/refresh/`, () => {
+        refreshCount++;
+        return HttpResponse.json({ access: tokenExpiringIn(600) });
+      }),
+      http.get(`${API}/employee/api/user-profile/`, () => HttpResponse.json({})),
+    );
+    await new AuthService().saveTokens('', 'refresh-1');
+    await Promise.all([1, 2, 3].map(() => new ProfileService().fetchUserProfile()));
+    expect(refreshCount).toBe(1);
+  });
+
+  it('a refused refresh removes both tokens and the request goes out with "Bearer " alone', async () => {
+    let used: string | null = null;
+    server.use(
+      http.post(`${API}/employee/api/token/refresh/`, () => HttpResponse.json({ detail: 'Token is invalid or expired' }, { status: 401 })),
+      http.get(`${API}/employee/api/user-profile/`, ({ request }) => {
+        used = request.headers.get('authorization');
+        return HttpResponse.json({ detail: 'no' }, { status: 401 });
+      }),
+    );
+    await new AuthService().saveTokens(tokenExpiringIn(-5), 'refresh-1');
+    const failure = await new ProfileService().fetchUserProfile().catch((error: unknown) => error);
+    expect(failureText(failure)).toBe('Exception: Failed to fetch user profile. Status code: 401');
+    // fetch trims header values, so "Bearer " travels as "Bearer".
+    expect(used).toBe('Bearer');
+    expect(store.values.size).toBe(0);
+    expect(readDebugLog()).toContain('response {"detail":"Token is invalid or expired"}');
+  });
+
+  it('a transport error during the refresh removes nothing and reaches the caller', async () => {
+    server.use(http.post(`${API}/employee/api/token/refresh/`, () => HttpResponse.error()));
+    await new AuthService().saveTokens(tokenExpiringIn(-5), 'refresh-1');
+    await expect(new ProfileService().fetchUserProfile()).rejects.toThrow(TypeError);
+    expect([...store.values.keys()].sort()).toEqual([ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY]);
+  });
+});
+
+describe('logout', () => {
+  const access = tokenExpiringIn(600);
+  const logoutReplying = (status: number) => {
+    const bodies: unknown[] = [];
+    server.use(
+      http.post(`${API}/employee/api/logout/`, async ({ request }) => {
+        bodies.push([request.headers.get('authorization'), await request.json()]);
+        return status === 204 ? new HttpResponse(null, { status }) : HttpResponse.json({}, { status });
+      }),
+    );
+    return bodies;
+  };
+
+  it.each([200, 204])('%i removes both tokens and shows the login screen', async (status) => {
+    const bodies = logoutReplying(status);
+    await new AuthService().saveTokens(access, 'refresh-1');
+    const { handle, nav } = fakeScreen();
+    await new AuthService().logout(handle);
+    expect(bodies).toEqual([[`Bearer ${access}`, { refresh_token: 'refresh-1' }]]);
+    expect(store.values.size).toBe(0);
+    expect(nav.showLoginAsOnlyScreen).toHaveBeenCalledTimes(1);
+    expect(readDebugLog()).toEqual(['Tokens removed from local storage']);
+    expect(shownBars).toEqual([]);
+  });
+
+  it('401 shows the login screen but keeps the tokens', async () => {
+    logoutReplying(401);
+    await new AuthService().saveTokens(access, 'refresh-1');
+    const { handle, nav } = fakeScreen();
+    await new AuthService().logout(handle);
+    expect(store.values.size).toBe(2);
+    expect(nav.showLoginAsOnlyScreen).toHaveBeenCalledTimes(1);
+    expect(readDebugLog()).toEqual(['Unauthorized logout: 401', 'Logout error: Exception: Unauthorized. Please log in again.']);
+    expect(shownBars).toEqual(['An error occurred during logout. Please try again.']);
+  });
+
+  it('500 keeps the tokens and the screen; handleLogout still ends on the login screen', async () => {
+    logoutReplying(500);
+    await new AuthService().saveTokens(access, 'refresh-1');
+    const { handle, nav } = fakeScreen();
+    await handleLogout(handle);
+    expect(store.values.size).toBe(2);
+    expect(nav.showLoginAsOnlyScreen).toHaveBeenCalledTimes(1);
+    expect(readDebugLog()).toEqual(['Logout error: Exception: Failed to logout: 500']);
+    expect(shownBars).toEqual(['An error occurred during logout. Please try again.', 'Logout from the system!']);
+  });
+
+  it('no network: the user still ends on the login screen', async () => {
+    server.use(http.post(`${API}/employee/api/logout/`, () => HttpResponse.error()));
+    await new AuthService().saveTokens(access, 'refresh-1');
+    const { handle, nav } = fakeScreen();
+    await handleLogout(handle);
+    expect(nav.showLoginAsOnlyScreen).toHaveBeenCalledTimes(1);
+    expect(shownBars).toEqual(['An error occurred during logout. Please try again.', 'Logout from the system!']);
+  });
+
+  it('never writes a token to the debug log', async () => {
+    logoutReplying(401);
+    await new AuthService().saveTokens(access, 'refresh-1');
+    await new AuthService().logout(fakeScreen().handle);
+    expect(readDebugLog().join('\n')).not.toContain(access.split('.')[1]);
+  });
+});
