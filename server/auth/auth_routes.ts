@@ -1,0 +1,93 @@
+import type { FastifyInstance } from 'fastify';
+import { ApiError, badRequest } from '../http/api_error';
+import { acceptFormOfAnyContentType } from '../http/form_body';
+import { textField } from '../http/read_body';
+import type { SiteRepository } from '../sites/site_repository';
+import type { UserRepository } from '../users/user_repository';
+import type { Authenticator } from './authenticate';
+import { tooManyAttemptsMessage, type LoginThrottle } from './login_throttle';
+import { decoyPasswordHash, verifyPassword } from './passwords';
+import type { SessionRepository } from './session_repository';
+import type { TokenIssuer } from './tokens';
+
+export interface AuthRouteDependencies {
+  readonly users: UserRepository;
+  readonly sites: SiteRepository;
+  readonly sessions: SessionRepository;
+  readonly tokens: TokenIssuer;
+  readonly throttle: LoginThrottle;
+  readonly authenticator: Authenticator;
+  readonly nowSeconds: () => number;
+}
+
+const invalidCredentials = (): ApiError => new ApiError(401, { message: 'Invalid username or password.' });
+
+const refreshRefused = (): ApiError => new ApiError(401, { detail: 'Token is invalid or expired', code: 'token_not_valid' });
+
+function tooManyAttempts(retryAfterMs: number): ApiError {
+  return new ApiError(429, { message: tooManyAttemptsMessage(retryAfterMs) }, { 'Retry-After': String(Math.ceil(retryAfterMs / 1000)) });
+}
+
+/** Both fields as sent; an empty one is refused like a missing one, a blank is a valid password. */
+function readLoginFields(body: unknown): { username: string; password: string } {
+  const username = textField(body, 'username');
+  const password = textField(body, 'password');
+  if (username === undefined || password === undefined || username === '' || password === '') {
+    throw badRequest('Both "username" and "password" are required as non-empty texts.');
+  }
+  return { username, password };
+}
+
+export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDependencies): void {
+  const { users, sites, sessions, tokens, throttle, authenticator, nowSeconds } = deps;
+  // Made now, so that not even the first unknown name pays for it and shows itself.
+  decoyPasswordHash().catch((error: unknown) => app.log.error({ err: error }, 'decoy password hash failed'));
+
+  /** Checks the password even for an unknown name, so both refusals take as long. */
+  async function checkCredentials(username: string, password: string): Promise<number | undefined> {
+    const credentials = users.credentialsOf(username);
+    const matches = await verifyPassword(password, credentials?.passwordHash ?? (await decoyPasswordHash()));
+    return matches ? credentials?.id : undefined;
+  }
+
+  app.post('/employee/api/login/', async (request) => {
+    const { username, password } = readLoginFields(request.body);
+    const verdict = throttle.beginAttempt(username);
+    if (!verdict.allowed) throw tooManyAttempts(verdict.retryAfterMs);
+
+    const userId = await checkCredentials(username, password);
+    if (userId === undefined) throw invalidCredentials();
+    throttle.succeeded(username);
+
+    sessions.deleteExpired(nowSeconds());
+    const refresh = await tokens.issueRefresh(userId);
+    sessions.create({ jti: refresh.jti, userId, issuedAt: refresh.issuedAt, expiresAt: refresh.expiresAt });
+    const access = await tokens.issueAccess(userId, refresh.jti);
+    return { data: { access: access.token, refresh: refresh.token, sites: sites.sitesOf(userId) } };
+  });
+
+  app.register(async (formScope) => {
+    acceptFormOfAnyContentType(formScope);
+    // The refresh token is not rotated: the app keeps the one it stored at login.
+    formScope.post('/employee/api/token/refresh/', async (request) => {
+      const refreshToken = textField(request.body, 'refresh');
+      if (refreshToken === undefined) throw refreshRefused();
+      const claims = await tokens.verify(refreshToken, 'refresh');
+      if (!claims || !sessions.isActive(claims.jti, claims.userId, nowSeconds())) throw refreshRefused();
+      const access = await tokens.issueAccess(claims.userId, claims.jti);
+      return { access: access.token };
+    });
+  });
+
+  app.post('/employee/api/logout/', { onRequest: authenticator.requireAccess }, async (request, reply) => {
+    const { userId } = authenticator.userOf(request);
+    const refreshToken = textField(request.body, 'refresh_token');
+    if (refreshToken === undefined || refreshToken === '') throw badRequest('"refresh_token" is required.');
+    const claims = await tokens.verify(refreshToken, 'refresh');
+    if (!claims) throw badRequest('The refresh token is invalid or expired.');
+    if (claims.userId !== userId) throw badRequest('The refresh token does not belong to this user.');
+    // Revoking an already revoked session is still a successful logout.
+    sessions.revoke(claims.jti, userId, nowSeconds());
+    return reply.code(204).send();
+  });
+}

@@ -1,0 +1,51 @@
+import type { Database } from 'better-sqlite3';
+
+/** Times are whole seconds since the epoch, as in the tokens. */
+export interface NewSession {
+  readonly jti: string;
+  readonly userId: number;
+  readonly issuedAt: number;
+  readonly expiresAt: number;
+}
+
+export class SessionRepository {
+  readonly #db: Database;
+
+  constructor(db: Database) {
+    this.#db = db;
+  }
+
+  create(session: NewSession): void {
+    this.#db
+      .prepare<[string, number, number, number]>(
+        'INSERT INTO refresh_sessions (jti, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?)',
+      )
+      .run(session.jti, session.userId, session.issuedAt, session.expiresAt);
+  }
+
+  /** A session counts only while its row exists, belongs to the user, is unrevoked and unexpired. */
+  isActive(jti: string, userId: number, nowSeconds: number): boolean {
+    const row = this.#db
+      .prepare<[string, number, number], { found: number }>(
+        `SELECT 1 AS found FROM refresh_sessions
+          WHERE jti = ? AND user_id = ? AND revoked_at IS NULL AND expires_at > ?`,
+      )
+      .get(jti, userId, nowSeconds);
+    return row !== undefined;
+  }
+
+  /** True when the session was active and is now revoked. */
+  revoke(jti: string, userId: number, nowSeconds: number): boolean {
+    const result = this.#db
+      .prepare<[number, string, number]>(
+        'UPDATE refresh_sessions SET revoked_at = ? WHERE jti = ? AND user_id = ? AND revoked_at IS NULL',
+      )
+      .run(nowSeconds, jti, userId);
+    return result.changes > 0;
+  }
+
+  /** Expired sessions are of no use to anyone; dropping them keeps the table small. */
+  deleteExpired(nowSeconds: number): void {
+    this.#db.prepare<[number]>('DELETE FROM refresh_sessions WHERE expires_at <= ?').run(nowSeconds);
+  }
+}

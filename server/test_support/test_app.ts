@@ -1,0 +1,88 @@
+import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildApp, type AppOptions } from '../app';
+
+export const demoPassword = 'Panel#2026';
+
+/** A clock that stands still until a test moves it. */
+export class TestClock {
+  #nowMs: number;
+
+  constructor(startMs = Date.UTC(2026, 2, 2, 7, 30)) {
+    this.#nowMs = startMs;
+  }
+
+  readonly now = (): number => this.#nowMs;
+
+  advanceSeconds(seconds: number): void {
+    this.#nowMs += seconds * 1000;
+  }
+}
+
+export interface TempDataDir {
+  readonly path: string;
+  remove(): void;
+}
+
+export function createTempDataDir(): TempDataDir {
+  const path = mkdtempSync(join(tmpdir(), 'trelvane-server-test-'));
+  return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
+}
+
+export interface TestApp {
+  readonly app: FastifyInstance;
+  readonly clock: TestClock;
+}
+
+/** A fresh demo database in `dataDir`, a fixed secret and a clock under the test's control. */
+export async function buildTestApp(dataDir: string, options: Partial<AppOptions> = {}): Promise<TestApp> {
+  const clock = new TestClock();
+  const app = await buildApp({ dataDir, scenario: 'demo', jwtSecret: 'test-secret-of-at-least-thirty-two-chars', now: clock.now, ...options });
+  return { app, clock };
+}
+
+export function postLogin(app: FastifyInstance, username: string, password: string = demoPassword): Promise<LightMyRequestResponse> {
+  return app.inject({ method: 'POST', url: '/employee/api/login/', payload: { username, password } });
+}
+
+export function postRefresh(app: FastifyInstance, refresh: string): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: '/employee/api/token/refresh/',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ refresh }).toString(),
+  });
+}
+
+export function getWithToken(app: FastifyInstance, url: string, token: string): Promise<LightMyRequestResponse> {
+  return app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' } });
+}
+
+export interface SessionTokens {
+  readonly access: string;
+  readonly refresh: string;
+}
+
+function textAt(value: unknown, ...path: string[]): string {
+  let current = value;
+  for (const key of path) {
+    current = typeof current === 'object' && current !== null ? Reflect.get(current, key) : undefined;
+  }
+  if (typeof current !== 'string') throw new Error(`expected a text at ${path.join('.')}`);
+  return current;
+}
+
+export function readLoginTokens(response: LightMyRequestResponse): SessionTokens {
+  const body: unknown = response.json();
+  return { access: textAt(body, 'data', 'access'), refresh: textAt(body, 'data', 'refresh') };
+}
+
+export const readAccess = (response: LightMyRequestResponse): string => textAt(response.json(), 'access');
+
+export async function logIn(app: FastifyInstance, username: string): Promise<SessionTokens> {
+  const response = await postLogin(app, username);
+  if (response.statusCode !== 200) throw new Error(`login of ${username} answered ${response.statusCode}`);
+  return readLoginTokens(response);
+}
