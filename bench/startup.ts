@@ -68,7 +68,7 @@ const targets: readonly Target[] = [
   {
     key: 'app',
     label: 'Trelvane app',
-    inputSelector: ionicUsernameInput,
+    inputSelector: 'input[name="username"]',
     build: async (target) => {
       await build({ ...buildQuietly, root: repoRoot, build: { outDir: target, emptyOutDir: true } });
     },

@@ -1,13 +1,11 @@
-import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { registerSecureStore } from '@/platform/secure_store';
 import { WebCryptoSecureStore } from '@/platform/web_secure_store';
 import { MyApp } from '@/my_app';
-import '@/theme/app.css';
+import '@/theme/base.css';
 
 // The platform services first: the app opens on the login screen and reads no stored token.
 registerSecureStore(new WebCryptoSecureStore());
-setupIonicReact({ mode: 'md' });
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');

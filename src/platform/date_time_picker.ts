@@ -26,11 +26,13 @@ export function pickedParts(value: string): { date?: [number, number, number]; t
 }
 
 const loadPicker = async () => {
-  const [{ modalController }, datetime, modal] = await Promise.all([
+  const [{ modalController }, datetime, modal, { ensureIonic }] = await Promise.all([
     import('@ionic/core/components'),
     import('@ionic/core/components/ion-datetime.js'),
     import('@ionic/core/components/ion-modal.js'),
+    import('./ionic_setup'),
   ]);
+  ensureIonic();
   datetime.defineCustomElement();
   modal.defineCustomElement();
   return modalController;

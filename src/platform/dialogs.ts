@@ -1,9 +1,11 @@
 // Loaded with the first dialog: the login screen must start without it.
 const loadAlert = async () => {
-  const [{ alertController }, { defineCustomElement }] = await Promise.all([
+  const [{ alertController }, { defineCustomElement }, { ensureIonic }] = await Promise.all([
     import('@ionic/core/components'),
     import('@ionic/core/components/ion-alert.js'),
+    import('./ionic_setup'),
   ]);
+  ensureIonic();
   defineCustomElement();
   return alertController;
 };

@@ -1,9 +1,11 @@
 // Loaded with the first message bar: the login screen must start without it.
 const loadToast = async () => {
-  const [{ toastController }, { defineCustomElement }] = await Promise.all([
+  const [{ toastController }, { defineCustomElement }, { ensureIonic }] = await Promise.all([
     import('@ionic/core/components'),
     import('@ionic/core/components/ion-toast.js'),
+    import('./ionic_setup'),
   ]);
+  ensureIonic();
   defineCustomElement();
   return toastController;
 };

@@ -1,8 +1,7 @@
-import { createContext, useContext, useEffect, useRef, type ReactElement, type ReactNode } from 'react';
-import { IonNav } from '@ionic/react';
+import { createContext, lazy, Suspense, useContext, useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
 
 /**
- * One navigation stack for the whole app, over ion-nav. Screens are created
+ * One navigation stack for the whole app. Screens are created
  * with their arguments and pushed; a pushed screen can pop with a result that
  * the pusher awaits. The browser's back (and a device back button) pops too.
  */
@@ -27,7 +26,10 @@ export interface ScreenHandle {
   isOpen(): boolean;
 }
 
+let lastEntryId = 0;
+
 class ScreenEntry {
+  readonly id = ++lastEntryId;
   open = true;
   result: unknown;
   private settle!: (value: unknown) => void;
@@ -57,35 +59,76 @@ function ScreenHost({ entry }: { entry: ScreenEntry }): ReactNode {
 
 const hostFor = (props: { entry: ScreenEntry }) => <ScreenHost entry={props.entry} />;
 
-class IonNavStack implements NavStack {
+type NavMode = { kind: 'bare'; entry: ScreenEntry } | { kind: 'stack' };
+
+/**
+ * The stack has two shapes. The first screen (the login) is shown bare,
+ * without the Ionic shell, so that it can be typed into before the toolkit
+ * has loaded. Everything after it lives in ion-nav, inside the shell.
+ */
+class AppNavStack implements NavStack {
   private element?: HTMLIonNavElement;
   private entries: ScreenEntry[] = [];
   private historyDepth = 0;
   private ignoredPopstates = 0;
   private loginBuilder?: ScreenBuilder;
+  private mode: NavMode | undefined;
+  private readonly modeListeners = new Set<() => void>();
+  private shellReady?: { promise: Promise<HTMLIonNavElement>; resolve: (el: HTMLIonNavElement) => void };
 
   setLoginScreen(builder: ScreenBuilder): void {
     this.loginBuilder = builder;
   }
 
-  async attach(element: HTMLIonNavElement, root: ScreenBuilder): Promise<void> {
-    this.element = element;
-    await this.showAsOnlyScreen(root);
+  currentMode = (): NavMode | undefined => this.mode;
+
+  onModeChange = (listener: () => void): (() => void) => {
+    this.modeListeners.add(listener);
+    return () => this.modeListeners.delete(listener);
+  };
+
+  private setMode(mode: NavMode): void {
+    this.mode = mode;
+    for (const listener of [...this.modeListeners]) listener();
   }
 
-  private nav(): HTMLIonNavElement {
-    if (!this.element) throw new Error('The navigation stack is not ready');
-    return this.element;
+  /** Starts with this screen shown bare. */
+  start(builder: ScreenBuilder): void {
+    if (this.mode) return;
+    const entry = new ScreenEntry(builder, this);
+    this.entries = [entry];
+    this.setMode({ kind: 'bare', entry });
+  }
+
+  /** The shell's ion-nav has mounted (or unmounted, with null). */
+  attachShell(element: HTMLIonNavElement | null): void {
+    this.element = element ?? undefined;
+    if (element) this.shellReady?.resolve(element);
+  }
+
+  private async stackNav(): Promise<HTMLIonNavElement> {
+    if (this.mode?.kind === 'stack' && this.element) return this.element;
+    if (!this.shellReady) {
+      let resolve!: (el: HTMLIonNavElement) => void;
+      const promise = new Promise<HTMLIonNavElement>((r) => (resolve = r));
+      this.shellReady = { promise, resolve };
+    }
+    const ready = this.shellReady.promise;
+    if (this.mode?.kind !== 'stack') this.setMode({ kind: 'stack' });
+    const element = await ready;
+    this.shellReady = undefined;
+    return element;
   }
 
   canPop(): boolean {
-    return this.entries.length > 1;
+    return this.mode?.kind === 'stack' && this.entries.length > 1;
   }
 
   async push<R>(builder: ScreenBuilder): Promise<R | undefined> {
+    if (this.mode?.kind !== 'stack') throw new Error('The first screen can only be replaced, not pushed over');
     const entry = new ScreenEntry(builder, this);
     this.entries.push(entry);
-    await this.nav().push(hostFor, { entry });
+    await (await this.stackNav()).push(hostFor, { entry });
     this.historyDepth++;
     history.pushState({ trelvaneDepth: this.historyDepth }, '');
     return (await entry.closed) as R | undefined;
@@ -105,20 +148,28 @@ class IonNavStack implements NavStack {
     const top = this.entries.pop();
     if (!top) return;
     top.result = result;
-    await this.nav().pop();
+    await (await this.stackNav()).pop();
     top.close();
   }
 
   async replace(builder: ScreenBuilder): Promise<void> {
-    const nav = this.nav();
+    if (this.mode?.kind !== 'stack') return this.showAsOnlyScreen(builder);
+    const nav = await this.stackNav();
     const old = this.entries.pop();
     const entry = new ScreenEntry(builder, this);
     this.entries.push(entry);
     await nav.push(hostFor, { entry });
     if (old) {
-      const index = (await nav.getLength()) - 2;
-      await nav.removeIndex(index);
+      await nav.removeIndex((await nav.getLength()) - 2);
       old.close();
+    }
+  }
+
+  private forgetHistory(): void {
+    if (this.historyDepth > 0) {
+      this.ignoredPopstates++;
+      history.go(-this.historyDepth);
+      this.historyDepth = 0;
     }
   }
 
@@ -126,18 +177,19 @@ class IonNavStack implements NavStack {
     const old = this.entries;
     const entry = new ScreenEntry(builder, this);
     this.entries = [entry];
-    if (this.historyDepth > 0) {
-      this.ignoredPopstates++;
-      history.go(-this.historyDepth);
-      this.historyDepth = 0;
-    }
-    await this.nav().setRoot(hostFor, { entry });
+    this.forgetHistory();
+    await (await this.stackNav()).setRoot(hostFor, { entry });
     for (const screen of old) screen.close();
   }
 
   async showLoginAsOnlyScreen(): Promise<void> {
     if (!this.loginBuilder) throw new Error('No login screen registered');
-    await this.showAsOnlyScreen(this.loginBuilder);
+    const old = this.entries;
+    const entry = new ScreenEntry(this.loginBuilder, this);
+    this.entries = [entry];
+    this.forgetHistory();
+    this.setMode({ kind: 'bare', entry });
+    for (const screen of old) screen.close();
   }
 
   /** The user went back in the browser (or with a device button). */
@@ -151,7 +203,7 @@ class IonNavStack implements NavStack {
   }
 }
 
-const appNav = new IonNavStack();
+const appNav = new AppNavStack();
 
 export function setLoginScreen(builder: ScreenBuilder): void {
   appNav.setLoginScreen(builder);
@@ -174,26 +226,42 @@ export function useIsOpen(): () => boolean {
   return handle.isOpen;
 }
 
-/** Renders the one ion-nav of the app, starting with the given screen. */
-export function AppNavigator({ root }: { root: ScreenBuilder }): ReactNode {
-  const ref = useRef<HTMLIonNavElement | null>(null);
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    void appNav.attach(element, root);
-    const onPopState = () => void appNav.userWentBack();
-    const onDeviceBack = (event: Event) => {
-      const detail: unknown = (event as CustomEvent).detail;
-      if (typeof detail === 'object' && detail !== null && 'register' in detail && typeof detail.register === 'function') {
-        detail.register(10, () => void appNav.pop());
-      }
-    };
-    window.addEventListener('popstate', onPopState);
-    document.addEventListener('ionBackButton', onDeviceBack);
-    return () => {
-      window.removeEventListener('popstate', onPopState);
-      document.removeEventListener('ionBackButton', onDeviceBack);
-    };
-  }, [root]);
-  return <IonNav ref={ref} animated={true} swipeGesture={false} />;
+export function appNavigation(): AppNavStack {
+  return appNav;
 }
+
+export type { AppNavStack };
+
+const loadShell = () => import('./ionic_shell');
+const IonicShell = lazy(async () => ({ default: (await loadShell()).IonicShell }));
+
+/** Loads the shell ahead of need, once the first screen is up. */
+export function preloadShell(): void {
+  void loadShell();
+}
+
+/** The app's screens: the bare first screen, or the Ionic shell with its stack. */
+export function AppNavigator({ root }: { root: ScreenBuilder }): ReactNode {
+  appNav.start(root);
+  const mode = useSyncExternalStore(appNav.onModeChange, appNav.currentMode, appNav.currentMode);
+  if (!mode) return null;
+  if (mode.kind === 'bare') {
+    return (
+      <div className="bare-screen" key={mode.entry.id}>
+        <ScreenHost entry={mode.entry} />
+      </div>
+    );
+  }
+  return (
+    <Suspense fallback={<div className="shell-loading" role="progressbar" aria-label="Loading" />}>
+      <IonicShell />
+    </Suspense>
+  );
+}
+
+/** For the shell: where the ion-nav mounts, and how the user goes back. */
+export const shellHooks = {
+  attach: (element: HTMLIonNavElement | null) => appNav.attachShell(element),
+  userWentBack: () => void appNav.userWentBack(),
+  deviceBack: () => void appNav.pop(),
+};

@@ -1,5 +1,4 @@
-import { IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
-import { lockClosedOutline, personOutline } from 'ionicons/icons';
+import { lockClosed, person } from 'ionicons/icons';
 import { useState } from 'react';
 import { config } from '@/consts/config';
 import { showDialog } from '@/platform/dialogs';
@@ -9,6 +8,7 @@ import { AuthService } from '@/services/auth_service';
 import { expectArray, expectObject, expectText, optionalText } from '@/utils/decode';
 import { failureText } from '@/utils/failure';
 import type { JsonValue } from '@/utils/json';
+import { OutlinedField } from '@/views/widgets/outlined_field';
 import './login_screen.css';
 
 export type LoginOutcome =
@@ -39,21 +39,15 @@ export async function requestLogin(username: string, password: string): Promise<
   };
 }
 
-/** ion-input moves "name" to its inner input; keeping it on the host lets tools find the field. */
-const keepNameOnHost = (name: string) => (element: HTMLIonInputElement | null) => {
-  element?.setAttribute('name', name);
-};
-
 export function LoginPage() {
   const screen = useScreen();
   const [usernameField, setUsernameField] = useState('');
   const [passwordField, setPasswordField] = useState('');
-  const [validated, setValidated] = useState(false);
+  // Checked only when "Login" is pressed, not while typing.
+  const [invalid, setInvalid] = useState({ username: false, password: false });
   const [loading, setLoading] = useState(false);
   const [message, setMessage] = useState<string | undefined>(undefined);
 
-  const usernameInvalid = validated && usernameField === '';
-  const passwordInvalid = validated && passwordField === '';
 
   const _attemptLogin = async (username: string, password: string) => {
     setLoading(true);
@@ -77,8 +71,9 @@ export function LoginPage() {
   };
 
   const onLogin = () => {
-    setValidated(true);
-    if (usernameField === '' || passwordField === '') return;
+    const check = { username: usernameField === '', password: passwordField === '' };
+    setInvalid(check);
+    if (check.username || check.password) return;
     void _attemptLogin(usernameField, passwordField);
   };
 
@@ -91,7 +86,7 @@ export function LoginPage() {
   };
 
   return (
-    <IonContent className="login-screen" scrollY={true}>
+    <main className="login-screen">
       <div className="login-screen__centre">
         <form
           className="login-card"
@@ -108,41 +103,32 @@ export function LoginPage() {
               {message}
             </p>
           )}
-          <IonInput
+          <OutlinedField
             name="username"
-            ref={keepNameOnHost('username')}
-            className={`login-card__field${usernameInvalid ? ' ion-invalid ion-touched' : ''}`}
             label="Username"
-            labelPlacement="floating"
-            fill="outline"
-            autocomplete="username"
-            autocapitalize="off"
+            icon={person}
+            autoComplete="username"
             value={usernameField}
             disabled={loading}
-            errorText="Please enter your username"
-            onIonInput={(event) => setUsernameField(String(event.detail.value ?? ''))}
-            onIonFocus={() => void loadHome()}
-          >
-            <IonIcon slot="start" icon={personOutline} aria-hidden="true" />
-          </IonInput>
-          <IonInput
+            error={invalid.username ? 'Please enter your username' : undefined}
+            onChange={(value) => {
+              setUsernameField(value);
+              void loadHome();
+            }}
+          />
+          <OutlinedField
             name="password"
-            ref={keepNameOnHost('password')}
-            type="password"
-            className={`login-card__field${passwordInvalid ? ' ion-invalid ion-touched' : ''}`}
             label="Password"
-            labelPlacement="floating"
-            fill="outline"
-            autocomplete="current-password"
+            type="password"
+            icon={lockClosed}
+            autoComplete="current-password"
             value={passwordField}
             disabled={loading}
-            errorText="Please enter your password"
-            onIonInput={(event) => setPasswordField(String(event.detail.value ?? ''))}
-          >
-            <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
-          </IonInput>
+            error={invalid.password ? 'Please enter your password' : undefined}
+            onChange={setPasswordField}
+          />
           {loading ? (
-            <IonSpinner className="login-card__spinner" name="circular" aria-label="Logging in" />
+            <span className="login-card__spinner" role="progressbar" aria-label="Logging in" />
           ) : (
             <button type="submit" className="login-card__submit">
               Login
@@ -153,6 +139,6 @@ export function LoginPage() {
           </button>
         </form>
       </div>
-    </IonContent>
+    </main>
   );
 }
