@@ -38,6 +38,8 @@ export async function showDialog(options: DialogOptions): Promise<string | undef
       handler: button.handler,
     })),
   });
+  // Kept outside ion-app, which goes away when the session ends.
+  document.body.appendChild(alert);
   await alert.present();
   const { role } = await alert.onDidDismiss();
   return role;

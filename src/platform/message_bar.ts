@@ -37,8 +37,13 @@ export function showMessageBar(owner: Owner, text: string, options: MessageBarOp
       position: 'bottom',
       cssClass: `message-bar message-bar--${options.color ?? 'default'}`,
     });
+    // Kept outside ion-app: the shell is removed when the session ends, and a bar
+    // left inside it would vanish without ever reporting that it closed.
+    document.body.appendChild(toast);
     await toast.present();
-    await toast.onDidDismiss();
+    // The next bar waits for this one; never longer than it is meant to show.
+    const duration = options.durationMs ?? 4000;
+    await Promise.race([toast.onDidDismiss(), new Promise((resolve) => setTimeout(resolve, duration + 1000))]);
   });
   queue = shown.catch(() => undefined);
   return queue;
