@@ -73,7 +73,8 @@ export function ProjectSelectionPage() {
           onDidDismiss={closeSheet}
           initialBreakpoint={1}
           breakpoints={[0, 1]}
-          aria-label={chosen ? `Select Action - ${chosen.siteName}` : undefined}
+          // Ionic reads the dialog's name once, when the sheet first loads.
+          aria-label="Select Action"
         >
           {chosen && (
             <div className="site-actions__body">

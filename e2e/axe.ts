@@ -1,0 +1,48 @@
+import { expect, type Page } from '@playwright/test';
+import { createRequire } from 'node:module';
+import type * as Axe from 'axe-core';
+import { animationsSettled } from './fixtures.ts';
+
+declare global {
+  interface Window {
+    axe?: typeof Axe;
+  }
+}
+
+const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+export interface Violation {
+  id: string;
+  impact: string;
+  help: string;
+  targets: string[];
+}
+
+function describe(violation: Violation): string {
+  return `${violation.impact} ${violation.id}: ${violation.help}\n    ${violation.targets.join('\n    ')}`;
+}
+
+async function findViolations(page: Page): Promise<Violation[]> {
+  await animationsSettled(page);
+  if (!(await page.evaluate(() => window.axe !== undefined))) {
+    await page.addScriptTag({ path: axeScript });
+  }
+  return page.evaluate(async () => {
+    const axe = window.axe;
+    if (axe === undefined) throw new Error('axe-core did not load');
+    const results = await axe.run(document, { resultTypes: ['violations'] });
+    return results.violations.map((violation) => ({
+      id: violation.id,
+      impact: violation.impact ?? 'unknown',
+      help: violation.help,
+      targets: violation.nodes.map((node) => JSON.stringify(node.target)),
+    }));
+  });
+}
+
+/** Fails with every serious or critical axe finding of what the page shows now. */
+export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
+  const violations = await findViolations(page);
+  const serious = violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
+  expect(serious.map(describe), 'serious or critical accessibility violations').toEqual([]);
+}
