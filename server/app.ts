@@ -12,13 +12,19 @@ import { TokenIssuer } from './auth/tokens';
 import { databasePath, openDatabase, removeDatabase } from './db/database';
 import { registerErrorHandlers } from './http/error_handlers';
 import { registerFormBodyParser } from './http/form_body';
+import { PanelAccess } from './panels/panel_access';
+import { PanelRepository } from './panels/panel_repository';
+import { registerPanelRoutes } from './panels/panel_routes';
+import { RecordDocumentReader } from './records/record_document';
+import { recordRoutes } from './records/record_routes';
+import { StageRecordRepository } from './records/stage_repository';
 import { loadScenario, type ScenarioName } from './seed/scenarios';
 import { SiteRepository } from './sites/site_repository';
 import { registerSiteRoutes } from './sites/site_routes';
 import { registerProfileRoutes } from './users/profile_routes';
 import { UserRepository } from './users/user_repository';
 
-export { demoLogins, demoSiteUuids, demoUserIds } from './seed/scenarios';
+export { demoLogins, demoPanelIds, demoSiteUuids, demoUserIds } from './seed/scenarios';
 
 export interface AppOptions {
   /** Folder holding the SQLite file and the generated JWT secret; created if missing. */
@@ -117,6 +123,13 @@ async function assembleApp(options: AppOptions, db: Database, settings: Resolved
   registerAuthRoutes(app, { users, sites, sessions, tokens, throttle, authenticator, nowSeconds });
   registerSiteRoutes(app, { authenticator, sites });
   registerProfileRoutes(app, { authenticator, users, sites });
+
+  const panels = new PanelRepository(db);
+  const access = new PanelAccess(panels);
+  const records = new StageRecordRepository(db);
+  const documents = new RecordDocumentReader(db, records);
+  registerPanelRoutes(app, { authenticator, access, panels, documents });
+  await app.register(recordRoutes, { authenticator, access, records, documents });
 
   if (options.staticDir !== undefined) {
     await app.register(fastifyStatic, { root: resolve(options.staticDir), index: ['index.html'], wildcard: true });

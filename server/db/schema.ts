@@ -57,6 +57,155 @@ export const migrations: ReadonlyArray<Migration> = [
       CREATE INDEX refresh_sessions_by_user ON refresh_sessions(user_id);
     `,
   },
+  {
+    version: 2,
+    description: 'panels and their quality records',
+    sql: `
+      -- uuid is the panel identifier of the API; the integer id only joins.
+      -- thickness and panel_size are the panel geometry in metres, null until
+      -- known. no_of_bites and machine_bite_size come with a created panel.
+      CREATE TABLE panels (
+        id                INTEGER PRIMARY KEY,
+        uuid              TEXT    NOT NULL UNIQUE,
+        site_id           INTEGER NOT NULL REFERENCES sites(id) ON DELETE CASCADE,
+        panel_no          TEXT    NOT NULL,
+        thickness         REAL,
+        panel_size        REAL,
+        no_of_bites       REAL,
+        machine_bite_size REAL,
+        UNIQUE (site_id, panel_no)
+      );
+
+      -- Every record table below holds at most one record per panel. Date-times
+      -- are kept as the ISO-8601 text the client sent; "numbers as text" fields
+      -- keep the checked decimal text as sent, so 12.0 stays 12.0.
+
+      -- Levels and depths in metres (levels above the site datum, mSHD).
+      CREATE TABLE record_geo_profile (
+        id               INTEGER PRIMARY KEY,
+        panel_id         INTEGER NOT NULL UNIQUE REFERENCES panels(id) ON DELETE CASCADE,
+        exist_ground_lvl REAL,
+        gw_lvl           REAL,
+        col              REAL,
+        design_toe_lvl   REAL,
+        actual_toe_lvl   REAL,
+        design_depth     REAL,
+        actual_depth     REAL,
+        exc_vol          REAL
+      );
+
+      CREATE TABLE excavation_machines (
+        id           INTEGER PRIMARY KEY,
+        machine_name TEXT NOT NULL UNIQUE
+      );
+
+      CREATE TABLE record_mac_exc (
+        id              INTEGER PRIMARY KEY,
+        panel_id        INTEGER NOT NULL UNIQUE REFERENCES panels(id) ON DELETE CASCADE,
+        setting_up_date TEXT,
+        commenced_date  TEXT,
+        finished_date   TEXT
+      );
+
+      -- The rigs of a machine excavation record, in the order they were chosen.
+      CREATE TABLE record_mac_exc_rigs (
+        record_id  INTEGER NOT NULL REFERENCES record_mac_exc(id) ON DELETE CASCADE,
+        machine_id INTEGER NOT NULL REFERENCES excavation_machines(id),
+        position   INTEGER NOT NULL,
+        PRIMARY KEY (record_id, machine_id)
+      );
+
+      CREATE TABLE record_excavation (
+        id             INTEGER PRIMARY KEY,
+        panel_id       INTEGER NOT NULL UNIQUE REFERENCES panels(id) ON DELETE CASCADE,
+        commenced_date TEXT,
+        finished_date  TEXT
+      );
+
+      CREATE TABLE record_desanding (
+        id             INTEGER PRIMARY KEY,
+        panel_id       INTEGER NOT NULL UNIQUE REFERENCES panels(id) ON DELETE CASCADE,
+        commenced_date TEXT,
+        finished_date  TEXT
+      );
+
+      CREATE TABLE record_koden_test (
+        id             INTEGER PRIMARY KEY,
+        panel_id       INTEGER NOT NULL UNIQUE REFERENCES panels(id) ON DELETE CASCADE,
+        commenced_date TEXT,
+        finished_date  TEXT
+      );
+
+      CREATE TABLE record_cage_installation (
+        id             INTEGER PRIMARY KEY,
+        panel_id       INTEGER NOT NULL UNIQUE REFERENCES panels(id) ON DELETE CASCADE,
+        commenced_date TEXT,
+        finished_date  TEXT
+      );
+
+      CREATE TABLE record_tremie_installation (
+        id             INTEGER PRIMARY KEY,
+        panel_id       INTEGER NOT NULL UNIQUE REFERENCES panels(id) ON DELETE CASCADE,
+        commenced_date TEXT,
+        finished_date  TEXT
+      );
+
+      CREATE TABLE record_water_stop_installation (
+        id             INTEGER PRIMARY KEY,
+        panel_id       INTEGER NOT NULL UNIQUE REFERENCES panels(id) ON DELETE CASCADE,
+        commenced_date TEXT,
+        finished_date  TEXT,
+        total_length   TEXT,
+        remarks        TEXT
+      );
+
+      CREATE TABLE record_concreting (
+        id                INTEGER PRIMARY KEY,
+        panel_id          INTEGER NOT NULL UNIQUE REFERENCES panels(id) ON DELETE CASCADE,
+        concrete_grade    TEXT,
+        final_casting_lvl TEXT,
+        commenced_date    TEXT,
+        finished_date     TEXT,
+        design_volume     REAL,
+        actual_volume     REAL,
+        overcast_volume   REAL,
+        remarks           TEXT
+      );
+
+      CREATE TABLE record_casting (
+        id              INTEGER PRIMARY KEY,
+        panel_id        INTEGER NOT NULL UNIQUE REFERENCES panels(id) ON DELETE CASCADE,
+        lss_volume      TEXT,
+        backfill_volume TEXT
+      );
+
+      -- The three statuses are 0/1, null while never set.
+      CREATE TABLE record_reinforcement (
+        id                    INTEGER PRIMARY KEY,
+        panel_id              INTEGER NOT NULL UNIQUE REFERENCES panels(id) ON DELETE CASCADE,
+        cage_weight           TEXT,
+        drawing_no            TEXT,
+        remarks               TEXT,
+        gw_clear_distance     TEXT,
+        gw_clear_status       INTEGER CHECK (gw_clear_status IN (0, 1)),
+        dw_verticality        TEXT,
+        dw_verticality_status INTEGER CHECK (dw_verticality_status IN (0, 1)),
+        reinforcement_cover   TEXT,
+        reinforcement_status  INTEGER CHECK (reinforcement_status IN (0, 1)),
+        another_remarks       TEXT
+      );
+
+      -- signature is the PNG as a "data:image/png;base64," URI, as sent.
+      CREATE TABLE record_signoffs (
+        panel_id    INTEGER NOT NULL REFERENCES panels(id) ON DELETE CASCADE,
+        role        TEXT    NOT NULL CHECK (role IN ('prepare', 'check', 'witness')),
+        signer_name TEXT,
+        signature   TEXT,
+        signed_date TEXT,
+        PRIMARY KEY (panel_id, role)
+      );
+    `,
+  },
 ];
 
 export function schemaVersion(db: Database): number {

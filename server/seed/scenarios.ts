@@ -1,5 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../auth/passwords';
+import { seedDemoPanels } from '../panels/demo_panels';
+
+export { demoPanelIds } from '../panels/demo_panels';
 
 /*
  * Named data sets for the stand-in server.
@@ -18,7 +21,34 @@ import { hashPassword } from '../auth/passwords';
  *   are "Active" apart from Görlitz ("Completed"). Site UUIDs are fixed
  *   (`demoSiteUuids`) so that tests can name them.
  *
- * Scenario "empty": the same three accounts, and nobody has any site.
+ * Panels of scenario "demo" (ids in `demoPanelIds`; "full" = every section of
+ * the record document: geometry and ground profile, grab/cutter and excavator
+ * excavation, desanding, Koden test, cage, tremie and water stop installation,
+ * concreting, casting and backfilling, reinforcement):
+ *   site                        panel   size (t × l, m)  state
+ *   Škoda Quay Basement         P-01    1.0 × 6.2        full, signed by all three (locked)
+ *                               P-02A   1.0 × 2.8        full, no sign-off (every section editable)
+ *                               P-02B   1.0 × 2.8        half: ground profile, both excavations, desanding, Koden test
+ *                               P-03    1.0 × 6.2        empty
+ *   Łódź Riverside Station Box  SBS-12  1.2 × 7.0        full, signed by the preparer only (locked)
+ *                               SBS-13  1.2 × 7.0        half
+ *                               SBS-14  none (null)      empty, not measured yet: the app shows "N/A"
+ *   Café Müller Tower           CM-01   1.0 × 5.6        halted: design profile only, grab excavation with no finish
+ *                               CM-02   1.0 × 5.6        empty
+ *   Nørrebro Cut-and-Cover      NT-07   0.8 × 5.0        full, signed by all three; its date-times are UTC with "Z"
+ *     Tunnel                    NT-08   0.8 × 5.0        half
+ *                               NT-09   0.8 × 3.4        empty
+ *   São Bento Interchange Shaft SB-01   1.2 × 2.8        half, dug by two cutters
+ *                               SB-02   1.2 × 2.8        empty
+ *   Görlitz Harbour Retaining   G-01    0.8 × 4.2        full, signed by all three (tomas's site only)
+ *     Wall                      G-02    0.8 × 4.2        empty
+ * Levels are per site in mSHD (e.g. Škoda: ground +4.25, guide wall +4.50,
+ * cut-off +1.35, design toe -27.50); depths, volumes and cage weights follow
+ * from them. Sign-offs carry small generated PNG signatures. Five excavation
+ * machines: Cutter C-01, Cutter C-02, Grab G-03, Grab G-04, Grab G-05.
+ *
+ * Scenario "empty": the same three accounts, and nobody has any site; no
+ * panels, no machines.
  *
  * The shared password is seed data for a local stand-in, not a secret; it is
  * hashed like any other password before it is stored.
@@ -143,16 +173,17 @@ const demoUsers: ReadonlyArray<SeedUser> = [
 interface Scenario {
   readonly users: ReadonlyArray<SeedUser>;
   readonly sites: ReadonlyArray<SeedSite>;
+  readonly withPanels: boolean;
 }
 
 const scenarios: Readonly<Record<ScenarioName, Scenario>> = {
-  demo: { users: demoUsers, sites: demoSites },
-  empty: { users: demoUsers.map((user) => ({ ...user, sites: [] })), sites: [] },
+  demo: { users: demoUsers, sites: demoSites, withPanels: true },
+  empty: { users: demoUsers.map((user) => ({ ...user, sites: [] })), sites: [], withPanels: false },
 };
 
 /** Loads a scenario into an empty database, in one transaction. */
 export async function loadScenario(db: Database, name: ScenarioName): Promise<void> {
-  const { users, sites } = scenarios[name];
+  const { users, sites, withPanels } = scenarios[name];
   const accounts = await Promise.all(users.map(async (user) => ({ user, passwordHash: await hashPassword(demoPassword) })));
 
   const insertUser = db.prepare<[number, string, string, string | null, string | null, string | null]>(
@@ -174,5 +205,6 @@ export async function loadScenario(db: Database, name: ScenarioName): Promise<vo
       insertUser.run(user.id, user.username, passwordHash, user.fullName, user.designation, user.email);
       user.sites.forEach((key, position) => assignSite.run(user.id, position, demoSiteUuids[key]));
     }
+    if (withPanels) seedDemoPanels(db, demoSiteUuids);
   })();
 }

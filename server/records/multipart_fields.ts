@@ -1,0 +1,40 @@
+import type { FastifyRequest } from 'fastify';
+import { badRequest } from '../http/api_error';
+
+/** Limits for the scope that reads multipart record forms; no form of the app sends a file. */
+export const recordFormLimits = {
+  files: 0,
+  fields: 40,
+  fieldNameSize: 100,
+  fieldSize: 16 * 1024,
+  parts: 41,
+} as const;
+
+export const notMultipartMessage = 'Send the record as multipart/form-data.';
+export const filesRefusedMessage = 'Files are not accepted; send text fields only.';
+
+function isFilesLimitError(request: FastifyRequest, error: unknown): boolean {
+  return error instanceof request.server.multipartErrors.FilesLimitError;
+}
+
+/**
+ * The text fields of a multipart body, each given once. Needs @fastify/multipart
+ * registered with `recordFormLimits` in the route's scope.
+ */
+export async function readTextFields(request: FastifyRequest): Promise<Map<string, string>> {
+  if (!request.isMultipart()) throw badRequest(notMultipartMessage);
+  const fields = new Map<string, string>();
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') throw badRequest(filesRefusedMessage);
+      const { fieldname, value, valueTruncated } = part;
+      if (typeof value !== 'string') throw badRequest(`The field ${fieldname} must be plain text.`);
+      if (valueTruncated) throw badRequest(`The field ${fieldname} is longer than ${recordFormLimits.fieldSize} bytes.`);
+      if (fields.has(fieldname)) throw badRequest(`The field ${fieldname} is given more than once.`);
+      fields.set(fieldname, value);
+    }
+  } catch (error) {
+    throw isFilesLimitError(request, error) ? badRequest(filesRefusedMessage) : error;
+  }
+  return fields;
+}

@@ -1,0 +1,63 @@
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Authenticator } from '../auth/authenticate';
+import { requiredQueryText, type PanelAccess } from '../panels/panel_access';
+import type { PanelRow } from '../panels/panel_repository';
+import { readTextFields, recordFormLimits } from './multipart_fields';
+import type { RecordDocumentReader } from './record_document';
+import { formStages, type FormStage } from './stage_definitions';
+import { parseStageForm } from './stage_form';
+import { recordJson, type RecordJsonValue, type StageRecordRepository, type StoredRecord } from './stage_repository';
+
+export interface RecordRouteDependencies {
+  readonly authenticator: Authenticator;
+  readonly access: PanelAccess;
+  readonly records: StageRecordRepository;
+  readonly documents: RecordDocumentReader;
+}
+
+export const invalidRecordMessage = 'Invalid data. Please check the fields listed under "errors".';
+
+/** A stage record as its endpoint writes it: the record's own id and panel, then the stage's fields. */
+export function stageReply(stage: FormStage, panel: PanelRow, record: StoredRecord): Readonly<Record<string, RecordJsonValue>> {
+  return { id: record.id, panel: panel.uuid, ...recordJson(stage, record) };
+}
+
+/**
+ * The panel record area: the record document and the stage forms' GET and
+ * multipart PATCH. A plugin of its own, so that the multipart parser and its
+ * limits hold for these routes only.
+ */
+export async function recordRoutes(scope: FastifyInstance, deps: RecordRouteDependencies): Promise<void> {
+  const { authenticator, access, records, documents } = deps;
+  await scope.register(fastifyMultipart, { limits: recordFormLimits });
+
+  scope.get<{ Params: { panelId: string } }>(
+    '/panel_record/api/panel/:panelId/record-document/',
+    { onRequest: authenticator.requireAccess },
+    async (request) => {
+      const { userId } = authenticator.userOf(request);
+      return documents.documentOf(access.panelOf(userId, request.params.panelId));
+    },
+  );
+
+  const panelOfRequest = (request: FastifyRequest): PanelRow =>
+    access.panelOf(authenticator.userOf(request).userId, requiredQueryText(request, 'panel_id'));
+
+  for (const stage of formStages) {
+    scope.get(stage.path, { onRequest: authenticator.requireAccess }, async (request) => {
+      const panel = panelOfRequest(request);
+      const record = records.find(stage, panel.id);
+      return record ? [stageReply(stage, panel, record)] : [];
+    });
+
+    scope.patch(stage.path, { onRequest: authenticator.requireAccess }, async (request, reply) => {
+      // Access first: a caller who may not touch the panel learns nothing about body handling.
+      const panel = panelOfRequest(request);
+      const form = parseStageForm(stage, await readTextFields(request), panel.uuid);
+      if (!form.ok) return reply.code(400).send({ message: invalidRecordMessage, errors: form.errors });
+      const { created, record } = records.save(stage, panel.id, form.values);
+      return reply.code(created ? 201 : 200).send(stageReply(stage, panel, record));
+    });
+  }
+}
