@@ -8,7 +8,7 @@ import { formatTable } from './lib/table.ts';
 import type { BarCheck, BenchReport, Benchmark } from './lib/types.ts';
 import { startup } from './startup.ts';
 
-const benchmarks: readonly Benchmark[] = [startup];
+const benchmarks: readonly Benchmark[] = [startup, (await import('./record_document.ts')).recordDocument];
 
 const outDir = join(dirname(fileURLToPath(import.meta.url)), 'out');
 

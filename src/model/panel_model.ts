@@ -1,5 +1,6 @@
 import { DecodeError, expectObject, expectText } from '@/utils/decode';
-import { isJsonObject, JsonNumber, type JsonValue } from '@/utils/json';
+import { isJsonObject, type JsonValue } from '@/utils/json';
+import { textFormOf } from './panel_record/reading_rules';
 
 /** One D-wall panel of a site; every panel screen is created with it. */
 export interface Panel {
@@ -8,15 +9,6 @@ export interface Panel {
   panelNo: string;
   thickness: string;
   panelSize: string;
-}
-
-/** A value's text form whatever its JSON type: numbers as written, texts as they are. */
-export function textForm(value: JsonValue | undefined): string | undefined {
-  if (value === undefined || value === null) return undefined;
-  if (value instanceof JsonNumber) return value.source;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
 }
 
 export function panelFromJson(json: JsonValue | undefined, path = 'panel'): Panel {
@@ -28,7 +20,7 @@ export function panelFromJson(json: JsonValue | undefined, path = 'panel'): Pane
   return {
     id: expectText(object.id, `${path}.id`),
     panelNo: expectText(object.panel_no, `${path}.panel_no`),
-    thickness: (geometry && textForm(geometry.thickness)) ?? 'N/A',
-    panelSize: (geometry && textForm(geometry.panel_size)) ?? 'N/A',
+    thickness: (geometry && textFormOf(geometry.thickness)) ?? 'N/A',
+    panelSize: (geometry && textFormOf(geometry.panel_size)) ?? 'N/A',
   };
 }

@@ -3,6 +3,7 @@ import { business, constructOutline, receiptOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { projectFromJson, type Project } from '@/model/projects';
 import { debugLog } from '@/platform/debug_log';
+import { useScreen } from '@/platform/navigation';
 import { SiteService } from '@/services/site_service';
 import { failureText } from '@/utils/failure';
 import { BottomSheetButton } from '@/views/widgets/button_widgets';
@@ -18,7 +19,11 @@ export async function _loadUserSites(service: SiteService = new SiteService()): 
   return sites.map((site, i) => projectFromJson(site, `reply.sites[${i}]`));
 }
 
+// The panel area is fetched when first opened, so it stays out of the first screens' chunks.
+const loadPanelArea = () => import('@/views/screens/panelRecord/panel_page');
+
 export function ProjectSelectionPage() {
+  const screen = useScreen();
   const [sites, setSites] = useState<Project[]>([]);
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState('');
@@ -45,6 +50,11 @@ export function ProjectSelectionPage() {
   }, []);
 
   const closeSheet = () => setChosen(null);
+
+  const openPanels = async (siteId: string) => {
+    const { PanelPage } = await loadPanelArea();
+    if (screen.isOpen()) await screen.nav.push(() => <PanelPage siteId={siteId} />);
+  };
 
   return (
     <>
@@ -79,7 +89,14 @@ export function ProjectSelectionPage() {
           {chosen && (
             <div className="site-actions__body">
               <h2 className="site-actions__title">Select Action - {chosen.siteName}</h2>
-              <BottomSheetButton caption="Panels" icon={receiptOutline} onPress={closeSheet} disabled />
+              <BottomSheetButton
+                caption="Panels"
+                icon={receiptOutline}
+                onPress={() => {
+                  closeSheet();
+                  void openPanels(chosen.uuid);
+                }}
+              />
               <BottomSheetButton
                 caption="Rectification"
                 icon={constructOutline}

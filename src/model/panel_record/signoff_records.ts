@@ -1,0 +1,27 @@
+import type { JsonObject } from '@/utils/json';
+import { readText, readTextForm } from './reading_rules';
+
+/** One of the three sign-offs of a record document: prepared, checked, witnessed. */
+export interface RecordSignoff {
+  /** Who signed. */
+  readonly name: string | undefined;
+  /** The drawn signature: Base64 PNG, usually as a "data:image/png;base64," URL. */
+  readonly signature: string | undefined;
+  /** When it was signed, as the server wrote it. */
+  readonly signedDate: string | undefined;
+}
+
+export type SignoffRole = 'prepare' | 'check' | 'witness';
+
+/** The sign-off records differ only in their keys' prefix. */
+export function signoffFromJson(role: SignoffRole) {
+  return (json: JsonObject, path: string): RecordSignoff => ({
+    name: readText(json, `${role}_by`, path),
+    signature: readTextForm(json, `${role}_by_signature`),
+    signedDate: readTextForm(json, `${role}_signed_date`),
+  });
+}
+
+export type RecordPrepareBySignoff = RecordSignoff;
+export type RecordCheckBySignoff = RecordSignoff;
+export type RecordWitnessBySignoff = RecordSignoff;

@@ -1,0 +1,114 @@
+import type { JsonObject } from '@/utils/json';
+import { dateRangeReaders, dateTexts, DATE_REQUIRED_MESSAGES, emptyDateRange, sentDateText, type DateEnd, type DateRangeValues } from './date_range_record';
+import { numberOf, readInOrder, textFormOf, textOf, type RecordRead } from './record_reading';
+import { emptyFieldProblems, type FieldProblems } from './required_fields';
+import { numberText, overcastVolume, readDecimal, sentVolume } from './volume_numbers';
+
+/**
+ * The concreting record on its form. Each volume keeps the field's text and
+ * the number read from it; the numbers are what is sent and what the overcast
+ * is worked out from.
+ */
+export interface ConcretingValues extends DateRangeValues {
+  concreteGrade: string;
+  finalCastingLevel: string;
+  designVolumeText: string;
+  designVolume: number | undefined;
+  actualVolumeText: string;
+  actualVolume: number | undefined;
+  overcastVolume: number | undefined;
+  remarks: string;
+}
+
+export type ConcretingTextField = 'concreteGrade' | 'finalCastingLevel' | 'remarks';
+export type VolumeField = 'designVolume' | 'actualVolume';
+export type ConcretingField = ConcretingTextField | VolumeField | DateEnd;
+
+export const emptyConcreting: ConcretingValues = {
+  ...emptyDateRange,
+  concreteGrade: '',
+  finalCastingLevel: '',
+  designVolumeText: '',
+  designVolume: undefined,
+  actualVolumeText: '',
+  actualVolume: undefined,
+  overcastVolume: undefined,
+  remarks: '',
+};
+
+export const OVERCAST_UNSET_LINE = 'Actual or design volume is null. Cannot calculate overcast volume.';
+
+export interface OvercastUpdate {
+  values: ConcretingValues;
+  /** The debug-log line when the overcast could not be worked out. */
+  logLine?: string;
+}
+
+/** Works the overcast out again; with a volume unset it keeps the last one. */
+export function withOvercast(values: ConcretingValues): OvercastUpdate {
+  const overcast = overcastVolume(values.actualVolume, values.designVolume);
+  if (overcast === undefined) return { values, logLine: OVERCAST_UNSET_LINE };
+  return { values: { ...values, overcastVolume: overcast } };
+}
+
+export const overcastText = (values: ConcretingValues): string =>
+  values.overcastVolume === undefined ? '' : numberText(values.overcastVolume);
+
+/** A typed volume: the field's text, and its number (unset unless it reads as one), then the overcast again. */
+export function withTypedVolume(values: ConcretingValues, field: VolumeField, text: string): OvercastUpdate {
+  const typed =
+    field === 'designVolume'
+      ? { ...values, designVolumeText: text, designVolume: readDecimal(text) }
+      : { ...values, actualVolumeText: text, actualVolume: readDecimal(text) };
+  return withOvercast(typed);
+}
+
+/** Key by key in the order the form fills them; the record's own overcast is never read. */
+export function readConcretingRecord(record: JsonObject, current: ConcretingValues): RecordRead<ConcretingValues> {
+  const [commenced, finished] = dateRangeReaders<ConcretingValues>();
+  return readInOrder(record, current, [
+    (values) => ({ ...values, concreteGrade: textFormOf(record, 'concrete_grade') }),
+    (values) => ({ ...values, finalCastingLevel: textFormOf(record, 'final_casting_lvl') }),
+    commenced,
+    finished,
+    (values) => ({ ...values, designVolume: numberOf(record, 'design_volume'), designVolumeText: textFormOf(record, 'design_volume') }),
+    (values) => ({ ...values, actualVolume: numberOf(record, 'actual_volume'), actualVolumeText: textFormOf(record, 'actual_volume') }),
+    (values) => ({ ...values, remarks: textOf(record, 'remarks') }),
+  ]);
+}
+
+const REQUIRED: Readonly<Partial<Record<ConcretingField, string>>> = {
+  concreteGrade: 'Please enter Concrete Grade',
+  finalCastingLevel: 'Please enter Final Casting Level',
+  ...DATE_REQUIRED_MESSAGES,
+  designVolume: 'Please enter Theoretical Volume',
+  actualVolume: 'Please enter Actual Volume',
+};
+
+export function concretingProblems(values: ConcretingValues): FieldProblems<ConcretingField> {
+  const texts: Record<ConcretingField, string> = {
+    concreteGrade: values.concreteGrade,
+    finalCastingLevel: values.finalCastingLevel,
+    ...dateTexts(values),
+    designVolume: values.designVolumeText,
+    actualVolume: values.actualVolumeText,
+    remarks: values.remarks,
+  };
+  return emptyFieldProblems(texts, REQUIRED);
+}
+
+export function concretingFields(panelId: string, values: ConcretingValues): Record<string, string> {
+  return {
+    panel: panelId,
+    concrete_grade: values.concreteGrade,
+    final_casting_lvl: values.finalCastingLevel,
+    commenced_date: sentDateText(values.commenced, 'commenced'),
+    finished_date: sentDateText(values.finished, 'finished'),
+    // The duration is shown only; the record keeps the two dates it comes from.
+    duration: '',
+    design_volume: sentVolume(values.designVolume),
+    actual_volume: sentVolume(values.actualVolume),
+    overcast_volume: sentVolume(values.overcastVolume),
+    remarks: values.remarks,
+  };
+}

@@ -1,0 +1,34 @@
+/**
+ * Volumes as the concreting form reads, works out and sends them.
+ */
+
+const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** A typed volume as a number; unset when the text is not one (an empty field included). */
+export function readDecimal(text: string): number | undefined {
+  const trimmed = text.trim();
+  if (!DECIMAL.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : undefined;
+}
+
+/** The shortest text that reads back to the same number, always with a decimal point: 12 is "12.0". */
+export function numberText(value: number): string {
+  if (Object.is(value, -0)) return '-0.0';
+  const shortest = String(value);
+  return /^-?\d+$/.test(shortest) ? `${shortest}.0` : shortest;
+}
+
+/** What a volume sends: its number text, or empty only when it is unset (zero is a real value). */
+export const sentVolume = (value: number | undefined): string => (value === undefined ? '' : numberText(value));
+
+/**
+ * Actual less design, to three decimal places; unset when either is unset.
+ * Rounding goes through the three-decimal text so that 12.75 - 12 shows 0.75
+ * rather than the binary difference, and a rounded-away -0 reads as 0.
+ */
+export function overcastVolume(actual: number | undefined, design: number | undefined): number | undefined {
+  if (actual === undefined || design === undefined) return undefined;
+  const rounded = Number((actual - design).toFixed(3));
+  return rounded === 0 ? 0 : rounded;
+}

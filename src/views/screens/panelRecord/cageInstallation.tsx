@@ -1,0 +1,7 @@
+import type { Panel } from '@/model/panel_model';
+import type { StageMode } from '@/model/stage_mode';
+import { DateRangeStageForm } from './date_range_form';
+
+export function CageInstallationPage({ panel, mode }: { panel: Panel; mode: StageMode }) {
+  return <DateRangeStageForm stage="cageInstallation" panel={panel} mode={mode} />;
+}

@@ -1,0 +1,59 @@
+import type { Panel } from '@/model/panel_model';
+import type { StageMode } from '@/model/stage_mode';
+import { CASTING_LABELS, castingFields, castingProblems, emptyCasting, readCastingRecord, type CastingField } from '@/model/stage_records/casting_record';
+import { hasProblems } from '@/model/stage_records/required_fields';
+import { debugLog } from '@/platform/debug_log';
+import { stringifyJson } from '@/utils/json';
+import { StageFormFrame, StageTextField, stageTitle, useFieldProblems, useFormValues, useLoadOnOpen, useSaveAndClose } from './stage_form_kit';
+import { STAGE_FORMS } from './stage_form_members';
+
+const FIELDS: readonly CastingField[] = ['lssVolume', 'backfillVolume'];
+
+/** "Casting & Backfilling": two volumes, sent as typed. */
+export function CastingPage({ panel, mode }: { panel: Panel; mode: StageMode }) {
+  const member = STAGE_FORMS.casting;
+  const form = useFormValues(emptyCasting);
+  const { problems, show, clear } = useFieldProblems<CastingField>();
+  const save = useSaveAndClose();
+
+  useLoadOnOpen({
+    stageUrl: member.stageUrl(),
+    panelId: panel.id,
+    apply: ({ record }) => {
+      const read = readCastingRecord(record, form.current());
+      form.update(() => read.values);
+      if (read.failure !== undefined) throw read.failure;
+      debugLog(`data ${stringifyJson(record)}`);
+    },
+  });
+
+  const _submitForm = () => {
+    const found = castingProblems(form.current());
+    show(found);
+    if (hasProblems(found)) return;
+    save({
+      stageUrl: member.stageUrl(),
+      panelId: panel.id,
+      fields: () => castingFields(panel.id, form.current()),
+      wording: member,
+    });
+  };
+
+  return (
+    <StageFormFrame title={stageTitle(mode, member, panel.panelNo)} saveCaption={mode} onSave={_submitForm}>
+      {FIELDS.map((field) => (
+        <StageTextField
+          key={field}
+          label={CASTING_LABELS[field]}
+          keyboard="decimal"
+          value={form.values[field]}
+          error={problems[field]}
+          onChange={(text) => {
+            clear(field);
+            form.update((values) => ({ ...values, [field]: text }));
+          }}
+        />
+      ))}
+    </StageFormFrame>
+  );
+}

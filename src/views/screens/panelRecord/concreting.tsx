@@ -1,0 +1,119 @@
+import type { Panel } from '@/model/panel_model';
+import type { StageMode } from '@/model/stage_mode';
+import {
+  concretingFields,
+  concretingProblems,
+  emptyConcreting,
+  overcastText,
+  readConcretingRecord,
+  withOvercast,
+  withTypedVolume,
+  type ConcretingField,
+  type ConcretingTextField,
+  type OvercastUpdate,
+  type VolumeField,
+} from '@/model/stage_records/concreting_record';
+import { DATE_LABELS, type DateEnd } from '@/model/stage_records/date_range_record';
+import { hasProblems } from '@/model/stage_records/required_fields';
+import { debugLog } from '@/platform/debug_log';
+import { durationText } from '@/utils/date_time_utils';
+import {
+  StageDateField,
+  StageFormFrame,
+  StageTextField,
+  stageTitle,
+  useFieldProblems,
+  useFormValues,
+  useLoadOnOpen,
+  usePickDate,
+  useSaveAndClose,
+} from './stage_form_kit';
+import { STAGE_FORMS } from './stage_form_members';
+
+/** The concreting stage: grade, level, the span, the volumes and the overcast worked out from them. */
+export function ConcretingPage({ panel, mode }: { panel: Panel; mode: StageMode }) {
+  const member = STAGE_FORMS.concreting;
+  const form = useFormValues(emptyConcreting);
+  const { problems, show, clear } = useFieldProblems<ConcretingField>();
+  const pickDate = usePickDate(form);
+  const save = useSaveAndClose();
+
+  const applyOvercast = ({ values, logLine }: OvercastUpdate) => {
+    if (logLine) debugLog(logLine);
+    form.update(() => values);
+  };
+
+  useLoadOnOpen({
+    stageUrl: member.stageUrl(),
+    panelId: panel.id,
+    apply: ({ record }) => {
+      const read = readConcretingRecord(record, form.current());
+      form.update(() => read.values);
+      if (read.failure !== undefined) throw read.failure;
+      applyOvercast(withOvercast(read.values));
+    },
+  });
+
+  const _submitForm = () => {
+    const found = concretingProblems(form.current());
+    show(found);
+    if (hasProblems(found)) return;
+    save({
+      stageUrl: member.stageUrl(),
+      panelId: panel.id,
+      fields: () => concretingFields(panel.id, form.current()),
+      wording: member,
+    });
+  };
+
+  const { values } = form;
+  const textField = (field: ConcretingTextField, label: string, keyboard: 'text' | 'decimal' = 'text') => (
+    <StageTextField
+      label={label}
+      keyboard={keyboard}
+      value={values[field]}
+      error={problems[field]}
+      onChange={(text) => {
+        clear(field);
+        form.update((current) => ({ ...current, [field]: text }));
+      }}
+    />
+  );
+  const volumeField = (field: VolumeField, label: string) => (
+    <StageTextField
+      label={label}
+      keyboard="decimal"
+      value={field === 'designVolume' ? values.designVolumeText : values.actualVolumeText}
+      error={problems[field]}
+      onChange={(text) => {
+        clear(field);
+        applyOvercast(withTypedVolume(form.current(), field, text));
+      }}
+    />
+  );
+  const dateField = (end: DateEnd) => (
+    <StageDateField
+      label={DATE_LABELS[end]}
+      text={end === 'commenced' ? values.commencedText : values.finishedText}
+      error={problems[end]}
+      onPick={() => {
+        clear(end);
+        void pickDate(end);
+      }}
+    />
+  );
+
+  return (
+    <StageFormFrame title={stageTitle(mode, member, panel.panelNo)} saveCaption={mode} onSave={_submitForm}>
+      {textField('concreteGrade', 'Concrete Grade')}
+      {textField('finalCastingLevel', 'Final Casting Level', 'decimal')}
+      {dateField('commenced')}
+      {dateField('finished')}
+      <StageTextField label="Duration of Concreting" value={durationText(values.commenced, values.finished)} readonly />
+      {volumeField('designVolume', 'Theoretical Volume')}
+      {volumeField('actualVolume', 'Actual Volume')}
+      <StageTextField label="Overcast Volume" value={overcastText(values)} readonly />
+      {textField('remarks', 'Remarks')}
+    </StageFormFrame>
+  );
+}

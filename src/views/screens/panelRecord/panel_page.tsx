@@ -1,0 +1,133 @@
+import {
+  IonAlert,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonSearchbar,
+  IonTitle,
+  IonToolbar,
+  type AlertButton,
+} from '@ionic/react';
+import { add, arrowBack } from 'ionicons/icons';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import type { Panel } from '@/model/panel_model';
+import { useScreen } from '@/platform/navigation';
+import { PanelRecordService } from '@/services/panelRecord_service';
+import { PanelRecordDoc } from './panel_record_doc';
+import './panel_page.css';
+
+/** The panels whose number holds the query, in list order, ignoring case. */
+export function _filterList(panels: readonly Panel[], query: string): Panel[] {
+  const wanted = query.toLowerCase();
+  return panels.filter((panel) => panel.panelNo.toLowerCase().includes(wanted));
+}
+
+interface Activity {
+  title: string;
+  builder: (panel: Panel) => ReactElement;
+}
+
+/** The work areas of a panel that open from the activity menu after the two fixed ones. */
+const activityTable: readonly Activity[] = [{ title: 'Panel Record', builder: (panel) => <PanelRecordDoc panel={panel} /> }];
+
+// Their screens are not part of the app yet: the entries are shown, but cannot be chosen.
+const comingActivities = ['Concrete Casting', 'Submit Excavation'] as const;
+
+/** The panels of one site, narrowed by panel number, each opening its activity menu. */
+export function PanelPage({ siteId }: { siteId: string }) {
+  const screen = useScreen();
+  const [allPanels, setAllPanels] = useState<Panel[]>([]);
+  const [shownPanels, setShownPanels] = useState<Panel[]>([]);
+  const [menuPanel, setMenuPanel] = useState<Panel | null>(null);
+  // The chosen activity opens once the menu has closed.
+  const chosenActivity = useRef<(() => ReactElement) | null>(null);
+
+  useEffect(() => {
+    // A failed load leaves the list empty; leaving and coming back tries again.
+    new PanelRecordService().fetchPanelData(siteId).then(
+      (panels) => {
+        if (!screen.isOpen()) return;
+        setAllPanels(panels);
+        setShownPanels(panels);
+      },
+      () => undefined,
+    );
+  }, [screen, siteId]);
+
+  const _showActivityDialog = (panel: Panel) => {
+    chosenActivity.current = null;
+    setMenuPanel(panel);
+  };
+
+  const menuButtons = (panel: Panel): AlertButton[] => [
+    ...comingActivities.map((title) => ({
+      text: title,
+      cssClass: 'activity-menu__button',
+      htmlAttributes: { disabled: true, 'aria-disabled': 'true' },
+    })),
+    ...activityTable.map((activity) => ({
+      text: activity.title,
+      cssClass: 'activity-menu__button',
+      handler: () => {
+        chosenActivity.current = () => activity.builder(panel);
+      },
+    })),
+  ];
+
+  const _menuClosed = () => {
+    setMenuPanel(null);
+    const open = chosenActivity.current;
+    chosenActivity.current = null;
+    if (open && screen.isOpen()) void screen.nav.push(open);
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="title-bar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => void screen.nav.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Panel Selection</IonTitle>
+          <IonButtons slot="end">
+            {/* The create-panel form is not part of the app yet. */}
+            <IonButton aria-label="Create Panel" disabled>
+              <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="panel-page">
+        <IonSearchbar
+          className="panel-page__search"
+          placeholder="Search"
+          aria-label="Search"
+          debounce={0}
+          onIonInput={(event) => setShownPanels(_filterList(allPanels, event.detail.value ?? ''))}
+        />
+        <IonList className="panel-page__list" aria-label="Panels">
+          {shownPanels.map((panel, i) => (
+            <IonItem key={`${panel.id}-${i}`} button detail={false} lines="full" onClick={() => _showActivityDialog(panel)}>
+              <IonLabel className="panel-page__number">{panel.panelNo}</IonLabel>
+            </IonItem>
+          ))}
+        </IonList>
+        <IonAlert
+          isOpen={menuPanel !== null}
+          cssClass="activity-menu"
+          header="Select Activity"
+          subHeader={menuPanel ? `Panel: ${menuPanel.panelNo}` : undefined}
+          buttons={menuPanel ? menuButtons(menuPanel) : []}
+          onDidDismiss={_menuClosed}
+        />
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,164 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import { arrowBack, documentTextOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import type { Panel } from '@/model/panel_model';
+import type { PanelRecordDocument } from '@/model/panel_record_document';
+import type { StageMode } from '@/model/stage_mode';
+import { debugLog } from '@/platform/debug_log';
+import { showMessageBar } from '@/platform/message_bar';
+import { useScreen } from '@/platform/navigation';
+import { PanelRecordService } from '@/services/panelRecord_service';
+import { DateTime } from '@/utils/date_time';
+import { failureText } from '@/utils/failure';
+import { PanelRecordRows, type StageKey } from './panel_record_doc_rows';
+import './panel_record_doc_page.css';
+
+const DEFAULT_PROJECT_TITLE = 'Trelvane';
+
+/** The project named at the top of every record document: a build setting (VITE_PROJECT_TITLE). */
+export function projectTitleSetting(): string {
+  const setting: unknown = import.meta.env?.VITE_PROJECT_TITLE;
+  return typeof setting === 'string' && setting.trim() !== '' ? setting.trim() : DEFAULT_PROJECT_TITLE;
+}
+
+interface StageFormProps {
+  panel: Panel;
+  mode: StageMode;
+}
+
+type LoadForm = () => Promise<ComponentType<StageFormProps>>;
+
+// Each form is fetched when its button is first pressed, so the document opens without them.
+const stageForms: ReadonlyArray<readonly [StageKey, LoadForm]> = [
+  ['desanding', async () => (await import('./desanding')).DesandingPage],
+  ['kodenTest', async () => (await import('./kodenTest')).KodenTestPage],
+  ['cageInstallation', async () => (await import('./cageInstallation')).CageInstallationPage],
+  ['tremieInstallation', async () => (await import('./tremieInstallation')).TremieInstallationPage],
+  ['waterStopInstallation', async () => (await import('./waterStopInstallation')).WaterStopInstallationPage],
+  ['concreting', async () => (await import('./concreting')).ConcretingPage],
+  ['casting', async () => (await import('./casting')).CastingPage],
+  ['reinforcement', async () => (await import('./reinforcement')).ReinforcementPage],
+];
+
+type DocumentState = { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'loaded'; document: PanelRecordDocument };
+
+/** The quality record of one panel: every stage, the sign-offs, and the way into each stage's form. */
+export function PanelRecordDoc({ panel }: { panel: Panel }) {
+  const screen = useScreen();
+  const service = useMemo(() => new PanelRecordService(), []);
+  const [state, setState] = useState<DocumentState>({ kind: 'loading' });
+  // Only the newest request may change what is shown; an older reply arriving late is dropped.
+  const latestRequest = useRef(0);
+  const formOpening = useRef(false);
+
+  const _fetchDocument = useCallback((): Promise<PanelRecordDocument> => {
+    const request = ++latestRequest.current;
+    const isCurrent = () => screen.isOpen() && latestRequest.current === request;
+    setState({ kind: 'loading' });
+    const fetched = service.fetchPanelRecordDocument(panel.id);
+    fetched.then(
+      (document) => {
+        if (isCurrent()) setState({ kind: 'loaded', document });
+      },
+      (failure: unknown) => {
+        if (isCurrent()) setState({ kind: 'failed', text: failureText(failure) });
+      },
+    );
+    return fetched;
+  }, [panel.id, screen, service]);
+
+  useEffect(() => {
+    void _fetchDocument();
+  }, [_fetchDocument]);
+
+  const _refresh = async (event: RefresherCustomEvent) => {
+    try {
+      await _fetchDocument();
+      void showMessageBar(screen, 'Data has been refreshed!', { color: 'success' });
+    } catch {
+      // The view already shows the failure in place of the document.
+    } finally {
+      await event.detail.complete();
+    }
+  };
+
+  const _openStageForm = useCallback(
+    async (stage: StageKey, loadForm: LoadForm, mode: StageMode) => {
+      if (formOpening.current) return;
+      formOpening.current = true;
+      try {
+        const Form = await loadForm();
+        if (!screen.isOpen()) return;
+        await screen.nav.push(() => <Form panel={panel} mode={mode} />);
+      } catch (error) {
+        debugLog(`Could not open the ${stage} form: ${failureText(error)}`);
+        return;
+      } finally {
+        formOpening.current = false;
+      }
+      // The form saves on its own; what it saved shows once the document is read again.
+      if (screen.isOpen()) void _fetchDocument();
+    },
+    [_fetchDocument, panel, screen],
+  );
+
+  const openStage = useMemo(() => {
+    const openers: Partial<Record<StageKey, (mode: StageMode) => void>> = {};
+    for (const [stage, loadForm] of stageForms) openers[stage] = (mode) => void _openStageForm(stage, loadForm, mode);
+    return openers;
+  }, [_openStageForm]);
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="title-bar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => void screen.nav.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>Panel Record</IonTitle>
+          <IonButtons slot="end">
+            {/* The PDF writer is not part of the app yet. */}
+            <IonButton aria-label="Generate PDF" title="Generate PDF" disabled>
+              <IonIcon slot="icon-only" icon={documentTextOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="record-doc-page">
+        <IonRefresher slot="fixed" onIonRefresh={(event) => void _refresh(event)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {state.kind === 'loading' && (
+          <div className="centred-state">
+            <IonSpinner name="circular" aria-label="Loading record document" />
+          </div>
+        )}
+        {state.kind === 'failed' && <div className="centred-state">Error: {state.text}</div>}
+        {state.kind === 'loaded' && (
+          <div className="record-doc-page__body">
+            <PanelRecordRows
+              document={state.document}
+              projectTitle={projectTitleSetting()}
+              nowText={DateTime.now().toIso8601String()}
+              openStage={openStage}
+            />
+          </div>
+        )}
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,101 @@
+import { IonToggle } from '@ionic/react';
+import type { Panel } from '@/model/panel_model';
+import type { StageMode } from '@/model/stage_mode';
+import {
+  initialReinforcement,
+  readReinforcementRecord,
+  reinforcementFields,
+  reinforcementProblems,
+  replyStatusesLogLine,
+  statusesLogLine,
+  type ReinforcementStatus,
+  type ReinforcementTextField,
+} from '@/model/stage_records/reinforcement_record';
+import { hasProblems } from '@/model/stage_records/required_fields';
+import { debugLog } from '@/platform/debug_log';
+import { isJsonObject } from '@/utils/json';
+import { StageFormFrame, StageTextField, stageTitle, useFieldProblems, useFormValues, useLoadOnOpen, useSaveAndClose } from './stage_form_kit';
+import { STAGE_FORMS } from './stage_form_members';
+
+interface InspectionRow {
+  field: ReinforcementTextField;
+  label: string;
+  status: ReinforcementStatus;
+  /** What the switch beside the field is called to a screen reader. */
+  switchLabel: string;
+}
+
+const INSPECTIONS: readonly InspectionRow[] = [
+  { field: 'gwClearDistance', label: 'GW Clear Distance', status: 'gwClearStatus', switchLabel: 'GW Clear Distance passed' },
+  { field: 'dwVerticality', label: 'Verticality of Diaphragm Wall :', status: 'dwVerticalityStatus', switchLabel: 'Verticality of Diaphragm Wall passed' },
+  { field: 'reinforcementCover', label: 'Reinforcement cover :', status: 'reinforcementStatus', switchLabel: 'Reinforcement cover passed' },
+];
+
+/** The reinforcement check: cage, drawing, three inspection items with their pass switches, and remarks. */
+export function ReinforcementPage({ panel, mode }: { panel: Panel; mode: StageMode }) {
+  const member = STAGE_FORMS.reinforcement;
+  const form = useFormValues(initialReinforcement);
+  const { problems, show, clear } = useFieldProblems<ReinforcementTextField>();
+  const save = useSaveAndClose();
+
+  useLoadOnOpen({
+    stageUrl: member.stageUrl(),
+    panelId: panel.id,
+    onStarted: () => debugLog(statusesLogLine(form.current())),
+    apply: ({ record, reply }) => {
+      if (isJsonObject(reply)) debugLog(replyStatusesLogLine(reply));
+      const read = readReinforcementRecord(record, form.current());
+      form.update(() => read.values);
+      if (read.failure !== undefined) throw read.failure;
+    },
+  });
+
+  const _submitForm = () => {
+    const found = reinforcementProblems(form.current());
+    show(found);
+    if (hasProblems(found)) return;
+    save({
+      stageUrl: member.stageUrl(),
+      panelId: panel.id,
+      fields: () => reinforcementFields(panel.id, form.current()),
+      wording: member,
+    });
+  };
+
+  const { values } = form;
+  const textField = (field: ReinforcementTextField, label: string, keyboard: 'text' | 'decimal' = 'text') => (
+    <StageTextField
+      label={label}
+      keyboard={keyboard}
+      value={values[field]}
+      error={problems[field]}
+      onChange={(text) => {
+        clear(field);
+        form.update((current) => ({ ...current, [field]: text }));
+      }}
+    />
+  );
+  const toggle = (status: ReinforcementStatus, checked: boolean) => {
+    form.update((current) => ({ ...current, [status]: checked }));
+    if (status === 'gwClearStatus') debugLog(`clear status ${String(checked)}`);
+  };
+
+  return (
+    <StageFormFrame title={stageTitle(mode, member, panel.panelNo)} saveCaption={mode} onSave={_submitForm}>
+      {textField('cageWeight', 'Cage Weight', 'decimal')}
+      {textField('drawingNo', 'Drawing No.')}
+      {textField('remarks', 'Remarks')}
+      {INSPECTIONS.map((row) => (
+        <div className="stage-form__switch-row" key={row.field}>
+          {textField(row.field, row.label)}
+          <IonToggle
+            aria-label={row.switchLabel}
+            checked={values[row.status] === true}
+            onIonChange={(event) => toggle(row.status, event.detail.checked)}
+          />
+        </div>
+      ))}
+      {textField('anotherRemarks', 'Remarks')}
+    </StageFormFrame>
+  );
+}

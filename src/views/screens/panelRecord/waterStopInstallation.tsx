@@ -1,0 +1,91 @@
+import type { Panel } from '@/model/panel_model';
+import type { StageMode } from '@/model/stage_mode';
+import { DATE_LABELS, type DateEnd } from '@/model/stage_records/date_range_record';
+import { hasProblems } from '@/model/stage_records/required_fields';
+import {
+  emptyWaterStop,
+  readWaterStopRecord,
+  waterStopFields,
+  waterStopProblems,
+  type WaterStopField,
+  type WaterStopTextField,
+} from '@/model/stage_records/water_stop_record';
+import {
+  StageDateField,
+  StageFormFrame,
+  StageTextField,
+  stageTitle,
+  useFieldProblems,
+  useFormValues,
+  useLoadOnOpen,
+  usePickDate,
+  useSaveAndClose,
+} from './stage_form_kit';
+import { STAGE_FORMS } from './stage_form_members';
+
+const DATE_ENDS: readonly DateEnd[] = ['commenced', 'finished'];
+const TEXT_FIELDS: ReadonlyArray<readonly [WaterStopTextField, string]> = [
+  ['totalLength', 'Total Length'],
+  ['remarks', 'Remarks'],
+];
+
+/** The water stop: when it went in and how long it is; no duration on this one. */
+export function WaterStopInstallationPage({ panel, mode }: { panel: Panel; mode: StageMode }) {
+  const member = STAGE_FORMS.waterStopInstallation;
+  const form = useFormValues(emptyWaterStop);
+  const { problems, show, clear } = useFieldProblems<WaterStopField>();
+  const pickDate = usePickDate(form);
+  const save = useSaveAndClose();
+
+  useLoadOnOpen({
+    stageUrl: member.stageUrl(),
+    panelId: panel.id,
+    apply: ({ record }) => {
+      const read = readWaterStopRecord(record, form.current());
+      form.update(() => read.values);
+      if (read.failure !== undefined) throw read.failure;
+    },
+  });
+
+  const _submitForm = () => {
+    const found = waterStopProblems(form.current());
+    show(found);
+    if (hasProblems(found)) return;
+    save({
+      stageUrl: member.stageUrl(),
+      panelId: panel.id,
+      fields: () => waterStopFields(panel.id, form.current()),
+      wording: member,
+    });
+  };
+
+  const { values } = form;
+  return (
+    <StageFormFrame title={stageTitle(mode, member, panel.panelNo)} saveCaption={mode} onSave={_submitForm}>
+      {DATE_ENDS.map((end) => (
+        <StageDateField
+          key={end}
+          label={DATE_LABELS[end]}
+          text={end === 'commenced' ? values.commencedText : values.finishedText}
+          error={problems[end]}
+          onPick={() => {
+            clear(end);
+            void pickDate(end);
+          }}
+        />
+      ))}
+      {TEXT_FIELDS.map(([field, label]) => (
+        <StageTextField
+          key={field}
+          label={label}
+          value={values[field]}
+          error={problems[field]}
+          onChange={(text) => {
+            clear(field);
+            form.update((current) => ({ ...current, [field]: text }));
+          }}
+        />
+      ))}
+    </StageFormFrame>
+  );
+}
