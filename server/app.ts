@@ -15,8 +15,14 @@ import { registerFormBodyParser } from './http/form_body';
 import { PanelAccess } from './panels/panel_access';
 import { PanelRepository } from './panels/panel_repository';
 import { registerPanelRoutes } from './panels/panel_routes';
+import { excavationRoutes } from './records/excavation_routes';
+import { GeoProfileRepository } from './records/geo_profile_repository';
+import { registerGeometryRoutes } from './records/geometry_routes';
+import { MachineExcavationRepository } from './records/machine_excavation_repository';
 import { RecordDocumentReader } from './records/record_document';
 import { recordRoutes } from './records/record_routes';
+import { SignoffRepository } from './records/signoff_repository';
+import { signoffRoutes } from './records/signoff_routes';
 import { StageRecordRepository } from './records/stage_repository';
 import { loadScenario, type ScenarioName } from './seed/scenarios';
 import { SiteRepository } from './sites/site_repository';
@@ -130,6 +136,9 @@ async function assembleApp(options: AppOptions, db: Database, settings: Resolved
   const documents = new RecordDocumentReader(db, records);
   registerPanelRoutes(app, { authenticator, access, panels, documents });
   await app.register(recordRoutes, { authenticator, access, records, documents });
+  await app.register(excavationRoutes, { authenticator, access, records, machineExcavations: new MachineExcavationRepository(db) });
+  registerGeometryRoutes(app, { authenticator, access, geoProfiles: new GeoProfileRepository(db) });
+  await app.register(signoffRoutes, { authenticator, access, signoffs: new SignoffRepository(db), now });
 
   if (options.staticDir !== undefined) {
     await app.register(fastifyStatic, { root: resolve(options.staticDir), index: ['index.html'], wildcard: true });

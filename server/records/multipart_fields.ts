@@ -10,6 +10,10 @@ export const recordFormLimits = {
   parts: 41,
 } as const;
 
+export interface MultipartFieldLimits {
+  readonly fieldSize: number;
+}
+
 export const notMultipartMessage = 'Send the record as multipart/form-data.';
 export const filesRefusedMessage = 'Files are not accepted; send text fields only.';
 
@@ -19,9 +23,9 @@ function isFilesLimitError(request: FastifyRequest, error: unknown): boolean {
 
 /**
  * The text fields of a multipart body, each given once. Needs @fastify/multipart
- * registered with `recordFormLimits` in the route's scope.
+ * registered in the route's scope with `limits` (by default `recordFormLimits`).
  */
-export async function readTextFields(request: FastifyRequest): Promise<Map<string, string>> {
+export async function readTextFields(request: FastifyRequest, limits: MultipartFieldLimits = recordFormLimits): Promise<Map<string, string>> {
   if (!request.isMultipart()) throw badRequest(notMultipartMessage);
   const fields = new Map<string, string>();
   try {
@@ -29,7 +33,7 @@ export async function readTextFields(request: FastifyRequest): Promise<Map<strin
       if (part.type === 'file') throw badRequest(filesRefusedMessage);
       const { fieldname, value, valueTruncated } = part;
       if (typeof value !== 'string') throw badRequest(`The field ${fieldname} must be plain text.`);
-      if (valueTruncated) throw badRequest(`The field ${fieldname} is longer than ${recordFormLimits.fieldSize} bytes.`);
+      if (valueTruncated) throw badRequest(`The field ${fieldname} is longer than ${limits.fieldSize} bytes.`);
       if (fields.has(fieldname)) throw badRequest(`The field ${fieldname} is given more than once.`);
       fields.set(fieldname, value);
     }

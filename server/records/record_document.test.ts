@@ -2,7 +2,13 @@
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { demoPanelIds } from '../seed/scenarios';
 import { buildTestApp, createTempDataDir, getWithToken, logIn, type TestApp } from '../test_support/test_app';
+import { excavationMachinesPath, excavatorExcavationPath, machineExcavationPath } from './excavation_routes';
 import { isIsoDateTime } from './field_rules';
+import { geometryPath } from './geometry_routes';
+import { patchMultipart } from './multipart_test_support';
+import { signatureDataUri } from './signature_png';
+import { signoffRoles } from './signoff_repository';
+import { formStages, type FieldKind } from './stage_definitions';
 
 const dataDir = createTempDataDir();
 afterAll(() => dataDir.remove());
@@ -164,5 +170,45 @@ describe('record document access', () => {
   it('needs a valid token', async () => {
     server = await buildTestApp(dataDir.path);
     expect((await getWithToken(server.app, documentUrl(demoPanelIds.skodaP01), '')).statusCode).toBe(401);
+  });
+});
+
+/** A value of each kind as the stage forms send it. */
+const sampleOf = (kind: FieldKind): string =>
+  ({ dateTime: '2026-03-18T07:45:00.000', text: 'Checked on site', flag: 'true', decimal: '12.5' })[kind.type];
+
+describe('a record document filled from the app', () => {
+  it('shows every record saved through its own endpoint, with the shape of a fully recorded panel', async () => {
+    server = await buildTestApp(dataDir.path);
+    const { access } = await logIn(server.app, 'aisha');
+    const panel = demoPanelIds.skodaP03;
+    const query = `?panel_id=${panel}`;
+    const json = (url: string, payload: unknown) =>
+      server.app.inject({ method: 'PATCH', url, payload: JSON.stringify(payload), headers: { authorization: `Bearer ${access}`, 'content-type': 'application/json' } });
+    const form = (url: string, fields: ReadonlyArray<readonly [string, string]>) => patchMultipart(server.app, url, access, [['panel', panel], ...fields]);
+
+    const machines: unknown = field((await getWithToken(server.app, excavationMachinesPath, access)).json(), 'data');
+    const rigIds = Array.isArray(machines) ? machines.slice(0, 2).map((machine) => field(machine, 'id')) : [];
+    const dates = { setting_up_date: '2026-03-18T07:00:00.000', commenced_date: '2026-03-18T07:45:00.000', finished_date: '2026-03-19T15:30:00.000' };
+    const levels = { exist_ground_lvl: 4.25, gw_lvl: 4.5, col: 1.35, design_toe_lvl: -27.5, actual_toe_lvl: -27.58, design_depth: 32, actual_depth: 32.08, exc_vol: 198.9 };
+
+    const saves = [
+      await json(`${geometryPath}${query}`, { panel_id: panel, ...levels }),
+      await json(`${machineExcavationPath}${query}`, { rig_nos: rigIds, ...dates }),
+      await form(`${excavatorExcavationPath}${query}`, [['commenced_date', dates.setting_up_date], ['finished_date', dates.commenced_date]]),
+      ...(await Promise.all(formStages.map((stage) => form(`${stage.path}${query}`, stage.fields.map(({ key, kind }) => [key, sampleOf(kind)] as const))))),
+      ...(await Promise.all(
+        signoffRoles.map((role, seed) =>
+          form(`/panel_record/api/record-representative/${panel}/${role}/`, [[`${role}_by`, 'Aisha Rahman'], [`${role}_by_signature`, signatureDataUri(seed)]]),
+        ),
+      )),
+    ];
+    expect(saves.map((response) => response.statusCode).filter((status) => status !== 200 && status !== 201)).toEqual([]);
+
+    const body: unknown = (await documentOf('aisha', panel)).json();
+    expect(shapeOf(body)).toEqual(fullShape);
+    expect(field(body, 'record_max_exc', 'setting_up_date')).toBe(dates.setting_up_date);
+    expect(field(body, 'record_geo_profile', 'actual_toe_lvl')).toBe('-27.58');
+    expect(field(body, 'record_witness_by_signoff', 'witness_by_signature')).toBe(signatureDataUri(2));
   });
 });

@@ -1,6 +1,10 @@
 import type { Database } from 'better-sqlite3';
 import type { PanelRow } from '../panels/panel_repository';
 import { decimalText, levelText } from './field_rules';
+import { GeoProfileRepository, type GeoProfileValues } from './geo_profile_repository';
+import { MachineExcavationRepository, type ExcavationMachine, type MachineExcavationRecord } from './machine_excavation_repository';
+import { signoffFieldNames } from './signoff_form';
+import { SignoffRepository, type Signoff, type SignoffRole } from './signoff_repository';
 import {
   cageInstallationStage,
   castingStage,
@@ -32,19 +36,14 @@ export interface GeoProfileJson {
   readonly exc_vol: number | null;
 }
 
-export interface RigJson {
-  readonly id: number;
-  readonly machine_name: string;
-}
-
 export interface MachineExcavationJson {
-  readonly rig_no: ReadonlyArray<RigJson>;
+  readonly rig_no: ReadonlyArray<ExcavationMachine>;
   readonly setting_up_date: string | null;
   readonly commenced_date: string | null;
   readonly finished_date: string | null;
 }
 
-export type SignoffRole = 'prepare' | 'check' | 'witness';
+export type { SignoffRole } from './signoff_repository';
 
 export type SignoffJson = Readonly<Record<string, string | null>>;
 
@@ -68,30 +67,6 @@ export interface RecordDocument {
   readonly record_witness_by_signoff: SignoffJson | null;
 }
 
-interface GeoProfileRow {
-  exist_ground_lvl: number | null;
-  gw_lvl: number | null;
-  col: number | null;
-  design_toe_lvl: number | null;
-  actual_toe_lvl: number | null;
-  design_depth: number | null;
-  actual_depth: number | null;
-  exc_vol: number | null;
-}
-
-interface MachineExcavationRow {
-  id: number;
-  setting_up_date: string | null;
-  commenced_date: string | null;
-  finished_date: string | null;
-}
-
-interface SignoffRow {
-  signer_name: string | null;
-  signature: string | null;
-  signed_date: string | null;
-}
-
 /** Null when neither dimension is known, as a panel that was listed before it was measured. */
 export function panelGeometryJson(panel: PanelRow): PanelGeometryJson | null {
   if (panel.thickness === null && panel.panelSize === null) return null;
@@ -101,66 +76,56 @@ export function panelGeometryJson(panel: PanelRow): PanelGeometryJson | null {
 const levelOrNull = (value: number | null): string | null => (value === null ? null : levelText(value));
 const depthOrNull = (value: number | null): string | null => (value === null ? null : decimalText(value, 2));
 
-export function geoProfileJson(row: GeoProfileRow): GeoProfileJson {
+/** Levels as surveyors write them ("+4.25"), depths with two decimals, the volume as a number. */
+export function geoProfileJson(values: GeoProfileValues): GeoProfileJson {
   return {
-    exist_ground_lvl: levelOrNull(row.exist_ground_lvl),
-    gw_lvl: levelOrNull(row.gw_lvl),
-    col: levelOrNull(row.col),
-    design_toe_lvl: levelOrNull(row.design_toe_lvl),
-    actual_toe_lvl: levelOrNull(row.actual_toe_lvl),
-    design_depth: depthOrNull(row.design_depth),
-    actual_depth: depthOrNull(row.actual_depth),
-    exc_vol: row.exc_vol,
+    exist_ground_lvl: levelOrNull(values.exist_ground_lvl),
+    gw_lvl: levelOrNull(values.gw_lvl),
+    col: levelOrNull(values.col),
+    design_toe_lvl: levelOrNull(values.design_toe_lvl),
+    actual_toe_lvl: levelOrNull(values.actual_toe_lvl),
+    design_depth: depthOrNull(values.design_depth),
+    actual_depth: depthOrNull(values.actual_depth),
+    exc_vol: values.exc_vol,
   };
 }
 
-export function signoffJson(role: SignoffRole, row: SignoffRow): SignoffJson {
-  return { [`${role}_by`]: row.signer_name, [`${role}_by_signature`]: row.signature, [`${role}_signed_date`]: row.signed_date };
+export function machineExcavationJson(record: MachineExcavationRecord): MachineExcavationJson {
+  return { rig_no: record.rigs.map(({ id, machine_name }) => ({ id, machine_name })), ...record.dates };
+}
+
+export function signoffJson(role: SignoffRole, signoff: Signoff): SignoffJson {
+  const names = signoffFieldNames(role);
+  return { [names.name]: signoff.signerName, [names.signature]: signoff.signature, [names.signedDate]: signoff.signedDate };
 }
 
 /** The server's summary of one panel: its geometry, every stage record and the three sign-offs, null where nothing is recorded. */
 export class RecordDocumentReader {
-  readonly #db: Database;
   readonly #records: StageRecordRepository;
+  readonly #geoProfiles: GeoProfileRepository;
+  readonly #machineExcavations: MachineExcavationRepository;
+  readonly #signoffs: SignoffRepository;
 
   constructor(db: Database, records: StageRecordRepository) {
-    this.#db = db;
     this.#records = records;
+    this.#geoProfiles = new GeoProfileRepository(db);
+    this.#machineExcavations = new MachineExcavationRepository(db);
+    this.#signoffs = new SignoffRepository(db);
   }
 
   geoProfileOf(panelId: number): GeoProfileJson | null {
-    const row = this.#db
-      .prepare<[number], GeoProfileRow>(
-        `SELECT exist_ground_lvl, gw_lvl, col, design_toe_lvl, actual_toe_lvl, design_depth, actual_depth, exc_vol
-           FROM record_geo_profile WHERE panel_id = ?`,
-      )
-      .get(panelId);
-    return row ? geoProfileJson(row) : null;
+    const record = this.#geoProfiles.find(panelId);
+    return record ? geoProfileJson(record.values) : null;
   }
 
   machineExcavationOf(panelId: number): MachineExcavationJson | null {
-    const row = this.#db
-      .prepare<[number], MachineExcavationRow>('SELECT id, setting_up_date, commenced_date, finished_date FROM record_mac_exc WHERE panel_id = ?')
-      .get(panelId);
-    if (!row) return null;
-    const rigs = this.#db
-      .prepare<[number], RigJson>(
-        `SELECT m.id, m.machine_name
-           FROM record_mac_exc_rigs AS r
-           JOIN excavation_machines AS m ON m.id = r.machine_id
-          WHERE r.record_id = ?
-          ORDER BY r.position`,
-      )
-      .all(row.id)
-      .map(({ id, machine_name }) => ({ id, machine_name }));
-    return { rig_no: rigs, setting_up_date: row.setting_up_date, commenced_date: row.commenced_date, finished_date: row.finished_date };
+    const record = this.#machineExcavations.find(panelId);
+    return record ? machineExcavationJson(record) : null;
   }
 
   signoffOf(panelId: number, role: SignoffRole): SignoffJson | null {
-    const row = this.#db
-      .prepare<[number, string], SignoffRow>('SELECT signer_name, signature, signed_date FROM record_signoffs WHERE panel_id = ? AND role = ?')
-      .get(panelId, role);
-    return row ? signoffJson(role, row) : null;
+    const signoff = this.#signoffs.find(panelId, role);
+    return signoff ? signoffJson(role, signoff) : null;
   }
 
   #stage(stage: RecordTable, panelId: number): RecordJson | null {

@@ -1,0 +1,95 @@
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Authenticator } from '../auth/authenticate';
+import { ApiError } from '../http/api_error';
+import { requiredQueryText, type PanelAccess } from '../panels/panel_access';
+import type { PanelRow } from '../panels/panel_repository';
+import { parseMachineExcavationBody } from './machine_excavation_body';
+import type { ExcavationMachine, MachineExcavationRecord, MachineExcavationRepository } from './machine_excavation_repository';
+import { readTextFields, recordFormLimits } from './multipart_fields';
+import { machineExcavationJson, type MachineExcavationJson } from './record_document';
+import { invalidRecordMessage } from './record_routes';
+import { excavatorExcavationRecord } from './stage_definitions';
+import { parseStageForm } from './stage_form';
+import { recordJson, type RecordJson, type StageRecordRepository, type StoredRecord } from './stage_repository';
+
+export interface ExcavationRouteDependencies {
+  readonly authenticator: Authenticator;
+  readonly access: PanelAccess;
+  readonly records: StageRecordRepository;
+  readonly machineExcavations: MachineExcavationRepository;
+}
+
+export const excavationMachinesPath = '/panel_record/api/excavation-machines/';
+export const machineExcavationPath = '/panel_record/api/record-mac-exc/create/';
+export const excavatorExcavationPath = '/panel_record/api/record-excavator/create/';
+
+export const noMachineExcavationMessage = 'This panel has no excavation record by grab or cutter yet.';
+export const noExcavatorExcavationMessage = 'This panel has no excavation record by excavator yet.';
+
+/** The envelope these endpoints answer in; the app checks "status" before it reads "data". */
+export interface StatusEnvelope<Data> {
+  readonly status: 'success';
+  readonly data: Data;
+}
+
+const success = <Data>(data: Data): StatusEnvelope<Data> => ({ status: 'success', data });
+
+export type MachineExcavationReply = { readonly id: number; readonly panel: string } & MachineExcavationJson;
+
+export function machineExcavationReply(panel: PanelRow, record: MachineExcavationRecord): MachineExcavationReply {
+  return { id: record.id, panel: panel.uuid, ...machineExcavationJson(record) };
+}
+
+export function excavatorExcavationReply(panel: PanelRow, record: StoredRecord): RecordJson {
+  return { id: record.id, panel: panel.uuid, ...recordJson(excavatorExcavationRecord, record) };
+}
+
+/**
+ * Excavation by grab or cutter (machine list, JSON save) and by excavator
+ * (multipart save). A plugin of its own for the multipart parser and its
+ * limits, as the stage forms have theirs.
+ */
+export async function excavationRoutes(scope: FastifyInstance, deps: ExcavationRouteDependencies): Promise<void> {
+  const { authenticator, access, records, machineExcavations } = deps;
+  await scope.register(fastifyMultipart, { limits: recordFormLimits });
+
+  const panelOfRequest = (request: FastifyRequest): PanelRow =>
+    access.panelOf(authenticator.userOf(request).userId, requiredQueryText(request, 'panel_id'));
+
+  scope.get(excavationMachinesPath, { onRequest: authenticator.requireAccess }, async (): Promise<StatusEnvelope<ExcavationMachine[]>> =>
+    success(machineExcavations.machines()),
+  );
+
+  scope.get(machineExcavationPath, { onRequest: authenticator.requireAccess }, async (request) => {
+    const panel = panelOfRequest(request);
+    const record = machineExcavations.find(panel.id);
+    // The app takes a 404 for "nothing recorded yet" and opens an empty form.
+    if (!record) throw new ApiError(404, { message: noMachineExcavationMessage });
+    return success(machineExcavationReply(panel, record));
+  });
+
+  scope.patch(machineExcavationPath, { onRequest: authenticator.requireAccess }, async (request, reply) => {
+    const panel = panelOfRequest(request);
+    const body = parseMachineExcavationBody(request.body, machineExcavations.machineIds());
+    if (!body.ok) return reply.code(400).send({ message: invalidRecordMessage, errors: body.errors });
+    const { record } = machineExcavations.save(panel.id, body.changes);
+    // 200 for a first save too: the app counts any other code, 201 included, as a failure.
+    return reply.code(200).send(success(machineExcavationReply(panel, record)));
+  });
+
+  scope.get(excavatorExcavationPath, { onRequest: authenticator.requireAccess }, async (request) => {
+    const panel = panelOfRequest(request);
+    const record = records.find(excavatorExcavationRecord, panel.id);
+    if (!record) throw new ApiError(404, { message: noExcavatorExcavationMessage });
+    return success(excavatorExcavationReply(panel, record));
+  });
+
+  scope.patch(excavatorExcavationPath, { onRequest: authenticator.requireAccess }, async (request, reply) => {
+    const panel = panelOfRequest(request);
+    const form = parseStageForm(excavatorExcavationRecord, await readTextFields(request), panel.uuid);
+    if (!form.ok) return reply.code(400).send({ message: invalidRecordMessage, errors: form.errors });
+    const { created, record } = records.save(excavatorExcavationRecord, panel.id, form.values);
+    return reply.code(created ? 201 : 200).send(success(excavatorExcavationReply(panel, record)));
+  });
+}

@@ -1,0 +1,50 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Authenticator } from '../auth/authenticate';
+import { requiredQueryText, type PanelAccess } from '../panels/panel_access';
+import type { PanelRow } from '../panels/panel_repository';
+import { parseGeoProfileBody } from './geo_profile_body';
+import type { GeoProfileRecord, GeoProfileRepository, GeoProfileValues } from './geo_profile_repository';
+import { invalidRecordMessage } from './record_routes';
+
+export interface GeometryRouteDependencies {
+  readonly authenticator: Authenticator;
+  readonly access: PanelAccess;
+  readonly geoProfiles: GeoProfileRepository;
+}
+
+export const geometryPath = '/panel_record/api/record-geo-profile/';
+
+/** The geometry form reads levels, depths and the volume as numbers, unlike the record document's texts. */
+export type GeometryReply = { readonly id: number; readonly panel_id: string } & GeoProfileValues;
+
+export interface GeometryPage {
+  readonly count: number;
+  readonly results: ReadonlyArray<GeometryReply>;
+}
+
+export function geometryReply(panel: PanelRow, record: GeoProfileRecord): GeometryReply {
+  return { id: record.id, panel_id: panel.uuid, ...record.values };
+}
+
+export function registerGeometryRoutes(app: FastifyInstance, deps: GeometryRouteDependencies): void {
+  const { authenticator, access, geoProfiles } = deps;
+
+  const panelOfRequest = (request: FastifyRequest): PanelRow =>
+    access.panelOf(authenticator.userOf(request).userId, requiredQueryText(request, 'panel_id'));
+
+  app.get(geometryPath, { onRequest: authenticator.requireAccess }, async (request): Promise<GeometryPage> => {
+    const panel = panelOfRequest(request);
+    const record = geoProfiles.find(panel.id);
+    const results = record ? [geometryReply(panel, record)] : [];
+    return { count: results.length, results };
+  });
+
+  app.patch(geometryPath, { onRequest: authenticator.requireAccess }, async (request, reply) => {
+    const panel = panelOfRequest(request);
+    const body = parseGeoProfileBody(request.body, panel.uuid);
+    if (!body.ok) return reply.code(400).send({ message: invalidRecordMessage, errors: body.errors });
+    const { record } = geoProfiles.save(panel.id, body.changes);
+    // 200 for a first save too: the app counts 201 as a failure here.
+    return reply.code(200).send({ status: 'success', data: geometryReply(panel, record) });
+  });
+}
