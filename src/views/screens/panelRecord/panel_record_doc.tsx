@@ -12,9 +12,10 @@ import {
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { arrowBack, documentTextOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import type { Panel } from '@/model/panel_model';
 import type { PanelRecordDocument } from '@/model/panel_record_document';
+import type { SignoffRole } from '@/model/panel_record/signoff_records';
 import type { StageMode } from '@/model/stage_mode';
 import { debugLog } from '@/platform/debug_log';
 import { showMessageBar } from '@/platform/message_bar';
@@ -50,6 +51,14 @@ const stageForms: ReadonlyArray<readonly [StageKey, LoadForm]> = [
   ['concreting', async () => (await import('./concreting')).ConcretingPage],
   ['casting', async () => (await import('./casting')).CastingPage],
   ['reinforcement', async () => (await import('./reinforcement')).ReinforcementPage],
+];
+
+type LoadSignoff = () => Promise<ComponentType<{ panel: Panel }>>;
+
+const signoffPages: ReadonlyArray<readonly [SignoffRole, LoadSignoff]> = [
+  ['prepare', async () => (await import('./signoff')).PrepareBySignoffPage],
+  ['check', async () => (await import('./signoff')).CheckBySignoffPage],
+  ['witness', async () => (await import('./signoff')).WitnessBySignoffPage],
 ];
 
 type DocumentState = { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'loaded'; document: PanelRecordDocument };
@@ -94,31 +103,50 @@ export function PanelRecordDoc({ panel }: { panel: Panel }) {
     }
   };
 
-  const _openStageForm = useCallback(
-    async (stage: StageKey, loadForm: LoadForm, mode: StageMode) => {
+  // Opens a form or sign-off page over the document, then reads the document again:
+  // the page saves on its own, and what it saved shows once the document is re-read.
+  const _openPage = useCallback(
+    async (what: string, build: () => Promise<() => ReactElement>) => {
       if (formOpening.current) return;
       formOpening.current = true;
       try {
-        const Form = await loadForm();
+        const page = await build();
         if (!screen.isOpen()) return;
-        await screen.nav.push(() => <Form panel={panel} mode={mode} />);
+        await screen.nav.push(page);
       } catch (error) {
-        debugLog(`Could not open the ${stage} form: ${failureText(error)}`);
+        debugLog(`Could not open the ${what} page: ${failureText(error)}`);
         return;
       } finally {
         formOpening.current = false;
       }
-      // The form saves on its own; what it saved shows once the document is read again.
       if (screen.isOpen()) void _fetchDocument();
     },
-    [_fetchDocument, panel, screen],
+    [_fetchDocument, screen],
   );
 
   const openStage = useMemo(() => {
     const openers: Partial<Record<StageKey, (mode: StageMode) => void>> = {};
-    for (const [stage, loadForm] of stageForms) openers[stage] = (mode) => void _openStageForm(stage, loadForm, mode);
+    for (const [stage, loadForm] of stageForms) {
+      openers[stage] = (mode) =>
+        void _openPage(stage, async () => {
+          const Form = await loadForm();
+          return () => <Form panel={panel} mode={mode} />;
+        });
+    }
     return openers;
-  }, [_openStageForm]);
+  }, [_openPage, panel]);
+
+  const openSignoff = useMemo(() => {
+    const openers: Partial<Record<SignoffRole, () => void>> = {};
+    for (const [role, loadPage] of signoffPages) {
+      openers[role] = () =>
+        void _openPage(`${role} sign-off`, async () => {
+          const Page = await loadPage();
+          return () => <Page panel={panel} />;
+        });
+    }
+    return openers;
+  }, [_openPage, panel]);
 
   return (
     <>
@@ -155,6 +183,7 @@ export function PanelRecordDoc({ panel }: { panel: Panel }) {
               projectTitle={projectTitleSetting()}
               nowText={DateTime.now().toIso8601String()}
               openStage={openStage}
+              openSignoff={openSignoff}
             />
           </div>
         )}

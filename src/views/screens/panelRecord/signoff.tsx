@@ -1,0 +1,174 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import type { Panel } from '@/model/panel_model';
+import type { SignoffRole } from '@/model/panel_record/signoff_records';
+import { debugLog } from '@/platform/debug_log';
+import { showMessageBar } from '@/platform/message_bar';
+import { useScreen } from '@/platform/navigation';
+import { attachSignaturePad, type SignatureSurface } from '@/platform/signature_pad';
+import { SignoffService } from '@/services/signoff_service';
+import { encodeBase64 } from '@/utils/base64';
+import { failureText } from '@/utils/failure';
+import { signaturePng } from './signoff_png';
+import './signoff.css';
+
+/** What one sign-off page says; the three pages are otherwise the same. */
+interface SignoffPageWording {
+  title: string;
+  nameLabel: string;
+  emptyNameMessage: string;
+  completionMessage: string;
+}
+
+const signoffPageWording: Readonly<Record<SignoffRole, SignoffPageWording>> = {
+  prepare: {
+    title: 'Prepare By Signoff',
+    nameLabel: 'Prepare By:',
+    emptyNameMessage: 'Please enter Prepare By',
+    completionMessage: 'Prepare By Signoff completed!',
+  },
+  check: {
+    title: 'Check By Signoff',
+    nameLabel: 'Check By:',
+    emptyNameMessage: 'Please enter Check By',
+    completionMessage: 'Check By Signoff completed',
+  },
+  witness: {
+    title: 'Witness By Signoff',
+    nameLabel: 'Witness By:',
+    emptyNameMessage: 'Please enter Witness By',
+    completionMessage: 'Witness By Signoff completed',
+  },
+};
+
+const PEN = { penColor: '#000000', strokeWidth: 3 };
+/** White kept around the ink in the sent image, in CSS pixels. */
+const SIGNATURE_MARGIN = 8;
+
+// The completion message is read once the page has closed, over the screen below it.
+const afterClose = { isOpen: () => true };
+
+/** The pad on its canvas, attached once the canvas is in the page and let go when the page closes. */
+function useSignatureSurface(): { canvasRef: (canvas: HTMLCanvasElement | null) => void; surface: () => SignatureSurface | undefined } {
+  const [canvas, setCanvas] = useState<HTMLCanvasElement | null>(null);
+  const surfaceRef = useRef<SignatureSurface | undefined>(undefined);
+  useEffect(() => {
+    if (!canvas) return;
+    let closed = false;
+    attachSignaturePad(canvas, PEN).then(
+      (surface) => {
+        if (closed) surface.detach();
+        else surfaceRef.current = surface;
+      },
+      (failure: unknown) => debugLog(`Signature pad unavailable: ${failureText(failure)}`),
+    );
+    return () => {
+      closed = true;
+      surfaceRef.current?.detach();
+      surfaceRef.current = undefined;
+    };
+  }, [canvas]);
+  const surface = useCallback(() => surfaceRef.current, []);
+  return { canvasRef: setCanvas, surface };
+}
+
+async function signatureBase64(surface: SignatureSurface): Promise<string> {
+  const snapshot = surface.snapshot();
+  return encodeBase64(await signaturePng(snapshot, Math.round(SIGNATURE_MARGIN * snapshot.pixelRatio)));
+}
+
+function SignoffPage({ panel, role }: { panel: Panel; role: SignoffRole }) {
+  const screen = useScreen();
+  const wording = signoffPageWording[role];
+  const service = useMemo(() => new SignoffService(), []);
+  const { canvasRef, surface } = useSignatureSurface();
+  const [name, setName] = useState('');
+  const latestName = useRef('');
+  const [nameProblem, setNameProblem] = useState<string | undefined>(undefined);
+  // A second tap while a sign-off is on its way would close the screen below as well.
+  const submitting = useRef(false);
+
+  const _onNameInput = (text: string) => {
+    latestName.current = text;
+    setName(text);
+    setNameProblem(undefined);
+  };
+
+  const _clear = () => surface()?.clear();
+
+  const _submitForm = async () => {
+    if (submitting.current) return;
+    const typedName = latestName.current;
+    if (typedName === '') {
+      setNameProblem(wording.emptyNameMessage);
+      return;
+    }
+    const pad = surface();
+    if (!pad || pad.isEmpty()) {
+      void showMessageBar(screen, 'Please sign before saving');
+      return;
+    }
+    submitting.current = true;
+    try {
+      await service.createSignoff(role, await signatureBase64(pad), typedName, panel.id);
+      void showMessageBar(afterClose, wording.completionMessage);
+      if (screen.isOpen()) await screen.nav.pop();
+    } catch (failure) {
+      const text = failureText(failure);
+      debugLog(text);
+      void showMessageBar(screen, `Failed to submit data: ${text}`);
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="title-bar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={() => void screen.nav.pop()}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>{wording.title}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="signoff">
+          <canvas ref={canvasRef} className="signoff__pad" role="img" aria-label="Signature pad" />
+          <IonInput
+            className={nameProblem ? 'signoff__name ion-invalid ion-touched' : 'signoff__name'}
+            label={wording.nameLabel}
+            labelPlacement="floating"
+            fill="outline"
+            type="text"
+            autocapitalize="words"
+            value={name}
+            errorText={nameProblem}
+            onIonInput={(event) => _onNameInput(event.detail.value ?? '')}
+          />
+          <button type="button" className="signoff__button signoff__button--clear" onClick={_clear}>
+            Clear
+          </button>
+          <button type="button" className="signoff__button signoff__button--submit" onClick={() => void _submitForm()}>
+            Submit
+          </button>
+        </div>
+      </IonContent>
+    </>
+  );
+}
+
+export function PrepareBySignoffPage({ panel }: { panel: Panel }) {
+  return <SignoffPage panel={panel} role="prepare" />;
+}
+
+export function CheckBySignoffPage({ panel }: { panel: Panel }) {
+  return <SignoffPage panel={panel} role="check" />;
+}
+
+export function WitnessBySignoffPage({ panel }: { panel: Panel }) {
+  return <SignoffPage panel={panel} role="witness" />;
+}
