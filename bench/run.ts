@@ -7,8 +7,9 @@ import { fileURLToPath } from 'node:url';
 import { formatTable } from './lib/table.ts';
 import type { BarCheck, BenchReport, Benchmark } from './lib/types.ts';
 import { startup } from './startup.ts';
+import { pdf } from './pdf.ts';
 
-const benchmarks: readonly Benchmark[] = [startup, (await import('./record_document.ts')).recordDocument];
+const benchmarks: readonly Benchmark[] = [startup, (await import('./record_document.ts')).recordDocument, pdf];
 
 const outDir = join(dirname(fileURLToPath(import.meta.url)), 'out');
 

@@ -43,6 +43,9 @@ type LoadForm = () => Promise<ComponentType<StageFormProps>>;
 
 // Each form is fetched when its button is first pressed, so the document opens without them.
 const stageForms: ReadonlyArray<readonly [StageKey, LoadForm]> = [
+  ['geometry', async () => (await import('./geometry')).GeometryPage],
+  ['excavationGrab', async () => (await import('./excavation')).ExcavationPage],
+  ['excavationExcavator', async () => (await import('./excavationExcavator')).ExcavationExcavatorPage],
   ['desanding', async () => (await import('./desanding')).DesandingPage],
   ['kodenTest', async () => (await import('./kodenTest')).KodenTestPage],
   ['cageInstallation', async () => (await import('./cageInstallation')).CageInstallationPage],
@@ -70,6 +73,9 @@ export function PanelRecordDoc({ panel }: { panel: Panel }) {
   const [state, setState] = useState<DocumentState>({ kind: 'loading' });
   // Only the newest request may change what is shown; an older reply arriving late is dropped.
   const latestRequest = useRef(0);
+  // "Generate PDF" lays out the document as last requested, even while that request is on its way.
+  const heldRequest = useRef<Promise<PanelRecordDocument> | null>(null);
+  const generating = useRef(false);
   const formOpening = useRef(false);
 
   const _fetchDocument = useCallback((): Promise<PanelRecordDocument> => {
@@ -77,6 +83,7 @@ export function PanelRecordDoc({ panel }: { panel: Panel }) {
     const isCurrent = () => screen.isOpen() && latestRequest.current === request;
     setState({ kind: 'loading' });
     const fetched = service.fetchPanelRecordDocument(panel.id);
+    heldRequest.current = fetched;
     fetched.then(
       (document) => {
         if (isCurrent()) setState({ kind: 'loaded', document });
@@ -136,6 +143,20 @@ export function PanelRecordDoc({ panel }: { panel: Panel }) {
     return openers;
   }, [_openPage, panel]);
 
+  const _generatePdf = async () => {
+    const held = heldRequest.current;
+    if (!held || generating.current) return;
+    generating.current = true;
+    try {
+      const { generateRecordPdf } = await import('./pdf/generate_pdf');
+      await generateRecordPdf(screen, held);
+    } catch (error) {
+      debugLog(`Could not generate the PDF: ${failureText(error)}`);
+    } finally {
+      generating.current = false;
+    }
+  };
+
   const openSignoff = useMemo(() => {
     const openers: Partial<Record<SignoffRole, () => void>> = {};
     for (const [role, loadPage] of signoffPages) {
@@ -159,8 +180,7 @@ export function PanelRecordDoc({ panel }: { panel: Panel }) {
           </IonButtons>
           <IonTitle>Panel Record</IonTitle>
           <IonButtons slot="end">
-            {/* The PDF writer is not part of the app yet. */}
-            <IonButton aria-label="Generate PDF" title="Generate PDF" disabled>
+            <IonButton aria-label="Generate PDF" title="Generate PDF" onClick={() => void _generatePdf()}>
               <IonIcon slot="icon-only" icon={documentTextOutline} aria-hidden="true" />
             </IonButton>
           </IonButtons>

@@ -1,0 +1,51 @@
+import { MAX_CANVAS_PIXELS, pageCanvasSize } from './pdf_renderer';
+import { pinchedZoom, scrollKeepingFocus, steppedZoom } from './viewer_zoom';
+
+describe('steppedZoom', () => {
+  it.each([
+    [1, 'in', 1.25],
+    [1, 'out', 0.75],
+    [1.1, 'in', 1.25],
+    [1.1, 'out', 1],
+    [4, 'in', 4],
+    [0.5, 'out', 0.5],
+  ] as const)('from %s zooming %s gives %s', (current, direction, next) => {
+    expect(steppedZoom(current, direction)).toBe(next);
+  });
+});
+
+describe('pinchedZoom', () => {
+  it.each([
+    ['fingers twice as far apart', 1, 100, 200, 2],
+    ['fingers closer together', 2, 200, 100, 1],
+    ['past the largest zoom', 3, 100, 400, 4],
+    ['past the smallest zoom', 1, 400, 100, 0.5],
+    ['no distance to start from', 1.5, 0, 100, 1.5],
+  ])('%s', (_name, start, startDistance, distance, zoom) => {
+    expect(pinchedZoom(start, startDistance, distance)).toBe(zoom);
+  });
+});
+
+describe('scrollKeepingFocus', () => {
+  it('keeps the point under the focus where it was', () => {
+    // The point 100 px into the viewer at scroll 50 is content point 150; doubled it is 300.
+    expect(scrollKeepingFocus(50, 100, 1, 2)).toBe(200);
+  });
+
+  it('never scrolls before the start', () => {
+    expect(scrollKeepingFocus(0, 100, 2, 1)).toBe(0);
+  });
+});
+
+describe('pageCanvasSize', () => {
+  it('draws at the device pixel ratio, so a 3x phone gets three canvas pixels per CSS pixel', () => {
+    expect(pageCanvasSize(595.28, 841.89, 374, 3)).toEqual({ cssWidth: 374, cssHeight: (374 * 841.89) / 595.28, outputScale: 3 });
+  });
+
+  it('draws less sharply than the device could once the canvas would pass what iOS draws', () => {
+    const size = pageCanvasSize(595.28, 841.89, 1496, 3);
+    const pixels = size.cssWidth * size.outputScale * size.cssHeight * size.outputScale;
+    expect(size.outputScale).toBeLessThan(3);
+    expect(pixels).toBeLessThanOrEqual(MAX_CANVAS_PIXELS * 1.0001);
+  });
+});

@@ -1,0 +1,30 @@
+/**
+ * Zoom of the PDF preview, relative to the page filling the viewer's width.
+ * The buttons step through fixed levels; a pinch may stop anywhere between
+ * the smallest and the largest.
+ */
+export const ZOOM_LEVELS = [0.5, 0.75, 1, 1.25, 1.5, 2, 3, 4] as const;
+export const MIN_ZOOM = ZOOM_LEVELS[0];
+export const MAX_ZOOM = ZOOM_LEVELS[ZOOM_LEVELS.length - 1] ?? 4;
+
+const clampZoom = (zoom: number): number => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, zoom));
+
+/** The next level up or down from the current zoom, which need not be a level itself. */
+export function steppedZoom(current: number, direction: 'in' | 'out'): number {
+  const next = direction === 'in' ? ZOOM_LEVELS.find((level) => level > current + 1e-6) : [...ZOOM_LEVELS].reverse().find((level) => level < current - 1e-6);
+  return next ?? clampZoom(current);
+}
+
+/** The zoom while two fingers that started `startDistance` apart are now `distance` apart. */
+export function pinchedZoom(startZoom: number, startDistance: number, distance: number): number {
+  if (startDistance <= 0) return startZoom;
+  return clampZoom((startZoom * distance) / startDistance);
+}
+
+/**
+ * Where to scroll so that the point under `focus` (viewer coordinates)
+ * stays under it when the content grows from `fromZoom` to `toZoom`.
+ */
+export function scrollKeepingFocus(scroll: number, focus: number, fromZoom: number, toZoom: number): number {
+  return Math.max(0, ((scroll + focus) * toZoom) / fromZoom - focus);
+}
