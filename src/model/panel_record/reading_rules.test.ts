@@ -1,7 +1,6 @@
 import { parseJson, type JsonObject } from '@/utils/json';
 import { expectObject } from '@/utils/decode';
 import {
-  decimalText,
   readDecimalOrAbsent,
   readDecimalOrZero,
   readFlag,
@@ -13,22 +12,6 @@ import {
 
 /** `{"v": <value>}`, or `{}` for a missing value. */
 const holder = (value: string | undefined): JsonObject => expectObject(parseJson(value === undefined ? '{}' : `{"v":${value}}`), 'test');
-
-describe('decimalText', () => {
-  it.each([
-    [12, '12.0'],
-    [12.5, '12.5'],
-    [0.8, '0.8'],
-    [0, '0.0'],
-    [-0, '-0.0'],
-    [-3.25, '-3.25'],
-    [0.1 + 0.2, '0.30000000000000004'],
-    [1e21, '1e+21'],
-    [1.5e-7, '1.5e-7'],
-  ])('%d reads %s', (value, text) => {
-    expect(decimalText(value)).toBe(text);
-  });
-});
 
 describe('reading rules', () => {
   // [sent, text, text form, decimal or absent, decimal default 0, flag]; "fail" = the document fails.

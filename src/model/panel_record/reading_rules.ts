@@ -1,5 +1,6 @@
 import { DecodeError, expectObject } from '@/utils/decode';
 import { JsonNumber, stringifyJson, type JsonObject, type JsonValue } from '@/utils/json';
+import { decimalText } from '@/utils/number_text';
 
 /**
  * The ways the record document reads one value. A missing key and JSON null
@@ -10,18 +11,6 @@ import { JsonNumber, stringifyJson, type JsonObject, type JsonValue } from '@/ut
 export const keyPath = (path: string, key: string): string => (path === '' ? key : `${path}.${key}`);
 
 const isAbsent = (value: JsonValue | undefined): value is null | undefined => value === undefined || value === null;
-
-/**
- * A double as the server's own language writes it: the shortest text that
- * reads back as the same double, always with a fractional part (12.0, 0.8),
- * exponents only for very large or very small magnitudes.
- */
-export function decimalText(value: number): string {
-  if (!Number.isFinite(value)) return Number.isNaN(value) ? 'NaN' : value > 0 ? 'Infinity' : '-Infinity';
-  if (Object.is(value, -0)) return '-0.0';
-  const shortest = String(value);
-  return /[.e]/.test(shortest) ? shortest : `${shortest}.0`;
-}
 
 /** A JSON number's text: integers as written, decimals in their shortest form. */
 function numberText(number: JsonNumber): string {

@@ -1,3 +1,5 @@
+import { decimalText } from '@/utils/number_text';
+
 /**
  * Volumes as the concreting form reads, works out and sends them.
  */
@@ -13,11 +15,7 @@ export function readDecimal(text: string): number | undefined {
 }
 
 /** The shortest text that reads back to the same number, always with a decimal point: 12 is "12.0". */
-export function numberText(value: number): string {
-  if (Object.is(value, -0)) return '-0.0';
-  const shortest = String(value);
-  return /^-?\d+$/.test(shortest) ? `${shortest}.0` : shortest;
-}
+export const numberText = decimalText;
 
 /** What a volume sends: its number text, or empty only when it is unset (zero is a real value). */
 export const sentVolume = (value: number | undefined): string => (value === undefined ? '' : numberText(value));

@@ -3,7 +3,8 @@ import type { RecordSignoff } from '@/model/panel_record/signoff_records';
 import { rigNamesText, type StagePeriod } from '@/model/panel_record/stage_records';
 import { formatDateTime } from '@/services/core_services';
 import { buildDynamicCell as cell, buildSignatureCell, type CellStyle, type PdfRow } from './record_cells';
-import { calculateDuration, dateTimeText, decimalOr, flagText } from './record_values';
+import { calculateDuration } from '@/utils/record_duration';
+import { dateTimeText, decimalOr, flagText } from './record_values';
 
 /**
  * The record form as the contractor prints it: 45 rows, the left half for

@@ -1,13 +1,14 @@
 import { IonIcon } from '@ionic/react';
 import { add, addCircleOutline, createOutline, pencil } from 'ionicons/icons';
 import type { PanelRecordDocument } from '@/model/panel_record_document';
-import { decimalText } from '@/model/panel_record/reading_rules';
+import { decimalText } from '@/utils/number_text';
 import type { RecordSignoff, SignoffRole } from '@/model/panel_record/signoff_records';
 import { rigNamesText, type StagePeriod } from '@/model/panel_record/stage_records';
 import { stageModeFor, type StageMode } from '@/model/stage_mode';
+import { debugLog } from '@/platform/debug_log';
 import { formatDateTime } from '@/services/core_services';
 import { SignatureDisplay } from '@/views/widgets/signature_display';
-import { calculateDuration } from './record_duration';
+import { calculateDuration } from '@/utils/record_duration';
 import './panel_record_doc_rows.css';
 
 /** The sections of the record document that open a stage form. */
@@ -65,7 +66,7 @@ const okOrNa = (flag: boolean | undefined): string => (flag === true ? 'OK' : 'N
 
 function periodRows(period: StagePeriod | undefined, labels: { commenced: string; finished: string; duration?: string }, log?: (line: string) => void) {
   const rows = [row(labels.commenced, dateTime(period?.commencedDate)), row(labels.finished, dateTime(period?.finishedDate))];
-  if (labels.duration) rows.push(row(labels.duration, calculateDuration(period?.commencedDate, period?.finishedDate, log)));
+  if (labels.duration) rows.push(row(labels.duration, calculateDuration(period?.commencedDate, period?.finishedDate, log ?? debugLog)));
   return rows;
 }
 

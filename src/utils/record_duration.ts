@@ -1,5 +1,4 @@
-import { debugLog } from '@/platform/debug_log';
-import { DateTime } from '@/utils/date_time';
+import { DateTime } from './date_time';
 
 const MICROS_PER_DAY = 86_400_000_000;
 const MICROS_PER_HOUR = 3_600_000_000;
@@ -20,12 +19,12 @@ export function durationParts(micros: number): { days: number; hours: number; mi
 /**
  * How long a recorded stage took, as the record document shows it:
  * "1 days, 2 hrs, 30 min"; days and hours only when at least 1, minutes
- * always. "-" when either date is absent or cannot be read.
+ * always. "-" when either date is absent or cannot be read (and `log` says which).
  */
 export function calculateDuration(
   commenced: string | undefined,
   finished: string | undefined,
-  log: (line: string) => void = debugLog,
+  log: (line: string) => void,
 ): string {
   if (commenced === undefined || finished === undefined || commenced === '-' || finished === '-') return '-';
   const start = DateTime.tryParse(commenced);
