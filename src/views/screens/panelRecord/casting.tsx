@@ -1,10 +1,9 @@
 import type { Panel } from '@/model/panel_model';
 import type { StageMode } from '@/model/stage_mode';
 import { CASTING_LABELS, castingFields, castingProblems, emptyCasting, readCastingRecord, type CastingField } from '@/model/stage_records/casting_record';
-import { hasProblems } from '@/model/stage_records/required_fields';
 import { debugLog } from '@/platform/debug_log';
 import { stringifyJson } from '@/utils/json';
-import { StageFormFrame, StageTextField, stageTitle, useFieldProblems, useFormValues, useLoadOnOpen, useSaveAndClose } from './stage_form_kit';
+import { StageFormFrame, StageTextField, stageTitle, useFieldProblems, useFormValues, useLoadOnOpen, useSubmitStage } from './stage_form_kit';
 import { STAGE_FORMS } from './stage_form_members';
 
 const FIELDS: readonly CastingField[] = ['lssVolume', 'backfillVolume'];
@@ -14,7 +13,6 @@ export function CastingPage({ panel, mode }: { panel: Panel; mode: StageMode }) 
   const member = STAGE_FORMS.casting;
   const form = useFormValues(emptyCasting);
   const { problems, show, clear } = useFieldProblems<CastingField>();
-  const save = useSaveAndClose();
 
   useLoadOnOpen({
     stageUrl: member.stageUrl(),
@@ -27,17 +25,7 @@ export function CastingPage({ panel, mode }: { panel: Panel; mode: StageMode }) 
     },
   });
 
-  const _submitForm = () => {
-    const found = castingProblems(form.current());
-    show(found);
-    if (hasProblems(found)) return;
-    save({
-      stageUrl: member.stageUrl(),
-      panelId: panel.id,
-      fields: () => castingFields(panel.id, form.current()),
-      wording: member,
-    });
-  };
+  const _submitForm = useSubmitStage({ member, panelId: panel.id, current: form.current, problemsOf: castingProblems, fieldsOf: castingFields, show });
 
   return (
     <StageFormFrame title={stageTitle(mode, member, panel.panelNo)} saveCaption={mode} onSave={_submitForm}>

@@ -14,7 +14,6 @@ import {
   type VolumeField,
 } from '@/model/stage_records/concreting_record';
 import { DATE_LABELS, type DateEnd } from '@/model/stage_records/date_range_record';
-import { hasProblems } from '@/model/stage_records/required_fields';
 import { debugLog } from '@/platform/debug_log';
 import { durationText } from '@/utils/date_time_utils';
 import {
@@ -26,7 +25,7 @@ import {
   useFormValues,
   useLoadOnOpen,
   usePickDate,
-  useSaveAndClose,
+  useSubmitStage,
 } from './stage_form_kit';
 import { STAGE_FORMS } from './stage_form_members';
 
@@ -36,7 +35,6 @@ export function ConcretingPage({ panel, mode }: { panel: Panel; mode: StageMode 
   const form = useFormValues(emptyConcreting);
   const { problems, show, clear } = useFieldProblems<ConcretingField>();
   const pickDate = usePickDate(form);
-  const save = useSaveAndClose();
 
   const applyOvercast = ({ values, logLine }: OvercastUpdate) => {
     if (logLine) debugLog(logLine);
@@ -54,17 +52,7 @@ export function ConcretingPage({ panel, mode }: { panel: Panel; mode: StageMode 
     },
   });
 
-  const _submitForm = () => {
-    const found = concretingProblems(form.current());
-    show(found);
-    if (hasProblems(found)) return;
-    save({
-      stageUrl: member.stageUrl(),
-      panelId: panel.id,
-      fields: () => concretingFields(panel.id, form.current()),
-      wording: member,
-    });
-  };
+  const _submitForm = useSubmitStage({ member, panelId: panel.id, current: form.current, problemsOf: concretingProblems, fieldsOf: concretingFields, show });
 
   const { values } = form;
   const textField = (field: ConcretingTextField, label: string, keyboard: 'text' | 'decimal' = 'text') => (

@@ -9,7 +9,6 @@ import {
   readDateRangeRecord,
   type DateEnd,
 } from '@/model/stage_records/date_range_record';
-import { hasProblems } from '@/model/stage_records/required_fields';
 import { durationText } from '@/utils/date_time_utils';
 import {
   StageDateField,
@@ -20,7 +19,7 @@ import {
   useFormValues,
   useLoadOnOpen,
   usePickDate,
-  useSaveAndClose,
+  useSubmitStage,
 } from './stage_form_kit';
 import { STAGE_FORMS, type DateRangeStage } from './stage_form_members';
 
@@ -34,7 +33,6 @@ export function DateRangeStageForm({ stage, panel, mode }: { stage: DateRangeSta
   const form = useFormValues(emptyDateRange);
   const { problems, show, clear } = useFieldProblems<DateEnd>();
   const pickDate = usePickDate(form);
-  const save = useSaveAndClose();
 
   useLoadOnOpen({
     stageUrl: member.stageUrl(),
@@ -46,17 +44,7 @@ export function DateRangeStageForm({ stage, panel, mode }: { stage: DateRangeSta
     },
   });
 
-  const _submitForm = () => {
-    const found = dateRangeProblems(form.current());
-    show(found);
-    if (hasProblems(found)) return;
-    save({
-      stageUrl: member.stageUrl(),
-      panelId: panel.id,
-      fields: () => dateRangeFields(panel.id, form.current()),
-      wording: member,
-    });
-  };
+  const _submitForm = useSubmitStage({ member, panelId: panel.id, current: form.current, problemsOf: dateRangeProblems, fieldsOf: dateRangeFields, show });
 
   const { values } = form;
   const texts = dateTexts(values);

@@ -11,10 +11,9 @@ import {
   type ReinforcementStatus,
   type ReinforcementTextField,
 } from '@/model/stage_records/reinforcement_record';
-import { hasProblems } from '@/model/stage_records/required_fields';
 import { debugLog } from '@/platform/debug_log';
 import { isJsonObject } from '@/utils/json';
-import { StageFormFrame, StageTextField, stageTitle, useFieldProblems, useFormValues, useLoadOnOpen, useSaveAndClose } from './stage_form_kit';
+import { StageFormFrame, StageTextField, stageTitle, useFieldProblems, useFormValues, useLoadOnOpen, useSubmitStage } from './stage_form_kit';
 import { STAGE_FORMS } from './stage_form_members';
 
 interface InspectionRow {
@@ -36,7 +35,6 @@ export function ReinforcementPage({ panel, mode }: { panel: Panel; mode: StageMo
   const member = STAGE_FORMS.reinforcement;
   const form = useFormValues(initialReinforcement);
   const { problems, show, clear } = useFieldProblems<ReinforcementTextField>();
-  const save = useSaveAndClose();
 
   useLoadOnOpen({
     stageUrl: member.stageUrl(),
@@ -50,17 +48,7 @@ export function ReinforcementPage({ panel, mode }: { panel: Panel; mode: StageMo
     },
   });
 
-  const _submitForm = () => {
-    const found = reinforcementProblems(form.current());
-    show(found);
-    if (hasProblems(found)) return;
-    save({
-      stageUrl: member.stageUrl(),
-      panelId: panel.id,
-      fields: () => reinforcementFields(panel.id, form.current()),
-      wording: member,
-    });
-  };
+  const _submitForm = useSubmitStage({ member, panelId: panel.id, current: form.current, problemsOf: reinforcementProblems, fieldsOf: reinforcementFields, show });
 
   const { values } = form;
   const textField = (field: ReinforcementTextField, label: string, keyboard: 'text' | 'decimal' = 'text') => (

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/react';
 import { arrowBack, calendarOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
-import type { FieldProblems } from '@/model/stage_records/required_fields';
+import { hasProblems, type FieldProblems } from '@/model/stage_records/required_fields';
 import { withPickedDate, type DateEnd, type DateRangeValues } from '@/model/stage_records/date_range_record';
 import { selectDateTime } from '@/platform/date_time_picker';
 import { useScreen } from '@/platform/navigation';
@@ -172,6 +172,28 @@ export function useSaveAndClose(): (options: SaveAndCloseOptions) => void {
     },
     [screen],
   );
+}
+
+/**
+ * The save button of a stage form: shows the problems of the values as they
+ * are now, and sends them only when there are none.
+ */
+export function useSubmitStage<T, K extends string>(options: {
+  member: { stageUrl: () => string } & SaveAndCloseOptions['wording'];
+  panelId: string;
+  current: () => T;
+  problemsOf: (values: T) => FieldProblems<K>;
+  fieldsOf: (panelId: string, values: T) => Readonly<Record<string, string>>;
+  show: (problems: FieldProblems<K>) => void;
+}): () => void {
+  const save = useSaveAndClose();
+  return () => {
+    const { member, panelId, current, problemsOf, fieldsOf, show } = options;
+    const found = problemsOf(current());
+    show(found);
+    if (hasProblems(found)) return;
+    save({ stageUrl: member.stageUrl(), panelId, fields: () => fieldsOf(panelId, current()), wording: member });
+  };
 }
 
 export const stageTitle = (mode: string, member: { titleText: string }, panelNo: string): string => `${mode}${member.titleText}${panelNo}`;

@@ -1,7 +1,6 @@
 import type { Panel } from '@/model/panel_model';
 import type { StageMode } from '@/model/stage_mode';
 import { DATE_LABELS, type DateEnd } from '@/model/stage_records/date_range_record';
-import { hasProblems } from '@/model/stage_records/required_fields';
 import {
   emptyWaterStop,
   readWaterStopRecord,
@@ -19,7 +18,7 @@ import {
   useFormValues,
   useLoadOnOpen,
   usePickDate,
-  useSaveAndClose,
+  useSubmitStage,
 } from './stage_form_kit';
 import { STAGE_FORMS } from './stage_form_members';
 
@@ -35,7 +34,6 @@ export function WaterStopInstallationPage({ panel, mode }: { panel: Panel; mode:
   const form = useFormValues(emptyWaterStop);
   const { problems, show, clear } = useFieldProblems<WaterStopField>();
   const pickDate = usePickDate(form);
-  const save = useSaveAndClose();
 
   useLoadOnOpen({
     stageUrl: member.stageUrl(),
@@ -47,17 +45,7 @@ export function WaterStopInstallationPage({ panel, mode }: { panel: Panel; mode:
     },
   });
 
-  const _submitForm = () => {
-    const found = waterStopProblems(form.current());
-    show(found);
-    if (hasProblems(found)) return;
-    save({
-      stageUrl: member.stageUrl(),
-      panelId: panel.id,
-      fields: () => waterStopFields(panel.id, form.current()),
-      wording: member,
-    });
-  };
+  const _submitForm = useSubmitStage({ member, panelId: panel.id, current: form.current, problemsOf: waterStopProblems, fieldsOf: waterStopFields, show });
 
   const { values } = form;
   return (
