@@ -1,12 +1,11 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { useScreen } from '@/platform/navigation';
 import { CustomElevatedButton } from '@/views/widgets/button_widgets';
 import { DefaultTextWg } from '@/views/widgets/text_widget';
 import type { StoreFormView } from './excavation_form_values';
 import './stage_form.css';
 import './excavation.css';
+import { BackButton } from '@/views/widgets/back_button';
 
 /**
  * The frame of the forms whose data lives in an app-wide store: the title bar,
@@ -27,16 +26,11 @@ export function StoreFormFrame({
   onSave: () => void;
   children: ReactNode;
 }) {
-  const screen = useScreen();
   return (
     <>
       <IonHeader>
         <IonToolbar className="title-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void screen.nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <h1 className="stage-form__title">
             <DefaultTextWg text={title} fontSize={18} fontWeight={500} color="#ffffff" />
           </h1>

@@ -13,13 +13,14 @@ import {
   IonToolbar,
   type AlertButton,
 } from '@ionic/react';
-import { add, arrowBack } from 'ionicons/icons';
+import { add } from 'ionicons/icons';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { Panel } from '@/model/panel_model';
 import { useScreen } from '@/platform/navigation';
 import { PanelRecordService } from '@/services/panelRecord_service';
 import { PanelRecordDoc } from './panel_record_doc';
 import './panel_page.css';
+import { BackButton } from '@/views/widgets/back_button';
 
 /** The panels whose number holds the query, in list order, ignoring case. */
 export function _filterList(panels: readonly Panel[], query: string): Panel[] {
@@ -90,11 +91,7 @@ export function PanelPage({ siteId }: { siteId: string }) {
     <>
       <IonHeader>
         <IonToolbar className="title-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void screen.nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle>Panel Selection</IonTitle>
           <IonButtons slot="end">
             {/* The create-panel form is not part of the app yet. */}

@@ -11,7 +11,7 @@ import {
   IonToolbar,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { arrowBack, documentTextOutline } from 'ionicons/icons';
+import { documentTextOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import type { Panel } from '@/model/panel_model';
 import type { PanelRecordDocument } from '@/model/panel_record_document';
@@ -25,6 +25,7 @@ import { DateTime } from '@/utils/date_time';
 import { failureText } from '@/utils/failure';
 import { PanelRecordRows, type StageKey } from './panel_record_doc_rows';
 import './panel_record_doc_page.css';
+import { BackButton } from '@/views/widgets/back_button';
 
 const DEFAULT_PROJECT_TITLE = 'Trelvane';
 
@@ -173,11 +174,7 @@ export function PanelRecordDoc({ panel }: { panel: Panel }) {
     <>
       <IonHeader>
         <IonToolbar className="title-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void screen.nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle>Panel Record</IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Generate PDF" title="Generate PDF" onClick={() => void _generatePdf()}>

@@ -1,5 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack } from 'ionicons/icons';
+import { IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Panel } from '@/model/panel_model';
 import type { SignoffRole } from '@/model/panel_record/signoff_records';
@@ -12,6 +11,7 @@ import { encodeBase64 } from '@/utils/base64';
 import { failureText } from '@/utils/failure';
 import { signaturePng } from './signoff_png';
 import './signoff.css';
+import { BackButton } from '@/views/widgets/back_button';
 
 /** What one sign-off page says; the three pages are otherwise the same. */
 interface SignoffPageWording {
@@ -127,11 +127,7 @@ function SignoffPage({ panel, role }: { panel: Panel; role: SignoffRole }) {
     <>
       <IonHeader>
         <IonToolbar className="title-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void screen.nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           <IonTitle>{wording.title}</IonTitle>
         </IonToolbar>
       </IonHeader>

@@ -1,5 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/react';
-import { arrowBack, calendarOutline } from 'ionicons/icons';
+import { IonContent, IonHeader, IonIcon, IonInput, IonToolbar } from '@ionic/react';
+import { calendarOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { hasProblems, type FieldProblems } from '@/model/stage_records/required_fields';
 import { withPickedDate, type DateEnd, type DateRangeValues } from '@/model/stage_records/date_range_record';
@@ -14,6 +14,7 @@ import {
 import { CustomElevatedButton } from '@/views/widgets/button_widgets';
 import { DefaultTextWg } from '@/views/widgets/text_widget';
 import './stage_form.css';
+import { BackButton } from '@/views/widgets/back_button';
 
 /**
  * What the stage record forms share: the frame (title bar, fields column, save
@@ -21,16 +22,11 @@ import './stage_form.css';
  */
 
 export function StageFormFrame({ title, saveCaption, onSave, children }: { title: string; saveCaption: string; onSave: () => void; children: ReactNode }) {
-  const screen = useScreen();
   return (
     <>
       <IonHeader>
         <IonToolbar className="title-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={() => void screen.nav.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <BackButton />
           {/* Not an IonTitle: its ellipsis sits in its shadow root, and stage titles are too long for a phone. */}
           <h1 className="stage-form__title">
             <DefaultTextWg text={title} fontSize={18} fontWeight={500} color="#ffffff" />
