@@ -176,8 +176,9 @@ export function PdfViewer({ loadBytes, zoom, onZoom }: PdfViewerProps) {
   }, [onZoom]);
 
   const pageWidth = Math.max(1, Math.floor((viewerWidth - 2 * GUTTER) * zoom));
+  // Focusable, so that the pages can be scrolled from a keyboard too.
   return (
-    <div ref={viewer} className="pdf-viewer" data-state={state.kind}>
+    <div ref={viewer} className="pdf-viewer" data-state={state.kind} tabIndex={0} role="region" aria-label="PDF pages">
       <div ref={pagesBox} className="pdf-viewer__pages">
         {state.kind === 'ready' &&
           viewerWidth > 0 &&
