@@ -149,6 +149,18 @@ export function sectionOf(lines: readonly DocumentLine[], title: string): string
   return lines.slice(start, end < 0 ? lines.length : end).map((line) => line.cells.join(' | '));
 }
 
+/**
+ * The lines of a run without a heading of its own (the ground profile under
+ * "GEOMETRY"), as `sectionOf` gives them: from the line whose label is given
+ * up to the next divider or heading.
+ */
+export function linesFrom(lines: readonly DocumentLine[], label: string): string[] {
+  const start = lines.findIndex((line) => !line.heading && line.cells[0] === label);
+  if (start < 0) throw new Error(`the document has no line "${label}"`);
+  const end = lines.findIndex((line, index) => index > start && (line.divider || line.heading));
+  return lines.slice(start, end < 0 ? lines.length : end).map((line) => line.cells.join(' | '));
+}
+
 /** Scrolls the document until a section's heading stands at the top, e.g. for a picture of the stage sections. */
 export async function scrollDocumentTo(page: Page, title: string): Promise<void> {
   await page
