@@ -283,37 +283,10 @@ async function signOff(page: Page, signoff: SignoffCase): Promise<string> {
 
 // ---------------------------------------------------------------------------
 
-let latestNavLog = '';
-test.afterEach(async ({}, testInfo) => {
-  if (testInfo.status !== 'passed') console.log('NAVLOG', latestNavLog);
-});
 test.describe('a record completed in the app', () => {
   test('P-03 from the geometry to the witness: every value, name and signature shows on the document', async ({ page }, testInfo) => {
     // Eleven forms and three sign-offs, each waited for by its own requests.
     test.setTimeout(240_000);
-    page.on('pageerror', (e) => console.log('PAGEERROR', e.stack));
-    const tag = `${testInfo.project.name}#${testInfo.repeatEachIndex}`;
-    page.setDefaultTimeout(15_000);
-    const poll = setInterval(() => {
-      void page.evaluate(() => (Reflect.get(window, '__navlog') as string[]).join('\n')).then((text) => { latestNavLog = `${tag}\n${text}`; }, () => undefined);
-    }, 500);
-    testInfo.attach;
-    void poll;
-    await page.addInitScript(() => {
-      const log: string[] = [];
-      Reflect.set(window, '__navlog', log);
-      const t0 = performance.now();
-      const stamp = (what: string) => log.push(`${Math.round(performance.now() - t0)} ${what} len=${history.length} state=${JSON.stringify(history.state)}`);
-      const push = history.pushState.bind(history);
-      history.pushState = (...args: Parameters<History['pushState']>) => { push(...args); stamp('pushState'); };
-      const back = history.back.bind(history);
-      history.back = () => { stamp('back'); back(); };
-      const go = history.go.bind(history);
-      history.go = (n?: number) => { stamp(`go ${n}`); go(n); };
-      window.addEventListener('popstate', () => stamp('popstate'));
-      document.addEventListener('click', (e) => stamp(`click ${(e.target instanceof Element ? e.target.closest('button,ion-button')?.getAttribute('aria-label') ?? e.target.closest('button,ion-button')?.textContent : '') ?? ''}`), true);
-    });
-    try {
     await showRecordDocument(page, 'P-03');
 
     await enterGeometry(page);
@@ -321,13 +294,7 @@ test.describe('a record completed in the app', () => {
 
     const formsShown: string[][] = [];
     for (const form of [excavatorForm, ...stageForms]) {
-      const { picked, sent } = await saveFirstRecord(page, form).catch(async (e) => {
-        console.log('DOM', await page.evaluate(() => {
-          const describe = (el: Element, depth: number): string => depth > 5 ? '' : `${'  '.repeat(depth)}<${el.tagName.toLowerCase()} class="${el.className}" style="${el.getAttribute('style') ?? ''}" aria-hidden="${el.getAttribute('aria-hidden') ?? ''}">\n` + Array.from(el.children).map((c) => describe(c, depth + 1)).join('');
-          return describe(document.body, 0);
-        }));
-        throw e;
-      });
+      const { picked, sent } = await saveFirstRecord(page, form);
       expect(sent, form.section).toEqual(form.sent(picked));
       formsShown.push(form.shown(picked));
     }
@@ -360,11 +327,6 @@ test.describe('a record completed in the app', () => {
     }
     await expect(page.getByText('No signature available', { exact: true })).toHaveCount(0);
 
-    } catch (e) {
-      await page.screenshot({ path: `/tmp/fail-${tag}.png` });
-      console.log(tag, 'NAVLOG\n' + (await page.evaluate(() => (Reflect.get(window, '__navlog') as string[]).join('\n'))));
-      throw e;
-    }
     await signoffRow(page, 'Witness By').scrollIntoViewIfNeeded();
     await captureScreen(page, testInfo, 'record-document-signed');
   });

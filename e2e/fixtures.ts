@@ -216,8 +216,11 @@ export async function animationsSettled(page: Page): Promise<void> {
     for (const element of document.querySelectorAll('*')) {
       if (element.shadowRoot !== null) roots.push(element.shadowRoot);
     }
+    // A sheet's drag animation stays paused, waiting for a finger, for as long
+    // as the sheet is open: it never finishes on its own.
     const finite = roots
       .flatMap((root) => root.getAnimations())
+      .filter((animation) => animation.playState !== 'paused')
       .filter((animation) => animation.effect?.getComputedTiming().iterations !== Infinity);
     await Promise.all(finite.map((animation) => animation.finished.catch(() => undefined)));
   });
