@@ -33,7 +33,7 @@ import {
   signoffTitle,
   type SignoffCase,
 } from './signoffs.ts';
-import { panel, pickedOn, saveFirstRecord, stageForms, timeSpanForm, type Picked } from './stage_form_cases.ts';
+import { panel, pickedOn, saveFirstRecord, stageForms, timeSpanForm, type Picked, type StageFormCase } from './stage_form_cases.ts';
 
 // P-03 has its dimensions and nothing else: every stage opens empty, and the
 // whole record, up to the witness's signature, is entered here.
@@ -230,7 +230,7 @@ const machineExcavationShown = ({ setup, commenced, finished }: MachineExcavatio
 // ---------------------------------------------------------------------------
 // Excavation by excavator: a form of two date-times like the stage forms, on its own store.
 
-const excavatorForm = {
+const excavatorForm: StageFormCase = {
   ...timeSpanForm('EXCAVATION (EXCAVATOR)', 'Excavation', 'record-excavator', 'Excavation Data Submitted', (picked: Picked) => [
     'EXCAVATION (EXCAVATOR)',
     `COMMENCED ON | ${documentDateTime(pickedOn(picked, 'Commenced On'))}`,
@@ -293,11 +293,14 @@ test.describe('a record completed in the app', () => {
     const machineExcavation = await enterMachineExcavation(page);
 
     const formsShown: string[][] = [];
-    for (const form of [excavatorForm, ...stageForms]) {
-      const { picked, sent } = await saveFirstRecord(page, form);
+    const enterStage = async (form: StageFormCase, onOpened?: () => Promise<void>) => {
+      const { picked, sent } = await saveFirstRecord(page, form, onOpened);
       expect(sent, form.section).toEqual(form.sent(picked));
       formsShown.push(form.shown(picked));
-    }
+    };
+    await enterStage(excavatorForm, () => expectNoSeriousA11yViolations(page));
+    // The stage forms' own journeys look at each of them.
+    for (const form of stageForms) await enterStage(form);
 
     const lines = await documentLines(page);
     expect(sectionOf(lines, 'GEOMETRY')).toEqual(geometryShown.dimensions);

@@ -40,7 +40,7 @@ test.describe('sign-off page', () => {
 
   test('a refused or failed sign-off keeps the drawing and the name, which go out unchanged once the server takes them', async ({
     page,
-  }) => {
+  }, testInfo) => {
     await showRecordDocument(page, 'P-03');
     await openSignoff(page, preparer);
     await drawSignature(page);
@@ -49,6 +49,7 @@ test.describe('sign-off page', () => {
     await signerNameField(page, preparer).fill(name);
     expect(await inkedPixels(page)).toBeGreaterThan(0);
     const drawing = await padPicture(page);
+    await captureScreen(page, testInfo, 'signoff-signed');
 
     const serverFault = '{"message":"Internal Server Error"}';
     await failSaves(page, preparer, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: serverFault }));
@@ -78,7 +79,7 @@ test.describe('sign-off page', () => {
   for (const signoff of signoffCases) {
     test(`"${signoff.title}": an empty name or an empty pad is stopped before sending, and "Clear" empties only the pad`, async ({
       page,
-    }, testInfo) => {
+    }) => {
       await showRecordDocument(page, 'P-03');
       const saves = watchRequests(page, 'PATCH', signoffEndpoint(panel.id, signoff.role));
       await openSignoff(page, signoff);
@@ -95,7 +96,6 @@ test.describe('sign-off page', () => {
       await expect(page.getByText(signoff.emptyNameMessage, { exact: true })).toBeHidden();
       await drawSignature(page);
       expect(await inkedPixels(page)).toBeGreaterThan(0);
-      await captureScreen(page, testInfo, `signoff-${signoff.role}`);
 
       await padButton(page, 'Clear').click();
       expect(await inkedPixels(page)).toBe(0);

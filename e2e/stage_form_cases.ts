@@ -325,10 +325,16 @@ export function isSaveOf(form: StageFormCase) {
 /**
  * From the document of P-03: enters a first record on the form and saves it,
  * until the form has closed and the document has been read again. Answers
- * what was picked and the fields the save sent.
+ * what was picked and the fields the save sent; `onOpened` looks at the
+ * form once its empty record is in.
  */
-export async function saveFirstRecord(page: Page, form: StageFormCase): Promise<{ picked: Picked; sent: Array<[string, string]> }> {
+export async function saveFirstRecord(
+  page: Page,
+  form: StageFormCase,
+  onOpened: () => Promise<void> = async () => undefined,
+): Promise<{ picked: Picked; sent: Array<[string, string]> }> {
   await openForm(page, form);
+  await onOpened();
   const picked = await fillForm(page, form);
   const saved = page.waitForRequest((request) => request.method() === 'PATCH' && isSaveOf(form)(new URL(request.url())));
   const documentReadAgain = documentLoaded(page, panel.id);
