@@ -1,3 +1,4 @@
+import { crc32 } from '@/utils/crc32';
 /**
  * Just enough of PNG and JPEG to tell whether the PDF writer can embed a
  * picture, and how large it is. A signature that fails here is shown as
@@ -11,21 +12,6 @@ export interface ImageInfo {
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-export function crc32(bytes: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) crc = (CRC_TABLE[(crc ^ byte) & 0xff] ?? 0) ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
 
 /** Bit depths PNG allows for each colour type. */
 const PNG_BIT_DEPTHS: Readonly<Record<number, readonly number[]>> = {

@@ -1,3 +1,4 @@
+import { crc32 } from '@/utils/crc32';
 /**
  * The sign-off image: what the pad's canvas holds, cropped to the ink with a
  * margin, laid on white and written as an 8-bit greyscale PNG. Everything
@@ -64,21 +65,6 @@ export function greyOnWhite({ data, width, height }: RgbaPixels, rect: PixelRect
   return grey;
 }
 
-const CRC_TABLE = (() => {
-  const table = new Uint32Array(256);
-  for (let n = 0; n < 256; n++) {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    table[n] = c >>> 0;
-  }
-  return table;
-})();
-
-export function crc32(bytes: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) crc = (CRC_TABLE[(crc ^ byte) & 0xff] ?? 0) ^ (crc >>> 8);
-  return (crc ^ 0xffffffff) >>> 0;
-}
 
 /** zlib-wrapped deflate, which is what a PNG's image data is; the platform's own compressor does it. */
 async function zlibDeflate(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array> {
