@@ -102,8 +102,9 @@ async function generatePdf(page: Page): Promise<void> {
 }
 
 /** How much of the drawn page is ink rather than paper, from 0 to 1. */
-function inkShare(canvas: Locator): Promise<number> {
-  return canvas.evaluate((element) => {
+function inkShare(sheet: Locator): Promise<number> {
+  return sheet.evaluate((sheetElement) => {
+    const element = sheetElement.querySelector('canvas');
     if (!(element instanceof HTMLCanvasElement)) throw new Error('the page is not drawn on a canvas');
     const context = element.getContext('2d');
     if (context === null) throw new Error('the page canvas has no 2D context');
@@ -168,6 +169,28 @@ test.describe('record PDF', () => {
     await backOnDocument(page);
   });
 
+  test('zooming in draws the page again, larger and sharp, in place of the last drawing', async ({ page }, testInfo) => {
+    await showRecordDocument(page, 'P-01');
+    await generatePdf(page);
+    const sheet = previewPages(page);
+    const drawnWidth = () => sheet.evaluate((element) => [...element.querySelectorAll('canvas')].map((canvas) => canvas.width));
+    const [firstWidth = 0] = await drawnWidth();
+    const firstBox = await sheet.boundingBox();
+
+    await page.getByRole('button', { name: 'Zoom in', exact: true }).filter({ visible: true }).click();
+    await expect(sheet).toHaveAttribute('data-rendered', 'true', { timeout: 15_000 });
+    const zoomedBox = await sheet.boundingBox();
+    if (firstBox === null || zoomedBox === null) throw new Error('the preview shows no page');
+    expect(zoomedBox.width / firstBox.width).toBeCloseTo(1.25, 1);
+    // One canvas, drawn for the new size: not the old one stretched.
+    const zoomedWidths = await drawnWidth();
+    expect(zoomedWidths).toHaveLength(1);
+    expect((zoomedWidths[0] ?? 0) / firstWidth).toBeCloseTo(1.25, 1);
+    const viewer = page.getByRole('region', { name: 'PDF pages' }).filter({ visible: true });
+    expect(await viewer.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(true);
+    await captureScreen(page, testInfo, 'pdf-preview-zoomed');
+  });
+
   test('a second "Generate PDF" replaces the file, and Back returns to the document', async ({ page }) => {
     await showRecordDocument(page, 'P-01');
     await generatePdf(page);
@@ -182,7 +205,8 @@ test.describe('record PDF', () => {
     expect((await readPdf(second.examplePdf)).pageSizes).toEqual([a4]);
     await expect(previewPages(page)).toHaveCount(1);
 
-    await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+    // The preview's own arrow: the document's may still be in view while the preview slides in.
+    await page.getByRole('banner').filter({ hasText: 'PDF Preview' }).getByRole('button', { name: 'Back', exact: true }).click();
     await backOnDocument(page);
   });
 });

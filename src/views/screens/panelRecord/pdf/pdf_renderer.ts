@@ -62,18 +62,39 @@ export interface PageRendering {
   cancel(): void;
 }
 
-/** Draws the page into the canvas, sharp at the device's pixel ratio. */
-export function renderPage(page: PDFPageProxy, canvas: HTMLCanvasElement, cssWidth: number, devicePixelRatio: number): PageRendering {
+/**
+ * Draws the page, sharp at the device's pixel ratio, on a new canvas that
+ * takes the place of whatever `host` showed once the page is complete.
+ *
+ * pdf.js draws in slices, one per animation frame. On a canvas already on
+ * screen, every frame would hand the half-drawn page (several MB at a phone's
+ * ratio) to the compositor again, which costs more than the drawing itself.
+ * Off screen it is handed over once; and during a zoom the page drawn for the
+ * last size stays in view, stretched, until the sharp one replaces it.
+ */
+export function renderPage(page: PDFPageProxy, host: HTMLElement, cssWidth: number, devicePixelRatio: number): PageRendering {
   const natural = page.getViewport({ scale: 1 });
   const size = pageCanvasSize(natural.width, natural.height, cssWidth, devicePixelRatio);
   const viewport = page.getViewport({ scale: (size.cssWidth / natural.width) * size.outputScale });
+  const canvas = host.ownerDocument.createElement('canvas');
   canvas.width = Math.floor(viewport.width);
   canvas.height = Math.floor(viewport.height);
-  canvas.style.width = `${size.cssWidth}px`;
-  canvas.style.height = `${size.cssHeight}px`;
   const task = page.render({ canvas, viewport });
-  return {
-    done: task.promise,
-    cancel: () => task.cancel(),
-  };
+  const done = task.promise.then(
+    () => {
+      for (const shown of host.querySelectorAll('canvas')) releaseCanvas(shown);
+      host.replaceChildren(canvas);
+    },
+    (error: unknown) => {
+      releaseCanvas(canvas);
+      throw error;
+    },
+  );
+  return { done, cancel: () => task.cancel() };
+}
+
+/** A page's bitmap is several MB; it is let go at once rather than when the canvas is collected. */
+function releaseCanvas(canvas: HTMLCanvasElement): void {
+  canvas.width = 0;
+  canvas.height = 0;
 }

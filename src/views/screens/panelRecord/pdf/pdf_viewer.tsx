@@ -27,15 +27,15 @@ async function pageSizes(pdf: PDFDocumentProxy): Promise<PageSize[]> {
   return sizes;
 }
 
-function PdfPageCanvas({ pdf, pageNumber, cssWidth }: { pdf: PDFDocumentProxy; pageNumber: number; cssWidth: number }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
+function PdfPage({ pdf, pageNumber, cssWidth }: { pdf: PDFDocumentProxy; pageNumber: number; cssWidth: number }) {
+  const host = useRef<HTMLDivElement>(null);
   const [rendered, setRendered] = useState(false);
   useEffect(() => {
     let live = true;
     let cancel: () => void = () => undefined;
     setRendered(false);
     void pdf.getPage(pageNumber).then(async (page) => {
-      const target = canvas.current;
+      const target = host.current;
       if (!live || !target) return;
       const rendering = renderPage(page, target, cssWidth, window.devicePixelRatio || 1);
       cancel = rendering.cancel;
@@ -51,7 +51,8 @@ function PdfPageCanvas({ pdf, pageNumber, cssWidth }: { pdf: PDFDocumentProxy; p
       cancel();
     };
   }, [pdf, pageNumber, cssWidth]);
-  return <canvas ref={canvas} className="pdf-viewer__page" data-rendered={rendered} aria-label={`Page ${pageNumber}`} role="img" />;
+  // The drawn canvas is put in by the renderer; React only owns the frame around it.
+  return <div ref={host} className="pdf-viewer__page" data-rendered={rendered} aria-label={`Page ${pageNumber}`} role="img" />;
 }
 
 interface Pinch {
@@ -184,7 +185,7 @@ export function PdfViewer({ loadBytes, zoom, onZoom }: PdfViewerProps) {
           viewerWidth > 0 &&
           state.pages.map((size, index) => (
             <div key={index} className="pdf-viewer__sheet" style={{ width: pageWidth, height: (pageWidth * size.height) / size.width }}>
-              <PdfPageCanvas pdf={state.pdf} pageNumber={index + 1} cssWidth={pageWidth} />
+              <PdfPage pdf={state.pdf} pageNumber={index + 1} cssWidth={pageWidth} />
             </div>
           ))}
       </div>
