@@ -122,6 +122,14 @@ const a4Height = 841.89;
 /** A page's box as pdf.js gives it: left, bottom, right, top, in points. */
 const a4 = [0, 0, a4Width, a4Height];
 
+/** Whether the preview's Close button is clear of the message bar's text while the bar is shown. */
+async function closeAboveBar(page: Page, message: string): Promise<boolean> {
+  const bar = await toast(page, message).boundingBox({ timeout: 1000 });
+  const close = await page.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true }).boundingBox({ timeout: 1000 });
+  if (bar === null || close === null) return false;
+  return close.y + close.height <= bar.y;
+}
+
 async function backOnDocument(page: Page): Promise<void> {
   await expect(previewTitle(page)).toBeHidden();
   await expect(documentRow(page, 'PANEL NO.:')).toContainText('P-01');
@@ -135,6 +143,8 @@ test.describe('record PDF', () => {
   test('"Generate PDF" saves the record, previews its one page and prints exactly the saved bytes', async ({ page }, testInfo) => {
     await showRecordDocument(page, 'P-01');
     await generatePdf(page);
+    // The floating Close button makes room for the success bar instead of hiding under it.
+    await expect.poll(() => closeAboveBar(page, 'PDF Generated Successfully')).toBe(true);
 
     const sheet = previewPages(page);
     await expect(sheet).toHaveCount(1);

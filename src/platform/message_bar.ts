@@ -24,6 +24,19 @@ interface Owner {
 let queue: Promise<void> = Promise.resolve();
 
 /**
+ * How far the bar reaches up from the bottom of the window, as the CSS
+ * property below on the document, while a bar is shown: a floating button
+ * over the bottom of a screen moves up by it rather than hide under the bar.
+ */
+export const MESSAGE_BAR_HEIGHT_PROPERTY = '--message-bar-height';
+
+function reachFromBottom(toast: HTMLElement): number {
+  const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper') ?? toast;
+  const { top, height } = wrapper.getBoundingClientRect();
+  return height > 0 ? Math.max(0, window.innerHeight - top) : 0;
+}
+
+/**
  * Shows a message bar at the bottom, after the ones already asked for. A bar
  * whose screen has closed by the time its turn comes is dropped.
  */
@@ -40,7 +53,10 @@ export function showMessageBar(owner: Owner, text: string, options: MessageBarOp
     // Kept outside ion-app: the shell is removed when the session ends, and a bar
     // left inside it would vanish without ever reporting that it closed.
     document.body.appendChild(toast);
+    const rootStyle = document.documentElement.style;
+    void toast.onWillDismiss().then(() => rootStyle.removeProperty(MESSAGE_BAR_HEIGHT_PROPERTY));
     await toast.present();
+    rootStyle.setProperty(MESSAGE_BAR_HEIGHT_PROPERTY, `${reachFromBottom(toast)}px`);
     // The next bar waits for this one; never longer than it is meant to show.
     const duration = options.durationMs ?? 4000;
     await Promise.race([toast.onDidDismiss(), new Promise((resolve) => setTimeout(resolve, duration + 1000))]);
