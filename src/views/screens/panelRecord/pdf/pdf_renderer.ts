@@ -32,7 +32,10 @@ export function preloadPdfViewer(): void {
 export async function openPdfDocument(bytes: Uint8Array): Promise<PDFDocumentProxy> {
   const { pdfjs, worker } = await loadPdfJs();
   // pdf.js hands the buffer to its worker; the caller keeps its own bytes.
-  return pdfjs.getDocument({ data: bytes.slice(), worker, isEvalSupported: false, enableXfa: false }).promise;
+  // The record's fonts are drawn from their outlines rather than added to the
+  // page's font set: every font added (and removed on close) makes the browser
+  // restyle the whole app, the record document behind the preview included.
+  return pdfjs.getDocument({ data: bytes.slice(), worker, isEvalSupported: false, enableXfa: false, disableFontFace: true }).promise;
 }
 
 /**

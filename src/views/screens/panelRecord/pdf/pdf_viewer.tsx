@@ -87,7 +87,8 @@ export function PdfViewer({ loadBytes, zoom, onZoom }: PdfViewerProps) {
   const shownZoom = useRef(zoom);
   const focus = useRef<{ x: number; y: number } | undefined>(undefined);
 
-  useEffect(() => {
+  // Before the first paint: the file is read and opened while the screen slides in.
+  useLayoutEffect(() => {
     let live = true;
     let opened: PDFDocumentProxy | undefined;
     void (async () => {
@@ -107,7 +108,8 @@ export function PdfViewer({ loadBytes, zoom, onZoom }: PdfViewerProps) {
     };
   }, [loadBytes]);
 
-  useEffect(() => {
+  // Measured before the first paint, so the sheet is laid out in the first frame.
+  useLayoutEffect(() => {
     const element = viewer.current;
     if (!element) return;
     const observer = new ResizeObserver(() => setViewerWidth(element.clientWidth));
