@@ -23,8 +23,14 @@ export function decodeBase64Url(text: string): Uint8Array {
   return bytesOf(atob(standard + '='.repeat((4 - (standard.length % 4)) % 4)));
 }
 
+// Bytes per fromCharCode call: well within any engine's limit on arguments.
+const ENCODE_CHUNK = 0x2000;
+
 export function encodeBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
+  const parts: string[] = [];
+  for (let i = 0; i < bytes.length; i += ENCODE_CHUNK) {
+    // apply() takes the typed array as it is; spreading it walks an iterator, about ten times slower.
+    parts.push(String.fromCharCode.apply(null, bytes.subarray(i, i + ENCODE_CHUNK) as unknown as number[]));
+  }
+  return btoa(parts.join(''));
 }
