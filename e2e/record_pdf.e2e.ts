@@ -188,14 +188,17 @@ test.describe('record PDF', () => {
     const firstBox = await sheet.boundingBox();
 
     await page.getByRole('button', { name: 'Zoom in', exact: true }).filter({ visible: true }).click();
-    await expect(sheet).toHaveAttribute('data-rendered', 'true', { timeout: 15_000 });
+    // One canvas, drawn for the new size: not the old one stretched, nor both.
+    await expect
+      .poll(async () => {
+        const widths = await drawnWidth();
+        return widths.length === 1 ? (widths[0] ?? 0) / firstWidth : 0;
+      }, { timeout: 15_000 })
+      .toBeCloseTo(1.25, 1);
+    await expect(sheet).toHaveAttribute('data-rendered', 'true');
     const zoomedBox = await sheet.boundingBox();
     if (firstBox === null || zoomedBox === null) throw new Error('the preview shows no page');
     expect(zoomedBox.width / firstBox.width).toBeCloseTo(1.25, 1);
-    // One canvas, drawn for the new size: not the old one stretched.
-    const zoomedWidths = await drawnWidth();
-    expect(zoomedWidths).toHaveLength(1);
-    expect((zoomedWidths[0] ?? 0) / firstWidth).toBeCloseTo(1.25, 1);
     const viewer = page.getByRole('region', { name: 'PDF pages' }).filter({ visible: true });
     expect(await viewer.evaluate((element) => element.scrollWidth > element.clientWidth)).toBe(true);
     await captureScreen(page, testInfo, 'pdf-preview-zoomed');
