@@ -1,4 +1,13 @@
-import { builtChunks, firstScreenBar, pdfPartsOf, pressBar, pressTimeLimitVsPdfmake, tableRows, type PressSample, type Samples } from './pdf.ts';
+import {
+  builtChunks,
+  firstScreenBar,
+  pdfPartsOf,
+  pressBar,
+  pressTimeLimitVsPdfmake,
+  tableRows,
+  type PressSample,
+  type Samples,
+} from './pdf.ts';
 
 const press = (ms: number): PressSample => ({ ms, steps: { save: ms / 2, draw: ms / 2 }, pdfBytes: 40_000, pages: 1 });
 
@@ -18,27 +27,49 @@ describe('pdfPartsOf', () => {
 
 describe('builtChunks and firstScreenBar', () => {
   const output = [
-    { type: 'chunk' as const, fileName: 'index.js', code: 'a', isEntry: true, imports: ['shared.js'], moduleIds: ['/r/src/main.tsx'] },
+    {
+      type: 'chunk' as const,
+      fileName: 'index.js',
+      code: 'a',
+      isEntry: true,
+      imports: ['shared.js'],
+      moduleIds: ['/r/src/main.tsx'],
+    },
     { type: 'chunk' as const, fileName: 'shared.js', code: 'b', imports: [], moduleIds: ['/r/src/utils/failure.ts'] },
-    { type: 'chunk' as const, fileName: 'pdfmake.js', code: 'c', imports: ['shared.js'], moduleIds: ['/r/node_modules/pdfmake/build/pdfmake.js'] },
+    {
+      type: 'chunk' as const,
+      fileName: 'pdfmake.js',
+      code: 'c',
+      imports: ['shared.js'],
+      moduleIds: ['/r/node_modules/pdfmake/build/pdfmake.js'],
+    },
     { type: 'asset' as const, fileName: 'Roboto-Regular-x.ttf', source: new Uint8Array(10) },
   ];
 
   it('counts the entry and what it imports as the first screen, and nothing loaded on demand', () => {
     const chunks = builtChunks(output, () => true);
-    expect(chunks.filter((chunk) => chunk.firstScreen).map((chunk) => chunk.fileName)).toEqual(['index.js', 'shared.js']);
+    expect(chunks.filter((chunk) => chunk.firstScreen).map((chunk) => chunk.fileName)).toEqual([
+      'index.js',
+      'shared.js',
+    ]);
     expect(firstScreenBar(chunks).passed).toBe(true);
   });
 
   it('fails, naming the chunk, when the entry pulls pdfmake in', () => {
-    const leaking = output.map((file) => (file.fileName === 'index.js' ? { ...file, imports: ['shared.js', 'pdfmake.js'] } : file));
+    const leaking = output.map((file) =>
+      file.fileName === 'index.js' ? { ...file, imports: ['shared.js', 'pdfmake.js'] } : file,
+    );
     const bar = firstScreenBar(builtChunks(leaking, () => true));
     expect(bar).toMatchObject({ passed: false, detail: 'pdfmake in pdfmake.js' });
   });
 });
 
 describe('pressBar', () => {
-  const samples = (pressMs: number, pdfmakeMs: number): Samples => ({ firstPress: [], laterPress: [press(pressMs)], pdfmake: [pdfmakeMs] });
+  const samples = (pressMs: number, pdfmakeMs: number): Samples => ({
+    firstPress: [],
+    laterPress: [press(pressMs)],
+    pdfmake: [pdfmakeMs],
+  });
 
   it.each([
     ['at the limit', 200 * pressTimeLimitVsPdfmake, true],
@@ -48,13 +79,20 @@ describe('pressBar', () => {
   });
 
   it('fails, saying so, when nothing was measured', () => {
-    expect(pressBar({ firstPress: [], laterPress: [], pdfmake: [] })).toMatchObject({ passed: false, detail: 'not measured' });
+    expect(pressBar({ firstPress: [], laterPress: [], pdfmake: [] })).toMatchObject({
+      passed: false,
+      detail: 'not measured',
+    });
   });
 });
 
 describe('tableRows', () => {
   it('gives each measure against pdfmake alone', () => {
-    const rows = tableRows({ firstPress: [press(1000)], laterPress: [press(300), press(500), press(400)], pdfmake: [200, 100, 300] });
+    const rows = tableRows({
+      firstPress: [press(1000)],
+      laterPress: [press(300), press(500), press(400)],
+      pdfmake: [200, 100, 300],
+    });
     expect(rows).toEqual([
       ['pdfmake createPdf().getBuffer()', 3, '200', '100-300', '1.00x'],
       ['Generate PDF -> preview painted', 3, '400', '300-500', '2.00x'],

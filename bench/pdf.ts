@@ -46,7 +46,9 @@ export interface Spread {
 }
 
 export function spread(values: readonly number[]): Spread | undefined {
-  return values.length === 0 ? undefined : { median: median(values), min: Math.min(...values), max: Math.max(...values) };
+  return values.length === 0
+    ? undefined
+    : { median: median(values), min: Math.min(...values), max: Math.max(...values) };
 }
 
 /** The median of each step of the later presses: where the time goes. */
@@ -79,11 +81,16 @@ export function pdfPartsOf(moduleIds: readonly string[]): string[] {
 }
 
 export function firstScreenBar(chunks: readonly BuiltChunk[]): BarCheck {
-  const leaks = chunks.filter((chunk) => chunk.firstScreen).flatMap((chunk) => pdfPartsOf(chunk.moduleIds).map((part) => `${part} in ${chunk.fileName}`));
+  const leaks = chunks
+    .filter((chunk) => chunk.firstScreen)
+    .flatMap((chunk) => pdfPartsOf(chunk.moduleIds).map((part) => `${part} in ${chunk.fileName}`));
   return {
     name: 'first screen holds nothing of the PDF writer or viewer',
     passed: leaks.length === 0 && chunks.some((chunk) => chunk.firstScreen),
-    detail: leaks.length > 0 ? leaks.join('; ') : `${chunks.filter((chunk) => chunk.firstScreen).length} first-screen chunks checked`,
+    detail:
+      leaks.length > 0
+        ? leaks.join('; ')
+        : `${chunks.filter((chunk) => chunk.firstScreen).length} first-screen chunks checked`,
   };
 }
 
@@ -119,8 +126,14 @@ export function tableRows(samples: Samples): Cell[][] {
   };
   return [
     row('pdfmake createPdf().getBuffer()', samples.pdfmake),
-    row('Generate PDF -> preview painted', samples.laterPress.map((sample) => sample.ms)),
-    row('first press (loads the chunks and fonts)', samples.firstPress.map((sample) => sample.ms)),
+    row(
+      'Generate PDF -> preview painted',
+      samples.laterPress.map((sample) => sample.ms),
+    ),
+    row(
+      'first press (loads the chunks and fonts)',
+      samples.firstPress.map((sample) => sample.ms),
+    ),
   ];
 }
 
@@ -133,10 +146,13 @@ export function chunkNotes(chunks: readonly BuiltChunk[]): string[] {
     ['font files', (chunk) => /Roboto-.*\.ttf$/.test(chunk.fileName)],
     ['pdf.js chunk', (chunk) => pdfPartsOf(chunk.moduleIds).includes('pdf.js')],
     ['pdf.js worker', (chunk) => /pdf\.worker\.min-.*\.mjs$/.test(chunk.fileName)],
-    ['writer and preview code', (chunk) => {
-      const parts = pdfPartsOf(chunk.moduleIds);
-      return !parts.includes('pdfmake') && !parts.includes('pdf.js') && parts.length > 0;
-    }],
+    [
+      'writer and preview code',
+      (chunk) => {
+        const parts = pdfPartsOf(chunk.moduleIds);
+        return !parts.includes('pdfmake') && !parts.includes('pdf.js') && parts.length > 0;
+      },
+    ],
   ];
   return parts.map(([name, belongs]) => {
     const files = chunks.filter(belongs);
@@ -174,7 +190,9 @@ export function builtChunks(output: readonly OutputFile[], entryFacade: (chunk: 
     firstScreen.add(name);
     for (const imported of byName.get(name)?.imports ?? []) visit(imported);
   };
-  output.filter((file) => file.type === 'chunk' && file.isEntry && entryFacade(file)).forEach((file) => visit(file.fileName));
+  output
+    .filter((file) => file.type === 'chunk' && file.isEntry && entryFacade(file))
+    .forEach((file) => visit(file.fileName));
   return output.map((file) => {
     const body = Buffer.from(file.code ?? file.source ?? '');
     return {
@@ -201,7 +219,10 @@ async function buildApp(): Promise<BuiltChunk[]> {
       rolldownOptions: {
         // Without it an entry nothing imports would lose its exports, and with them its lazy chunks.
         preserveEntrySignatures: 'exports-only',
-        input: { index: join(repoRoot, 'index.html'), generatePdf: join(srcDir, 'views/screens/panelRecord/pdf/generate_pdf.ts') },
+        input: {
+          index: join(repoRoot, 'index.html'),
+          generatePdf: join(srcDir, 'views/screens/panelRecord/pdf/generate_pdf.ts'),
+        },
       },
     },
   });
@@ -224,7 +245,14 @@ async function buildBenchPage(target: string): Promise<void> {
 }
 
 function isPressSample(value: unknown): value is PressSample {
-  return typeof value === 'object' && value !== null && 'ms' in value && typeof value.ms === 'number' && 'steps' in value && 'pages' in value;
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'ms' in value &&
+    typeof value.ms === 'number' &&
+    'steps' in value &&
+    'pages' in value
+  );
 }
 
 async function pressOnce(page: Page): Promise<PressSample> {
@@ -307,7 +335,9 @@ export async function run(): Promise<BenchReport> {
   const steps = stepMedians(samples.laterPress);
   notes.push(
     `${sessions} fresh phones x (1 first press + ${rounds} rounds of a press and pdfmake alone, order turned each round), medians; phone ${phone.viewport.width}x${phone.viewport.height} @${phone.deviceScaleFactor}x, CPU ${cpuSlowdown}x slower (page thread; the pdf.js worker and file I/O run elsewhere), loopback network.`,
-    `later press, median per step: ${Object.entries(steps).map(([name, ms]) => `${name} ${formatNumber(ms, 0)} ms`).join(', ')}.`,
+    `later press, median per step: ${Object.entries(steps)
+      .map(([name, ms]) => `${name} ${formatNumber(ms, 0)} ms`)
+      .join(', ')}.`,
     ...chunkNotes(chunks),
     'kB = 1000 bytes; gz = gzip level 9. The PDF chunks load on the first "Generate PDF" only.',
   );

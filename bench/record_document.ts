@@ -79,7 +79,11 @@ async function timeOnce(page: Page, side: Side): Promise<number> {
 }
 
 /** One fresh page: a warm-up of each side (fonts, images, first-run code), then interleaved samples. */
-async function measureRound(browser: Browser, url: string, round: number): Promise<{ samples: Record<Side, number[]>; rowCount: unknown }> {
+async function measureRound(
+  browser: Browser,
+  url: string,
+  round: number,
+): Promise<{ samples: Record<Side, number[]>; rowCount: unknown }> {
   const context = await browser.newContext({ ...phone });
   try {
     const page = await context.newPage();

@@ -46,7 +46,9 @@ async function main(): Promise<number> {
       console.log(`\n${reportText(report)}\nresults: ${relative(process.cwd(), jsonPath)}\n`);
       failures += report.bars.filter((bar) => !bar.passed).length;
     } catch (error) {
-      console.error(`${benchmark.name}: could not run: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      console.error(
+        `${benchmark.name}: could not run: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      );
       failures += 1;
     }
   }

@@ -100,8 +100,12 @@ describe('rotate', () => {
 
 describe('errorText', () => {
   it('keeps the first lines of a long build error on one line', () => {
-    const error = new Error('Build failed with 1 error:\n\n[UNRESOLVED_ENTRY] Cannot resolve entry module index.html.\n  at a\n  at b');
-    expect(errorText(error)).toBe('Build failed with 1 error: [UNRESOLVED_ENTRY] Cannot resolve entry module index.html. at a');
+    const error = new Error(
+      'Build failed with 1 error:\n\n[UNRESOLVED_ENTRY] Cannot resolve entry module index.html.\n  at a\n  at b',
+    );
+    expect(errorText(error)).toBe(
+      'Build failed with 1 error: [UNRESOLVED_ENTRY] Cannot resolve entry module index.html. at a',
+    );
   });
 
   it('shortens a very long message', () => {

@@ -7,7 +7,13 @@ import type { Browser } from 'playwright-core';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from './lib/browser.ts';
-import { measureFirstScreen, NeverTypableError, phone, type FirstScreenRun, type LoadedFile } from './lib/first_screen.ts';
+import {
+  measureFirstScreen,
+  NeverTypableError,
+  phone,
+  type FirstScreenRun,
+  type LoadedFile,
+} from './lib/first_screen.ts';
 import { median, ratio } from './lib/stats.ts';
 import { startStaticServer, type StaticServer } from './lib/static_server.ts';
 import { formatNumber } from './lib/table.ts';
@@ -73,14 +79,25 @@ const targets: readonly Target[] = [
       await build({ ...buildQuietly, root: repoRoot, build: { outDir: target, emptyOutDir: true } });
     },
   },
-  { key: 'bareReact', label: 'bare React 19', inputSelector: 'input[name="username"]', build: buildReference('bare-react') },
-  { key: 'stockIonic', label: 'stock Ionic React 9', inputSelector: ionicUsernameInput, build: buildReference('stock-ionic') },
+  {
+    key: 'bareReact',
+    label: 'bare React 19',
+    inputSelector: 'input[name="username"]',
+    build: buildReference('bare-react'),
+  },
+  {
+    key: 'stockIonic',
+    label: 'stock Ionic React 9',
+    inputSelector: ionicUsernameInput,
+    build: buildReference('stock-ionic'),
+  },
 ];
 
 export function runCount(fromEnv: string | undefined): number {
   if (fromEnv === undefined || fromEnv === '') return defaultRuns;
   const runs = Number(fromEnv);
-  if (!Number.isInteger(runs) || runs < 1) throw new Error(`BENCH_RUNS must be a positive whole number, got "${fromEnv}"`);
+  if (!Number.isInteger(runs) || runs < 1)
+    throw new Error(`BENCH_RUNS must be a positive whole number, got "${fromEnv}"`);
   return runs;
 }
 
@@ -113,7 +130,8 @@ export function summarise(label: string, runs: readonly FirstScreenRun[]): PageS
   };
 }
 
-const summaryOf = (result: PageResult | undefined): PageSummary | undefined => (result?.ok ? result.summary : undefined);
+const summaryOf = (result: PageResult | undefined): PageSummary | undefined =>
+  result?.ok ? result.summary : undefined;
 
 const notMeasured = (result: PageResult | undefined, label: string): string =>
   result && !result.ok ? `${result.label} not measured: ${result.error}` : `${label} not measured`;
@@ -127,7 +145,11 @@ export function checkBars(app: PageResult | undefined, bareReact: PageResult | u
         passed: appSummary.gzipBytes <= firstScreenGzipLimitBytes,
         detail: `${formatNumber(appSummary.gzipBytes / 1000, 1)} kB gz`,
       }
-    : { name: `app first screen <= ${firstScreenGzipLimitBytes / 1000} kB gz`, passed: false, detail: notMeasured(app, 'app') };
+    : {
+        name: `app first screen <= ${firstScreenGzipLimitBytes / 1000} kB gz`,
+        passed: false,
+        detail: notMeasured(app, 'app'),
+      };
   const timeRatio = ratio(appSummary?.typableMs.median, bareSummary?.typableMs.median);
   const timeBar: BarCheck = {
     name: `app typable <= ${typableTimeLimitVsBareReact}x bare React`,
@@ -292,11 +314,13 @@ export async function run(): Promise<BenchReport> {
       ratios: {
         appVsBareReact: {
           gzip: ratio(summaryOf(results.app)?.gzipBytes, summaryOf(results.bareReact)?.gzipBytes) ?? null,
-          typable: ratio(summaryOf(results.app)?.typableMs.median, summaryOf(results.bareReact)?.typableMs.median) ?? null,
+          typable:
+            ratio(summaryOf(results.app)?.typableMs.median, summaryOf(results.bareReact)?.typableMs.median) ?? null,
         },
         appVsStockIonic: {
           gzip: ratio(summaryOf(results.app)?.gzipBytes, summaryOf(results.stockIonic)?.gzipBytes) ?? null,
-          typable: ratio(summaryOf(results.app)?.typableMs.median, summaryOf(results.stockIonic)?.typableMs.median) ?? null,
+          typable:
+            ratio(summaryOf(results.app)?.typableMs.median, summaryOf(results.stockIonic)?.typableMs.median) ?? null,
         },
       },
       bars,

@@ -33,7 +33,15 @@ import {
   signoffTitle,
   type SignoffCase,
 } from './signoffs.ts';
-import { panel, pickedOn, saveFirstRecord, stageForms, timeSpanForm, type Picked, type StageFormCase } from './stage_form_cases.ts';
+import {
+  panel,
+  pickedOn,
+  saveFirstRecord,
+  stageForms,
+  timeSpanForm,
+  type Picked,
+  type StageFormCase,
+} from './stage_form_cases.ts';
 
 // P-03 has its dimensions and nothing else: every stage opens empty, and the
 // whole record, up to the witness's signature, is entered here.
@@ -89,7 +97,9 @@ const geometryShown = {
 /** The geometry form stays open after its save and shows what the server kept; Back returns to the document. */
 async function enterGeometry(page: Page): Promise<void> {
   const title = formTitle(page, 'Update Geometry - Panel P-03');
-  const loaded = page.waitForResponse((response) => new URL(response.url()).pathname === '/panel_record/api/record-geo-profile/');
+  const loaded = page.waitForResponse(
+    (response) => new URL(response.url()).pathname === '/panel_record/api/record-geo-profile/',
+  );
   // The panel's dimensions are its geometry record, so the section opens in "Update".
   await sectionButton(page, 'Edit', 'GEOMETRY').click();
   await expect(title).toBeVisible();
@@ -107,8 +117,21 @@ async function enterGeometry(page: Page): Promise<void> {
   const request = await saved;
   expect(new URL(request.url()).searchParams.get('panel_id')).toBe(panel.id);
   const body = jsonBody(request);
-  expect(body.value).toEqual({ panel_id: panel.id, ...Object.fromEntries(geometryEntries.map((entry) => [entry.key, entry.sent])) });
-  expect(body.keys).toEqual(['panel_id', 'exist_ground_lvl', 'gw_lvl', 'col', 'design_toe_lvl', 'actual_toe_lvl', 'design_depth', 'actual_depth', 'exc_vol']);
+  expect(body.value).toEqual({
+    panel_id: panel.id,
+    ...Object.fromEntries(geometryEntries.map((entry) => [entry.key, entry.sent])),
+  });
+  expect(body.keys).toEqual([
+    'panel_id',
+    'exist_ground_lvl',
+    'gw_lvl',
+    'col',
+    'design_toe_lvl',
+    'actual_toe_lvl',
+    'design_depth',
+    'actual_depth',
+    'exc_vol',
+  ]);
 
   await expect(title).toBeVisible();
   for (const entry of geometryEntries) await expect(formField(page, entry.label)).toHaveValue(entry.saved);
@@ -163,7 +186,9 @@ async function chooseMachines(page: Page): Promise<void> {
   const field = page.getByRole('button', { name: /^Machinery Setup/ });
   await field.click();
   // The list is slotted into the modal, outside the shadow root that holds its dialog role.
-  const dialog = page.locator('ion-modal').filter({ has: page.getByRole('heading', { name: 'Select Machinery', exact: true }) });
+  const dialog = page
+    .locator('ion-modal')
+    .filter({ has: page.getByRole('heading', { name: 'Select Machinery', exact: true }) });
   await expect(dialog.getByRole('checkbox')).toHaveCount(5);
   await expectNoSeriousA11yViolations(page);
   for (const name of machinesTicked) {
@@ -179,7 +204,9 @@ async function chooseMachines(page: Page): Promise<void> {
 async function enterMachineExcavation(page: Page): Promise<MachineExcavation> {
   const title = formTitle(page, 'Submit Excavation - Panel P-03');
   const machinesLoaded = page.waitForResponse((response) => new URL(response.url()).pathname === machinesEndpoint);
-  const recordLoaded = page.waitForResponse((response) => new URL(response.url()).pathname === machineExcavationEndpoint);
+  const recordLoaded = page.waitForResponse(
+    (response) => new URL(response.url()).pathname === machineExcavationEndpoint,
+  );
   await sectionButton(page, 'Add', 'EXCAVATION (BC CUTTER/ GRAB)').click();
   await expect(title).toBeVisible();
   const machineIds = machineIdsByName(await (await machinesLoaded).json());
@@ -190,8 +217,20 @@ async function enterMachineExcavation(page: Page): Promise<MachineExcavation> {
   await chooseMachines(page);
   const [setupAt, commencedAt, finishedAt] = machineDates;
   const setup = await pickDateTime(page, formField(page, setupAt.label), setupAt.day, setupAt.hour, setupAt.minute);
-  const commenced = await pickDateTime(page, formField(page, commencedAt.label), commencedAt.day, commencedAt.hour, commencedAt.minute);
-  const finished = await pickDateTime(page, formField(page, finishedAt.label), finishedAt.day, finishedAt.hour, finishedAt.minute);
+  const commenced = await pickDateTime(
+    page,
+    formField(page, commencedAt.label),
+    commencedAt.day,
+    commencedAt.hour,
+    commencedAt.minute,
+  );
+  const finished = await pickDateTime(
+    page,
+    formField(page, finishedAt.label),
+    finishedAt.day,
+    finishedAt.hour,
+    finishedAt.minute,
+  );
   await expect(formField(page, setupAt.label)).toHaveValue(fieldDateTime(setup));
   await expect(formField(page, commencedAt.label)).toHaveValue(fieldDateTime(commenced));
   await expect(formField(page, finishedAt.label)).toHaveValue(fieldDateTime(finished));
@@ -231,11 +270,17 @@ const machineExcavationShown = ({ setup, commenced, finished }: MachineExcavatio
 // Excavation by excavator: a form of two date-times like the stage forms, on its own store.
 
 const excavatorForm: StageFormCase = {
-  ...timeSpanForm('EXCAVATION (EXCAVATOR)', 'Excavation', 'record-excavator', 'Excavation Data Submitted', (picked: Picked) => [
+  ...timeSpanForm(
     'EXCAVATION (EXCAVATOR)',
-    `COMMENCED ON | ${documentDateTime(pickedOn(picked, 'Commenced On'))}`,
-    `FINISHED ON | ${documentDateTime(pickedOn(picked, 'Finished On'))}`,
-  ]),
+    'Excavation',
+    'record-excavator',
+    'Excavation Data Submitted',
+    (picked: Picked) => [
+      'EXCAVATION (EXCAVATOR)',
+      `COMMENCED ON | ${documentDateTime(pickedOn(picked, 'Commenced On'))}`,
+      `FINISHED ON | ${documentDateTime(pickedOn(picked, 'Finished On'))}`,
+    ],
+  ),
   failurePrefix: 'Failed to create/update data: ',
 };
 
@@ -284,7 +329,9 @@ async function signOff(page: Page, signoff: SignoffCase): Promise<string> {
 // ---------------------------------------------------------------------------
 
 test.describe('a record completed in the app', () => {
-  test('P-03 from the geometry to the witness: every value, name and signature shows on the document', async ({ page }, testInfo) => {
+  test('P-03 from the geometry to the witness: every value, name and signature shows on the document', async ({
+    page,
+  }, testInfo) => {
     // Eleven forms and three sign-offs, each waited for by its own requests.
     test.setTimeout(240_000);
     await showRecordDocument(page, 'P-03');
@@ -325,7 +372,11 @@ test.describe('a record completed in the app', () => {
       const image = row.getByRole('img', { name: 'Signature', exact: true });
       await expect(image).toBeVisible();
       await expect(image).toHaveAttribute('src', signatures.get(signoff.caption) ?? '');
-      expect(await image.evaluate((element) => element instanceof HTMLImageElement && element.complete && element.naturalWidth > 0)).toBe(true);
+      expect(
+        await image.evaluate(
+          (element) => element instanceof HTMLImageElement && element.complete && element.naturalWidth > 0,
+        ),
+      ).toBe(true);
       await expect(row.getByRole('button', { name: `Edit ${signoff.caption}`, exact: true })).toBeVisible();
     }
     await expect(page.getByText('No signature available', { exact: true })).toHaveCount(0);

@@ -54,7 +54,7 @@ test.describe('login screen', () => {
     expect(logins.count()).toBe(0);
   });
 
-  test('a wrong password shows the server\'s reason in red and keeps the user on the form', async ({ page }) => {
+  test("a wrong password shows the server's reason in red and keeps the user on the form", async ({ page }) => {
     const rejected = page.waitForResponse((response) => isReplyTo(response, 'POST', endpoints.login));
     await submitLogin(page, 'aisha', 'not-the-password');
     expect((await rejected).status()).toBe(401);
@@ -71,7 +71,9 @@ test.describe('login screen', () => {
   });
 
   test('the user name is sent exactly as typed, blanks included', async ({ page }) => {
-    const sent = page.waitForRequest((request) => request.method() === 'POST' && request.url().endsWith(endpoints.login));
+    const sent = page.waitForRequest(
+      (request) => request.method() === 'POST' && request.url().endsWith(endpoints.login),
+    );
     await submitLogin(page, ' aisha ', demoPassword('aisha'));
     const body: unknown = (await sent).postDataJSON();
     expect(body).toEqual({ username: ' aisha ', password: demoPassword('aisha') });

@@ -15,7 +15,9 @@ import {
 const skodaPanels = ['P-01', 'P-02A', 'P-02B', 'P-03'];
 
 test.describe('panel list', () => {
-  test('narrows the list by part of the panel number, whatever the case, and clearing shows all again', async ({ page }, testInfo) => {
+  test('narrows the list by part of the panel number, whatever the case, and clearing shows all again', async ({
+    page,
+  }, testInfo) => {
     await openPanelList(page, demoSites.skoda);
     await expect(panelRows(page)).toHaveText(skodaPanels);
     await expectNoSeriousA11yViolations(page);
@@ -44,7 +46,9 @@ test.describe('panel list', () => {
 });
 
 test.describe('activity menu', () => {
-  test('names the panel and offers its three activities, of which only "Panel Record" can be chosen', async ({ page }, testInfo) => {
+  test('names the panel and offers its three activities, of which only "Panel Record" can be chosen', async ({
+    page,
+  }, testInfo) => {
     await openPanelList(page, demoSites.skoda);
     await openActivityMenu(page, 'P-02A');
 

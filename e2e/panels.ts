@@ -250,7 +250,9 @@ async function confirmPicker(page: Page, sheet: Locator): Promise<void> {
 
 /** The year and month the date picker opened on, read from its value. */
 async function shownMonth(sheet: Locator): Promise<{ year: number; month: number }> {
-  const value = await sheet.locator('ion-datetime').evaluate((datetime) => String(Reflect.get(datetime, 'value') ?? ''));
+  const value = await sheet
+    .locator('ion-datetime')
+    .evaluate((datetime) => String(Reflect.get(datetime, 'value') ?? ''));
   const match = /^(\d{4})-(\d\d)/.exec(value);
   if (match === null) throw new Error(`the date picker holds no date: "${value}"`);
   return { year: Number(match[1]), month: Number(match[2]) };
@@ -266,7 +268,13 @@ async function chooseOption(column: Locator, text: string): Promise<void> {
  * Taps a date field and picks a day of the month the picker opens on, then a
  * time; answers the date-time that was picked.
  */
-export async function pickDateTime(page: Page, field: Locator, day: number, hour: number, minute: number): Promise<PickedDateTime> {
+export async function pickDateTime(
+  page: Page,
+  field: Locator,
+  day: number,
+  hour: number,
+  minute: number,
+): Promise<PickedDateTime> {
   await field.click();
   const dateSheet = await readyPicker(page, 'Select date');
   const { year, month } = await shownMonth(dateSheet);
@@ -290,5 +298,8 @@ export async function multipartFields(request: Request): Promise<Array<[string, 
   const contentType = await request.headerValue('content-type');
   if (body === null || contentType === null) throw new Error(`${request.method()} ${request.url()} has no body`);
   const form = await new Response(new Uint8Array(body), { headers: { 'content-type': contentType } }).formData();
-  return Array.from(form.entries(), ([name, value]) => [name, typeof value === 'string' ? value : `<file ${value.name}>`]);
+  return Array.from(form.entries(), ([name, value]) => [
+    name,
+    typeof value === 'string' ? value : `<file ${value.name}>`,
+  ]);
 }

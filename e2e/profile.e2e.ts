@@ -113,4 +113,3 @@ test.describe('user profile', () => {
     expect(refused.status()).not.toBe(200);
   });
 });
-

@@ -32,7 +32,14 @@ const formSections = [
 
 /** P-03 has its dimensions and nothing else recorded. */
 const emptySections: ReadonlyArray<readonly string[]> = [
-  ['EXCAVATION (BC CUTTER/ GRAB)', 'RIG NO | -', 'MACHINERY SETTING UP | -', 'COMMENCED ON | -', 'FINISHED ON | -', 'DURATION | -'],
+  [
+    'EXCAVATION (BC CUTTER/ GRAB)',
+    'RIG NO | -',
+    'MACHINERY SETTING UP | -',
+    'COMMENCED ON | -',
+    'FINISHED ON | -',
+    'DURATION | -',
+  ],
   ['EXCAVATION (EXCAVATOR)', 'COMMENCED ON | -', 'FINISHED ON | -'],
   ['DESANDING', 'COMMENCED DATE | -', 'FINISHED DATE | -', 'DURATION | -'],
   ['KODEN TEST | -'],
@@ -66,11 +73,32 @@ const emptySections: ReadonlyArray<readonly string[]> = [
 
 /** P-02A as the demo data records it, every stage present and nobody signed. */
 const fullSections: ReadonlyArray<readonly string[]> = [
-  ['DESANDING', 'COMMENCED DATE | 13/03/2026 04:15PM', 'FINISHED DATE | 13/03/2026 07:40PM', 'DURATION | 3 hrs, 25 min'],
+  [
+    'DESANDING',
+    'COMMENCED DATE | 13/03/2026 04:15PM',
+    'FINISHED DATE | 13/03/2026 07:40PM',
+    'DURATION | 3 hrs, 25 min',
+  ],
   ['KODEN TEST | 13/03/2026 08:45PM'],
-  ['CAGE INSTALLATION', 'COMMENCED ON | 14/03/2026 07:30AM', 'FINISHED ON | 14/03/2026 10:05AM', 'INSTALLATION DURATION | 2 hrs, 35 min'],
-  ['TREMIE PIPE(S) INSTALLATION', 'COMMENCED ON | 14/03/2026 10:30AM', 'FINISHED ON | 14/03/2026 11:50AM', 'INSTALLATION DURATION | 1 hrs, 20 min'],
-  ['WATER STOP INSTALLATION', 'COMMENCED ON | 14/03/2026 06:30AM', 'FINISHED ON | 14/03/2026 07:20AM', 'TOTAL LENGTH | 28.99 | m', 'REMARKS | Water bar in joint former, left end'],
+  [
+    'CAGE INSTALLATION',
+    'COMMENCED ON | 14/03/2026 07:30AM',
+    'FINISHED ON | 14/03/2026 10:05AM',
+    'INSTALLATION DURATION | 2 hrs, 35 min',
+  ],
+  [
+    'TREMIE PIPE(S) INSTALLATION',
+    'COMMENCED ON | 14/03/2026 10:30AM',
+    'FINISHED ON | 14/03/2026 11:50AM',
+    'INSTALLATION DURATION | 1 hrs, 20 min',
+  ],
+  [
+    'WATER STOP INSTALLATION',
+    'COMMENCED ON | 14/03/2026 06:30AM',
+    'FINISHED ON | 14/03/2026 07:20AM',
+    'TOTAL LENGTH | 28.99 | m',
+    'REMARKS | Water bar in joint former, left end',
+  ],
   [
     'CONCRETING',
     'CONCRETE GRADE | C35/45',
@@ -105,7 +133,9 @@ async function expectSections(page: Page, expected: ReadonlyArray<readonly strin
 }
 
 test.describe('record document', () => {
-  test('of a panel without records shows every fallback and an "Add" button on each stage form', async ({ page }, testInfo) => {
+  test('of a panel without records shows every fallback and an "Add" button on each stage form', async ({
+    page,
+  }, testInfo) => {
     await showRecordDocument(page, 'P-03');
 
     await expectSections(page, emptySections);
@@ -122,7 +152,9 @@ test.describe('record document', () => {
     await captureScreen(page, testInfo, 'record-document-empty');
   });
 
-  test('of a fully recorded panel shows its values and an "Edit" button on each stage form', async ({ page }, testInfo) => {
+  test('of a fully recorded panel shows its values and an "Edit" button on each stage form', async ({
+    page,
+  }, testInfo) => {
     await showRecordDocument(page, 'P-02A');
 
     await expectSections(page, fullSections);
@@ -147,7 +179,7 @@ test.describe('record document', () => {
       await expect(page.getByText('CONCRETE GRADE', { exact: true })).toBeVisible();
       await expect(stageSectionButtons(page)).toHaveCount(0);
       await scrollDocumentTo(page, 'EXCAVATION (EXCAVATOR)');
-    await captureScreen(page, testInfo, `record-document-locked-${panelNo}`);
+      await captureScreen(page, testInfo, `record-document-locked-${panelNo}`);
     });
   }
 

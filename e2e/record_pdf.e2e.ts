@@ -18,7 +18,8 @@ function recordPrinting(): void {
   const toBase64 = (buffer: ArrayBuffer): string => {
     const bytes = new Uint8Array(buffer);
     let text = '';
-    for (let start = 0; start < bytes.length; start += 0x8000) text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+    for (let start = 0; start < bytes.length; start += 0x8000)
+      text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
     return btoa(text);
   };
   const realWindow = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')?.get;
@@ -37,7 +38,8 @@ function recordPrinting(): void {
   });
 }
 
-const isTextList = (value: unknown): value is string[] => Array.isArray(value) && value.every((item) => typeof item === 'string');
+const isTextList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.every((item) => typeof item === 'string');
 
 /** The bytes of every PDF the app has asked to print so far. */
 async function printedPdfs(page: Page): Promise<Buffer[]> {
@@ -65,10 +67,14 @@ async function documentsFolder(page: Page): Promise<{ names: string[]; examplePd
     if (!names.includes('example.pdf')) return { names, base64: null };
     const bytes = new Uint8Array(await (await (await folder.getFileHandle('example.pdf')).getFile()).arrayBuffer());
     let text = '';
-    for (let start = 0; start < bytes.length; start += 0x8000) text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+    for (let start = 0; start < bytes.length; start += 0x8000)
+      text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
     return { names, base64: btoa(text) };
   });
-  return { names: found.names.sort(), examplePdf: found.base64 === null ? undefined : Buffer.from(found.base64, 'base64') };
+  return {
+    names: found.names.sort(),
+    examplePdf: found.base64 === null ? undefined : Buffer.from(found.base64, 'base64'),
+  };
 }
 
 /** What the saved file holds, read back in Node: its pages' sizes and the first page's text. */
@@ -76,7 +82,8 @@ async function readPdf(bytes: Buffer): Promise<{ pageSizes: number[][]; text: st
   const pdf = await getDocument({ data: new Uint8Array(bytes), isEvalSupported: false }).promise;
   try {
     const pageSizes: number[][] = [];
-    for (let number = 1; number <= pdf.numPages; number++) pageSizes.push((await pdf.getPage(number)).view.map((edge) => Math.round(edge * 100) / 100));
+    for (let number = 1; number <= pdf.numPages; number++)
+      pageSizes.push((await pdf.getPage(number)).view.map((edge) => Math.round(edge * 100) / 100));
     const content = await (await pdf.getPage(1)).getTextContent();
     const text = content.items.map((item) => ('str' in item ? item.str : '')).join(' ');
     return { pageSizes, text };
@@ -125,7 +132,10 @@ const a4 = [0, 0, a4Width, a4Height];
 /** Whether the preview's Close button is clear of the message bar's text while the bar is shown. */
 async function closeAboveBar(page: Page, message: string): Promise<boolean> {
   const bar = await toast(page, message).boundingBox({ timeout: 1000 });
-  const close = await page.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true }).boundingBox({ timeout: 1000 });
+  const close = await page
+    .getByRole('button', { name: 'Close', exact: true })
+    .filter({ visible: true })
+    .boundingBox({ timeout: 1000 });
   if (bar === null || close === null) return false;
   return close.y + close.height <= bar.y;
 }
@@ -140,7 +150,9 @@ test.describe('record PDF', () => {
     await page.addInitScript(recordPrinting);
   });
 
-  test('"Generate PDF" saves the record, previews its one page and prints exactly the saved bytes', async ({ page }, testInfo) => {
+  test('"Generate PDF" saves the record, previews its one page and prints exactly the saved bytes', async ({
+    page,
+  }, testInfo) => {
     await showRecordDocument(page, 'P-01');
     await generatePdf(page);
     // The floating Close button makes room for the success bar instead of hiding under it.
@@ -179,21 +191,27 @@ test.describe('record PDF', () => {
     await backOnDocument(page);
   });
 
-  test('zooming in draws the page again, larger and sharp, in place of the last drawing', async ({ page }, testInfo) => {
+  test('zooming in draws the page again, larger and sharp, in place of the last drawing', async ({
+    page,
+  }, testInfo) => {
     await showRecordDocument(page, 'P-01');
     await generatePdf(page);
     const sheet = previewPages(page);
-    const drawnWidth = () => sheet.evaluate((element) => [...element.querySelectorAll('canvas')].map((canvas) => canvas.width));
+    const drawnWidth = () =>
+      sheet.evaluate((element) => [...element.querySelectorAll('canvas')].map((canvas) => canvas.width));
     const [firstWidth = 0] = await drawnWidth();
     const firstBox = await sheet.boundingBox();
 
     await page.getByRole('button', { name: 'Zoom in', exact: true }).filter({ visible: true }).click();
     // One canvas, drawn for the new size: not the old one stretched, nor both.
     await expect
-      .poll(async () => {
-        const widths = await drawnWidth();
-        return widths.length === 1 ? (widths[0] ?? 0) / firstWidth : 0;
-      }, { timeout: 15_000 })
+      .poll(
+        async () => {
+          const widths = await drawnWidth();
+          return widths.length === 1 ? (widths[0] ?? 0) / firstWidth : 0;
+        },
+        { timeout: 15_000 },
+      )
       .toBeCloseTo(1.25, 1);
     await expect(sheet).toHaveAttribute('data-rendered', 'true');
     const zoomedBox = await sheet.boundingBox();
@@ -219,7 +237,11 @@ test.describe('record PDF', () => {
     await expect(previewPages(page)).toHaveCount(1);
 
     // The preview's own arrow: the document's may still be in view while the preview slides in.
-    await page.getByRole('banner').filter({ hasText: 'PDF Preview' }).getByRole('button', { name: 'Back', exact: true }).click();
+    await page
+      .getByRole('banner')
+      .filter({ hasText: 'PDF Preview' })
+      .getByRole('button', { name: 'Back', exact: true })
+      .click();
     await backOnDocument(page);
   });
 });

@@ -9,7 +9,7 @@ import { fileURLToPath } from 'node:url';
 const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 
 const browserHelp =
-  'No Chromium found. Install Debian\'s chromium: sudo apt-get install chromium, or set CHROME_PATH to a Chromium executable.';
+  "No Chromium found. Install Debian's chromium: sudo apt-get install chromium, or set CHROME_PATH to a Chromium executable.";
 
 function isExecutable(file: string): boolean {
   try {
@@ -49,7 +49,7 @@ function run(command: string, args: readonly string[], options: SpawnSyncOptions
 }
 
 function installChromium(): void {
-  console.log('chromium is missing; installing Debian\'s chromium package.');
+  console.log("chromium is missing; installing Debian's chromium package.");
   const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
   const steps: ReadonlyArray<readonly string[]> = [['update'], ['install', '-y', 'chromium']];
   for (const step of steps) {

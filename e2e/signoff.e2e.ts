@@ -24,7 +24,9 @@ const isSignoffSave = (signoff: SignoffCase) => (url: URL) => url.pathname === s
 /** Answers every sign-off save with this; anything else goes on to the server. */
 async function failSaves(page: Page, signoff: SignoffCase, answer: (route: Route) => Promise<void>): Promise<void> {
   await page.unrouteAll();
-  await page.route(isSignoffSave(signoff), (route) => (route.request().method() === 'PATCH' ? answer(route) : route.fallback()));
+  await page.route(isSignoffSave(signoff), (route) =>
+    route.request().method() === 'PATCH' ? answer(route) : route.fallback(),
+  );
 }
 
 /** The page is still open with exactly the drawing and the name it had. */
@@ -52,9 +54,13 @@ test.describe('sign-off page', () => {
     await captureScreen(page, testInfo, 'signoff-signed');
 
     const serverFault = '{"message":"Internal Server Error"}';
-    await failSaves(page, preparer, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: serverFault }));
+    await failSaves(page, preparer, (route) =>
+      route.fulfill({ status: 500, contentType: 'application/json', body: serverFault }),
+    );
     await padButton(page, 'Submit').click();
-    await expect(toast(page, `Failed to submit data: Exception: ${preparer.failurePrefix}${serverFault}`)).toBeVisible();
+    await expect(
+      toast(page, `Failed to submit data: Exception: ${preparer.failurePrefix}${serverFault}`),
+    ).toBeVisible();
     await expectPageKept(page, preparer, drawing, name);
 
     await failSaves(page, preparer, (route) => route.abort('internetdisconnected'));
@@ -64,7 +70,9 @@ test.describe('sign-off page', () => {
     await expectPageKept(page, preparer, drawing, name);
 
     await page.unrouteAll();
-    const saved = page.waitForRequest((request) => request.method() === 'PATCH' && isSignoffSave(preparer)(new URL(request.url())));
+    const saved = page.waitForRequest(
+      (request) => request.method() === 'PATCH' && isSignoffSave(preparer)(new URL(request.url())),
+    );
     const documentReadAgain = documentLoaded(page, panel.id);
     await padButton(page, 'Submit').click();
     await expect(signoffTitle(page, preparer)).toBeHidden();

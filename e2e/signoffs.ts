@@ -20,11 +20,7 @@ export interface SignoffCase {
   fieldNames: readonly [string, string, string, string];
 }
 
-function signoffCase(
-  role: SignoffRole,
-  caption: SignoffCase['caption'],
-  completionMessage: string,
-): SignoffCase {
+function signoffCase(role: SignoffRole, caption: SignoffCase['caption'], completionMessage: string): SignoffCase {
   return {
     role,
     caption,
@@ -100,7 +96,12 @@ const signatureStrokes: readonly Stroke[] = [
   ],
 ];
 
-async function touch(session: CDPSession, type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number): Promise<void> {
+async function touch(
+  session: CDPSession,
+  type: 'touchStart' | 'touchMove' | 'touchEnd',
+  x?: number,
+  y?: number,
+): Promise<void> {
   await session.send('Input.dispatchTouchEvent', {
     type,
     touchPoints: x === undefined || y === undefined ? [] : [{ x, y, radiusX: 2, radiusY: 2, force: 0.5, id: 1 }],
@@ -124,7 +125,12 @@ export async function drawSignature(page: Page): Promise<void> {
       let previous = first;
       for (const next of rest) {
         for (const t of [0.5, 1]) {
-          await touch(session, 'touchMove', previous[0] + (next[0] - previous[0]) * t, previous[1] + (next[1] - previous[1]) * t);
+          await touch(
+            session,
+            'touchMove',
+            previous[0] + (next[0] - previous[0]) * t,
+            previous[1] + (next[1] - previous[1]) * t,
+          );
         }
         previous = next;
       }

@@ -37,7 +37,7 @@ async function replySites(page: Page, sites: unknown[], contentType = 'applicati
 }
 
 test.describe('site list', () => {
-  test('shows one card per site of the user, in the server\'s order', async ({ page, server }) => {
+  test("shows one card per site of the user, in the server's order", async ({ page, server }) => {
     const expected = await sitesOf(server.app, 'aisha');
     await login(page, 'aisha');
     for (const site of expected) await expectCardShows(page, site);
@@ -103,7 +103,7 @@ test.describe('site list', () => {
 });
 
 test.describe('site action sheet', () => {
-  test('opens with the site\'s name and the three actions', async ({ page, server }) => {
+  test("opens with the site's name and the three actions", async ({ page, server }) => {
     const [site] = await sitesOf(server.app, 'aisha');
     if (site === undefined) throw new Error('aisha has no sites in the demo data');
     await login(page, 'aisha');
@@ -114,7 +114,8 @@ test.describe('site action sheet', () => {
     }
     const tops = await Promise.all(
       ['Panels', 'Rectification', 'Logistics'].map(
-        async (caption) => (await page.getByRole('button', { name: caption, exact: true }).boundingBox())?.y ?? Number.NaN,
+        async (caption) =>
+          (await page.getByRole('button', { name: caption, exact: true }).boundingBox())?.y ?? Number.NaN,
       ),
     );
     expect(tops).toEqual([...tops].sort((a, b) => a - b));

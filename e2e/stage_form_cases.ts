@@ -108,12 +108,18 @@ export const stageForms: StageFormCase[] = [
   timeSpanForm('KODEN TEST', 'Koden Test', 'record-koden-test', 'Koden Test Data Submitted', (picked) => [
     `KODEN TEST | ${on(picked, 'Finished On')}`,
   ]),
-  timeSpanForm('CAGE INSTALLATION', 'Cage Installation', 'record-cage-install', 'Cage Installation Data Submitted', (picked) => [
+  timeSpanForm(
     'CAGE INSTALLATION',
-    `COMMENCED ON | ${on(picked, 'Commenced On')}`,
-    `FINISHED ON | ${on(picked, 'Finished On')}`,
-    `INSTALLATION DURATION | ${spanOnDocument}`,
-  ]),
+    'Cage Installation',
+    'record-cage-install',
+    'Cage Installation Data Submitted',
+    (picked) => [
+      'CAGE INSTALLATION',
+      `COMMENCED ON | ${on(picked, 'Commenced On')}`,
+      `FINISHED ON | ${on(picked, 'Finished On')}`,
+      `INSTALLATION DURATION | ${spanOnDocument}`,
+    ],
+  ),
   timeSpanForm(
     'TREMIE PIPE(S) INSTALLATION',
     'Tremie Pipe(s) Installation',
@@ -131,7 +137,11 @@ export const stageForms: StageFormCase[] = [
     title: 'Water Stop Installation',
     endpoint: '/panel_record/api/record-water-stop-install/create/',
     kind: 'water stop',
-    steps: [...pickSpan, { type: 'Total Length', text: '31.4' }, { type: 'Remarks', text: 'Joint former pulled at 18:00' }],
+    steps: [
+      ...pickSpan,
+      { type: 'Total Length', text: '31.4' },
+      { type: 'Remarks', text: 'Joint former pulled at 18:00' },
+    ],
     workedOut: [],
     successMessage: 'Water Stop Installation Data Submitted',
     failurePrefix: 'Failed to create Water Stop Installation: ',
@@ -273,9 +283,12 @@ export const stageForms: StageFormCase[] = [
   },
 ];
 
-export const oneOfEachKind = stageForms.filter((form, index) => stageForms.findIndex((other) => other.kind === form.kind) === index);
+export const oneOfEachKind = stageForms.filter(
+  (form, index) => stageForms.findIndex((other) => other.kind === form.kind) === index,
+);
 
-export const formTitle = (page: Page, form: StageFormCase) => page.getByText(`Submit ${form.title} - Panel P-03`, { exact: true });
+export const formTitle = (page: Page, form: StageFormCase) =>
+  page.getByText(`Submit ${form.title} - Panel P-03`, { exact: true });
 
 const fieldOf = (page: Page, step: Extract<Step, { type: string }> | Extract<Step, { pick: DateLabel }>) =>
   'pick' in step ? formField(page, step.pick) : formField(page, step.type, step.nth);
@@ -297,7 +310,8 @@ export async function openForm(page: Page, form: StageFormCase): Promise<void> {
 export async function fillForm(page: Page, form: StageFormCase): Promise<Picked> {
   const picked: Partial<Record<DateLabel, PickedDateTime>> = {};
   for (const step of form.steps) {
-    if ('pick' in step) picked[step.pick] = await pickDateTime(page, fieldOf(page, step), step.day, step.hour, step.minute);
+    if ('pick' in step)
+      picked[step.pick] = await pickDateTime(page, fieldOf(page, step), step.day, step.hour, step.minute);
     else if ('type' in step) await fieldOf(page, step).fill(step.text);
     else await page.getByRole('switch', { name: step.toggle, exact: true }).click();
   }
@@ -336,7 +350,9 @@ export async function saveFirstRecord(
   await openForm(page, form);
   await onOpened();
   const picked = await fillForm(page, form);
-  const saved = page.waitForRequest((request) => request.method() === 'PATCH' && isSaveOf(form)(new URL(request.url())));
+  const saved = page.waitForRequest(
+    (request) => request.method() === 'PATCH' && isSaveOf(form)(new URL(request.url())),
+  );
   const documentReadAgain = documentLoaded(page, panel.id);
   await saveButton(page, 'Submit').click();
   await expect(formTitle(page, form)).toBeHidden();

@@ -10,7 +10,16 @@ import {
   sectionOf,
   showRecordDocument,
 } from './panels.ts';
-import { expectFormHolds, fillForm, formTitle, isSaveOf, oneOfEachKind, openForm, panel, stageForms } from './stage_form_cases.ts';
+import {
+  expectFormHolds,
+  fillForm,
+  formTitle,
+  isSaveOf,
+  oneOfEachKind,
+  openForm,
+  panel,
+  stageForms,
+} from './stage_form_cases.ts';
 
 test.describe('stage record forms', () => {
   for (const form of stageForms) {
@@ -23,7 +32,9 @@ test.describe('stage record forms', () => {
       await expectFormHolds(page, form, picked);
       await captureScreen(page, testInfo, `form-${form.title.replace(/\W+/g, '-').toLowerCase()}`);
 
-      const saved = page.waitForRequest((request) => request.method() === 'PATCH' && isSaveOf(form)(new URL(request.url())));
+      const saved = page.waitForRequest(
+        (request) => request.method() === 'PATCH' && isSaveOf(form)(new URL(request.url())),
+      );
       const documentReadAgain = documentLoaded(page, panel.id);
       await saveButton(page, 'Submit').click();
       await expect(toast(page, form.successMessage)).toBeVisible();
@@ -79,7 +90,9 @@ test.describe('stage record forms', () => {
       await saveButton(page, 'Submit').click();
       for (const message of form.requiredMessages) await expect(page.getByText(message, { exact: true })).toBeVisible();
       // Remarks and the worked-out fields have no rule.
-      await expect(page.getByText(/^Please (enter|select) /).filter({ visible: true })).toHaveCount(form.requiredMessages.length);
+      await expect(page.getByText(/^Please (enter|select) /).filter({ visible: true })).toHaveCount(
+        form.requiredMessages.length,
+      );
       await expect(formTitle(page, form)).toBeVisible();
       expect(saves.count()).toBe(0);
     });

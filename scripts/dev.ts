@@ -11,10 +11,14 @@ const repoRoot = fileURLToPath(new URL('..', import.meta.url));
 const apiPort = Number(process.env.TRELVANE_PORT ?? 8080);
 const apiUrl = `http://127.0.0.1:${apiPort}`;
 
-const standIn = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--demo', '--port', String(apiPort), '--data-dir', '.data/dev'], {
-  cwd: repoRoot,
-  stdio: 'inherit',
-});
+const standIn = spawn(
+  process.execPath,
+  ['--import', 'tsx', 'server/main.ts', '--demo', '--port', String(apiPort), '--data-dir', '.data/dev'],
+  {
+    cwd: repoRoot,
+    stdio: 'inherit',
+  },
+);
 
 process.env.TRELVANE_DEV_API = apiUrl;
 const vite = await createServer({ root: repoRoot, server: { host: '127.0.0.1' } });

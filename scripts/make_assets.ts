@@ -63,17 +63,40 @@ function groundBand(y: number, amplitude: number, phase: number, width: number, 
 
 function skyline(groundY: number): string {
   const blocks: Array<[number, number, number]> = [
-    [0, 70, 150], [64, 60, 95], [120, 48, 190], [164, 80, 120], [250, 54, 230], [300, 90, 150],
-    [386, 44, 100], [426, 70, 175], [492, 60, 125], [548, 84, 210], [628, 52, 140], [676, 76, 250],
-    [748, 58, 160], [802, 88, 115], [886, 50, 200], [932, 70, 140], [998, 82, 180],
+    [0, 70, 150],
+    [64, 60, 95],
+    [120, 48, 190],
+    [164, 80, 120],
+    [250, 54, 230],
+    [300, 90, 150],
+    [386, 44, 100],
+    [426, 70, 175],
+    [492, 60, 125],
+    [548, 84, 210],
+    [628, 52, 140],
+    [676, 76, 250],
+    [748, 58, 160],
+    [802, 88, 115],
+    [886, 50, 200],
+    [932, 70, 140],
+    [998, 82, 180],
   ];
   const buildings = blocks
     .map(([x, width, height]) => `<rect x="${x}" y="${groundY - height}" width="${width}" height="${height}"/>`)
     .join('');
   const litWindows: Point[] = [
-    [140, groundY - 160], [140, groundY - 120], [268, groundY - 200], [284, groundY - 150], [448, groundY - 140],
-    [570, groundY - 180], [590, groundY - 120], [700, groundY - 220], [716, groundY - 170], [910, groundY - 170],
-    [1020, groundY - 150], [1040, groundY - 110],
+    [140, groundY - 160],
+    [140, groundY - 120],
+    [268, groundY - 200],
+    [284, groundY - 150],
+    [448, groundY - 140],
+    [570, groundY - 180],
+    [590, groundY - 120],
+    [700, groundY - 220],
+    [716, groundY - 170],
+    [910, groundY - 170],
+    [1020, groundY - 150],
+    [1040, groundY - 110],
   ];
   const windows = litWindows.map(([x, y]) => `<rect x="${x}" y="${y}" width="10" height="14"/>`).join('');
   return `<g fill="#34485f">${buildings}</g><g fill="#d8b46a" opacity="0.55">${windows}</g>`;
@@ -169,9 +192,16 @@ function groundSection(groundY: number, trenchX: number, trenchWidth: number): s
     )
     .join('');
   const panels = [trenchX - panelWidth - 4, trenchX + trenchWidth + 4]
-    .map((x) => `<rect x="${x}" y="${groundY}" width="${panelWidth}" height="${trenchBottom - groundY}" fill="#535a63"/>`)
+    .map(
+      (x) => `<rect x="${x}" y="${groundY}" width="${panelWidth}" height="${trenchBottom - groundY}" fill="#535a63"/>`,
+    )
     .join('');
-  const joints = [trenchX - panelWidth - 4, trenchX - 4, trenchX + trenchWidth + 4, trenchX + trenchWidth + panelWidth + 4]
+  const joints = [
+    trenchX - panelWidth - 4,
+    trenchX - 4,
+    trenchX + trenchWidth + 4,
+    trenchX + trenchWidth + panelWidth + 4,
+  ]
     .map((x) => `<rect x="${x - 2}" y="${groundY}" width="4" height="${trenchBottom - groundY}" fill="#454b53"/>`)
     .join('');
   const guideWalls = [trenchX - panelWidth - 30, trenchX + trenchWidth]
@@ -200,7 +230,16 @@ function backgroundSvg(): string {
   const groundY = 1270;
   const trenchX = 560;
   const trenchWidth = 84;
-  const stars: Point[] = [[120, 120], [330, 70], [520, 180], [690, 90], [960, 150], [1010, 420], [610, 330], [90, 520]];
+  const stars: Point[] = [
+    [120, 120],
+    [330, 70],
+    [520, 180],
+    [690, 90],
+    [960, 150],
+    [1010, 420],
+    [610, 330],
+    [90, 520],
+  ];
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">
   <defs>
     <linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">
@@ -308,7 +347,10 @@ const chromiumFlags = [
 function chromiumPath(): string {
   const fromEnv = process.env.CHROME_PATH;
   if (fromEnv) return fromEnv;
-  const onPath = (process.env.PATH ?? '').split(':').map((dir) => join(dir, 'chromium')).find((candidate) => existsSync(candidate));
+  const onPath = (process.env.PATH ?? '')
+    .split(':')
+    .map((dir) => join(dir, 'chromium'))
+    .find((candidate) => existsSync(candidate));
   if (onPath) return onPath;
   throw new Error('No Chromium found: set CHROME_PATH or install the chromium package.');
 }

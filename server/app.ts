@@ -60,7 +60,8 @@ export const loginWindowMs = 15 * 60 * 1000;
 
 function positiveInteger(name: string, value: number | undefined, fallback: number): number {
   const chosen = value ?? fallback;
-  if (!Number.isSafeInteger(chosen) || chosen <= 0) throw new Error(`${name} must be a positive whole number, got ${chosen}.`);
+  if (!Number.isSafeInteger(chosen) || chosen <= 0)
+    throw new Error(`${name} must be a positive whole number, got ${chosen}.`);
   return chosen;
 }
 
@@ -80,15 +81,34 @@ async function prepareDatabase(dataDir: string, scenario: ScenarioName | undefin
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? Date.now;
   const nowSeconds = (): number => Math.floor(now() / 1000);
-  const accessTtlSeconds = positiveInteger('accessTokenTtlSeconds', options.accessTokenTtlSeconds, defaultAccessTokenTtlSeconds);
-  const refreshTtlSeconds = positiveInteger('refreshTokenTtlSeconds', options.refreshTokenTtlSeconds, defaultRefreshTokenTtlSeconds);
-  const attemptsPerWindow = positiveInteger('loginAttemptsPerWindow', options.loginAttemptsPerWindow, defaultLoginAttemptsPerWindow);
+  const accessTtlSeconds = positiveInteger(
+    'accessTokenTtlSeconds',
+    options.accessTokenTtlSeconds,
+    defaultAccessTokenTtlSeconds,
+  );
+  const refreshTtlSeconds = positiveInteger(
+    'refreshTokenTtlSeconds',
+    options.refreshTokenTtlSeconds,
+    defaultRefreshTokenTtlSeconds,
+  );
+  const attemptsPerWindow = positiveInteger(
+    'loginAttemptsPerWindow',
+    options.loginAttemptsPerWindow,
+    defaultLoginAttemptsPerWindow,
+  );
 
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const secret = resolveJwtSecret(options.dataDir, options.jwtSecret, process.env.TRELVANE_JWT_SECRET);
   const db = await prepareDatabase(options.dataDir, options.scenario);
   try {
-    return await assembleApp(options, db, { secret, now, nowSeconds, accessTtlSeconds, refreshTtlSeconds, attemptsPerWindow });
+    return await assembleApp(options, db, {
+      secret,
+      now,
+      nowSeconds,
+      accessTtlSeconds,
+      refreshTtlSeconds,
+      attemptsPerWindow,
+    });
   } catch (error) {
     db.close();
     throw error;
@@ -136,7 +156,12 @@ async function assembleApp(options: AppOptions, db: Database, settings: Resolved
   const documents = new RecordDocumentReader(db, records);
   registerPanelRoutes(app, { authenticator, access, panels, documents });
   await app.register(recordRoutes, { authenticator, access, records, documents });
-  await app.register(excavationRoutes, { authenticator, access, records, machineExcavations: new MachineExcavationRepository(db) });
+  await app.register(excavationRoutes, {
+    authenticator,
+    access,
+    records,
+    machineExcavations: new MachineExcavationRepository(db),
+  });
   registerGeometryRoutes(app, { authenticator, access, geoProfiles: new GeoProfileRepository(db) });
   await app.register(signoffRoutes, { authenticator, access, signoffs: new SignoffRepository(db), now });
 

@@ -6,7 +6,13 @@ const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 
 function readSettingsOrExit(): Exclude<ReturnType<typeof readServerSettings>, 'help'> {
   try {
-    const settings = readServerSettings({ argv: process.argv.slice(2), env: process.env, cwd: process.cwd(), projectRoot, isBuiltAppFolder });
+    const settings = readServerSettings({
+      argv: process.argv.slice(2),
+      env: process.env,
+      cwd: process.cwd(),
+      projectRoot,
+      isBuiltAppFolder,
+    });
     if (settings === 'help') {
       console.log(usage);
       process.exit(0);
@@ -14,7 +20,9 @@ function readSettingsOrExit(): Exclude<ReturnType<typeof readServerSettings>, 'h
     return settings;
   } catch (error) {
     // parseArgs reports unknown options with a TypeError carrying a code.
-    const isUsageError = error instanceof SettingsError || (error instanceof Error && 'code' in error && String(error.code).startsWith('ERR_PARSE_ARGS'));
+    const isUsageError =
+      error instanceof SettingsError ||
+      (error instanceof Error && 'code' in error && String(error.code).startsWith('ERR_PARSE_ARGS'));
     if (!isUsageError) throw error;
     console.error(`${error.message}\n\n${usage}`);
     process.exit(2);
@@ -55,8 +63,16 @@ async function main(): Promise<void> {
 
   console.log(`Trelvane stand-in server: ${serverUrl(settings.host, port)}`);
   console.log(`Data folder: ${settings.dataDir}${settings.scenario ? ` (fresh "${settings.scenario}" scenario)` : ''}`);
-  console.log(settings.staticDir ? `Serving the app from ${settings.staticDir}` : 'Not serving the app (no built dist/; run "npm run build" or pass --static).');
-  console.log(settings.scenario ? 'Demo logins:' : 'Demo logins (present once a start with --demo or --scenario has loaded them):');
+  console.log(
+    settings.staticDir
+      ? `Serving the app from ${settings.staticDir}`
+      : 'Not serving the app (no built dist/; run "npm run build" or pass --static).',
+  );
+  console.log(
+    settings.scenario
+      ? 'Demo logins:'
+      : 'Demo logins (present once a start with --demo or --scenario has loaded them):',
+  );
   for (const login of demoLogins) console.log(`  ${login.username} / ${login.password}  (${login.note})`);
 }
 

@@ -27,9 +27,21 @@ describe('server settings', () => {
     ['--scenario empty', sources(['--scenario', 'empty']), { scenario: 'empty' }],
     ['--demo with --scenario demo', sources(['--demo', '--scenario=demo']), { scenario: 'demo' }],
     ['--port 0', sources(['--port', '0']), { port: 0 }],
-    ['relative folders, from the working folder', sources(['--data-dir', 'tmp/db', '--static', 'build']), { dataDir: '/home/me/work/tmp/db', staticDir: '/home/me/work/build' }],
-    ['the environment', sources([], { TRELVANE_PORT: '9000', TRELVANE_DATA_DIR: '/var/trelvane', TRELVANE_ACCESS_TTL: '5' }), { port: 9000, dataDir: '/var/trelvane', accessTtlSeconds: 5 }],
-    ['the command line over the environment', sources(['--port', '9100', '--access-ttl', '2'], { TRELVANE_PORT: '9000', TRELVANE_ACCESS_TTL: '5' }), { port: 9100, accessTtlSeconds: 2 }],
+    [
+      'relative folders, from the working folder',
+      sources(['--data-dir', 'tmp/db', '--static', 'build']),
+      { dataDir: '/home/me/work/tmp/db', staticDir: '/home/me/work/build' },
+    ],
+    [
+      'the environment',
+      sources([], { TRELVANE_PORT: '9000', TRELVANE_DATA_DIR: '/var/trelvane', TRELVANE_ACCESS_TTL: '5' }),
+      { port: 9000, dataDir: '/var/trelvane', accessTtlSeconds: 5 },
+    ],
+    [
+      'the command line over the environment',
+      sources(['--port', '9100', '--access-ttl', '2'], { TRELVANE_PORT: '9000', TRELVANE_ACCESS_TTL: '5' }),
+      { port: 9100, accessTtlSeconds: 2 },
+    ],
     ['an empty environment value', sources([], { TRELVANE_PORT: '' }), {}],
   ])('reads %s', (_case, given, expected) => {
     expect(readServerSettings(given)).toEqual({ ...defaults, ...expected });

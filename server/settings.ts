@@ -87,11 +87,17 @@ export function readServerSettings(sources: SettingsSources): ServerSettings | '
         : sources.isBuiltAppFolder(defaultStaticDir)
           ? defaultStaticDir
           : undefined,
-    accessTtlSeconds: wholeNumber('The access token lifetime', values['access-ttl'] ?? nonEmpty(sources.env.TRELVANE_ACCESS_TTL), 1, 31_536_000),
+    accessTtlSeconds: wholeNumber(
+      'The access token lifetime',
+      values['access-ttl'] ?? nonEmpty(sources.env.TRELVANE_ACCESS_TTL),
+      1,
+      31_536_000,
+    ),
   };
 }
 
-const nonEmpty = (text: string | undefined): string | undefined => (text === undefined || text === '' ? undefined : text);
+const nonEmpty = (text: string | undefined): string | undefined =>
+  text === undefined || text === '' ? undefined : text;
 
 export const isBuiltAppFolder = (path: string): boolean => existsSync(resolve(path, 'index.html'));
 

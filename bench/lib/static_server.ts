@@ -70,7 +70,11 @@ export async function startStaticServer(root: string): Promise<StaticServer> {
       return;
     }
     const body = await readFile(path);
-    response.writeHead(200, { 'Content-Type': contentTypeOf(path), 'Content-Length': body.length, 'Cache-Control': 'no-cache' });
+    response.writeHead(200, {
+      'Content-Type': contentTypeOf(path),
+      'Content-Length': body.length,
+      'Cache-Control': 'no-cache',
+    });
     response.end(request.method === 'HEAD' ? undefined : body);
   };
   const server = createServer((request, response) => {

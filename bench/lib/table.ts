@@ -6,7 +6,9 @@ const isNumeric = (cell: Cell): boolean => typeof cell === 'number' || cell === 
 /** A plain-text table: numbers right-aligned, text left-aligned, one rule under the header. */
 export function formatTable(columns: readonly string[], rows: readonly (readonly Cell[])[]): string {
   const text = rows.map((row) => columns.map((_, index) => String(row[index] ?? '')));
-  const widths = columns.map((column, index) => Math.max(column.length, ...text.map((row) => (row[index] ?? '').length)));
+  const widths = columns.map((column, index) =>
+    Math.max(column.length, ...text.map((row) => (row[index] ?? '').length)),
+  );
   const line = (cells: readonly string[], alignRight: (index: number) => boolean): string =>
     cells
       .map((cell, index) => {

@@ -24,7 +24,8 @@ const profileUrl = '/employee/api/user-profile/';
 const tokenNotValid = { detail: 'Given token not valid for any token type', code: 'token_not_valid' };
 const refreshNotValid = { detail: 'Token is invalid or expired', code: 'token_not_valid' };
 
-const claimsOf = (token: string): unknown => JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8'));
+const claimsOf = (token: string): unknown =>
+  JSON.parse(Buffer.from(token.split('.')[1] ?? '', 'base64url').toString('utf8'));
 
 describe('login', () => {
   beforeEach(async () => {
@@ -49,7 +50,10 @@ describe('login', () => {
     const whole = { exp: expect.any(Number), iat: expect.any(Number), jti: expect.any(String), user_id: 2 };
     expect(claimsOf(access)).toMatchObject({ ...whole, token_type: 'access' });
     expect(claimsOf(refresh)).toMatchObject({ ...whole, token_type: 'refresh' });
-    expect(JSON.parse(Buffer.from(access.split('.')[0] ?? '', 'base64url').toString('utf8'))).toEqual({ alg: 'HS256', typ: 'JWT' });
+    expect(JSON.parse(Buffer.from(access.split('.')[0] ?? '', 'base64url').toString('utf8'))).toEqual({
+      alg: 'HS256',
+      typ: 'JWT',
+    });
   });
 
   it.each([
@@ -150,26 +154,41 @@ describe('token refresh and access tokens', () => {
   it('reads the refresh field whatever content type the client declares', async () => {
     const { refresh } = await logIn(server.app, 'aisha');
     const payload = new URLSearchParams({ refresh }).toString();
-    for (const headers of [{}, { 'content-type': 'text/plain;charset=UTF-8' }, { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' }]) {
-      const response = await server.app.inject({ method: 'POST', url: '/employee/api/token/refresh/', headers, payload });
+    for (const headers of [
+      {},
+      { 'content-type': 'text/plain;charset=UTF-8' },
+      { 'content-type': 'application/x-www-form-urlencoded;charset=UTF-8' },
+    ]) {
+      const response = await server.app.inject({
+        method: 'POST',
+        url: '/employee/api/token/refresh/',
+        headers,
+        payload,
+      });
       expect(response.statusCode, JSON.stringify(headers)).toBe(200);
     }
   });
 
   it.each([
     ['the access token', async () => (await logIn(server.app, 'aisha')).access],
-    ['an expired refresh token', async () => {
-      const { refresh } = await logIn(server.app, 'aisha');
-      server.clock.advanceSeconds(3600);
-      return refresh;
-    }],
-    ['a token signed with another key', async () =>
-      new SignJWT({ token_type: 'refresh', user_id: 1 })
-        .setProtectedHeader({ alg: 'HS256' })
-        .setIssuedAt()
-        .setExpirationTime('1h')
-        .setJti('x')
-        .sign(new TextEncoder().encode('another-secret-another-secret-another'))],
+    [
+      'an expired refresh token',
+      async () => {
+        const { refresh } = await logIn(server.app, 'aisha');
+        server.clock.advanceSeconds(3600);
+        return refresh;
+      },
+    ],
+    [
+      'a token signed with another key',
+      async () =>
+        new SignJWT({ token_type: 'refresh', user_id: 1 })
+          .setProtectedHeader({ alg: 'HS256' })
+          .setIssuedAt()
+          .setExpirationTime('1h')
+          .setJti('x')
+          .sign(new TextEncoder().encode('another-secret-another-secret-another')),
+    ],
     ['garbage', async () => 'not.a.token'],
     ['an empty field', async () => ''],
   ])('refuses %s with 401', async (_case, tokenFor) => {
@@ -179,7 +198,11 @@ describe('token refresh and access tokens', () => {
   });
 
   it('refuses a request without the refresh field', async () => {
-    const response = await server.app.inject({ method: 'POST', url: '/employee/api/token/refresh/', payload: { token: 'x' } });
+    const response = await server.app.inject({
+      method: 'POST',
+      url: '/employee/api/token/refresh/',
+      payload: { token: 'x' },
+    });
     expect(response.statusCode).toBe(401);
     expect(response.json()).toEqual(refreshNotValid);
   });
@@ -198,19 +221,31 @@ describe('token refresh and access tokens', () => {
     ['no Authorization header', async () => undefined],
     ['"Bearer " alone', async () => 'Bearer '],
     ['the refresh token', async () => `Bearer ${(await logIn(server.app, 'aisha')).refresh}`],
-    ['an unsigned token', async () => {
-      const { access } = await logIn(server.app, 'aisha');
-      const [, payload] = access.split('.');
-      return `Bearer ${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${payload ?? ''}.`;
-    }],
-    ['a token with a changed user', async () => {
-      const [header, , signature] = (await logIn(server.app, 'tomas')).access.split('.');
-      const forged = Buffer.from(JSON.stringify({ token_type: 'access', user_id: 1, jti: 'j', iat: 1, exp: 4_000_000_000 })).toString('base64url');
-      return `Bearer ${header ?? ''}.${forged}.${signature ?? ''}`;
-    }],
+    [
+      'an unsigned token',
+      async () => {
+        const { access } = await logIn(server.app, 'aisha');
+        const [, payload] = access.split('.');
+        return `Bearer ${Buffer.from('{"alg":"none","typ":"JWT"}').toString('base64url')}.${payload ?? ''}.`;
+      },
+    ],
+    [
+      'a token with a changed user',
+      async () => {
+        const [header, , signature] = (await logIn(server.app, 'tomas')).access.split('.');
+        const forged = Buffer.from(
+          JSON.stringify({ token_type: 'access', user_id: 1, jti: 'j', iat: 1, exp: 4_000_000_000 }),
+        ).toString('base64url');
+        return `Bearer ${header ?? ''}.${forged}.${signature ?? ''}`;
+      },
+    ],
   ])('refuses %s on an authenticated endpoint', async (_case, authorizationFor) => {
     const authorization = await authorizationFor();
-    const response = await server.app.inject({ method: 'GET', url: profileUrl, headers: authorization === undefined ? {} : { authorization } });
+    const response = await server.app.inject({
+      method: 'GET',
+      url: profileUrl,
+      headers: authorization === undefined ? {} : { authorization },
+    });
     expect(response.statusCode).toBe(401);
     expect(response.json()).toEqual(tokenNotValid);
   });
@@ -225,7 +260,10 @@ describe('logout', () => {
     server.app.inject({
       method: 'POST',
       url: '/employee/api/logout/',
-      headers: { 'content-type': 'application/json', ...(access === undefined ? {} : { authorization: `Bearer ${access}` }) },
+      headers: {
+        'content-type': 'application/json',
+        ...(access === undefined ? {} : { authorization: `Bearer ${access}` }),
+      },
       payload: JSON.stringify(payload),
     });
 

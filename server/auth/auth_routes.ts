@@ -22,10 +22,15 @@ export interface AuthRouteDependencies {
 
 const invalidCredentials = (): ApiError => new ApiError(401, { message: 'Invalid username or password.' });
 
-const refreshRefused = (): ApiError => new ApiError(401, { detail: 'Token is invalid or expired', code: 'token_not_valid' });
+const refreshRefused = (): ApiError =>
+  new ApiError(401, { detail: 'Token is invalid or expired', code: 'token_not_valid' });
 
 function tooManyAttempts(retryAfterMs: number): ApiError {
-  return new ApiError(429, { message: tooManyAttemptsMessage(retryAfterMs) }, { 'Retry-After': String(Math.ceil(retryAfterMs / 1000)) });
+  return new ApiError(
+    429,
+    { message: tooManyAttemptsMessage(retryAfterMs) },
+    { 'Retry-After': String(Math.ceil(retryAfterMs / 1000)) },
+  );
 }
 
 /** Both fields as sent; an empty one is refused like a missing one, a blank is a valid password. */

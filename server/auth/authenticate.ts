@@ -48,7 +48,8 @@ export class Authenticator {
   /** The user that `requireAccess` let through for this request. */
   userOf(request: FastifyRequest): AuthenticatedUser {
     const user = this.#authenticated.get(request);
-    if (!user) throw new Error(`${request.routeOptions.url ?? request.url} reads its user without the requireAccess hook`);
+    if (!user)
+      throw new Error(`${request.routeOptions.url ?? request.url} reads its user without the requireAccess hook`);
     return user;
   }
 

@@ -29,7 +29,8 @@ function readOrCreateSecretFile(file: string): string {
     if (!isFileExistsError(error)) throw error;
   }
   const secret = readFileSync(file, 'utf8').trim();
-  if (secret.length < 32) throw new Error(`The JWT secret in ${file} is too short; delete the file to have a new one generated.`);
+  if (secret.length < 32)
+    throw new Error(`The JWT secret in ${file} is too short; delete the file to have a new one generated.`);
   if (process.platform !== 'win32') chmodSync(file, 0o600);
   return secret;
 }

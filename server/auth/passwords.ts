@@ -40,9 +40,14 @@ function parseHash(stored: string): ParsedHash | undefined {
   const N = positiveInteger(n);
   const blockSize = positiveInteger(r);
   const parallel = positiveInteger(p);
-  if (scheme !== 'scrypt' || rest.length > 0 || N === undefined || blockSize === undefined || parallel === undefined) return undefined;
+  if (scheme !== 'scrypt' || rest.length > 0 || N === undefined || blockSize === undefined || parallel === undefined)
+    return undefined;
   if (salt === undefined || key === undefined || salt === '' || key === '') return undefined;
-  return { options: { N, r: blockSize, p: parallel }, salt: Buffer.from(salt, 'base64url'), key: Buffer.from(key, 'base64url') };
+  return {
+    options: { N, r: blockSize, p: parallel },
+    salt: Buffer.from(salt, 'base64url'),
+    key: Buffer.from(key, 'base64url'),
+  };
 }
 
 /** False for a wrong password and for a stored value that is not one of our hashes. */

@@ -8,7 +8,11 @@ export class ApiError extends Error {
   readonly body: Readonly<Record<string, string>>;
   readonly headers: Readonly<Record<string, string>>;
 
-  constructor(statusCode: number, body: Readonly<Record<string, string>>, headers: Readonly<Record<string, string>> = {}) {
+  constructor(
+    statusCode: number,
+    body: Readonly<Record<string, string>>,
+    headers: Readonly<Record<string, string>> = {},
+  ) {
     super(body.message ?? body.detail ?? `HTTP ${statusCode}`);
     this.name = 'ApiError';
     this.statusCode = statusCode;

@@ -82,15 +82,81 @@ interface SiteProfile {
 }
 
 const siteProfiles: Readonly<Record<SiteKey, SiteProfile>> = {
-  skodaQuay: { groundLevel: 4.25, guideWallLevel: 4.5, cutOffLevel: 1.35, designToeLevel: -27.5, concreteGrade: 'C35/45', drawingPrefix: 'SQB-DW', preparer: 'Aisha Rahman', checker: 'Marek Nowak', witness: 'Inês Carvalho' },
-  lodzRiverside: { groundLevel: 6.1, guideWallLevel: 6.35, cutOffLevel: 2.1, designToeLevel: -34.65, concreteGrade: 'C30/37', drawingPrefix: 'LRS-DW', preparer: 'Aisha Rahman', checker: 'Tomáš Král', witness: 'Zofia Wiśniewska' },
-  cafeMuller: { groundLevel: 3.8, guideWallLevel: 4.05, cutOffLevel: 0.9, designToeLevel: -23.95, concreteGrade: 'C35/45', drawingPrefix: 'CMT-DW', preparer: 'Aisha Rahman', checker: 'Marek Nowak', witness: 'Lukas Brandt' },
-  norrebroTunnel: { groundLevel: 2.75, guideWallLevel: 3, cutOffLevel: -0.6, designToeLevel: -19, concreteGrade: 'C40/50', drawingPrefix: 'NCT-DW', preparer: 'Aisha Rahman', checker: 'Marek Nowak', witness: 'Freja Lindqvist' },
-  saoBentoShaft: { groundLevel: 8.4, guideWallLevel: 8.65, cutOffLevel: 5.2, designToeLevel: -46.35, concreteGrade: 'C40/50', drawingPrefix: 'SBS-SH', preparer: 'Aisha Rahman', checker: 'Marek Nowak', witness: 'Rui Fonseca' },
-  gorlitzHarbour: { groundLevel: 1.9, guideWallLevel: 2.15, cutOffLevel: 0.4, designToeLevel: -15.85, concreteGrade: 'C30/37', drawingPrefix: 'GHR-RW', preparer: 'Tomáš Král', checker: 'Aisha Rahman', witness: 'Heike Vogel' },
+  skodaQuay: {
+    groundLevel: 4.25,
+    guideWallLevel: 4.5,
+    cutOffLevel: 1.35,
+    designToeLevel: -27.5,
+    concreteGrade: 'C35/45',
+    drawingPrefix: 'SQB-DW',
+    preparer: 'Aisha Rahman',
+    checker: 'Marek Nowak',
+    witness: 'Inês Carvalho',
+  },
+  lodzRiverside: {
+    groundLevel: 6.1,
+    guideWallLevel: 6.35,
+    cutOffLevel: 2.1,
+    designToeLevel: -34.65,
+    concreteGrade: 'C30/37',
+    drawingPrefix: 'LRS-DW',
+    preparer: 'Aisha Rahman',
+    checker: 'Tomáš Král',
+    witness: 'Zofia Wiśniewska',
+  },
+  cafeMuller: {
+    groundLevel: 3.8,
+    guideWallLevel: 4.05,
+    cutOffLevel: 0.9,
+    designToeLevel: -23.95,
+    concreteGrade: 'C35/45',
+    drawingPrefix: 'CMT-DW',
+    preparer: 'Aisha Rahman',
+    checker: 'Marek Nowak',
+    witness: 'Lukas Brandt',
+  },
+  norrebroTunnel: {
+    groundLevel: 2.75,
+    guideWallLevel: 3,
+    cutOffLevel: -0.6,
+    designToeLevel: -19,
+    concreteGrade: 'C40/50',
+    drawingPrefix: 'NCT-DW',
+    preparer: 'Aisha Rahman',
+    checker: 'Marek Nowak',
+    witness: 'Freja Lindqvist',
+  },
+  saoBentoShaft: {
+    groundLevel: 8.4,
+    guideWallLevel: 8.65,
+    cutOffLevel: 5.2,
+    designToeLevel: -46.35,
+    concreteGrade: 'C40/50',
+    drawingPrefix: 'SBS-SH',
+    preparer: 'Aisha Rahman',
+    checker: 'Marek Nowak',
+    witness: 'Rui Fonseca',
+  },
+  gorlitzHarbour: {
+    groundLevel: 1.9,
+    guideWallLevel: 2.15,
+    cutOffLevel: 0.4,
+    designToeLevel: -15.85,
+    concreteGrade: 'C30/37',
+    drawingPrefix: 'GHR-RW',
+    preparer: 'Tomáš Král',
+    checker: 'Aisha Rahman',
+    witness: 'Heike Vogel',
+  },
 };
 
-export const demoMachines: ReadonlyArray<string> = ['Cutter C-01', 'Cutter C-02', 'Grab G-03', 'Grab G-04', 'Grab G-05'];
+export const demoMachines: ReadonlyArray<string> = [
+  'Cutter C-01',
+  'Cutter C-02',
+  'Grab G-03',
+  'Grab G-04',
+  'Grab G-05',
+];
 
 const panel = (
   key: DemoPanelKey,
@@ -184,7 +250,13 @@ function figuresOf(demo: DemoPanel, profile: SiteProfile, index: number): PanelF
   };
 }
 
-function seedGeoProfile(db: Database, panelId: number, demo: DemoPanel, profile: SiteProfile, figures: PanelFigures): void {
+function seedGeoProfile(
+  db: Database,
+  panelId: number,
+  demo: DemoPanel,
+  profile: SiteProfile,
+  figures: PanelFigures,
+): void {
   const dug = demo.progress !== 'halted';
   const excavatedVolume = round((demo.thickness ?? 1) * (demo.panelSize ?? 5) * figures.actualDepth, 2);
   db.prepare(
@@ -204,30 +276,50 @@ function seedGeoProfile(db: Database, panelId: number, demo: DemoPanel, profile:
   );
 }
 
-function seedMachineExcavation(db: Database, panelId: number, demo: DemoPanel, at: (days: number, time: string) => string): void {
+function seedMachineExcavation(
+  db: Database,
+  panelId: number,
+  demo: DemoPanel,
+  at: (days: number, time: string) => string,
+): void {
   const finished = demo.progress === 'halted' ? null : at(1, '15:30');
   const { lastInsertRowid } = db
-    .prepare('INSERT INTO record_mac_exc (panel_id, setting_up_date, commenced_date, finished_date) VALUES (?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO record_mac_exc (panel_id, setting_up_date, commenced_date, finished_date) VALUES (?, ?, ?, ?)',
+    )
     .run(panelId, at(0, '07:00'), at(0, '07:45'), finished);
-  const addRig = db.prepare('INSERT INTO record_mac_exc_rigs (record_id, machine_id, position) SELECT ?, id, ? FROM excavation_machines WHERE machine_name = ?');
+  const addRig = db.prepare(
+    'INSERT INTO record_mac_exc_rigs (record_id, machine_id, position) SELECT ?, id, ? FROM excavation_machines WHERE machine_name = ?',
+  );
   demo.rigs.forEach((name, position) => addRig.run(lastInsertRowid, position, name));
 }
 
-function seedSignoff(db: Database, panelId: number, role: SignoffRole, signer: string, signedDate: string, seed: number): void {
-  db.prepare('INSERT INTO record_signoffs (panel_id, role, signer_name, signature, signed_date) VALUES (?, ?, ?, ?, ?)').run(
-    panelId,
-    role,
-    signer,
-    signatureDataUri(seed),
-    signedDate,
-  );
+function seedSignoff(
+  db: Database,
+  panelId: number,
+  role: SignoffRole,
+  signer: string,
+  signedDate: string,
+  seed: number,
+): void {
+  db.prepare(
+    'INSERT INTO record_signoffs (panel_id, role, signer_name, signature, signed_date) VALUES (?, ?, ?, ?, ?)',
+  ).run(panelId, role, signer, signatureDataUri(seed), signedDate);
 }
 
 /** The stage forms' fields as the app sends them. */
-function stageForms(demo: DemoPanel, profile: SiteProfile, figures: PanelFigures, at: (days: number, time: string) => string) {
+function stageForms(
+  demo: DemoPanel,
+  profile: SiteProfile,
+  figures: PanelFigures,
+  at: (days: number, time: string) => string,
+) {
   const thickness = demo.thickness ?? 1;
   const length = demo.panelSize ?? 5;
-  const span = (days: number, from: string, to: string) => ({ commenced_date: at(days, from), finished_date: at(days, to) });
+  const span = (days: number, from: string, to: string) => ({
+    commenced_date: at(days, from),
+    finished_date: at(days, to),
+  });
   const aboveConcrete = profile.guideWallLevel - figures.finalCastingLevel;
   const half: Array<[RecordTable, Record<string, string>]> = [
     [excavatorExcavationRecord, span(-1, '13:00', '16:30')],
@@ -235,7 +327,14 @@ function stageForms(demo: DemoPanel, profile: SiteProfile, figures: PanelFigures
     [kodenTestStage, span(1, '20:00', '20:45')],
   ];
   const rest: Array<[RecordTable, Record<string, string>]> = [
-    [waterStopInstallationStage, { ...span(2, '06:30', '07:20'), total_length: decimalText(round(profile.cutOffLevel - figures.actualToeLevel, 2), 1), remarks: 'Water bar in joint former, left end' }],
+    [
+      waterStopInstallationStage,
+      {
+        ...span(2, '06:30', '07:20'),
+        total_length: decimalText(round(profile.cutOffLevel - figures.actualToeLevel, 2), 1),
+        remarks: 'Water bar in joint former, left end',
+      },
+    ],
     [cageInstallationStage, span(2, '07:30', '10:05')],
     [tremieInstallationStage, span(2, '10:30', '11:50')],
     [
@@ -253,7 +352,10 @@ function stageForms(demo: DemoPanel, profile: SiteProfile, figures: PanelFigures
     ],
     [
       castingStage,
-      { lss_volume: decimalText(round(thickness * length * aboveConcrete * 0.6, 2), 1), backfill_volume: decimalText(round(thickness * length * aboveConcrete * 0.4, 2), 1) },
+      {
+        lss_volume: decimalText(round(thickness * length * aboveConcrete * 0.6, 2), 1),
+        backfill_volume: decimalText(round(thickness * length * aboveConcrete * 0.4, 2), 1),
+      },
     ],
     [
       reinforcementStage,
@@ -275,7 +377,12 @@ function stageForms(demo: DemoPanel, profile: SiteProfile, figures: PanelFigures
   return demo.progress === 'complete' ? [...half, ...rest] : [];
 }
 
-function seedStageRecords(records: StageRecordRepository, panelId: number, demo: DemoPanel, forms: ReadonlyArray<[RecordTable, Record<string, string>]>): void {
+function seedStageRecords(
+  records: StageRecordRepository,
+  panelId: number,
+  demo: DemoPanel,
+  forms: ReadonlyArray<[RecordTable, Record<string, string>]>,
+): void {
   for (const [stage, fields] of forms) {
     const form = parseStageForm(stage, new Map(Object.entries({ panel: demo.uuid, ...fields })), demo.uuid);
     if (!form.ok) throw new Error(`demo ${demo.panelNo} ${stage.table}: ${JSON.stringify(form.errors)}`);
@@ -297,14 +404,20 @@ function seedPanel(db: Database, records: StageRecordRepository, demo: DemoPanel
   seedMachineExcavation(db, panelId, demo, at);
   seedStageRecords(records, panelId, demo, stageForms(demo, profile, figures, at));
 
-  const signers: Readonly<Record<SignoffRole, string>> = { prepare: profile.preparer, check: profile.checker, witness: profile.witness };
+  const signers: Readonly<Record<SignoffRole, string>> = {
+    prepare: profile.preparer,
+    check: profile.checker,
+    witness: profile.witness,
+  };
   // Written as the sign-off forms send it: a blank instead of the "T", milliseconds, no zone.
   const signedOn: Readonly<Record<SignoffRole, string>> = {
     prepare: `${dayAfter(demo.startDay, 3)} 09:12:05.318`,
     check: `${dayAfter(demo.startDay, 3)} 14:40:51.007`,
     witness: `${dayAfter(demo.startDay, 4)} 10:05:33.250`,
   };
-  demo.signedBy.forEach((role, order) => seedSignoff(db, panelId, role, signers[role], signedOn[role], index * 3 + order));
+  demo.signedBy.forEach((role, order) =>
+    seedSignoff(db, panelId, role, signers[role], signedOn[role], index * 3 + order),
+  );
 }
 
 /** Writes the machines and panels into a database that holds the demo sites; run inside the scenario's transaction. */

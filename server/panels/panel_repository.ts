@@ -43,7 +43,11 @@ export class PanelRepository {
   }
 
   isAssigned(userId: number, siteId: number): boolean {
-    return this.#db.prepare<[number, number], { one: number }>('SELECT 1 AS one FROM user_sites WHERE user_id = ? AND site_id = ?').get(userId, siteId) !== undefined;
+    return (
+      this.#db
+        .prepare<[number, number], { one: number }>('SELECT 1 AS one FROM user_sites WHERE user_id = ? AND site_id = ?')
+        .get(userId, siteId) !== undefined
+    );
   }
 
   /** In the order the panels were created. */

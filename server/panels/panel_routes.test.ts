@@ -16,7 +16,8 @@ async function panelsReply(username: string, url: string) {
   return getWithToken(server.app, url, access);
 }
 
-const field = (value: unknown, key: string): unknown => (typeof value === 'object' && value !== null ? Reflect.get(value, key) : undefined);
+const field = (value: unknown, key: string): unknown =>
+  typeof value === 'object' && value !== null ? Reflect.get(value, key) : undefined;
 const itemsOf = (body: unknown): unknown[] => (Array.isArray(body) ? body : []);
 
 describe('panel list access', () => {
@@ -32,7 +33,12 @@ describe('panel list access', () => {
     { username: 'aisha', what: 'an unknown site', url: panelsUrl(unknownSite), status: 404 },
     { username: 'aisha', what: 'no site_uuid', url: '/employee/api/panels/', status: 400 },
     { username: 'aisha', what: 'an empty site_uuid', url: '/employee/api/panels/?site_uuid=', status: 400 },
-    { username: 'aisha', what: 'two site_uuid values', url: `${panelsUrl(demoSiteUuids.skodaQuay)}&site_uuid=${demoSiteUuids.gorlitzHarbour}`, status: 400 },
+    {
+      username: 'aisha',
+      what: 'two site_uuid values',
+      url: `${panelsUrl(demoSiteUuids.skodaQuay)}&site_uuid=${demoSiteUuids.gorlitzHarbour}`,
+      status: 400,
+    },
   ])('$username asking for $what gets $status', async ({ username, url, status }) => {
     server = await buildTestApp(dataDir.path);
     const response = await panelsReply(username, url);
@@ -54,12 +60,21 @@ describe('panel list reply', () => {
     const body: unknown = (await panelsReply('aisha', panelsUrl(demoSiteUuids.skodaQuay))).json();
     const items = itemsOf(body);
     expect(items.map((item) => field(item, 'panel_no'))).toEqual(['P-01', 'P-02A', 'P-02B', 'P-03']);
-    expect(items.map((item) => field(item, 'id'))).toEqual([demoPanelIds.skodaP01, demoPanelIds.skodaP02A, demoPanelIds.skodaP02B, demoPanelIds.skodaP03]);
+    expect(items.map((item) => field(item, 'id'))).toEqual([
+      demoPanelIds.skodaP01,
+      demoPanelIds.skodaP02A,
+      demoPanelIds.skodaP02B,
+      demoPanelIds.skodaP03,
+    ]);
     expect(items[0]).toEqual({
       id: demoPanelIds.skodaP01,
       panel_no: 'P-01',
       panel_geometry: { thickness: 1, panel_size: 6.2 },
-      record_geo_profile: expect.objectContaining({ exist_ground_lvl: '+4.25', gw_lvl: '+4.50', exc_vol: expect.any(Number) }),
+      record_geo_profile: expect.objectContaining({
+        exist_ground_lvl: '+4.25',
+        gw_lvl: '+4.50',
+        exc_vol: expect.any(Number),
+      }),
     });
     expect(field(items[3], 'record_geo_profile')).toBeNull();
   });
@@ -68,7 +83,12 @@ describe('panel list reply', () => {
     server = await buildTestApp(dataDir.path);
     const items = itemsOf((await panelsReply('tomas', panelsUrl(demoSiteUuids.lodzRiverside))).json());
     const unmeasured = items.find((item) => field(item, 'id') === demoPanelIds.lodzSbs14);
-    expect(unmeasured).toEqual({ id: demoPanelIds.lodzSbs14, panel_no: 'SBS-14', panel_geometry: null, record_geo_profile: null });
+    expect(unmeasured).toEqual({
+      id: demoPanelIds.lodzSbs14,
+      panel_no: 'SBS-14',
+      panel_geometry: null,
+      record_geo_profile: null,
+    });
   });
 
   it('has no panels in the empty scenario', async () => {

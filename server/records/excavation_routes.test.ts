@@ -15,7 +15,10 @@ const unknownPanel = '8d3f2a10-6b4c-4e5a-9c7d-2e1f0a9b9999';
 const withPanel = (path: string, panel: string): string => `${path}?panel_id=${encodeURIComponent(panel)}`;
 const documentUrl = (panel: string): string => `/panel_record/api/panel/${panel}/record-document/`;
 const field = (value: unknown, ...path: string[]): unknown =>
-  path.reduce<unknown>((current, key) => (typeof current === 'object' && current !== null ? Reflect.get(current, key) : undefined), value);
+  path.reduce<unknown>(
+    (current, key) => (typeof current === 'object' && current !== null ? Reflect.get(current, key) : undefined),
+    value,
+  );
 
 let server: TestApp;
 let token: string;
@@ -28,7 +31,9 @@ beforeAll(async () => {
   const list = await getWithToken(server.app, excavationMachinesPath, token);
   const machines: unknown = field(list.json(), 'data');
   machineId = (name) => {
-    const found = Array.isArray(machines) ? machines.find((machine) => field(machine, 'machine_name') === name) : undefined;
+    const found = Array.isArray(machines)
+      ? machines.find((machine) => field(machine, 'machine_name') === name)
+      : undefined;
     const id = field(found, 'id');
     if (typeof id !== 'number') throw new Error(`no machine ${name}`);
     return id;
@@ -37,9 +42,15 @@ beforeAll(async () => {
 afterAll(async () => server.app.close());
 
 const patchJson = (url: string, payload: unknown, bearer = token): Promise<LightMyRequestResponse> =>
-  server.app.inject({ method: 'PATCH', url, payload: JSON.stringify(payload), headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' } });
+  server.app.inject({
+    method: 'PATCH',
+    url,
+    payload: JSON.stringify(payload),
+    headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' },
+  });
 
-const documentOf = async (panel: string): Promise<unknown> => (await getWithToken(server.app, documentUrl(panel), token)).json();
+const documentOf = async (panel: string): Promise<unknown> =>
+  (await getWithToken(server.app, documentUrl(panel), token)).json();
 
 describe('the excavation machine list', () => {
   it('answers every machine in the "status"/"data" envelope', async () => {
@@ -47,7 +58,10 @@ describe('the excavation machine list', () => {
     expect(response.statusCode).toBe(200);
     expect(response.json()).toEqual({
       status: 'success',
-      data: ['Cutter C-01', 'Cutter C-02', 'Grab G-03', 'Grab G-04', 'Grab G-05'].map((machine_name) => ({ id: expect.any(Number), machine_name })),
+      data: ['Cutter C-01', 'Cutter C-02', 'Grab G-03', 'Grab G-04', 'Grab G-05'].map((machine_name) => ({
+        id: expect.any(Number),
+        machine_name,
+      })),
     });
   });
 });
@@ -55,7 +69,11 @@ describe('the excavation machine list', () => {
 describe('excavation by grab or cutter', () => {
   const panel = demoPanelIds.skodaP03;
   const url = withPanel(machineExcavationPath, panel);
-  const dates = { setting_up_date: '2026-03-18T07:00:00.000', commenced_date: '2026-03-18T07:45:00.000', finished_date: '2026-03-19T15:30:00.000' };
+  const dates = {
+    setting_up_date: '2026-03-18T07:00:00.000',
+    commenced_date: '2026-03-18T07:45:00.000',
+    finished_date: '2026-03-19T15:30:00.000',
+  };
 
   it('answers 404 while the panel has none, then saves with 200 and reads back in the envelope and the document', async () => {
     const empty = await getWithToken(server.app, url, token);
@@ -97,7 +115,12 @@ describe('excavation by grab or cutter', () => {
     ['no machine at all', { rig_nos: [], ...dates }, 'rig_nos', /at least one/],
     ['a machine twice', { rig_nos: [1, 1], ...dates }, 'rig_nos', /\b1\b.*more than once/],
     ['a rig list that is no list', { rig_nos: 1, ...dates }, 'rig_nos', /list/],
-    ['a date that is no ISO-8601 text', { rig_nos: [1], ...dates, commenced_date: '18/03/2026 07:45' }, 'commenced_date', /ISO-8601/],
+    [
+      'a date that is no ISO-8601 text',
+      { rig_nos: [1], ...dates, commenced_date: '18/03/2026 07:45' },
+      'commenced_date',
+      /ISO-8601/,
+    ],
     ['a date as a number', { rig_nos: [1], ...dates, finished_date: 20260319 }, 'finished_date', /ISO-8601/],
     ['a body that is no object', [1, 2], 'body', /JSON object/],
   ])('refuses %s with 400 naming the key, and stores nothing', async (_case, payload, key, message) => {
@@ -113,7 +136,8 @@ describe('excavation by excavator', () => {
   const panel = demoPanelIds.norrebroNt09;
   const url = withPanel(excavatorExcavationPath, panel);
   const span = { commenced_date: '2026-03-01T13:00:00.000', finished_date: '2026-03-01T16:30:00.000' };
-  const save = (fields: Readonly<Record<string, string>>) => patchMultipart(server.app, url, token, [['panel', panel], ...Object.entries(fields)]);
+  const save = (fields: Readonly<Record<string, string>>) =>
+    patchMultipart(server.app, url, token, [['panel', panel], ...Object.entries(fields)]);
 
   it('answers 404 while the panel has none, 201 to the first save, 200 to a change, and reads back in the envelope and the document', async () => {
     expect((await getWithToken(server.app, url, token)).statusCode).toBe(404);
@@ -125,7 +149,10 @@ describe('excavation by excavator', () => {
     const changed = { ...span, finished_date: '2026-03-01T15:45:00.000Z' };
     const second = await save(changed);
     expect(second.statusCode).toBe(200);
-    expect(second.json()).toEqual({ status: 'success', data: { id: field(first.json(), 'data', 'id'), panel, ...changed } });
+    expect(second.json()).toEqual({
+      status: 'success',
+      data: { id: field(first.json(), 'data', 'id'), panel, ...changed },
+    });
 
     const reread = await getWithToken(server.app, url, token);
     expect(reread.statusCode).toBe(200);
@@ -134,10 +161,29 @@ describe('excavation by excavator', () => {
   });
 
   it.each([
-    ['a date that is no ISO-8601 text', [['panel', demoPanelIds.norrebroNt08], ['commenced_date', 'yesterday']], 'commenced_date'],
-    ['a "panel" field naming another panel', [['panel', panel], ['commenced_date', span.commenced_date]], 'panel'],
+    [
+      'a date that is no ISO-8601 text',
+      [
+        ['panel', demoPanelIds.norrebroNt08],
+        ['commenced_date', 'yesterday'],
+      ],
+      'commenced_date',
+    ],
+    [
+      'a "panel" field naming another panel',
+      [
+        ['panel', panel],
+        ['commenced_date', span.commenced_date],
+      ],
+      'panel',
+    ],
   ] as const)('refuses %s with 400 naming the field', async (_case, fields, key) => {
-    const response = await patchMultipart(server.app, withPanel(excavatorExcavationPath, demoPanelIds.norrebroNt08), token, fields);
+    const response = await patchMultipart(
+      server.app,
+      withPanel(excavatorExcavationPath, demoPanelIds.norrebroNt08),
+      token,
+      fields,
+    );
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ message: expect.any(String), errors: { [key]: expect.any(String) } });
   });
@@ -145,13 +191,20 @@ describe('excavation by excavator', () => {
 
 describe('excavation record access', () => {
   const grabBody = { rig_nos: [1] };
-  const excavatorForm = (panel: string): Array<[string, string]> => [['panel', panel], ['commenced_date', '2026-03-01T13:00:00.000']];
+  const excavatorForm = (panel: string): Array<[string, string]> => [
+    ['panel', panel],
+    ['commenced_date', '2026-03-01T13:00:00.000'],
+  ];
   type Send = (panel: string, bearer: string) => Promise<LightMyRequestResponse>;
   const requests: ReadonlyArray<readonly [string, Send]> = [
     ['GET grab', (panel, bearer) => getWithToken(server.app, withPanel(machineExcavationPath, panel), bearer)],
     ['PATCH grab', (panel, bearer) => patchJson(withPanel(machineExcavationPath, panel), grabBody, bearer)],
     ['GET excavator', (panel, bearer) => getWithToken(server.app, withPanel(excavatorExcavationPath, panel), bearer)],
-    ['PATCH excavator', (panel, bearer) => patchMultipart(server.app, withPanel(excavatorExcavationPath, panel), bearer, excavatorForm(panel))],
+    [
+      'PATCH excavator',
+      (panel, bearer) =>
+        patchMultipart(server.app, withPanel(excavatorExcavationPath, panel), bearer, excavatorForm(panel)),
+    ],
   ];
   const cases = requests.flatMap(([request, send]) => [
     { request, send, what: 'of another site', panel: foreignPanel, status: 403 },
@@ -166,7 +219,8 @@ describe('excavation record access', () => {
 
   it('answers 401 without a valid token, and 400 without ?panel_id', async () => {
     expect((await getWithToken(server.app, excavationMachinesPath, '')).statusCode).toBe(401);
-    for (const [, send] of requests) expect((await send(demoPanelIds.skodaP02B, 'expired.or.forged')).statusCode).toBe(401);
+    for (const [, send] of requests)
+      expect((await send(demoPanelIds.skodaP02B, 'expired.or.forged')).statusCode).toBe(401);
     expect((await getWithToken(server.app, machineExcavationPath, token)).statusCode).toBe(400);
     expect((await patchJson(excavatorExcavationPath, grabBody)).statusCode).toBe(400);
   });

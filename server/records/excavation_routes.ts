@@ -5,7 +5,11 @@ import { ApiError } from '../http/api_error';
 import { requiredQueryText, type PanelAccess } from '../panels/panel_access';
 import type { PanelRow } from '../panels/panel_repository';
 import { parseMachineExcavationBody } from './machine_excavation_body';
-import type { ExcavationMachine, MachineExcavationRecord, MachineExcavationRepository } from './machine_excavation_repository';
+import type {
+  ExcavationMachine,
+  MachineExcavationRecord,
+  MachineExcavationRepository,
+} from './machine_excavation_repository';
 import { readTextFields, recordFormLimits } from './multipart_fields';
 import { machineExcavationJson, type MachineExcavationJson } from './record_document';
 import { invalidRecordMessage } from './record_routes';
@@ -57,8 +61,10 @@ export async function excavationRoutes(scope: FastifyInstance, deps: ExcavationR
   const panelOfRequest = (request: FastifyRequest): PanelRow =>
     access.panelOf(authenticator.userOf(request).userId, requiredQueryText(request, 'panel_id'));
 
-  scope.get(excavationMachinesPath, { onRequest: authenticator.requireAccess }, async (): Promise<StatusEnvelope<ExcavationMachine[]>> =>
-    success(machineExcavations.machines()),
+  scope.get(
+    excavationMachinesPath,
+    { onRequest: authenticator.requireAccess },
+    async (): Promise<StatusEnvelope<ExcavationMachine[]>> => success(machineExcavations.machines()),
   );
 
   scope.get(machineExcavationPath, { onRequest: authenticator.requireAccess }, async (request) => {

@@ -7,7 +7,8 @@
 
 export type SqlValue = string | number | null;
 
-export type FieldCheck = { readonly ok: true; readonly value: SqlValue } | { readonly ok: false; readonly message: string };
+export type FieldCheck =
+  { readonly ok: true; readonly value: SqlValue } | { readonly ok: false; readonly message: string };
 
 const accept = (value: SqlValue): FieldCheck => ({ ok: true, value });
 const refuse = (message: string): FieldCheck => ({ ok: false, message });
@@ -67,7 +68,10 @@ export function checkDateTime(text: string): FieldCheck {
  * `asText` keeps what was sent (trimmed), for the record fields that the app
  * reads in their text form; otherwise the number is stored.
  */
-export function checkDecimal(text: string, options: { readonly signed: boolean; readonly asText: boolean }): FieldCheck {
+export function checkDecimal(
+  text: string,
+  options: { readonly signed: boolean; readonly asText: boolean },
+): FieldCheck {
   const trimmed = text.trim();
   if (trimmed === '') return accept(null);
   const value = parseDecimal(trimmed);

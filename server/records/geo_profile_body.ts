@@ -12,11 +12,13 @@ export type GeoProfileBodyResult =
 export const largestMagnitude = 100_000;
 export const magnitudeMessage = `Must lie between -${largestMagnitude} and ${largestMagnitude}.`;
 
-type NumberCheck = { readonly ok: true; readonly value: number | null } | { readonly ok: false; readonly message: string };
+type NumberCheck =
+  { readonly ok: true; readonly value: number | null } | { readonly ok: false; readonly message: string };
 
 function readNumber(value: unknown): NumberCheck {
   if (value === null) return { ok: true, value: null };
-  if (typeof value === 'number') return Number.isFinite(value) ? { ok: true, value } : { ok: false, message: decimalMessage };
+  if (typeof value === 'number')
+    return Number.isFinite(value) ? { ok: true, value } : { ok: false, message: decimalMessage };
   if (typeof value !== 'string') return { ok: false, message: decimalMessage };
   const trimmed = value.trim();
   if (trimmed === '') return { ok: true, value: null };

@@ -69,11 +69,16 @@ export class GeoProfileRepository {
 
   find(panelId: number): GeoProfileRecord | undefined {
     const columns = ['id', ...geoProfileKeys.map(sqlIdentifier)].join(', ');
-    return geoProfileRecord(this.#db.prepare(`SELECT ${columns} FROM record_geo_profile WHERE panel_id = ?`).get(panelId));
+    return geoProfileRecord(
+      this.#db.prepare(`SELECT ${columns} FROM record_geo_profile WHERE panel_id = ?`).get(panelId),
+    );
   }
 
   /** Writes the given values only; the others keep their stored value, or stay null on a new record. */
-  save(panelId: number, changes: ReadonlyMap<GeoProfileKey, number | null>): { created: boolean; record: GeoProfileRecord } {
+  save(
+    panelId: number,
+    changes: ReadonlyMap<GeoProfileKey, number | null>,
+  ): { created: boolean; record: GeoProfileRecord } {
     const entries = [...changes];
     const columns = entries.map(([key]) => sqlIdentifier(key));
     const bound = entries.map(([, value]) => value);
@@ -82,7 +87,9 @@ export class GeoProfileRepository {
       const created = this.find(panelId) === undefined;
       if (created) {
         const placeholders = ['?', ...columns.map(() => '?')].join(', ');
-        this.#db.prepare(`INSERT INTO record_geo_profile (${['panel_id', ...columns].join(', ')}) VALUES (${placeholders})`).run(panelId, ...bound);
+        this.#db
+          .prepare(`INSERT INTO record_geo_profile (${['panel_id', ...columns].join(', ')}) VALUES (${placeholders})`)
+          .run(panelId, ...bound);
       } else if (columns.length > 0) {
         const assignments = columns.map((column) => `${column} = ?`).join(', ');
         this.#db.prepare(`UPDATE record_geo_profile SET ${assignments} WHERE panel_id = ?`).run(...bound, panelId);

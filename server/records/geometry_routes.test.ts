@@ -10,7 +10,10 @@ afterAll(() => dataDir.remove());
 
 const withPanel = (panel: string): string => `${geometryPath}?panel_id=${encodeURIComponent(panel)}`;
 const field = (value: unknown, ...path: string[]): unknown =>
-  path.reduce<unknown>((current, key) => (typeof current === 'object' && current !== null ? Reflect.get(current, key) : undefined), value);
+  path.reduce<unknown>(
+    (current, key) => (typeof current === 'object' && current !== null ? Reflect.get(current, key) : undefined),
+    value,
+  );
 
 let server: TestApp;
 let token: string;
@@ -21,7 +24,12 @@ beforeAll(async () => {
 afterAll(async () => server.app.close());
 
 const patchJson = (url: string, payload: unknown, bearer = token): Promise<LightMyRequestResponse> =>
-  server.app.inject({ method: 'PATCH', url, payload: JSON.stringify(payload), headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' } });
+  server.app.inject({
+    method: 'PATCH',
+    url,
+    payload: JSON.stringify(payload),
+    headers: { authorization: `Bearer ${bearer}`, 'content-type': 'application/json' },
+  });
 
 /** As the geometry form sends it: the nine keys in order, numbers or null. */
 const profileOf = (panel: string) => ({
@@ -53,11 +61,18 @@ describe('the geometry record', () => {
   });
 
   it('answers 200 to a change as well, taking decimal texts, and the document shows the levels in its text form', async () => {
-    const changed = await patchJson(withPanel(panel), { ...profileOf(panel), actual_depth: '32.2', exc_vol: ' 199.64 ', col: '' });
+    const changed = await patchJson(withPanel(panel), {
+      ...profileOf(panel),
+      actual_depth: '32.2',
+      exc_vol: ' 199.64 ',
+      col: '',
+    });
     expect(changed.statusCode).toBe(200);
     expect(field(changed.json(), 'data')).toMatchObject({ actual_depth: 32.2, exc_vol: 199.64, col: null });
 
-    const document: unknown = (await getWithToken(server.app, `/panel_record/api/panel/${panel}/record-document/`, token)).json();
+    const document: unknown = (
+      await getWithToken(server.app, `/panel_record/api/panel/${panel}/record-document/`, token)
+    ).json();
     expect(field(document, 'record_geo_profile')).toEqual({
       exist_ground_lvl: '+4.25',
       gw_lvl: '+4.50',
@@ -93,7 +108,10 @@ describe('the geometry record', () => {
     { method: 'GET', what: 'that does not exist', panel: '8d3f2a10-6b4c-4e5a-9c7d-2e1f0a9b9999', status: 404 },
     { method: 'PATCH', what: 'that does not exist', panel: '8d3f2a10-6b4c-4e5a-9c7d-2e1f0a9b9999', status: 404 },
   ] as const)('answers $method for a panel $what with $status', async ({ method, panel: target, status }) => {
-    const response = method === 'GET' ? await getWithToken(server.app, withPanel(target), token) : await patchJson(withPanel(target), profileOf(target));
+    const response =
+      method === 'GET'
+        ? await getWithToken(server.app, withPanel(target), token)
+        : await patchJson(withPanel(target), profileOf(target));
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ message: expect.any(String) });
   });

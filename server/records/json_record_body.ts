@@ -13,7 +13,8 @@ export const notJsonObjectMessage = 'Send the record as one JSON object.';
 /** The error list of a body that is not a JSON object at all. */
 export const notJsonObjectErrors = (): JsonRecordErrors => ({ body: notJsonObjectMessage });
 
-export const isJsonObject = (body: unknown): body is object => typeof body === 'object' && body !== null && !Array.isArray(body);
+export const isJsonObject = (body: unknown): body is object =>
+  typeof body === 'object' && body !== null && !Array.isArray(body);
 
 /** A date-time given as ISO-8601 text, or null / "" to clear it. */
 export function checkJsonDateTime(value: unknown): FieldCheck {

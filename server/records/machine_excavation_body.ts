@@ -1,6 +1,10 @@
 import { ownField } from '../http/read_body';
 import { checkJsonDateTime, isJsonObject, notJsonObjectErrors, type JsonRecordErrors } from './json_record_body';
-import { machineExcavationDateKeys, type MachineExcavationChanges, type MachineExcavationDateKey } from './machine_excavation_repository';
+import {
+  machineExcavationDateKeys,
+  type MachineExcavationChanges,
+  type MachineExcavationDateKey,
+} from './machine_excavation_repository';
 
 export type MachineExcavationBodyResult =
   | { readonly ok: true; readonly changes: MachineExcavationChanges }
@@ -9,12 +13,16 @@ export type MachineExcavationBodyResult =
 export const rigListMessage = 'Enter the machines as a list of machine ids (whole numbers).';
 export const noRigMessage = 'Choose at least one machine.';
 
-const isMachineId = (value: unknown): value is number => typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
+const isMachineId = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
 
 const listed = (ids: ReadonlyArray<number>): string => ids.join(', ');
 
 /** The rigs as ids in the order chosen: each an existing machine, each once. */
-export function checkRigIds(value: unknown, knownMachineIds: ReadonlySet<number>): { ok: true; ids: number[] } | { ok: false; message: string } {
+export function checkRigIds(
+  value: unknown,
+  knownMachineIds: ReadonlySet<number>,
+): { ok: true; ids: number[] } | { ok: false; message: string } {
   if (!Array.isArray(value)) return { ok: false, message: rigListMessage };
   const ids: number[] = [];
   for (const element of value) {
@@ -23,9 +31,11 @@ export function checkRigIds(value: unknown, knownMachineIds: ReadonlySet<number>
   }
   if (ids.length === 0) return { ok: false, message: noRigMessage };
   const unknown = ids.filter((id) => !knownMachineIds.has(id));
-  if (unknown.length > 0) return { ok: false, message: `No excavation machine with id ${listed([...new Set(unknown)])}.` };
+  if (unknown.length > 0)
+    return { ok: false, message: `No excavation machine with id ${listed([...new Set(unknown)])}.` };
   const repeated = ids.filter((id, index) => ids.indexOf(id) !== index);
-  if (repeated.length > 0) return { ok: false, message: `Machine ${listed([...new Set(repeated)])} is listed more than once.` };
+  if (repeated.length > 0)
+    return { ok: false, message: `Machine ${listed([...new Set(repeated)])} is listed more than once.` };
   return { ok: true, ids };
 }
 
@@ -33,7 +43,10 @@ export function checkRigIds(value: unknown, knownMachineIds: ReadonlySet<number>
  * The JSON save of the excavation by grab or cutter: "rig_nos" (machine ids)
  * and the three date-times. Other keys are ignored.
  */
-export function parseMachineExcavationBody(body: unknown, knownMachineIds: ReadonlySet<number>): MachineExcavationBodyResult {
+export function parseMachineExcavationBody(
+  body: unknown,
+  knownMachineIds: ReadonlySet<number>,
+): MachineExcavationBodyResult {
   if (!isJsonObject(body)) return { ok: false, errors: notJsonObjectErrors() };
   const errors: JsonRecordErrors = {};
 

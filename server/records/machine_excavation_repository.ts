@@ -40,7 +40,9 @@ export class MachineExcavationRepository {
   }
 
   machines(): ExcavationMachine[] {
-    return this.#db.prepare<[], ExcavationMachine>('SELECT id, machine_name FROM excavation_machines ORDER BY id').all();
+    return this.#db
+      .prepare<[], ExcavationMachine>('SELECT id, machine_name FROM excavation_machines ORDER BY id')
+      .all();
   }
 
   machineIds(): Set<number> {
@@ -49,7 +51,9 @@ export class MachineExcavationRepository {
 
   find(panelId: number): MachineExcavationRecord | undefined {
     const row = this.#db
-      .prepare<[number], RecordRow>('SELECT id, setting_up_date, commenced_date, finished_date FROM record_mac_exc WHERE panel_id = ?')
+      .prepare<[number], RecordRow>(
+        'SELECT id, setting_up_date, commenced_date, finished_date FROM record_mac_exc WHERE panel_id = ?',
+      )
       .get(panelId);
     if (!row) return undefined;
     const rigs = this.#db
@@ -64,7 +68,11 @@ export class MachineExcavationRepository {
     return {
       id: row.id,
       rigs,
-      dates: { setting_up_date: row.setting_up_date, commenced_date: row.commenced_date, finished_date: row.finished_date },
+      dates: {
+        setting_up_date: row.setting_up_date,
+        commenced_date: row.commenced_date,
+        finished_date: row.finished_date,
+      },
     };
   }
 
@@ -99,7 +107,9 @@ export class MachineExcavationRepository {
 
   #replaceRigs(recordId: number, machineIds: ReadonlyArray<number>): void {
     this.#db.prepare('DELETE FROM record_mac_exc_rigs WHERE record_id = ?').run(recordId);
-    const addRig = this.#db.prepare('INSERT INTO record_mac_exc_rigs (record_id, machine_id, position) VALUES (?, ?, ?)');
+    const addRig = this.#db.prepare(
+      'INSERT INTO record_mac_exc_rigs (record_id, machine_id, position) VALUES (?, ?, ?)',
+    );
     machineIds.forEach((machineId, position) => addRig.run(recordId, machineId, position));
   }
 }

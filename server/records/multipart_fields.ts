@@ -25,7 +25,10 @@ function isFilesLimitError(request: FastifyRequest, error: unknown): boolean {
  * The text fields of a multipart body, each given once. Needs @fastify/multipart
  * registered in the route's scope with `limits` (by default `recordFormLimits`).
  */
-export async function readTextFields(request: FastifyRequest, limits: MultipartFieldLimits = recordFormLimits): Promise<Map<string, string>> {
+export async function readTextFields(
+  request: FastifyRequest,
+  limits: MultipartFieldLimits = recordFormLimits,
+): Promise<Map<string, string>> {
   if (!request.isMultipart()) throw badRequest(notMultipartMessage);
   const fields = new Map<string, string>();
   try {

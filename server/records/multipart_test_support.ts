@@ -13,7 +13,8 @@ export async function multipartBody(
 ): Promise<{ payload: Buffer; contentType: string }> {
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
-  for (const file of files) form.append(file.name, new Blob([file.content], { type: 'application/octet-stream' }), file.fileName);
+  for (const file of files)
+    form.append(file.name, new Blob([file.content], { type: 'application/octet-stream' }), file.fileName);
   const encoded = new Request('http://multipart.invalid/', { method: 'POST', body: form });
   const contentType = encoded.headers.get('content-type');
   if (contentType === null) throw new Error('FormData gave no content type');
@@ -29,5 +30,10 @@ export async function patchMultipart(
   files: ReadonlyArray<FilePart> = [],
 ): Promise<LightMyRequestResponse> {
   const { payload, contentType } = await multipartBody(fields, files);
-  return app.inject({ method: 'PATCH', url, payload, headers: { authorization: `Bearer ${token}`, 'content-type': contentType } });
+  return app.inject({
+    method: 'PATCH',
+    url,
+    payload,
+    headers: { authorization: `Bearer ${token}`, 'content-type': contentType },
+  });
 }

@@ -27,7 +27,8 @@ async function documentOf(username: string, panel: string) {
 function shapeOf(value: unknown): unknown {
   if (value === null) return 'null';
   if (Array.isArray(value)) return value.map(shapeOf);
-  if (typeof value === 'object') return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, shapeOf(inner)]));
+  if (typeof value === 'object')
+    return Object.fromEntries(Object.entries(value).map(([key, inner]) => [key, shapeOf(inner)]));
   return typeof value;
 }
 
@@ -92,7 +93,10 @@ const fullShape = {
 const nothingRecorded = Object.fromEntries(Object.keys(fullShape).map((key) => [key, 'null']));
 
 const field = (value: unknown, ...path: string[]): unknown =>
-  path.reduce<unknown>((current, key) => (typeof current === 'object' && current !== null ? Reflect.get(current, key) : undefined), value);
+  path.reduce<unknown>(
+    (current, key) => (typeof current === 'object' && current !== null ? Reflect.get(current, key) : undefined),
+    value,
+  );
 
 describe('record document shape', () => {
   it('holds every key of a fully recorded panel with the type the app reads, in the document order', async () => {
@@ -127,7 +131,12 @@ describe('record document shape', () => {
   it('is null everywhere but the panel itself when nothing is recorded', async () => {
     server = await buildTestApp(dataDir.path);
     const body: unknown = (await documentOf('aisha', demoPanelIds.skodaP03)).json();
-    expect(shapeOf(body)).toEqual({ ...nothingRecorded, id: 'string', panel_no: 'string', panel_geometry: { thickness: 'number', panel_size: 'number' } });
+    expect(shapeOf(body)).toEqual({
+      ...nothingRecorded,
+      id: 'string',
+      panel_no: 'string',
+      panel_geometry: { thickness: 'number', panel_size: 'number' },
+    });
     const unmeasured: unknown = (await documentOf('aisha', demoPanelIds.lodzSbs14)).json();
     expect(shapeOf(unmeasured)).toEqual({ ...nothingRecorded, id: 'string', panel_no: 'string' });
   });
@@ -184,26 +193,60 @@ describe('a record document filled from the app', () => {
     const panel = demoPanelIds.skodaP03;
     const query = `?panel_id=${panel}`;
     const json = (url: string, payload: unknown) =>
-      server.app.inject({ method: 'PATCH', url, payload: JSON.stringify(payload), headers: { authorization: `Bearer ${access}`, 'content-type': 'application/json' } });
-    const form = (url: string, fields: ReadonlyArray<readonly [string, string]>) => patchMultipart(server.app, url, access, [['panel', panel], ...fields]);
+      server.app.inject({
+        method: 'PATCH',
+        url,
+        payload: JSON.stringify(payload),
+        headers: { authorization: `Bearer ${access}`, 'content-type': 'application/json' },
+      });
+    const form = (url: string, fields: ReadonlyArray<readonly [string, string]>) =>
+      patchMultipart(server.app, url, access, [['panel', panel], ...fields]);
 
     const machines: unknown = field((await getWithToken(server.app, excavationMachinesPath, access)).json(), 'data');
     const rigIds = Array.isArray(machines) ? machines.slice(0, 2).map((machine) => field(machine, 'id')) : [];
-    const dates = { setting_up_date: '2026-03-18T07:00:00.000', commenced_date: '2026-03-18T07:45:00.000', finished_date: '2026-03-19T15:30:00.000' };
-    const levels = { exist_ground_lvl: 4.25, gw_lvl: 4.5, col: 1.35, design_toe_lvl: -27.5, actual_toe_lvl: -27.58, design_depth: 32, actual_depth: 32.08, exc_vol: 198.9 };
+    const dates = {
+      setting_up_date: '2026-03-18T07:00:00.000',
+      commenced_date: '2026-03-18T07:45:00.000',
+      finished_date: '2026-03-19T15:30:00.000',
+    };
+    const levels = {
+      exist_ground_lvl: 4.25,
+      gw_lvl: 4.5,
+      col: 1.35,
+      design_toe_lvl: -27.5,
+      actual_toe_lvl: -27.58,
+      design_depth: 32,
+      actual_depth: 32.08,
+      exc_vol: 198.9,
+    };
 
     const saves = [
       await json(`${geometryPath}${query}`, { panel_id: panel, ...levels }),
       await json(`${machineExcavationPath}${query}`, { rig_nos: rigIds, ...dates }),
-      await form(`${excavatorExcavationPath}${query}`, [['commenced_date', dates.setting_up_date], ['finished_date', dates.commenced_date]]),
-      ...(await Promise.all(formStages.map((stage) => form(`${stage.path}${query}`, stage.fields.map(({ key, kind }) => [key, sampleOf(kind)] as const))))),
+      await form(`${excavatorExcavationPath}${query}`, [
+        ['commenced_date', dates.setting_up_date],
+        ['finished_date', dates.commenced_date],
+      ]),
+      ...(await Promise.all(
+        formStages.map((stage) =>
+          form(
+            `${stage.path}${query}`,
+            stage.fields.map(({ key, kind }) => [key, sampleOf(kind)] as const),
+          ),
+        ),
+      )),
       ...(await Promise.all(
         signoffRoles.map((role, seed) =>
-          form(`/panel_record/api/record-representative/${panel}/${role}/`, [[`${role}_by`, 'Aisha Rahman'], [`${role}_by_signature`, signatureDataUri(seed)]]),
+          form(`/panel_record/api/record-representative/${panel}/${role}/`, [
+            [`${role}_by`, 'Aisha Rahman'],
+            [`${role}_by_signature`, signatureDataUri(seed)],
+          ]),
         ),
       )),
     ];
-    expect(saves.map((response) => response.statusCode).filter((status) => status !== 200 && status !== 201)).toEqual([]);
+    expect(saves.map((response) => response.statusCode).filter((status) => status !== 200 && status !== 201)).toEqual(
+      [],
+    );
 
     const body: unknown = (await documentOf('aisha', panel)).json();
     expect(shapeOf(body)).toEqual(fullShape);

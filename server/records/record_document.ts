@@ -2,7 +2,11 @@ import type { Database } from 'better-sqlite3';
 import type { PanelRow } from '../panels/panel_repository';
 import { decimalText, levelText } from './field_rules';
 import { GeoProfileRepository, type GeoProfileValues } from './geo_profile_repository';
-import { MachineExcavationRepository, type ExcavationMachine, type MachineExcavationRecord } from './machine_excavation_repository';
+import {
+  MachineExcavationRepository,
+  type ExcavationMachine,
+  type MachineExcavationRecord,
+} from './machine_excavation_repository';
 import { signoffFieldNames } from './signoff_form';
 import { SignoffRepository, type Signoff, type SignoffRole } from './signoff_repository';
 import {
@@ -96,7 +100,11 @@ export function machineExcavationJson(record: MachineExcavationRecord): MachineE
 
 export function signoffJson(role: SignoffRole, signoff: Signoff): SignoffJson {
   const names = signoffFieldNames(role);
-  return { [names.name]: signoff.signerName, [names.signature]: signoff.signature, [names.signedDate]: signoff.signedDate };
+  return {
+    [names.name]: signoff.signerName,
+    [names.signature]: signoff.signature,
+    [names.signedDate]: signoff.signedDate,
+  };
 }
 
 /** The server's summary of one panel: its geometry, every stage record and the three sign-offs, null where nothing is recorded. */

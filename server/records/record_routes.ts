@@ -19,7 +19,11 @@ export interface RecordRouteDependencies {
 export const invalidRecordMessage = 'Invalid data. Please check the fields listed under "errors".';
 
 /** A stage record as its endpoint writes it: the record's own id and panel, then the stage's fields. */
-export function stageReply(stage: FormStage, panel: PanelRow, record: StoredRecord): Readonly<Record<string, RecordJsonValue>> {
+export function stageReply(
+  stage: FormStage,
+  panel: PanelRow,
+  record: StoredRecord,
+): Readonly<Record<string, RecordJsonValue>> {
   return { id: record.id, panel: panel.uuid, ...recordJson(stage, record) };
 }
 

@@ -49,7 +49,11 @@ describe('signature data URIs', () => {
     ['Base64 cut short', `data:image/png;base64,${png.slice(0, -1)}`, notBase64Message],
     ['Base64 with a line break', `data:image/png;base64,${png.slice(0, 76)}\n${png.slice(76)}`, notBase64Message],
     ['URL-safe Base64', `data:image/png;base64,${png.replace(/.{4}$/, '-_A=')}`, notBase64Message],
-    ['JPEG bytes', dataUri(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01])), notPngMessage],
+    [
+      'JPEG bytes',
+      dataUri(Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0x01])),
+      notPngMessage,
+    ],
     ['a PNG signature alone', dataUri(pngSignature), badPngHeaderMessage],
     ['an IHDR with a wrong checksum', dataUri(pngHeader(300, 100, 1)), badPngHeaderMessage],
     ['a zero width', dataUri(pngHeader(0, 100)), badPngHeaderMessage],

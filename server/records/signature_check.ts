@@ -49,14 +49,17 @@ export function pngHeaderSize(png: Buffer): PngSize | undefined {
 export function checkSignatureDataUri(text: string): SignatureCheck {
   if (!text.startsWith(signatureUriPrefix)) return { ok: false, message: notPngDataUriMessage };
   const base64 = text.slice(signatureUriPrefix.length);
-  if (base64 === '' || base64.length % 4 !== 0 || !standardBase64.test(base64)) return { ok: false, message: notBase64Message };
+  if (base64 === '' || base64.length % 4 !== 0 || !standardBase64.test(base64))
+    return { ok: false, message: notBase64Message };
   // Measured before decoding, so an oversized image costs no memory.
   if (decodedLength(base64) > largestSignatureBytes) return { ok: false, message: signatureTooLargeMessage };
 
   const png = Buffer.from(base64, 'base64');
-  if (png.length < pngSignature.length || !png.subarray(0, pngSignature.length).equals(pngSignature)) return { ok: false, message: notPngMessage };
+  if (png.length < pngSignature.length || !png.subarray(0, pngSignature.length).equals(pngSignature))
+    return { ok: false, message: notPngMessage };
   const size = pngHeaderSize(png);
   if (!size) return { ok: false, message: badPngHeaderMessage };
-  if (size.width > largestSignatureSide || size.height > largestSignatureSide) return { ok: false, message: signatureTooWideMessage };
+  if (size.width > largestSignatureSide || size.height > largestSignatureSide)
+    return { ok: false, message: signatureTooWideMessage };
   return { ok: true };
 }

@@ -35,11 +35,18 @@ describe('generated PNG signatures', () => {
       ['IEND', true],
     ]);
     const header = chunks[0]?.data ?? Buffer.alloc(13);
-    expect([header.readUInt32BE(0), header.readUInt32BE(4), header[8], header[9]]).toEqual([signatureWidth, signatureHeight, 8, 0]);
+    expect([header.readUInt32BE(0), header.readUInt32BE(4), header[8], header[9]]).toEqual([
+      signatureWidth,
+      signatureHeight,
+      8,
+      0,
+    ]);
 
     const scanlines = inflateSync(chunks[1]?.data ?? Buffer.alloc(0));
     expect(scanlines.length).toBe((signatureWidth + 1) * signatureHeight);
-    const rows = Array.from({ length: signatureHeight }, (_, y) => scanlines.subarray(y * (signatureWidth + 1), (y + 1) * (signatureWidth + 1)));
+    const rows = Array.from({ length: signatureHeight }, (_, y) =>
+      scanlines.subarray(y * (signatureWidth + 1), (y + 1) * (signatureWidth + 1)),
+    );
     expect(rows.every((row) => row[0] === 0)).toBe(true);
     const pixels = new Set(rows.flatMap((row) => [...row.subarray(1)]));
     expect([...pixels].sort((a, b) => a - b)).toEqual([0, 255]);

@@ -31,7 +31,12 @@ export function encodeGreyscalePng(width: number, height: number, pixels: Uint8A
     // Each scanline starts with its filter type, 0 = none.
     scanlines.set(pixels.subarray(y * width, (y + 1) * width), y * (width + 1) + 1);
   }
-  return Buffer.concat([pngSignature, chunk('IHDR', header), chunk('IDAT', deflateSync(scanlines)), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    pngSignature,
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(scanlines)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 function stamp(pixels: Uint8Array, width: number, height: number, x: number, y: number): void {
@@ -67,4 +72,5 @@ export function signaturePng(seed: number): Buffer {
 }
 
 /** The signature as the sign-off forms send it and the record document returns it. */
-export const signatureDataUri = (seed: number): string => `data:image/png;base64,${signaturePng(seed).toString('base64')}`;
+export const signatureDataUri = (seed: number): string =>
+  `data:image/png;base64,${signaturePng(seed).toString('base64')}`;

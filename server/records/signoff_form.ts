@@ -29,7 +29,11 @@ export type SignoffFormResult =
  * own signing date is not taken: the server's clock dates a signature, not
  * the phone's.
  */
-export function parseSignoffForm(role: SignoffRole, fields: ReadonlyMap<string, string>, panelUuid: string): SignoffFormResult {
+export function parseSignoffForm(
+  role: SignoffRole,
+  fields: ReadonlyMap<string, string>,
+  panelUuid: string,
+): SignoffFormResult {
   const names = signoffFieldNames(role);
   const errors: Record<string, string> = {};
 

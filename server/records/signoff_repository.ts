@@ -28,7 +28,9 @@ export class SignoffRepository {
 
   find(panelId: number, role: SignoffRole): Signoff | undefined {
     const row = this.#db
-      .prepare<[number, string], SignoffRow>('SELECT signer_name, signature, signed_date FROM record_signoffs WHERE panel_id = ? AND role = ?')
+      .prepare<[number, string], SignoffRow>(
+        'SELECT signer_name, signature, signed_date FROM record_signoffs WHERE panel_id = ? AND role = ?',
+      )
       .get(panelId, role);
     return row && { signerName: row.signer_name, signature: row.signature, signedDate: row.signed_date };
   }
@@ -44,7 +46,8 @@ export class SignoffRepository {
         )
         .run(panelId, role, signoff.signerName, signoff.signature, signoff.signedDate);
       const saved = this.find(panelId, role);
-      if (!saved) throw new Error(`record_signoffs: the ${role} sign-off of panel ${panelId} is missing after its save`);
+      if (!saved)
+        throw new Error(`record_signoffs: the ${role} sign-off of panel ${panelId} is missing after its save`);
       return { created, signoff: saved };
     })();
   }

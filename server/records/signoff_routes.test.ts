@@ -11,10 +11,14 @@ import { signoffRoles, type SignoffRole } from './signoff_repository';
 const dataDir = createTempDataDir();
 afterAll(() => dataDir.remove());
 
-const signoffUrl = (panel: string, role: SignoffRole): string => `/panel_record/api/record-representative/${encodeURIComponent(panel)}/${role}/`;
+const signoffUrl = (panel: string, role: SignoffRole): string =>
+  `/panel_record/api/record-representative/${encodeURIComponent(panel)}/${role}/`;
 const documentUrl = (panel: string): string => `/panel_record/api/panel/${panel}/record-document/`;
 const field = (value: unknown, ...path: string[]): unknown =>
-  path.reduce<unknown>((current, key) => (typeof current === 'object' && current !== null ? Reflect.get(current, key) : undefined), value);
+  path.reduce<unknown>(
+    (current, key) => (typeof current === 'object' && current !== null ? Reflect.get(current, key) : undefined),
+    value,
+  );
 
 let server: TestApp;
 let token: string;
@@ -33,7 +37,8 @@ const formOf = (panel: string, role: SignoffRole, name: string, signature: strin
 ];
 
 /** The server's clock read back from a "yyyy-MM-dd HH:mm:ss.SSS" local time. */
-const epochOfSignedDate = (text: unknown): number => (typeof text === 'string' ? new Date(text.replace(' ', 'T')).getTime() : Number.NaN);
+const epochOfSignedDate = (text: unknown): number =>
+  typeof text === 'string' ? new Date(text.replace(' ', 'T')).getTime() : Number.NaN;
 
 /** Noise does not deflate, so this makes a valid PNG well beyond the stage forms' field limit. */
 const noisySignature = (): string => {
@@ -47,7 +52,12 @@ describe.each(signoffRoles)('the %s sign-off', (role) => {
   const url = signoffUrl(panel, role);
 
   it('answers 201 to the first signature and 200 when one replaces it, dated by the server, and the document shows it', async () => {
-    const first = await patchMultipart(server.app, url, token, formOf(panel, role, '  Aisha Rahman ', signatureDataUri(1)));
+    const first = await patchMultipart(
+      server.app,
+      url,
+      token,
+      formOf(panel, role, '  Aisha Rahman ', signatureDataUri(1)),
+    );
     expect(first.statusCode).toBe(201);
     expect(first.json()).toEqual({
       panel,
@@ -75,12 +85,17 @@ describe('sign-off refusals', () => {
   const panel = demoPanelIds.cafeCm02;
   const url = signoffUrl(panel, 'check');
   const good = formOf(panel, 'check', 'Marek Nowak', signatureDataUri(2));
-  const replaced = (key: string, value: string) => good.map(([name, old]): [string, string] => [name, name === key ? value : old]);
+  const replaced = (key: string, value: string) =>
+    good.map(([name, old]): [string, string] => [name, name === key ? value : old]);
 
   it.each([
     ['a name of blanks only', replaced('check_by', '   '), 'check_by'],
     ['no name', good.filter(([name]) => name !== 'check_by'), 'check_by'],
-    ['a signature that is no PNG', replaced('check_by_signature', `data:image/png;base64,${Buffer.from('GIF89a, honestly').toString('base64')}`), 'check_by_signature'],
+    [
+      'a signature that is no PNG',
+      replaced('check_by_signature', `data:image/png;base64,${Buffer.from('GIF89a, honestly').toString('base64')}`),
+      'check_by_signature',
+    ],
     ['a signature that is no data URI', replaced('check_by_signature', 'iVBORw0KGgo='), 'check_by_signature'],
     ['no signature', good.filter(([name]) => name !== 'check_by_signature'), 'check_by_signature'],
     ['a "panel" field naming another panel', replaced('panel', demoPanelIds.skodaP02B), 'panel'],
@@ -88,7 +103,9 @@ describe('sign-off refusals', () => {
     const response = await patchMultipart(server.app, url, token, fields);
     expect(response.statusCode).toBe(400);
     expect(response.json()).toEqual({ message: expect.any(String), errors: { [key]: expect.any(String) } });
-    expect(field((await getWithToken(server.app, documentUrl(panel), token)).json(), 'record_check_by_signoff')).toBeNull();
+    expect(
+      field((await getWithToken(server.app, documentUrl(panel), token)).json(), 'record_check_by_signoff'),
+    ).toBeNull();
   });
 
   it('refuses a signature field beyond 2 MiB with 400', async () => {
@@ -102,13 +119,23 @@ describe('sign-off refusals', () => {
     { what: 'of another site', panel: demoPanelIds.gorlitzG02, status: 403 },
     { what: 'that does not exist', panel: '8d3f2a10-6b4c-4e5a-9c7d-2e1f0a9b9999', status: 404 },
   ])('answers a panel $what with $status', async ({ panel: target, status }) => {
-    const response = await patchMultipart(server.app, signoffUrl(target, 'witness'), token, formOf(target, 'witness', 'Heike Vogel', signatureDataUri(3)));
+    const response = await patchMultipart(
+      server.app,
+      signoffUrl(target, 'witness'),
+      token,
+      formOf(target, 'witness', 'Heike Vogel', signatureDataUri(3)),
+    );
     expect(response.statusCode).toBe(status);
     expect(response.json()).toEqual({ message: expect.any(String) });
   });
 
   it('answers 401 without a valid token', async () => {
-    const response = await patchMultipart(server.app, signoffUrl(panel, 'prepare'), 'expired.or.forged', formOf(panel, 'prepare', 'Aisha Rahman', signatureDataUri(1)));
+    const response = await patchMultipart(
+      server.app,
+      signoffUrl(panel, 'prepare'),
+      'expired.or.forged',
+      formOf(panel, 'prepare', 'Aisha Rahman', signatureDataUri(1)),
+    );
     expect(response.statusCode).toBe(401);
   });
 });

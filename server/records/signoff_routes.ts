@@ -38,17 +38,21 @@ export async function signoffRoutes(scope: FastifyInstance, deps: SignoffRouteDe
   await scope.register(fastifyMultipart, { limits: signoffFormLimits });
 
   for (const role of signoffRoles) {
-    scope.patch<{ Params: { panelId: string } }>(signoffPath(role), { onRequest: authenticator.requireAccess }, async (request, reply) => {
-      const panel = access.panelOf(authenticator.userOf(request).userId, request.params.panelId);
-      const form = parseSignoffForm(role, await readTextFields(request, signoffFormLimits), panel.uuid);
-      if (!form.ok) return reply.code(400).send({ message: invalidRecordMessage, errors: form.errors });
-      const { created, signoff } = signoffs.save(panel.id, role, {
-        signerName: form.signerName,
-        signature: form.signature,
-        signedDate: signedDateText(now()),
-      });
-      const body: SignoffReply = { panel: panel.uuid, ...signoffJson(role, signoff) };
-      return reply.code(created ? 201 : 200).send(body);
-    });
+    scope.patch<{ Params: { panelId: string } }>(
+      signoffPath(role),
+      { onRequest: authenticator.requireAccess },
+      async (request, reply) => {
+        const panel = access.panelOf(authenticator.userOf(request).userId, request.params.panelId);
+        const form = parseSignoffForm(role, await readTextFields(request, signoffFormLimits), panel.uuid);
+        if (!form.ok) return reply.code(400).send({ message: invalidRecordMessage, errors: form.errors });
+        const { created, signoff } = signoffs.save(panel.id, role, {
+          signerName: form.signerName,
+          signature: form.signature,
+          signedDate: signedDateText(now()),
+        });
+        const body: SignoffReply = { panel: panel.uuid, ...signoffJson(role, signoff) };
+        return reply.code(created ? 201 : 200).send(body);
+      },
+    );
   }
 }

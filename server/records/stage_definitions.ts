@@ -48,7 +48,10 @@ const levelAsText = (key: string): RecordField => ({ key, kind: { type: 'decimal
 /** A volume the app reads as a JSON number. */
 const volume = (key: string): RecordField => ({ key, kind: { type: 'decimal', signed: false, asText: false } });
 /** Actual minus design: negative when less concrete went in than designed. */
-const volumeDifference = (key: string): RecordField => ({ key, kind: { type: 'decimal', signed: true, asText: false } });
+const volumeDifference = (key: string): RecordField => ({
+  key,
+  kind: { type: 'decimal', signed: true, asText: false },
+});
 
 const timeSpan: ReadonlyArray<RecordField> = [dateTime('commenced_date'), dateTime('finished_date')];
 

@@ -26,7 +26,11 @@ function checkField(kind: FieldKind, text: string): FieldCheck {
  * keeps its stored value (PATCH), an empty one is cleared. "panel" must name
  * the panel of the address; fields the stage does not know are ignored.
  */
-export function parseStageForm(stage: RecordTable, fields: ReadonlyMap<string, string>, panelUuid: string): StageFormResult {
+export function parseStageForm(
+  stage: RecordTable,
+  fields: ReadonlyMap<string, string>,
+  panelUuid: string,
+): StageFormResult {
   const errors: Record<string, string> = {};
   const panel = fields.get('panel');
   if (panel === undefined || panel === '') errors.panel = requiredMessage;

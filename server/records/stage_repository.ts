@@ -32,7 +32,9 @@ function jsonValue(kind: FieldKind, value: SqlValue): RecordJsonValue {
 
 /** The record's fields as JSON, in the stage's field order; unset fields are null. */
 export function recordJson(stage: RecordTable, record: StoredRecord): RecordJson {
-  return Object.fromEntries(stage.fields.map(({ key, kind }) => [key, jsonValue(kind, record.values.get(key) ?? null)]));
+  return Object.fromEntries(
+    stage.fields.map(({ key, kind }) => [key, jsonValue(kind, record.values.get(key) ?? null)]),
+  );
 }
 
 /** One record per panel and stage table, created by the first save and changed by later ones. */
@@ -45,12 +47,18 @@ export class StageRecordRepository {
 
   find(stage: RecordTable, panelId: number): StoredRecord | undefined {
     const columns = ['id', ...stage.fields.map(({ key }) => sqlIdentifier(key))].join(', ');
-    const row: unknown = this.#db.prepare(`SELECT ${columns} FROM ${sqlIdentifier(stage.table)} WHERE panel_id = ?`).get(panelId);
+    const row: unknown = this.#db
+      .prepare(`SELECT ${columns} FROM ${sqlIdentifier(stage.table)} WHERE panel_id = ?`)
+      .get(panelId);
     return storedRecord(row, stage);
   }
 
   /** Writes the given fields only; the others keep their stored value, or stay null on a new record. */
-  save(stage: RecordTable, panelId: number, values: ReadonlyMap<string, SqlValue>): { created: boolean; record: StoredRecord } {
+  save(
+    stage: RecordTable,
+    panelId: number,
+    values: ReadonlyMap<string, SqlValue>,
+  ): { created: boolean; record: StoredRecord } {
     const known = new Set(stage.fields.map(({ key }) => key));
     const entries = [...values].filter(([key]) => known.has(key));
     const table = sqlIdentifier(stage.table);
@@ -61,7 +69,9 @@ export class StageRecordRepository {
       const created = this.find(stage, panelId) === undefined;
       if (created) {
         const placeholders = ['?', ...columns.map(() => '?')].join(', ');
-        this.#db.prepare(`INSERT INTO ${table} (${['panel_id', ...columns].join(', ')}) VALUES (${placeholders})`).run(panelId, ...bound);
+        this.#db
+          .prepare(`INSERT INTO ${table} (${['panel_id', ...columns].join(', ')}) VALUES (${placeholders})`)
+          .run(panelId, ...bound);
       } else if (columns.length > 0) {
         const assignments = columns.map((column) => `${column} = ?`).join(', ');
         this.#db.prepare(`UPDATE ${table} SET ${assignments} WHERE panel_id = ?`).run(...bound, panelId);

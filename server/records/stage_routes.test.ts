@@ -163,72 +163,105 @@ const stageCases: ReadonlyArray<StageCase> = [
   },
   {
     stage: waterStopInstallationStage,
-    created: { commenced_date: '2026-03-11T06:30:00.000', finished_date: '2026-03-11T07:20:00.000', total_length: '28.9', remarks: 'Left joint' },
-    createdRecord: { commenced_date: '2026-03-11T06:30:00.000', finished_date: '2026-03-11T07:20:00.000', total_length: '28.9', remarks: 'Left joint' },
-    updated: { commenced_date: '2026-03-11T06:30:00.000', finished_date: '2026-03-11T07:35:00.000', total_length: '29.15', remarks: '' },
-    updatedRecord: { commenced_date: '2026-03-11T06:30:00.000', finished_date: '2026-03-11T07:35:00.000', total_length: '29.15', remarks: null },
+    created: {
+      commenced_date: '2026-03-11T06:30:00.000',
+      finished_date: '2026-03-11T07:20:00.000',
+      total_length: '28.9',
+      remarks: 'Left joint',
+    },
+    createdRecord: {
+      commenced_date: '2026-03-11T06:30:00.000',
+      finished_date: '2026-03-11T07:20:00.000',
+      total_length: '28.9',
+      remarks: 'Left joint',
+    },
+    updated: {
+      commenced_date: '2026-03-11T06:30:00.000',
+      finished_date: '2026-03-11T07:35:00.000',
+      total_length: '29.15',
+      remarks: '',
+    },
+    updatedRecord: {
+      commenced_date: '2026-03-11T06:30:00.000',
+      finished_date: '2026-03-11T07:35:00.000',
+      total_length: '29.15',
+      remarks: null,
+    },
     invalid: ['commenced_date', '2026-02-30T06:30:00.000'],
   },
 ];
 
-const formOf = (panel: string, fields: Fields): Array<[string, string]> => [['panel', panel], ...Object.entries(fields)];
+const formOf = (panel: string, fields: Fields): Array<[string, string]> => [
+  ['panel', panel],
+  ...Object.entries(fields),
+];
 
-const field = (value: unknown, key: string): unknown => (typeof value === 'object' && value !== null ? Reflect.get(value, key) : undefined);
+const field = (value: unknown, key: string): unknown =>
+  typeof value === 'object' && value !== null ? Reflect.get(value, key) : undefined;
 
-describe.each(stageCases)('the $stage.name stage', ({ stage, created, createdRecord, updated, updatedRecord, invalid }) => {
-  let server: TestApp;
-  let token: string;
-  beforeEach(async () => {
-    server = await buildTestApp(dataDir.path);
-    token = (await logIn(server.app, 'aisha')).access;
-  });
-  afterEach(async () => server.app.close());
+describe.each(stageCases)(
+  'the $stage.name stage',
+  ({ stage, created, createdRecord, updated, updatedRecord, invalid }) => {
+    let server: TestApp;
+    let token: string;
+    beforeEach(async () => {
+      server = await buildTestApp(dataDir.path);
+      token = (await logIn(server.app, 'aisha')).access;
+    });
+    afterEach(async () => server.app.close());
 
-  const read = (): Promise<LightMyRequestResponse> => getWithToken(server.app, stageUrl(stage, ownPanel), token);
-  const save = (fields: Fields): Promise<LightMyRequestResponse> => patchMultipart(server.app, stageUrl(stage, ownPanel), token, formOf(ownPanel, fields));
+    const read = (): Promise<LightMyRequestResponse> => getWithToken(server.app, stageUrl(stage, ownPanel), token);
+    const save = (fields: Fields): Promise<LightMyRequestResponse> =>
+      patchMultipart(server.app, stageUrl(stage, ownPanel), token, formOf(ownPanel, fields));
 
-  it('is created by the first save (201), changed by the next (200), and read back by GET and the document', async () => {
-    expect((await read()).json()).toEqual([]);
+    it('is created by the first save (201), changed by the next (200), and read back by GET and the document', async () => {
+      expect((await read()).json()).toEqual([]);
 
-    const first = await save(created);
-    expect(first.statusCode).toBe(201);
-    expect(first.json()).toEqual({ id: expect.any(Number), panel: ownPanel, ...createdRecord });
+      const first = await save(created);
+      expect(first.statusCode).toBe(201);
+      expect(first.json()).toEqual({ id: expect.any(Number), panel: ownPanel, ...createdRecord });
 
-    const second = await save(updated);
-    expect(second.statusCode).toBe(200);
-    expect(second.json()).toEqual({ id: field(first.json(), 'id'), panel: ownPanel, ...updatedRecord });
+      const second = await save(updated);
+      expect(second.statusCode).toBe(200);
+      expect(second.json()).toEqual({ id: field(first.json(), 'id'), panel: ownPanel, ...updatedRecord });
 
-    const reread = await read();
-    expect(reread.statusCode).toBe(200);
-    expect(reread.json()).toEqual([second.json()]);
-    const document: unknown = (await getWithToken(server.app, documentUrl(ownPanel), token)).json();
-    expect(field(document, stage.documentKey)).toEqual(updatedRecord);
-  });
+      const reread = await read();
+      expect(reread.statusCode).toBe(200);
+      expect(reread.json()).toEqual([second.json()]);
+      const document: unknown = (await getWithToken(server.app, documentUrl(ownPanel), token)).json();
+      expect(field(document, stage.documentKey)).toEqual(updatedRecord);
+    });
 
-  it(`refuses ${invalid[0]} = "${invalid[1]}" with 400 naming the field, and stores nothing`, async () => {
-    const response = await save({ ...created, [invalid[0]]: invalid[1] });
-    expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ message: expect.any(String), errors: { [invalid[0]]: expect.any(String) } });
-    expect((await read()).json()).toEqual([]);
-  });
+    it(`refuses ${invalid[0]} = "${invalid[1]}" with 400 naming the field, and stores nothing`, async () => {
+      const response = await save({ ...created, [invalid[0]]: invalid[1] });
+      expect(response.statusCode).toBe(400);
+      expect(response.json()).toEqual({ message: expect.any(String), errors: { [invalid[0]]: expect.any(String) } });
+      expect((await read()).json()).toEqual([]);
+    });
 
-  it.each([
-    { method: 'GET', what: 'of another site', panel: foreignPanel, status: 403 },
-    { method: 'PATCH', what: 'of another site', panel: foreignPanel, status: 403 },
-    { method: 'GET', what: 'that does not exist', panel: unknownPanel, status: 404 },
-    { method: 'PATCH', what: 'that does not exist', panel: unknownPanel, status: 404 },
-  ] as const)('answers $method for a panel $what with $status', async ({ method, panel, status }) => {
-    const response =
-      method === 'GET' ? await getWithToken(server.app, stageUrl(stage, panel), token) : await patchMultipart(server.app, stageUrl(stage, panel), token, formOf(panel, created));
-    expect(response.statusCode).toBe(status);
-    expect(response.json()).toEqual({ message: expect.any(String) });
-  });
+    it.each([
+      { method: 'GET', what: 'of another site', panel: foreignPanel, status: 403 },
+      { method: 'PATCH', what: 'of another site', panel: foreignPanel, status: 403 },
+      { method: 'GET', what: 'that does not exist', panel: unknownPanel, status: 404 },
+      { method: 'PATCH', what: 'that does not exist', panel: unknownPanel, status: 404 },
+    ] as const)('answers $method for a panel $what with $status', async ({ method, panel, status }) => {
+      const response =
+        method === 'GET'
+          ? await getWithToken(server.app, stageUrl(stage, panel), token)
+          : await patchMultipart(server.app, stageUrl(stage, panel), token, formOf(panel, created));
+      expect(response.statusCode).toBe(status);
+      expect(response.json()).toEqual({ message: expect.any(String) });
+    });
 
-  it('answers 401 without a valid token, for reading and saving', async () => {
-    expect((await getWithToken(server.app, stageUrl(stage, ownPanel), '')).statusCode).toBe(401);
-    expect((await patchMultipart(server.app, stageUrl(stage, ownPanel), 'expired.or.forged', formOf(ownPanel, created))).statusCode).toBe(401);
-  });
-});
+    it('answers 401 without a valid token, for reading and saving', async () => {
+      expect((await getWithToken(server.app, stageUrl(stage, ownPanel), '')).statusCode).toBe(401);
+      expect(
+        (await patchMultipart(server.app, stageUrl(stage, ownPanel), 'expired.or.forged', formOf(ownPanel, created)))
+          .statusCode,
+      ).toBe(401);
+    });
+  },
+);
 
 describe('stage form requests', () => {
   let server: TestApp;
@@ -244,14 +277,43 @@ describe('stage form requests', () => {
   const refusal = (response: LightMyRequestResponse) => ({ status: response.statusCode, body: response.json() });
 
   it.each([
-    ['a "panel" field that names another panel', () => patchMultipart(server.app, url, token, formOf(demoPanelIds.skodaP02B, span)), { errors: { panel: expect.any(String) } }],
-    ['no "panel" field', () => patchMultipart(server.app, url, token, Object.entries(span)), { errors: { panel: expect.any(String) } }],
+    [
+      'a "panel" field that names another panel',
+      () => patchMultipart(server.app, url, token, formOf(demoPanelIds.skodaP02B, span)),
+      { errors: { panel: expect.any(String) } },
+    ],
+    [
+      'no "panel" field',
+      () => patchMultipart(server.app, url, token, Object.entries(span)),
+      { errors: { panel: expect.any(String) } },
+    ],
     ['no ?panel_id', () => patchMultipart(server.app, desandingStage.path, token, formOf(ownPanel, span)), {}],
-    ['a file part', () => patchMultipart(server.app, url, token, formOf(ownPanel, span), [{ name: 'photo', fileName: 'cage.jpg', content: 'JFIF' }]), {}],
-    ['a field given twice', () => patchMultipart(server.app, url, token, [...formOf(ownPanel, span), ['finished_date', '2026-03-10T20:00:00.000']]), {}],
+    [
+      'a file part',
+      () =>
+        patchMultipart(server.app, url, token, formOf(ownPanel, span), [
+          { name: 'photo', fileName: 'cage.jpg', content: 'JFIF' },
+        ]),
+      {},
+    ],
+    [
+      'a field given twice',
+      () =>
+        patchMultipart(server.app, url, token, [
+          ...formOf(ownPanel, span),
+          ['finished_date', '2026-03-10T20:00:00.000'],
+        ]),
+      {},
+    ],
     [
       'a JSON body',
-      () => server.app.inject({ method: 'PATCH', url, headers: { authorization: `Bearer ${token}` }, payload: { panel: ownPanel, ...span } }),
+      () =>
+        server.app.inject({
+          method: 'PATCH',
+          url,
+          headers: { authorization: `Bearer ${token}` },
+          payload: { panel: ownPanel, ...span },
+        }),
       {},
     ],
   ])('refuses %s with 400 and stores nothing', async (_case, send, body) => {
@@ -273,8 +335,12 @@ describe('stage form requests', () => {
     const shared = demoPanelIds.lodzSbs14;
     const sharedUrl = stageUrl(castingStage, shared);
     const tomas = (await logIn(server.app, 'tomas')).access;
-    expect((await patchMultipart(server.app, sharedUrl, tomas, formOf(shared, { lss_volume: '3.5' }))).statusCode).toBe(201);
-    expect((await patchMultipart(server.app, sharedUrl, token, formOf(shared, { backfill_volume: '2.0' }))).statusCode).toBe(200);
+    expect((await patchMultipart(server.app, sharedUrl, tomas, formOf(shared, { lss_volume: '3.5' }))).statusCode).toBe(
+      201,
+    );
+    expect(
+      (await patchMultipart(server.app, sharedUrl, token, formOf(shared, { backfill_volume: '2.0' }))).statusCode,
+    ).toBe(200);
     expect((await getWithToken(server.app, sharedUrl, tomas)).json()).toEqual([
       { id: expect.any(Number), panel: shared, lss_volume: '3.5', backfill_volume: '2.0' },
     ]);

@@ -184,7 +184,9 @@ const scenarios: Readonly<Record<ScenarioName, Scenario>> = {
 /** Loads a scenario into an empty database, in one transaction. */
 export async function loadScenario(db: Database, name: ScenarioName): Promise<void> {
   const { users, sites, withPanels } = scenarios[name];
-  const accounts = await Promise.all(users.map(async (user) => ({ user, passwordHash: await hashPassword(demoPassword) })));
+  const accounts = await Promise.all(
+    users.map(async (user) => ({ user, passwordHash: await hashPassword(demoPassword) })),
+  );
 
   const insertUser = db.prepare<[number, string, string, string | null, string | null, string | null]>(
     'INSERT INTO users (id, username, password_hash, full_name, designation, email) VALUES (?, ?, ?, ?, ?, ?)',
@@ -199,7 +201,14 @@ export async function loadScenario(db: Database, name: ScenarioName): Promise<vo
 
   db.transaction(() => {
     for (const site of sites) {
-      insertSite.run(demoSiteUuids[site.key], site.siteName, site.description, site.internalStatus, site.startDate, site.constructionType);
+      insertSite.run(
+        demoSiteUuids[site.key],
+        site.siteName,
+        site.description,
+        site.internalStatus,
+        site.startDate,
+        site.constructionType,
+      );
     }
     for (const { user, passwordHash } of accounts) {
       insertUser.run(user.id, user.username, passwordHash, user.fullName, user.designation, user.email);

@@ -18,21 +18,36 @@ async function sitesReplyOf(username: string) {
 
 const uuidsOf = (body: unknown): unknown[] => {
   const sites: unknown = typeof body === 'object' && body !== null ? Reflect.get(body, 'sites') : undefined;
-  return Array.isArray(sites) ? sites.map((site: unknown) => (typeof site === 'object' && site !== null ? Reflect.get(site, 'uuid') : site)) : [];
+  return Array.isArray(sites)
+    ? sites.map((site: unknown) => (typeof site === 'object' && site !== null ? Reflect.get(site, 'uuid') : site))
+    : [];
 };
 
 describe('user sites', () => {
   it.each([
-    ['aisha', 'demo', [demoSiteUuids.skodaQuay, demoSiteUuids.lodzRiverside, demoSiteUuids.cafeMuller, demoSiteUuids.norrebroTunnel, demoSiteUuids.saoBentoShaft]],
+    [
+      'aisha',
+      'demo',
+      [
+        demoSiteUuids.skodaQuay,
+        demoSiteUuids.lodzRiverside,
+        demoSiteUuids.cafeMuller,
+        demoSiteUuids.norrebroTunnel,
+        demoSiteUuids.saoBentoShaft,
+      ],
+    ],
     ['tomas', 'demo', [demoSiteUuids.gorlitzHarbour, demoSiteUuids.lodzRiverside]],
     ['newhire', 'demo', []],
     ['aisha', 'empty', []],
-  ] as const)('gives %s in the %s scenario only their own sites, in assignment order', async (username, scenario, uuids) => {
-    server = await buildTestApp(dataDir.path, { scenario });
-    const response = await sitesReplyOf(username);
-    expect(response.statusCode).toBe(200);
-    expect(uuidsOf(response.json())).toEqual(uuids);
-  });
+  ] as const)(
+    'gives %s in the %s scenario only their own sites, in assignment order',
+    async (username, scenario, uuids) => {
+      server = await buildTestApp(dataDir.path, { scenario });
+      const response = await sitesReplyOf(username);
+      expect(response.statusCode).toBe(200);
+      expect(uuidsOf(response.json())).toEqual(uuids);
+    },
+  );
 
   it('writes every site field, null included, as UTF-8 declared as plain application/json', async () => {
     server = await buildTestApp(dataDir.path);

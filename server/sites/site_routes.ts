@@ -2,7 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import type { Authenticator } from '../auth/authenticate';
 import type { SiteRepository } from './site_repository';
 
-export function registerSiteRoutes(app: FastifyInstance, deps: { authenticator: Authenticator; sites: SiteRepository }): void {
+export function registerSiteRoutes(
+  app: FastifyInstance,
+  deps: { authenticator: Authenticator; sites: SiteRepository },
+): void {
   app.get('/employee/api/user-sites/', { onRequest: deps.authenticator.requireAccess }, async (request, reply) => {
     const { userId } = deps.authenticator.userOf(request);
     // Declared without a charset on purpose: the app reads this one reply as

@@ -39,11 +39,21 @@ export interface TestApp {
 /** A fresh demo database in `dataDir`, a fixed secret and a clock under the test's control. */
 export async function buildTestApp(dataDir: string, options: Partial<AppOptions> = {}): Promise<TestApp> {
   const clock = new TestClock();
-  const app = await buildApp({ dataDir, scenario: 'demo', jwtSecret: 'test-secret-of-at-least-thirty-two-chars', now: clock.now, ...options });
+  const app = await buildApp({
+    dataDir,
+    scenario: 'demo',
+    jwtSecret: 'test-secret-of-at-least-thirty-two-chars',
+    now: clock.now,
+    ...options,
+  });
   return { app, clock };
 }
 
-export function postLogin(app: FastifyInstance, username: string, password: string = demoPassword): Promise<LightMyRequestResponse> {
+export function postLogin(
+  app: FastifyInstance,
+  username: string,
+  password: string = demoPassword,
+): Promise<LightMyRequestResponse> {
   return app.inject({ method: 'POST', url: '/employee/api/login/', payload: { username, password } });
 }
 
@@ -57,7 +67,11 @@ export function postRefresh(app: FastifyInstance, refresh: string): Promise<Ligh
 }
 
 export function getWithToken(app: FastifyInstance, url: string, token: string): Promise<LightMyRequestResponse> {
-  return app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' } });
+  return app.inject({
+    method: 'GET',
+    url,
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+  });
 }
 
 export interface SessionTokens {

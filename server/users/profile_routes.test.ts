@@ -18,7 +18,13 @@ describe('user profile', () => {
       {
         full_name: 'Aisha Rahman',
         designation: 'Site Engineer',
-        sites: ['Škoda Quay Basement', 'Łódź Riverside Station Box', 'Café Müller Tower', 'Nørrebro Cut-and-Cover Tunnel', 'São Bento Interchange Shaft'],
+        sites: [
+          'Škoda Quay Basement',
+          'Łódź Riverside Station Box',
+          'Café Müller Tower',
+          'Nørrebro Cut-and-Cover Tunnel',
+          'São Bento Interchange Shaft',
+        ],
         username: 'aisha',
         email: 'aisha.rahman@trelvane.example',
       },

@@ -31,7 +31,9 @@ export class UserRepository {
 
   credentialsOf(username: string): Credentials | undefined {
     const row = this.#db
-      .prepare<[string], Pick<UserRow, 'id' | 'password_hash'>>('SELECT id, password_hash FROM users WHERE username = ?')
+      .prepare<[string], Pick<UserRow, 'id' | 'password_hash'>>(
+        'SELECT id, password_hash FROM users WHERE username = ?',
+      )
       .get(username);
     return row && { id: row.id, passwordHash: row.password_hash };
   }
@@ -43,7 +45,13 @@ export class UserRepository {
       )
       .get(userId);
     return (
-      row && { id: row.id, username: row.username, fullName: row.full_name, designation: row.designation, email: row.email }
+      row && {
+        id: row.id,
+        username: row.username,
+        fullName: row.full_name,
+        designation: row.designation,
+        email: row.email,
+      }
     );
   }
 }

@@ -1,12 +1,23 @@
 import { DateTime } from '@/utils/date_time';
 import { parseJson } from '@/utils/json';
-import { excavationExcavatorFromJson, excavationExcavatorSaveFields, excavationExcavatorToJson } from './excavation_excavator_model';
+import {
+  excavationExcavatorFromJson,
+  excavationExcavatorSaveFields,
+  excavationExcavatorToJson,
+} from './excavation_excavator_model';
 
 describe('excavationExcavatorFromJson and toJson', () => {
   it.each([
-    ['both dates', '{"panel":"p-1","commenced_date":"2024-03-05T08:00:00","finished_date":"2024-03-05T10:05:00Z"}',
-      '{"panel":"p-1","commenced_date":"2024-03-05T08:00:00.000","finished_date":"2024-03-05T10:05:00.000Z"}'],
-    ['null panel and no dates', '{"panel":null,"commenced_date":null}', '{"panel":"","commenced_date":null,"finished_date":null}'],
+    [
+      'both dates',
+      '{"panel":"p-1","commenced_date":"2024-03-05T08:00:00","finished_date":"2024-03-05T10:05:00Z"}',
+      '{"panel":"p-1","commenced_date":"2024-03-05T08:00:00.000","finished_date":"2024-03-05T10:05:00.000Z"}',
+    ],
+    [
+      'null panel and no dates',
+      '{"panel":null,"commenced_date":null}',
+      '{"panel":"","commenced_date":null,"finished_date":null}',
+    ],
     ['an empty object', '{}', '{"panel":"","commenced_date":null,"finished_date":null}'],
   ])('%s', (_name, json, written) => {
     expect(JSON.stringify(excavationExcavatorToJson(excavationExcavatorFromJson(parseJson(json))))).toBe(written);
@@ -23,7 +34,11 @@ describe('excavationExcavatorFromJson and toJson', () => {
 });
 
 it('the save fields go in the order panel, commenced, finished', () => {
-  const fields = excavationExcavatorSaveFields(DateTime.local(2024, 3, 5, 8, 0), DateTime.local(2024, 3, 5, 6, 30), 'p-1');
+  const fields = excavationExcavatorSaveFields(
+    DateTime.local(2024, 3, 5, 8, 0),
+    DateTime.local(2024, 3, 5, 6, 30),
+    'p-1',
+  );
   expect(Object.entries(fields)).toEqual([
     ['panel', 'p-1'],
     ['commenced_date', '2024-03-05T08:00:00.000'],

@@ -34,7 +34,11 @@ export function excavationExcavatorToJson(record: ExcavationExcavator): Record<s
 }
 
 /** The multipart fields of a save, in the order the server reads them. */
-export function excavationExcavatorSaveFields(commenced: DateTime, finished: DateTime, panelId: string): Record<string, string> {
+export function excavationExcavatorSaveFields(
+  commenced: DateTime,
+  finished: DateTime,
+  panelId: string,
+): Record<string, string> {
   return {
     panel: panelId,
     commenced_date: commenced.toIso8601String(),

@@ -1,7 +1,8 @@
 import { parseJson } from '@/utils/json';
 import { geometryFromJson, geometryToJson } from './geometry_model';
 
-const ALL_NULL = '"exist_ground_lvl":null,"gw_lvl":null,"col":null,"design_toe_lvl":null,"actual_toe_lvl":null,"design_depth":null,"actual_depth":null,"exc_vol":null';
+const ALL_NULL =
+  '"exist_ground_lvl":null,"gw_lvl":null,"col":null,"design_toe_lvl":null,"actual_toe_lvl":null,"design_depth":null,"actual_depth":null,"exc_vol":null';
 
 describe('geometryFromJson then geometryToJson', () => {
   it.each([
@@ -17,10 +18,26 @@ describe('geometryFromJson then geometryToJson', () => {
   });
 
   it.each([
-    ['a text that is no number', '{"panel_id":"p","col":"N/A"}', 'geometry.col: expected a number or a numeric text, got a string'],
-    ['an empty text', '{"panel_id":"p","gw_lvl":""}', 'geometry.gw_lvl: expected a number or a numeric text, got a string'],
-    ['a boolean', '{"panel_id":"p","exc_vol":true}', 'geometry.exc_vol: expected a number or a numeric text, got a boolean'],
-    ['a panel identifier that is an object', '{"panel_id":{}}', 'geometry.panel_id: expected a string or a number, got an object'],
+    [
+      'a text that is no number',
+      '{"panel_id":"p","col":"N/A"}',
+      'geometry.col: expected a number or a numeric text, got a string',
+    ],
+    [
+      'an empty text',
+      '{"panel_id":"p","gw_lvl":""}',
+      'geometry.gw_lvl: expected a number or a numeric text, got a string',
+    ],
+    [
+      'a boolean',
+      '{"panel_id":"p","exc_vol":true}',
+      'geometry.exc_vol: expected a number or a numeric text, got a boolean',
+    ],
+    [
+      'a panel identifier that is an object',
+      '{"panel_id":{}}',
+      'geometry.panel_id: expected a string or a number, got an object',
+    ],
     ['a list', '[]', 'geometry: expected an object, got an array'],
   ])('rejects %s', (_name, json, message) => {
     expect(() => geometryFromJson(parseJson(json))).toThrow(message);

@@ -118,8 +118,32 @@ describe('RecordGeoProfile', () => {
   const full =
     '{"exist_ground_lvl":"102.5","gw_lvl":"102.0","col":"100.1","design_toe_lvl":"70.0","actual_toe_lvl":"69.8","design_depth":"32.0","actual_depth":"32.2","exc_vol":192.5}';
   it.each([
-    ['{}', { existGroundLvl: undefined, gwLvl: undefined, col: undefined, designToeLvl: undefined, actualToeLvl: undefined, designDepth: undefined, actualDepth: undefined, excVol: 0 }],
-    [full, { existGroundLvl: '102.5', gwLvl: '102.0', col: '100.1', designToeLvl: '70.0', actualToeLvl: '69.8', designDepth: '32.0', actualDepth: '32.2', excVol: 192.5 }],
+    [
+      '{}',
+      {
+        existGroundLvl: undefined,
+        gwLvl: undefined,
+        col: undefined,
+        designToeLvl: undefined,
+        actualToeLvl: undefined,
+        designDepth: undefined,
+        actualDepth: undefined,
+        excVol: 0,
+      },
+    ],
+    [
+      full,
+      {
+        existGroundLvl: '102.5',
+        gwLvl: '102.0',
+        col: '100.1',
+        designToeLvl: '70.0',
+        actualToeLvl: '69.8',
+        designDepth: '32.0',
+        actualDepth: '32.2',
+        excVol: 192.5,
+      },
+    ],
     ['{"col":null,"exc_vol":12}', { col: undefined, excVol: 12 }],
   ])('%s', (json, profile) => {
     expect(decode(`"record_geo_profile":${json}`).document.recordGeoProfile).toMatchObject(profile);
@@ -171,7 +195,8 @@ describe('RecordMacExc', () => {
   });
 
   it('reads the three dates as texts', () => {
-    const json = '{"setting_up_date":"2024-10-01T07:00:00","commenced_date":"2024-10-01T08:00:00","finished_date":null}';
+    const json =
+      '{"setting_up_date":"2024-10-01T07:00:00","commenced_date":"2024-10-01T08:00:00","finished_date":null}';
     expect(decode(`"record_max_exc":${json}`).document.recordMacExc).toEqual({
       rigNo: [],
       settingUpDate: '2024-10-01T07:00:00',
@@ -207,23 +232,33 @@ describe.each([
 ] as const)('"%s"', (key, field) => {
   it.each([
     ['{}', { commencedDate: undefined, finishedDate: undefined }],
-    ['{"commenced_date":"2024-10-01T08:00:00","finished_date":"2024-10-01T09:15:00Z"}', { commencedDate: '2024-10-01T08:00:00', finishedDate: '2024-10-01T09:15:00Z' }],
+    [
+      '{"commenced_date":"2024-10-01T08:00:00","finished_date":"2024-10-01T09:15:00Z"}',
+      { commencedDate: '2024-10-01T08:00:00', finishedDate: '2024-10-01T09:15:00Z' },
+    ],
     ['{"commenced_date":null}', { commencedDate: undefined, finishedDate: undefined }],
   ])('%s', (json, period) => {
     expect(decode(`"${key}":${json}`).document[field]).toEqual(period);
   });
 
   it('fails when a date is not a text', () => {
-    expect(failureOf(`"${key}":{"finished_date":false}`)).toBe(`reply.${key}.finished_date: expected a string, got a boolean`);
+    expect(failureOf(`"${key}":{"finished_date":false}`)).toBe(
+      `reply.${key}.finished_date: expected a string, got a boolean`,
+    );
   });
 });
 
 describe('RecordWaterStopInstallation', () => {
   it.each([
     ['{}', { commencedDate: undefined, finishedDate: undefined, totalLength: undefined, remarks: undefined }],
-    ['{"commenced_date":"2024-10-03T08:00:00","total_length":"31.5","remarks":"Joint cleaned"}', { commencedDate: '2024-10-03T08:00:00', totalLength: '31.5', remarks: 'Joint cleaned' }],
+    [
+      '{"commenced_date":"2024-10-03T08:00:00","total_length":"31.5","remarks":"Joint cleaned"}',
+      { commencedDate: '2024-10-03T08:00:00', totalLength: '31.5', remarks: 'Joint cleaned' },
+    ],
   ])('%s', (json, record) => {
-    expect(decode(`"record_water_stop_installation":${json}`).document.recordWaterStopInstallation).toMatchObject(record);
+    expect(decode(`"record_water_stop_installation":${json}`).document.recordWaterStopInstallation).toMatchObject(
+      record,
+    );
   });
 
   it('fails when the total length is a number (it is a text)', () => {
@@ -235,9 +270,25 @@ describe('RecordWaterStopInstallation', () => {
 
 describe('RecordConcreting', () => {
   it.each([
-    ['{}', { concreteGrade: undefined, finalCastingLvl: undefined, designVolume: undefined, actualVolume: undefined, overcastVolume: undefined, remarks: undefined }],
-    ['{"design_volume":12,"actual_volume":12.0,"overcast_volume":null}', { designVolume: 12, actualVolume: 12, overcastVolume: undefined }],
-    ['{"concrete_grade":"C40","final_casting_lvl":"100.4","remarks":"ok","commenced_date":"2024-10-05T06:00:00"}', { concreteGrade: 'C40', finalCastingLvl: '100.4', remarks: 'ok', commencedDate: '2024-10-05T06:00:00' }],
+    [
+      '{}',
+      {
+        concreteGrade: undefined,
+        finalCastingLvl: undefined,
+        designVolume: undefined,
+        actualVolume: undefined,
+        overcastVolume: undefined,
+        remarks: undefined,
+      },
+    ],
+    [
+      '{"design_volume":12,"actual_volume":12.0,"overcast_volume":null}',
+      { designVolume: 12, actualVolume: 12, overcastVolume: undefined },
+    ],
+    [
+      '{"concrete_grade":"C40","final_casting_lvl":"100.4","remarks":"ok","commenced_date":"2024-10-05T06:00:00"}',
+      { concreteGrade: 'C40', finalCastingLvl: '100.4', remarks: 'ok', commencedDate: '2024-10-05T06:00:00' },
+    ],
   ])('%s', (json, record) => {
     expect(decode(`"record_concreting":${json}`).document.recordConcreting).toMatchObject(record);
   });
@@ -267,9 +318,21 @@ describe('RecordReinforcement', () => {
     ['cage weight as a number', '{"cage_weight":12.5}', { cageWeight: '12.5' }],
     ['cage weight as a text', '{"cage_weight":"12.5"}', { cageWeight: '12.5' }],
     ['cage weight null', '{"cage_weight":null}', { cageWeight: undefined }],
-    ['whole-number distances', '{"gw_clear_distance":75,"dw_verticality":"1:400","reinforcement_cover":75.0}', { gwClearDistance: '75', dwVerticality: '1:400', reinforcementCover: '75.0' }],
-    ['flags', '{"gw_clear_status":true,"dw_verticality_status":false,"reinforcement_status":null}', { gwClearStatus: true, dwVerticalityStatus: false, reinforcementStatus: undefined }],
-    ['texts', '{"drawing_no":"DW-12","remarks":"first","another_remarks":"second"}', { drawingNo: 'DW-12', remarks: 'first', anotherRemarks: 'second' }],
+    [
+      'whole-number distances',
+      '{"gw_clear_distance":75,"dw_verticality":"1:400","reinforcement_cover":75.0}',
+      { gwClearDistance: '75', dwVerticality: '1:400', reinforcementCover: '75.0' },
+    ],
+    [
+      'flags',
+      '{"gw_clear_status":true,"dw_verticality_status":false,"reinforcement_status":null}',
+      { gwClearStatus: true, dwVerticalityStatus: false, reinforcementStatus: undefined },
+    ],
+    [
+      'texts',
+      '{"drawing_no":"DW-12","remarks":"first","another_remarks":"second"}',
+      { drawingNo: 'DW-12', remarks: 'first', anotherRemarks: 'second' },
+    ],
   ])('%s', (_name, json, record) => {
     expect(decode(`"record_reinforcement":${json}`).document.recordReinforcement).toMatchObject(record);
   });
@@ -291,10 +354,22 @@ describe.each([
 ] as const)('the "%s" sign-off', (role, field) => {
   const key = `record_${role}_by_signoff`;
   it.each([
-    ['without a signature', `{"${role}_by":"Aisha Rahman","${role}_signed_date":"2024-10-06T10:00:00"}`, { name: 'Aisha Rahman', signature: undefined, signedDate: '2024-10-06T10:00:00' }],
-    ['with a data URL', `{"${role}_by":"A","${role}_by_signature":"data:image/png;base64,iVBORw0KGgo="}`, { name: 'A', signature: 'data:image/png;base64,iVBORw0KGgo=', signedDate: undefined }],
+    [
+      'without a signature',
+      `{"${role}_by":"Aisha Rahman","${role}_signed_date":"2024-10-06T10:00:00"}`,
+      { name: 'Aisha Rahman', signature: undefined, signedDate: '2024-10-06T10:00:00' },
+    ],
+    [
+      'with a data URL',
+      `{"${role}_by":"A","${role}_by_signature":"data:image/png;base64,iVBORw0KGgo="}`,
+      { name: 'A', signature: 'data:image/png;base64,iVBORw0KGgo=', signedDate: undefined },
+    ],
     ['empty', '{}', { name: undefined, signature: undefined, signedDate: undefined }],
-    ['with a numeric date', `{"${role}_signed_date":20241006}`, { name: undefined, signature: undefined, signedDate: '20241006' }],
+    [
+      'with a numeric date',
+      `{"${role}_signed_date":20241006}`,
+      { name: undefined, signature: undefined, signedDate: '20241006' },
+    ],
   ])('%s', (_name, json, record) => {
     expect(decode(`"${key}":${json}`).document[field]).toEqual(record);
   });

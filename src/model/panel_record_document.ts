@@ -53,7 +53,11 @@ export interface PanelRecordDocument {
  * Reads the reply object. Throws a `DecodeError` naming the first value that
  * breaks a rule; what it forgives (a bad "rig_no") goes to `notes`.
  */
-export function panelRecordDocumentFromJson(json: JsonValue | undefined, notes: DecodeNotes, path = 'reply'): PanelRecordDocument {
+export function panelRecordDocumentFromJson(
+  json: JsonValue | undefined,
+  notes: DecodeNotes,
+  path = 'reply',
+): PanelRecordDocument {
   const object = expectObject(json, path);
   const record = <T>(key: string, decode: (json: JsonObject, path: string) => T) =>
     readRecord(object, key, path, decode);

@@ -3,7 +3,9 @@ import { projectFromJson } from './projects';
 
 describe('projectFromJson', () => {
   it('reads every field and gives "-" for missing or null', () => {
-    const site = parseJson('{"site_name":"Łódź Riverside","description":null,"internal_status":"Active","uuid":"u-1","extra":5}');
+    const site = parseJson(
+      '{"site_name":"Łódź Riverside","description":null,"internal_status":"Active","uuid":"u-1","extra":5}',
+    );
     expect(projectFromJson(site)).toEqual({
       siteName: 'Łódź Riverside',
       description: '-',

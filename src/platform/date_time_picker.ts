@@ -95,7 +95,11 @@ export async function selectDateTime(context: ScreenHandle, initial?: DateTime):
   const date = pickedDate && pickedParts(pickedDate).date;
   if (!date || !context.isOpen()) return undefined;
   const startTime = `${pad(start.fields.hour)}:${pad(start.fields.minute)}`;
-  const pickedTime = await pick('time', `${pad(date[0], 4)}-${pad(date[1])}-${pad(date[2])}T${startTime}`, 'Select time');
+  const pickedTime = await pick(
+    'time',
+    `${pad(date[0], 4)}-${pad(date[1])}-${pad(date[2])}T${startTime}`,
+    'Select time',
+  );
   const time = pickedTime && pickedParts(pickedTime).time;
   if (!time || !context.isOpen()) return undefined;
   return DateTime.local(date[0], date[1], date[2], time[0], time[1]);

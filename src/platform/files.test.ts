@@ -9,12 +9,17 @@ describe('pathSegments', () => {
     expect(pathSegments(path)).toEqual(segments);
   });
 
-  it.each(['', '/documents/example.pdf', 'documents//example.pdf', 'documents/../secrets', './example.pdf', 'documents/a\\b.pdf', 'documents/'])(
-    'refuses %j',
-    (path) => {
-      expect(() => pathSegments(path)).toThrow(`Invalid file path: ${JSON.stringify(path)}`);
-    },
-  );
+  it.each([
+    '',
+    '/documents/example.pdf',
+    'documents//example.pdf',
+    'documents/../secrets',
+    './example.pdf',
+    'documents/a\\b.pdf',
+    'documents/',
+  ])('refuses %j', (path) => {
+    expect(() => pathSegments(path)).toThrow(`Invalid file path: ${JSON.stringify(path)}`);
+  });
 });
 
 describe('filePath', () => {
@@ -66,7 +71,8 @@ describe('MemoryFileStore', () => {
 
   it('lists only the files directly inside a folder, by name', async () => {
     const store = new MemoryFileStore();
-    for (const path of ['documents/b.pdf', 'documents/a.pdf', 'documents/old/c.pdf', 'tmp/d.xlsx', 'documentsX/e.pdf']) await store.write(path, bytes(0));
+    for (const path of ['documents/b.pdf', 'documents/a.pdf', 'documents/old/c.pdf', 'tmp/d.xlsx', 'documentsX/e.pdf'])
+      await store.write(path, bytes(0));
     expect(await store.list('documents')).toEqual(['a.pdf', 'b.pdf']);
     expect(await store.list('nowhere')).toEqual([]);
   });

@@ -38,7 +38,10 @@ export class FileNotFoundError extends AppException {
  */
 export function pathSegments(path: string): string[] {
   const segments = path.split('/');
-  const bad = segments.find((segment) => segment === '' || segment === '.' || segment === '..' || segment.includes('\\') || segment.includes('\0'));
+  const bad = segments.find(
+    (segment) =>
+      segment === '' || segment === '.' || segment === '..' || segment.includes('\\') || segment.includes('\0'),
+  );
   if (bad !== undefined) throw new AppException(`Invalid file path: ${JSON.stringify(path)}`);
   return segments;
 }

@@ -13,7 +13,12 @@ export function IonicShell() {
     const onPopState = () => shellHooks.userWentBack();
     const onDeviceBack = (event: Event) => {
       const detail: unknown = event instanceof CustomEvent ? event.detail : undefined;
-      if (typeof detail === 'object' && detail !== null && 'register' in detail && typeof detail.register === 'function') {
+      if (
+        typeof detail === 'object' &&
+        detail !== null &&
+        'register' in detail &&
+        typeof detail.register === 'function'
+      ) {
         detail.register(10, shellHooks.deviceBack);
       }
     };

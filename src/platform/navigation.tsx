@@ -1,4 +1,13 @@
-import { createContext, lazy, Suspense, useContext, useEffect, useSyncExternalStore, type ReactElement, type ReactNode } from 'react';
+import {
+  createContext,
+  lazy,
+  Suspense,
+  useContext,
+  useEffect,
+  useSyncExternalStore,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 
 /**
  * One navigation stack for the whole app. Screens are created

@@ -19,7 +19,9 @@ function removeLastFrame(): void {
 function loaded(frame: HTMLIFrameElement): Promise<void> {
   return new Promise((resolve, reject) => {
     frame.addEventListener('load', () => resolve(), { once: true });
-    frame.addEventListener('error', () => reject(new AppException('The PDF could not be opened for printing')), { once: true });
+    frame.addEventListener('error', () => reject(new AppException('The PDF could not be opened for printing')), {
+      once: true,
+    });
   });
 }
 

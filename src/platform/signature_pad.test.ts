@@ -37,7 +37,9 @@ beforeEach(() => {
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => {
     const context = {
       scale: (x: number, y: number) => scales.push([x, y]),
-      getImageData: (_x: number, _y: number, width: number, height: number) => ({ data: new Uint8ClampedArray(width * height * 4) }),
+      getImageData: (_x: number, _y: number, width: number, height: number) => ({
+        data: new Uint8ClampedArray(width * height * 4),
+      }),
     };
     return context as unknown as CanvasRenderingContext2D;
   });
@@ -77,7 +79,13 @@ const listeningQueries = () => ratioQueries.filter((query) => query.listeners.si
 
 it('draws black lines 3 CSS pixels wide whatever the speed, on a transparent canvas', async () => {
   await attachSignaturePad(canvasOfBox(300, 200).canvas, { penColor: '#000000', strokeWidth: 3 });
-  expect(padLog.options).toEqual({ penColor: '#000000', minWidth: 1.5, maxWidth: 1.5, dotSize: 1.5, backgroundColor: 'rgba(0,0,0,0)' });
+  expect(padLog.options).toEqual({
+    penColor: '#000000',
+    minWidth: 1.5,
+    maxWidth: 1.5,
+    dotSize: 1.5,
+    backgroundColor: 'rgba(0,0,0,0)',
+  });
 });
 
 describe('the bitmap follows the box times the pixel ratio', () => {
@@ -148,5 +156,10 @@ it('takes a snapshot of the whole bitmap with its ratio', async () => {
   setRatio(2);
   const surface = await attachSignaturePad(canvasOfBox(100, 50).canvas, { penColor: '#000000', strokeWidth: 3 });
   const snapshot = surface.snapshot();
-  expect([snapshot.width, snapshot.height, snapshot.pixelRatio, snapshot.data.length]).toEqual([200, 100, 2, 200 * 100 * 4]);
+  expect([snapshot.width, snapshot.height, snapshot.pixelRatio, snapshot.data.length]).toEqual([
+    200,
+    100,
+    2,
+    200 * 100 * 4,
+  ]);
 });

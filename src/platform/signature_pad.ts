@@ -87,7 +87,12 @@ export async function attachSignaturePad(canvas: HTMLCanvasElement, style: Signa
     clear: () => pad.clear(),
     snapshot: () => {
       const { width, height } = canvas;
-      return { data: context().getImageData(0, 0, width, height).data, width, height, pixelRatio: scaledFor.ratio || 1 };
+      return {
+        data: context().getImageData(0, 0, width, height).data,
+        width,
+        height,
+        pixelRatio: scaledFor.ratio || 1,
+      };
     },
     detach: () => {
       observer?.disconnect();

@@ -3,7 +3,8 @@ import type { OpfsWriteReply, OpfsWriteRequest } from './opfs_write_worker';
 
 /** The browser's Origin Private File System: a folder tree only this origin can see. */
 
-const isNotFound = (error: unknown): boolean => error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
+const isNotFound = (error: unknown): boolean =>
+  error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 
 async function folderOf(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
   let folder = await navigator.storage.getDirectory();
@@ -34,7 +35,8 @@ function writeInWorker(request: OpfsWriteRequest): Promise<void> {
       if (failure) reject(failure);
       else resolve();
     };
-    worker.onmessage = (event: MessageEvent<OpfsWriteReply>) => finish(event.data.ok ? undefined : new Error(event.data.message));
+    worker.onmessage = (event: MessageEvent<OpfsWriteReply>) =>
+      finish(event.data.ok ? undefined : new Error(event.data.message));
     worker.onerror = (event) => finish(new Error(event.message || 'The file could not be written'));
     worker.postMessage(request, [request.bytes.buffer]);
   });

@@ -27,8 +27,14 @@ function openDatabase(): Promise<IDBDatabase> {
 }
 
 function isSealedValue(value: unknown): value is SealedValue {
-  return typeof value === 'object' && value !== null && 'iv' in value && 'data' in value &&
-    value.iv instanceof Uint8Array && value.data instanceof ArrayBuffer;
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    'iv' in value &&
+    'data' in value &&
+    value.iv instanceof Uint8Array &&
+    value.data instanceof ArrayBuffer
+  );
 }
 
 /**

@@ -30,7 +30,11 @@ export class ExcavationExcavatorProvider extends ChangeNotifier {
   async fetchExcavationExcavator(panelId: string): Promise<void> {
     this.begin();
     try {
-      const reply = await this.api.send({ method: 'GET', url: withPanelId(config.createExcExcavatorRecUrl, panelId), headers: 'bearer' });
+      const reply = await this.api.send({
+        method: 'GET',
+        url: withPanelId(config.createExcExcavatorRecUrl, panelId),
+        headers: 'bearer',
+      });
       if (reply.status === 200) {
         const body = replyJson(reply);
         debugLog(`1 Excavation record ${stringifyJson(body)}`);
@@ -60,7 +64,11 @@ export class ExcavationExcavatorProvider extends ChangeNotifier {
   }
 
   /** One PATCH for a first entry and for a change. Never fails: the outcome is the error text. */
-  async createOrUpdateExcavationExcavator(commencedDate: DateTime, finishedDate: DateTime, panelId: string): Promise<void> {
+  async createOrUpdateExcavationExcavator(
+    commencedDate: DateTime,
+    finishedDate: DateTime,
+    panelId: string,
+  ): Promise<void> {
     this.begin();
     try {
       const reply = await this.api.send({

@@ -2,7 +2,17 @@ import { http } from 'msw';
 import type { Geometry } from '@/model/geometry_model';
 import type { NavStack, ScreenHandle } from '@/platform/navigation';
 import { GeometryProvider } from './geometry_provider';
-import { API, htmlPage, jsonText, networkDown, seen, server, useApiServer, VALID_TOKEN, type SeenRequest } from './stage_store_test_support';
+import {
+  API,
+  htmlPage,
+  jsonText,
+  networkDown,
+  seen,
+  server,
+  useApiServer,
+  VALID_TOKEN,
+  type SeenRequest,
+} from './stage_store_test_support';
 
 const shownBars = vi.hoisted((): string[] => []);
 vi.mock('@/platform/message_bar', () => ({
@@ -18,9 +28,18 @@ beforeEach(() => {
 
 const GEO = `${API}/panel_record/api/record-geo-profile/`;
 const screen: ScreenHandle = { nav: {} as NavStack, isOpen: () => true };
-const PROFILE = '{"panel_id":"p-1","exist_ground_lvl":101.5,"gw_lvl":"101","col":null,"design_toe_lvl":-20,"actual_toe_lvl":-20.5,"design_depth":121,"actual_depth":122,"exc_vol":250}';
+const PROFILE =
+  '{"panel_id":"p-1","exist_ground_lvl":101.5,"gw_lvl":"101","col":null,"design_toe_lvl":-20,"actual_toe_lvl":-20.5,"design_depth":121,"actual_depth":122,"exc_vol":250}';
 const GEOMETRY: Geometry = {
-  panelId: 'p-1', existGroundLvl: 101.5, gwLvl: 101, col: undefined, designToeLvl: -20, actualToeLvl: -20.5, designDepth: 121, actualDepth: 122, excVol: 250,
+  panelId: 'p-1',
+  existGroundLvl: 101.5,
+  gwLvl: 101,
+  col: undefined,
+  designToeLvl: -20,
+  actualToeLvl: -20.5,
+  designDepth: 121,
+  actualDepth: 122,
+  excVol: 250,
 };
 
 function storeWithLogout() {
@@ -47,9 +66,14 @@ describe('GeometryProvider.fetchGeometry', () => {
     const { store } = storeWithLogout();
     const states = watch(store);
     await store.fetchGeometry(screen, 'p-1');
-    expect(requests).toEqual([{ url: `${GEO}?panel_id=p-1`, authorization: `Bearer ${VALID_TOKEN}`, contentType: 'application/json', body: '' }]);
+    expect(requests).toEqual([
+      { url: `${GEO}?panel_id=p-1`, authorization: `Bearer ${VALID_TOKEN}`, contentType: 'application/json', body: '' },
+    ]);
     expect(store.record).toEqual(GEOMETRY);
-    expect(states).toEqual([[true, undefined], [false, undefined]]);
+    expect(states).toEqual([
+      [true, undefined],
+      [false, undefined],
+    ]);
   });
 
   it.each([
@@ -69,9 +93,18 @@ describe('GeometryProvider.fetchGeometry', () => {
     ['401', jsonText('{}', 401), 'Unauthorized access. Please log in again.', 1],
     ['404', jsonText('{}', 404), 'Failed to fetch data. Please try again later.', 0],
     ['201 where 200 is asked', jsonText('{"count":0}', 201), 'Failed to fetch data. Please try again later.', 0],
-    ['a result with a level that is no number', jsonText('{"count":1,"results":[{"panel_id":"p-1","col":"N/A"}]}'),
-      'An error occurred: DecodeError: reply.results[0].col: expected a number or a numeric text, got a string', 0],
-    ['an HTML page', htmlPage, "An error occurred: SyntaxError: Unexpected character '<' at position 0 of the JSON text", 0],
+    [
+      'a result with a level that is no number',
+      jsonText('{"count":1,"results":[{"panel_id":"p-1","col":"N/A"}]}'),
+      'An error occurred: DecodeError: reply.results[0].col: expected a number or a numeric text, got a string',
+      0,
+    ],
+    [
+      'an HTML page',
+      htmlPage,
+      "An error occurred: SyntaxError: Unexpected character '<' at position 0 of the JSON text",
+      0,
+    ],
     ['no connection', networkDown, 'An error occurred: TypeError: Failed to fetch', 0],
   ])('%s: the message, and a log-out only for 401', async (_name, reply, message, logouts) => {
     server.use(http.get(GEO, reply));
@@ -105,17 +138,35 @@ describe('GeometryProvider.createOrUpdateGeometry', () => {
     ]);
     expect(store.record).toEqual({ ...GEOMETRY, col: 99 });
     expect(shownBars).toEqual(['Record updated successfully']);
-    expect(states).toEqual([[true, undefined], [false, undefined]]);
+    expect(states).toEqual([
+      [true, undefined],
+      [false, undefined],
+    ]);
   });
 
   it.each([
-    ['200 whose "status" is not "success"', jsonText('{"status":"error","message":"Toe level below design"}'), 'Toe level below design', 0],
+    [
+      '200 whose "status" is not "success"',
+      jsonText('{"status":"error","message":"Toe level below design"}'),
+      'Toe level below design',
+      0,
+    ],
     ['200 with neither "status" nor "message"', jsonText('{}'), 'Failed to update record', 0],
     ['200 with a null "message"', jsonText('{"status":"error","message":null}'), 'Failed to update record', 0],
-    ['201 where 200 is asked', jsonText(`{"status":"success","data":${PROFILE}}`, 201), 'Failed to update record. Please try again later.', 0],
+    [
+      '201 where 200 is asked',
+      jsonText(`{"status":"success","data":${PROFILE}}`, 201),
+      'Failed to update record. Please try again later.',
+      0,
+    ],
     ['400', jsonText('{}', 400), 'Failed to update record. Please try again later.', 0],
     ['401', jsonText('{}', 401), 'Unauthorized access. Please log in again.', 1],
-    ['"data" missing', jsonText('{"status":"success"}'), 'An error occurred: DecodeError: reply.data: expected an object, got nothing', 0],
+    [
+      '"data" missing',
+      jsonText('{"status":"success"}'),
+      'An error occurred: DecodeError: reply.data: expected an object, got nothing',
+      0,
+    ],
     ['no connection', networkDown, 'An error occurred: TypeError: Failed to fetch', 0],
   ])('%s: the message, the last record kept, no success bar', async (_name, reply, message, logouts) => {
     server.use(http.get(GEO, jsonText(`{"count":1,"results":[${PROFILE}]}`)), http.patch(GEO, reply));

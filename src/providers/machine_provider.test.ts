@@ -1,11 +1,22 @@
 import { http } from 'msw';
 import { MachineProvider } from './machine_provider';
-import { API, htmlPage, jsonText, networkDown, seen, server, useApiServer, VALID_TOKEN, type SeenRequest } from './stage_store_test_support';
+import {
+  API,
+  htmlPage,
+  jsonText,
+  networkDown,
+  seen,
+  server,
+  useApiServer,
+  VALID_TOKEN,
+  type SeenRequest,
+} from './stage_store_test_support';
 
 useApiServer();
 
 const MACHINES = `${API}/panel_record/api/excavation-machines/`;
-const TWO_MACHINES = '{"status":"success","data":[{"id":1,"machine_name":"Grab G-1"},{"id":5,"machine_name":"Cutter C-5"}]}';
+const TWO_MACHINES =
+  '{"status":"success","data":[{"id":1,"machine_name":"Grab G-1"},{"id":5,"machine_name":"Cutter C-5"}]}';
 
 describe('MachineProvider.fetchMachines', () => {
   it('reads the machines in order, with the Bearer header only, and ends loading', async () => {
@@ -38,8 +49,16 @@ describe('MachineProvider.fetchMachines', () => {
     ['401', jsonText('{}', 401), 'Unauthorized access. Please log in again.'],
     ['404', jsonText('{}', 404), 'Failed to load machines. Please try again later.'],
     ['201 where 200 is asked', jsonText(TWO_MACHINES, 201), 'Failed to load machines. Please try again later.'],
-    ['an HTML page', htmlPage, "An error occurred: SyntaxError: Unexpected character '<' at position 0 of the JSON text"],
-    ['a machine without a name', jsonText('{"status":"success","data":[{"id":1}]}'), 'An error occurred: DecodeError: data[0].machine_name: expected a string, got nothing'],
+    [
+      'an HTML page',
+      htmlPage,
+      "An error occurred: SyntaxError: Unexpected character '<' at position 0 of the JSON text",
+    ],
+    [
+      'a machine without a name',
+      jsonText('{"status":"success","data":[{"id":1}]}'),
+      'An error occurred: DecodeError: data[0].machine_name: expected a string, got nothing',
+    ],
     ['no connection', networkDown, 'An error occurred: TypeError: Failed to fetch'],
   ])('%s: keeps the machines of the last fetch and shows why', async (_name, failedReply, error) => {
     const store = new MachineProvider();

@@ -1,12 +1,23 @@
 import { http } from 'msw';
 import { DateTime } from '@/utils/date_time';
 import { RecordMacExcProvider } from './record_mac_exc_provider';
-import { API, htmlPage, jsonText, networkDown, seen, server, useApiServer, VALID_TOKEN, type SeenRequest } from './stage_store_test_support';
+import {
+  API,
+  htmlPage,
+  jsonText,
+  networkDown,
+  seen,
+  server,
+  useApiServer,
+  VALID_TOKEN,
+  type SeenRequest,
+} from './stage_store_test_support';
 
 useApiServer();
 
 const RECORD = `${API}/panel_record/api/record-mac-exc/create/`;
-const SAVED = '{"status":"success","data":{"panel":"p 1","rig_no":[{"id":5,"machine_name":"Cutter"}],"setting_up_date":"2024-03-05T07:00:00","commenced_date":"2024-03-05T08:00:00","finished_date":null}}';
+const SAVED =
+  '{"status":"success","data":{"panel":"p 1","rig_no":[{"id":5,"machine_name":"Cutter"}],"setting_up_date":"2024-03-05T07:00:00","commenced_date":"2024-03-05T08:00:00","finished_date":null}}';
 
 const summary = (store: RecordMacExcProvider) => ({
   rigs: store.record?.rigNo,
@@ -38,15 +49,31 @@ describe('RecordMacExcProvider.fetchRecordMacExc', () => {
     );
     const store = new RecordMacExcProvider();
     await store.fetchRecordMacExc('p 1');
-    expect(requests).toEqual([{ url: `${RECORD}?panel_id=p%201`, authorization: `Bearer ${VALID_TOKEN}`, contentType: null, body: '' }]);
-    expect(summary(store)).toEqual({ rigs: [5], commenced: '2024-03-05T08:00:00.000', finished: null, error: undefined, exists: true, loading: false });
+    expect(requests).toEqual([
+      { url: `${RECORD}?panel_id=p%201`, authorization: `Bearer ${VALID_TOKEN}`, contentType: null, body: '' },
+    ]);
+    expect(summary(store)).toEqual({
+      rigs: [5],
+      commenced: '2024-03-05T08:00:00.000',
+      finished: null,
+      error: undefined,
+      exists: true,
+      loading: false,
+    });
   });
 
   it('404: an empty record that the server does not hold, and an earlier error cleared', async () => {
     const store = await storeAfterFailure();
     server.use(http.get(RECORD, jsonText('{"detail":"Not found."}', 404)));
     await store.fetchRecordMacExc('p 1');
-    expect(summary(store)).toEqual({ rigs: [], commenced: null, finished: null, error: undefined, exists: false, loading: false });
+    expect(summary(store)).toEqual({
+      rigs: [],
+      commenced: null,
+      finished: null,
+      error: undefined,
+      exists: false,
+      loading: false,
+    });
   });
 
   it.each([
@@ -56,8 +83,16 @@ describe('RecordMacExcProvider.fetchRecordMacExc', () => {
     ['401', jsonText('{}', 401), 'Unauthorized access. Please log in again.'],
     ['201 where 200 is asked', jsonText(SAVED, 201), 'Failed to load record. Please try again later.'],
     ['500', jsonText('{}', 500), 'Failed to load record. Please try again later.'],
-    ['"rig_no" missing', jsonText('{"status":"success","data":{}}'), 'An error occurred: DecodeError: data.rig_no: expected an array, got nothing'],
-    ['an HTML page', htmlPage, "An error occurred: SyntaxError: Unexpected character '<' at position 0 of the JSON text"],
+    [
+      '"rig_no" missing',
+      jsonText('{"status":"success","data":{}}'),
+      'An error occurred: DecodeError: data.rig_no: expected an array, got nothing',
+    ],
+    [
+      'an HTML page',
+      htmlPage,
+      "An error occurred: SyntaxError: Unexpected character '<' at position 0 of the JSON text",
+    ],
     ['no connection', networkDown, 'An error occurred: TypeError: Failed to fetch'],
   ])('%s: shows why and keeps the record it had', async (_name, reply, error) => {
     const store = new RecordMacExcProvider();
@@ -87,14 +122,27 @@ describe('RecordMacExcProvider.fetchRecordMacExc', () => {
     let notified = 0;
     store.subscribe(() => notified++);
     store.clearRecordMacExc();
-    expect(summary(store)).toEqual({ rigs: undefined, commenced: null, finished: null, error: 'Failed to load record. Please try again later.', exists: false, loading: false });
+    expect(summary(store)).toEqual({
+      rigs: undefined,
+      commenced: null,
+      finished: null,
+      error: 'Failed to load record. Please try again later.',
+      exists: false,
+      loading: false,
+    });
     expect(notified).toBe(1);
   });
 });
 
 describe('RecordMacExcProvider.createRecordMacExc', () => {
   const save = (store: RecordMacExcProvider) =>
-    store.createRecordMacExc(DateTime.local(2024, 3, 5, 8, 0), DateTime.tryParse('2024-03-05T10:00:00Z')!, 'p 1', [5, 1], DateTime.local(2024, 3, 5, 7, 0));
+    store.createRecordMacExc(
+      DateTime.local(2024, 3, 5, 8, 0),
+      DateTime.tryParse('2024-03-05T10:00:00Z')!,
+      'p 1',
+      [5, 1],
+      DateTime.local(2024, 3, 5, 7, 0),
+    );
 
   it('PATCHes JSON with both headers and takes the saved record', async () => {
     const requests: SeenRequest[] = [];
@@ -130,7 +178,11 @@ describe('RecordMacExcProvider.createRecordMacExc', () => {
     ['404', jsonText('{}', 404), 'Panel not found.'],
     ['201 where 200 is asked', jsonText(SAVED, 201), 'Failed to create record. Please try again later.'],
     ['401', jsonText('{}', 401), 'Failed to create record. Please try again later.'],
-    ['"data" missing', jsonText('{"status":"success"}'), 'An error occurred: DecodeError: data: expected an object, got nothing'],
+    [
+      '"data" missing',
+      jsonText('{"status":"success"}'),
+      'An error occurred: DecodeError: data: expected an object, got nothing',
+    ],
     ['no connection', networkDown, 'An error occurred: TypeError: Failed to fetch'],
   ])('%s: never fails, the outcome is the error text', async (_name, reply, error) => {
     server.use(http.patch(RECORD, reply));

@@ -14,7 +14,8 @@ import { failureText } from '@/utils/failure';
 import { isJsonObject, type JsonValue } from '@/utils/json';
 import { ChangeNotifier } from './change_notifier';
 
-const successData = (body: JsonValue): JsonValue | undefined => (isJsonObject(body) && body.status === 'success' ? body.data : undefined);
+const successData = (body: JsonValue): JsonValue | undefined =>
+  isJsonObject(body) && body.status === 'success' ? body.data : undefined;
 
 /** The panel's excavation by grab or cutter, as last read or saved; app-wide. */
 export class RecordMacExcProvider extends ChangeNotifier {
@@ -32,7 +33,11 @@ export class RecordMacExcProvider extends ChangeNotifier {
   /** Leaves an earlier error in place: only a fetch that works (or finds nothing) clears it. */
   async fetchRecordMacExc(panelId: string): Promise<void> {
     try {
-      const reply = await this.api.send({ method: 'GET', url: withPanelId(config.createExcGrabRecUrl, panelId), headers: 'bearer' });
+      const reply = await this.api.send({
+        method: 'GET',
+        url: withPanelId(config.createExcGrabRecUrl, panelId),
+        headers: 'bearer',
+      });
       if (reply.status === 200) {
         const data = successData(replyJson(reply));
         if (isJsonObject(data)) {

@@ -25,8 +25,12 @@ export function useApiServer(): void {
   afterEach(() => server.resetHandlers());
 }
 
-export const jsonText = (text: string, status = 200) => () => new HttpResponse(text, { status, headers: { 'content-type': 'application/json' } });
-export const htmlPage = () => new HttpResponse('<!DOCTYPE html><p>oops</p>', { status: 200, headers: { 'content-type': 'text/html' } });
+export const jsonText =
+  (text: string, status = 200) =>
+  () =>
+    new HttpResponse(text, { status, headers: { 'content-type': 'application/json' } });
+export const htmlPage = () =>
+  new HttpResponse('<!DOCTYPE html><p>oops</p>', { status: 200, headers: { 'content-type': 'text/html' } });
 export const networkDown = () => HttpResponse.error();
 
 export interface SeenRequest {

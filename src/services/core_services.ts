@@ -3,7 +3,11 @@ import { enUS } from 'date-fns/locale/en-US';
 import { showDialog } from '@/platform/dialogs';
 import { DateTime } from '@/utils/date_time';
 
-const currency = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2, useGrouping: true });
+const currency = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: true,
+});
 
 /** "$ 1,000,000.00"; "-" for none. */
 export function formatCurrency(value: number | null | undefined): string {

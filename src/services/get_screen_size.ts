@@ -14,7 +14,11 @@ const subscribe = (onChange: () => void) => {
 
 /** The column count for the current window; redraws the caller on resize. */
 export function useColumnCount(): 1 | 2 | 3 {
-  return useSyncExternalStore(subscribe, () => columnCountFor(window.innerWidth), () => 1);
+  return useSyncExternalStore(
+    subscribe,
+    () => columnCountFor(window.innerWidth),
+    () => 1,
+  );
 }
 
 export function getColumnCount(): 1 | 2 | 3 {

@@ -25,7 +25,9 @@ function writer(files: FileStore = new MemoryFileStore(), log: (line: string) =>
   return new PdfService({ files, loadFonts: nodeRecordFonts, now: () => generatedAt, log });
 }
 
-async function recordPdf(...documents: PanelRecordDocument[]): Promise<{ pages: PdfPageContent[]; files: MemoryFileStore }> {
+async function recordPdf(
+  ...documents: PanelRecordDocument[]
+): Promise<{ pages: PdfPageContent[]; files: MemoryFileStore }> {
   const files = new MemoryFileStore();
   const service = writer(files);
   for (const document of documents) service.writeOnPdf(document);
@@ -163,7 +165,9 @@ function pngWithDamagedPixels(): string {
   const pixels = Buffer.from(deflateSync(Buffer.alloc(81 * 10, 128)));
   pixels.fill(0xab, 2, pixels.length - 4);
   const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return encodeBase64(Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]));
+  return encodeBase64(
+    Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]),
+  );
 }
 
 describe('PdfService', () => {
@@ -198,7 +202,8 @@ describe('PdfService', () => {
     ['CAGE INSTALLATION', 6, true],
     ['REMARKS:', 7, true],
   ])('sets "%s" in %i points, bold: %s', (text, size, bold) => {
-    const matches = (run: PdfTextRun) => run.text.trim() === text && run.fontSize === size && run.fontName.includes('Medium') === bold;
+    const matches = (run: PdfTextRun) =>
+      run.text.trim() === text && run.fontSize === size && run.fontName.includes('Medium') === bold;
     expect(full.runs.some(matches)).toBe(true);
   });
 
@@ -210,7 +215,10 @@ describe('PdfService', () => {
   });
 
   it('draws the same image from a data URL and from bare Base64', async () => {
-    const [fromDataUrl, fromBase64] = await Promise.all([recordPdf(fullRecord(signatureDataUrl)), recordPdf(fullRecord(signatureBase64))]);
+    const [fromDataUrl, fromBase64] = await Promise.all([
+      recordPdf(fullRecord(signatureDataUrl)),
+      recordPdf(fullRecord(signatureBase64)),
+    ]);
     // Pixels compared as buffers: a deep comparison of half a million numbers takes seconds.
     const imagesOf = ({ pages }: { pages: PdfPageContent[] }) =>
       onlyPage(pages).images.map((image) => ({ ...image, pixels: Buffer.from(image.pixels).toString('base64') }));
@@ -222,7 +230,10 @@ describe('PdfService', () => {
     ['Base64 of something that is no picture', 'aGVsbG8gd29ybGQ='],
     ['a PNG whose pixels cannot be read', pngWithDamagedPixels()],
   ])('shows "No Signature yet!" for %s and the rest of the page as it is', async (_name, badSignature) => {
-    const json = fullRecordJson().replace(/"check_by_signature": "[^"]*"/, `"check_by_signature": ${JSON.stringify(badSignature)}`);
+    const json = fullRecordJson().replace(
+      /"check_by_signature": "[^"]*"/,
+      `"check_by_signature": ${JSON.stringify(badSignature)}`,
+    );
     const page = onlyPage((await recordPdf(recordDocument(json))).pages);
     const expected = [...fullRecordRows];
     expected.splice(-2, 0, ['No Signature yet!']);

@@ -7,7 +7,14 @@ import { failureText } from '@/utils/failure';
 import { renderPdf, type RecordFonts } from './pdf/pdf_engine';
 import { endedOnItsSheet, longestText, measuredHeight, refit } from './pdf/page_fit';
 import { unreadableSignature, type PdfRow, type SignatureCell } from './pdf/record_cells';
-import { CONTENT_HEIGHT, END_MARK_HEIGHT, naturalFit, recordDefinition, type PageEnd, type PageFit } from './pdf/record_definition';
+import {
+  CONTENT_HEIGHT,
+  END_MARK_HEIGHT,
+  naturalFit,
+  recordDefinition,
+  type PageEnd,
+  type PageFit,
+} from './pdf/record_definition';
 import { recordRows } from './pdf/record_rows';
 
 /** The record PDF in the documents folder; every generated record replaces the last. */
@@ -26,7 +33,9 @@ type Page = readonly PdfRow[];
 const MAX_FIT_ATTEMPTS = 16;
 
 const signatureCells = (pages: readonly Page[]): SignatureCell[] =>
-  pages.flatMap((rows) => rows.flatMap((row) => row.filter((cell): cell is SignatureCell => cell.kind === 'signature')));
+  pages.flatMap((rows) =>
+    rows.flatMap((row) => row.filter((cell): cell is SignatureCell => cell.kind === 'signature')),
+  );
 
 /**
  * Lays panel record documents out as the one-page A4 record form and saves
@@ -70,9 +79,17 @@ export class PdfService {
     await this.options.files.write(filePath(folder, RECORD_FILE_NAME), bytes);
   }
 
-  private async refitOverflowing(pages: readonly Page[], fits: readonly PageFit[], fonts: RecordFonts, firstOverflow: number): Promise<PageFit[]> {
+  private async refitOverflowing(
+    pages: readonly Page[],
+    fits: readonly PageFit[],
+    fonts: RecordFonts,
+    firstOverflow: number,
+  ): Promise<PageFit[]> {
     const heights: Array<PageEnd | undefined> = [];
-    await renderPdf(recordDefinition(pages, { fits, measuring: true, onPageEnd: (index, end) => (heights[index] = end) }), fonts);
+    await renderPdf(
+      recordDefinition(pages, { fits, measuring: true, onPageEnd: (index, end) => (heights[index] = end) }),
+      fonts,
+    );
     const tooTall = (index: number) => {
       const end = heights[index];
       return end !== undefined && measuredHeight(end) > CONTENT_HEIGHT - END_MARK_HEIGHT;
@@ -111,7 +128,11 @@ export class PdfService {
         }
       }
       if (refused.size === 0) throw error;
-      const usable = pages.map((rows) => rows.map((row) => row.map((cell) => (cell.kind === 'signature' && refused.has(cell) ? unreadableSignature(cell) : cell))));
+      const usable = pages.map((rows) =>
+        rows.map((row) =>
+          row.map((cell) => (cell.kind === 'signature' && refused.has(cell) ? unreadableSignature(cell) : cell)),
+        ),
+      );
       return { bytes: await renderPdf(define(usable), fonts), pages: usable };
     }
   }

@@ -89,9 +89,21 @@ describe('request conventions', () => {
   });
 
   it.each([
-    ['a 201 where 200 is asked', () => HttpResponse.json({ sites: [] }, { status: 201 }), 'Exception: Failed to fetch user profile. Status code: 201'],
-    ['an HTML body', () => new HttpResponse('<!DOCTYPE html><p>oops</p>', { status: 200, headers: { 'content-type': 'text/html' } }), "SyntaxError: Unexpected character '<' at position 0 of the JSON text"],
-    ['"sites" that is not an array', () => HttpResponse.json({ sites: 'none' }), 'DecodeError: reply.sites: expected an array, got a string'],
+    [
+      'a 201 where 200 is asked',
+      () => HttpResponse.json({ sites: [] }, { status: 201 }),
+      'Exception: Failed to fetch user profile. Status code: 201',
+    ],
+    [
+      'an HTML body',
+      () => new HttpResponse('<!DOCTYPE html><p>oops</p>', { status: 200, headers: { 'content-type': 'text/html' } }),
+      "SyntaxError: Unexpected character '<' at position 0 of the JSON text",
+    ],
+    [
+      '"sites" that is not an array',
+      () => HttpResponse.json({ sites: 'none' }),
+      'DecodeError: reply.sites: expected an array, got a string',
+    ],
   ])('site list fails on %s', async (_name, reply, text) => {
     await store.write(ACCESS_TOKEN_KEY, tokenExpiringIn(600));
     server.use(http.get(`${API}/employee/api/user-sites/`, reply));
@@ -100,18 +112,38 @@ describe('request conventions', () => {
   });
 
   it.each([
-    ['no charset: read as UTF-8', 'application/json', new TextEncoder().encode('{"full_name":"Tomáš Král"}'), 'Tomáš Král'],
-    ['a declared charset is honoured', 'application/json; charset=ISO-8859-1', Uint8Array.from([...'{"full_name":"Caf'].map((c) => c.charCodeAt(0)).concat([0xe9, 0x22, 0x7d])), 'Café'],
+    [
+      'no charset: read as UTF-8',
+      'application/json',
+      new TextEncoder().encode('{"full_name":"Tomáš Král"}'),
+      'Tomáš Král',
+    ],
+    [
+      'a declared charset is honoured',
+      'application/json; charset=ISO-8859-1',
+      Uint8Array.from([...'{"full_name":"Caf'].map((c) => c.charCodeAt(0)).concat([0xe9, 0x22, 0x7d])),
+      'Café',
+    ],
   ])('%s', async (_name, contentType, bytes, name) => {
     await store.write(ACCESS_TOKEN_KEY, tokenExpiringIn(600));
-    server.use(http.get(`${API}/employee/api/user-profile/`, () => new HttpResponse(bytes, { headers: { 'content-type': contentType } })));
+    server.use(
+      http.get(
+        `${API}/employee/api/user-profile/`,
+        () => new HttpResponse(bytes, { headers: { 'content-type': contentType } }),
+      ),
+    );
     expect((await new ProfileService().fetchUserProfile())?.full_name).toBe(name);
   });
 
   it('site names stay right whatever charset the reply declares', async () => {
     await store.write(ACCESS_TOKEN_KEY, tokenExpiringIn(600));
     const body = new TextEncoder().encode('{"sites":[{"site_name":"Łódź"}]}');
-    server.use(http.get(`${API}/employee/api/user-sites/`, () => new HttpResponse(body, { headers: { 'content-type': 'application/json; charset=ISO-8859-1' } })));
+    server.use(
+      http.get(
+        `${API}/employee/api/user-sites/`,
+        () => new HttpResponse(body, { headers: { 'content-type': 'application/json; charset=ISO-8859-1' } }),
+      ),
+    );
     const sites = await new SiteService().fetchUserSites();
     expect(JSON.stringify(sites)).toContain('Łódź');
   });
@@ -140,7 +172,11 @@ describe('login request', () => {
   });
 
   it.each([
-    ['a message', { message: 'Invalid username or password.' }, { kind: 'refused', message: 'Invalid username or password.' }],
+    [
+      'a message',
+      { message: 'Invalid username or password.' },
+      { kind: 'refused', message: 'Invalid username or password.' },
+    ],
     ['an empty object', {}, { kind: 'refused' }],
     ['a null message', { message: null }, { kind: 'refused' }],
   ])('a 401 with %s', async (_name, body, outcome) => {
@@ -150,8 +186,16 @@ describe('login request', () => {
 
   it.each([
     ['a 500 HTML page', () => new HttpResponse('<html>', { status: 500 }), "Unexpected character '<'"],
-    ['a non-text access', () => HttpResponse.json({ data: { access: 1, refresh: 'R', sites: [] } }), 'reply.data.access: expected a string'],
-    ['a non-text message', () => HttpResponse.json({ message: 5 }, { status: 400 }), 'reply.message: expected a string'],
+    [
+      'a non-text access',
+      () => HttpResponse.json({ data: { access: 1, refresh: 'R', sites: [] } }),
+      'reply.data.access: expected a string',
+    ],
+    [
+      'a non-text message',
+      () => HttpResponse.json({ message: 5 }, { status: 400 }),
+      'reply.message: expected a string',
+    ],
   ])('fails on %s', async (_name, reply, text) => {
     server.use(http.post(`${API}/employee/api/login/`, reply));
     await expect(requestLogin('a', 'b')).rejects.toThrow(text);
@@ -198,7 +242,9 @@ describe('session', () => {
   it('a refused refresh removes both tokens and the request goes out with "Bearer " alone', async () => {
     let used: string | null = null;
     server.use(
-      http.post(`${API}/employee/api/token/refresh/`, () => HttpResponse.json({ detail: 'Token is invalid or expired' }, { status: 401 })),
+      http.post(`${API}/employee/api/token/refresh/`, () =>
+        HttpResponse.json({ detail: 'Token is invalid or expired' }, { status: 401 }),
+      ),
       http.get(`${API}/employee/api/user-profile/`, ({ request }) => {
         used = request.headers.get('authorization');
         return HttpResponse.json({ detail: 'no' }, { status: 401 });
@@ -253,7 +299,10 @@ describe('logout', () => {
     await new AuthService().logout(handle);
     expect(store.values.size).toBe(2);
     expect(nav.showLoginAsOnlyScreen).toHaveBeenCalledTimes(1);
-    expect(readDebugLog()).toEqual(['Unauthorized logout: 401', 'Logout error: Exception: Unauthorized. Please log in again.']);
+    expect(readDebugLog()).toEqual([
+      'Unauthorized logout: 401',
+      'Logout error: Exception: Unauthorized. Please log in again.',
+    ]);
     expect(shownBars).toEqual(['An error occurred during logout. Please try again.']);
   });
 

@@ -11,7 +11,8 @@ import { signatureDataUri, signedDateText, SignoffService } from './signoff_serv
 const API = 'https://api.test';
 const server = setupServer();
 const base64Url = (text: string) => Buffer.from(text).toString('base64url');
-const validToken = () => `${base64Url('{"alg":"HS256"}')}.${base64Url(`{"exp":${Math.floor(Date.now() / 1000) + 600}}`)}.signature`;
+const validToken = () =>
+  `${base64Url('{"alg":"HS256"}')}.${base64Url(`{"exp":${Math.floor(Date.now() / 1000) + 600}}`)}.signature`;
 const SIGNED_AT = DateTime.local(2024, 3, 5, 14, 30, 12, 345_000);
 const service = () => new SignoffService(undefined, () => SIGNED_AT);
 

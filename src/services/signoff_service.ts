@@ -64,7 +64,13 @@ export function signedDateText(moment: DateTime): string {
 }
 
 /** The multipart fields of one sign-off, in the order the server reads them. */
-export function signoffFields(kind: SignoffRequestKind, pngBase64: string, name: string, panelId: string, signedAt: DateTime): Record<string, string> {
+export function signoffFields(
+  kind: SignoffRequestKind,
+  pngBase64: string,
+  name: string,
+  panelId: string,
+  signedAt: DateTime,
+): Record<string, string> {
   return {
     panel: panelId,
     [kind.nameField]: name,

@@ -7,7 +7,12 @@ import { MemorySecureStore, registerSecureStore } from '@/platform/secure_store'
 import { failureText } from '@/utils/failure';
 import { parseJson, stringifyJson } from '@/utils/json';
 import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from './auth_service';
-import { loadStageRecordIntoForm, saveStageRecordAndClose, StageRecordService, stageRecordOf } from './stage_record_service';
+import {
+  loadStageRecordIntoForm,
+  saveStageRecordAndClose,
+  StageRecordService,
+  stageRecordOf,
+} from './stage_record_service';
 
 const shownBars: string[] = [];
 vi.mock('@/platform/message_bar', () => ({
@@ -22,7 +27,8 @@ const server = setupServer();
 let store: MemorySecureStore;
 
 const base64Url = (text: string) => Buffer.from(text).toString('base64url');
-const validToken = () => `${base64Url('{"alg":"HS256"}')}.${base64Url(`{"exp":${Math.floor(Date.now() / 1000) + 600}}`)}.signature`;
+const validToken = () =>
+  `${base64Url('{"alg":"HS256"}')}.${base64Url(`{"exp":${Math.floor(Date.now() / 1000) + 600}}`)}.signature`;
 
 function fakeScreen() {
   let open = true;
@@ -108,7 +114,9 @@ describe('fetchStageRecord', () => {
       }),
     );
     const screen = fakeScreen();
-    expect(await new StageRecordService().fetchStageRecord(screen.handle, STAGE_URL, 'p-1')).toEqual({ kind: 'sessionEnded' });
+    expect(await new StageRecordService().fetchStageRecord(screen.handle, STAGE_URL, 'p-1')).toEqual({
+      kind: 'sessionEnded',
+    });
     expect(logouts).toEqual([{ refresh_token: 'refresh-1' }]);
     expect(store.values.size).toBe(0);
     expect(screen.nav.showLoginAsOnlyScreen).toHaveBeenCalled();
@@ -118,11 +126,17 @@ describe('fetchStageRecord', () => {
     ['a 201', () => HttpResponse.json([], { status: 201 }), 'Exception: Failed to fetch data.'],
     ['a 404', () => HttpResponse.json({ detail: 'no' }, { status: 404 }), 'Exception: Failed to fetch data.'],
     ['a 500 page', () => new HttpResponse('<html>oops</html>', { status: 500 }), 'Exception: Failed to fetch data.'],
-    ['an HTML body with 200', () => new HttpResponse('<!DOCTYPE html>', { headers: { 'content-type': 'text/html' } }), "SyntaxError: Unexpected character '<' at position 0 of the JSON text"],
+    [
+      'an HTML body with 200',
+      () => new HttpResponse('<!DOCTYPE html>', { headers: { 'content-type': 'text/html' } }),
+      "SyntaxError: Unexpected character '<' at position 0 of the JSON text",
+    ],
     ['a text body', () => HttpResponse.json('nothing'), 'Exception: Unexpected response format'],
   ])('fails on %s', async (_name, reply, text) => {
     server.use(http.get(STAGE_URL, reply));
-    expect(await failureOf(() => new StageRecordService().fetchStageRecord(fakeScreen().handle, STAGE_URL, 'p-1'))).toBe(text);
+    expect(
+      await failureOf(() => new StageRecordService().fetchStageRecord(fakeScreen().handle, STAGE_URL, 'p-1')),
+    ).toBe(text);
   });
 });
 
@@ -137,7 +151,12 @@ describe('createStageRecord', () => {
         return HttpResponse.json({}, { status: 201 });
       }),
     );
-    await new StageRecordService().createStageRecord(STAGE_URL, 'p-1', { panel: 'p-1', commenced_date: 'a', finished_date: '' }, 'Failed: ');
+    await new StageRecordService().createStageRecord(
+      STAGE_URL,
+      'p-1',
+      { panel: 'p-1', commenced_date: 'a', finished_date: '' },
+      'Failed: ',
+    );
     expect(sent).toEqual([
       ['panel', 'p-1'],
       ['commenced_date', 'a'],
@@ -157,7 +176,9 @@ describe('createStageRecord', () => {
   ])('a %s reply', async (status, text) => {
     const body = status === 204 ? null : JSON.stringify({ commenced_date: ['required'] });
     server.use(http.patch(STAGE_URL, () => new HttpResponse(body, { status })));
-    const failure = await failureOf(() => new StageRecordService().createStageRecord(STAGE_URL, 'p-1', { panel: 'p-1' }, 'Failed: '));
+    const failure = await failureOf(() =>
+      new StageRecordService().createStageRecord(STAGE_URL, 'p-1', { panel: 'p-1' }, 'Failed: '),
+    );
     expect(failure).toBe(text === '' ? 'no failure' : text);
   });
 });
@@ -179,7 +200,12 @@ describe('loading into a form', () => {
   it.each([
     ['a failed status', () => HttpResponse.json({}, { status: 500 }), undefined, 'Exception: Failed to fetch data.'],
     ['a network failure', () => HttpResponse.error(), undefined, 'TypeError: Failed to fetch'],
-    ['a record the form cannot read', () => HttpResponse.json([{}]), new Error('record.x: bad'), 'Error: record.x: bad'],
+    [
+      'a record the form cannot read',
+      () => HttpResponse.json([{}]),
+      new Error('record.x: bad'),
+      'Error: record.x: bad',
+    ],
   ])('%s is logged and shown, and the form stays', async (_name, reply, applyFailure, text) => {
     server.use(http.get(STAGE_URL, reply));
     const screen = fakeScreen();
@@ -198,7 +224,9 @@ describe('loading into a form', () => {
   it('nothing is applied or shown when the session ended, or the form closed meanwhile', async () => {
     server.use(
       http.get(STAGE_URL, ({ request }) =>
-        new URL(request.url).searchParams.get('panel_id') === 'gone' ? HttpResponse.json({}, { status: 401 }) : HttpResponse.json([]),
+        new URL(request.url).searchParams.get('panel_id') === 'gone'
+          ? HttpResponse.json({}, { status: 401 })
+          : HttpResponse.json([]),
       ),
       http.post(`${API}/employee/api/logout/`, () => HttpResponse.json({})),
     );
@@ -224,7 +252,14 @@ describe('saving from a form', () => {
   it('a success is logged and shown, and closes the form', async () => {
     server.use(http.patch(STAGE_URL, () => HttpResponse.json({}, { status: 200 })));
     const screen = fakeScreen();
-    expect(await saveStageRecordAndClose(screen.handle, { stageUrl: STAGE_URL, panelId: 'p-1', fields: () => ({ panel: 'p-1' }), wording })).toBe(true);
+    expect(
+      await saveStageRecordAndClose(screen.handle, {
+        stageUrl: STAGE_URL,
+        panelId: 'p-1',
+        fields: () => ({ panel: 'p-1' }),
+        wording,
+      }),
+    ).toBe(true);
     expect(readDebugLog()).toEqual(['X created successfully']);
     expect(shownBars).toEqual(['X Data Submitted']);
     expect(screen.nav.pop).toHaveBeenCalledTimes(1);
@@ -233,7 +268,12 @@ describe('saving from a form', () => {
   it('a form closed while its save was on the way is not closed again (that would close the screen below)', async () => {
     server.use(http.patch(STAGE_URL, () => HttpResponse.json({})));
     const screen = fakeScreen();
-    const saving = saveStageRecordAndClose(screen.handle, { stageUrl: STAGE_URL, panelId: 'p-1', fields: () => ({}), wording });
+    const saving = saveStageRecordAndClose(screen.handle, {
+      stageUrl: STAGE_URL,
+      panelId: 'p-1',
+      fields: () => ({}),
+      wording,
+    });
     screen.close();
     await saving;
     expect(screen.nav.pop).not.toHaveBeenCalled();
@@ -246,7 +286,14 @@ describe('saving from a form', () => {
   ])('%s is shown and the form stays open', async (_name, reply, text) => {
     server.use(http.patch(STAGE_URL, reply));
     const screen = fakeScreen();
-    expect(await saveStageRecordAndClose(screen.handle, { stageUrl: STAGE_URL, panelId: 'p-1', fields: () => ({ panel: 'p-1' }), wording })).toBe(false);
+    expect(
+      await saveStageRecordAndClose(screen.handle, {
+        stageUrl: STAGE_URL,
+        panelId: 'p-1',
+        fields: () => ({ panel: 'p-1' }),
+        wording,
+      }),
+    ).toBe(false);
     expect(shownBars).toEqual([`Failed to submit data: ${text}`]);
     expect(readDebugLog()).toEqual([`error ${text}`]);
     expect(screen.nav.pop).not.toHaveBeenCalled();
@@ -257,7 +304,9 @@ describe('saving from a form', () => {
     const fields = () => {
       throw new Error('Commenced On could not be read');
     };
-    expect(await saveStageRecordAndClose(screen.handle, { stageUrl: STAGE_URL, panelId: 'p-1', fields, wording })).toBe(false);
+    expect(await saveStageRecordAndClose(screen.handle, { stageUrl: STAGE_URL, panelId: 'p-1', fields, wording })).toBe(
+      false,
+    );
     expect(shownBars).toEqual(['Failed to submit data: Error: Commenced On could not be read']);
   });
 });

@@ -47,7 +47,12 @@ export class StageRecordService {
   }
 
   /** Saves a stage record; any reply but 200 or 201 fails with the prefix and the reply body. */
-  async createStageRecord(stageUrl: string, panelId: string, fields: Readonly<Record<string, string>>, failurePrefix: string): Promise<void> {
+  async createStageRecord(
+    stageUrl: string,
+    panelId: string,
+    fields: Readonly<Record<string, string>>,
+    failurePrefix: string,
+  ): Promise<void> {
     const reply = await this.api.send({
       method: 'PATCH',
       url: withPanelId(stageUrl, panelId),

@@ -29,7 +29,15 @@ export class DateTime {
 
   static now(): DateTime {
     const d = new Date();
-    return DateTime.local(d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes(), d.getSeconds(), d.getMilliseconds() * 1000);
+    return DateTime.local(
+      d.getFullYear(),
+      d.getMonth() + 1,
+      d.getDate(),
+      d.getHours(),
+      d.getMinutes(),
+      d.getSeconds(),
+      d.getMilliseconds() * 1000,
+    );
   }
 
   /** Reads the ISO-8601 forms the server uses; none when the text is not one. */
@@ -101,7 +109,9 @@ export class DateTime {
 function validFields(f: DateTimeFields): boolean {
   const daysInMonth = new Date(Date.UTC(2000, f.month, 0)).getUTCDate();
   const lastDay = f.month === 2 ? (isLeap(f.year) ? 29 : 28) : daysInMonth;
-  return f.month >= 1 && f.month <= 12 && f.day >= 1 && f.day <= lastDay && f.hour <= 23 && f.minute <= 59 && f.second <= 59;
+  return (
+    f.month >= 1 && f.month <= 12 && f.day >= 1 && f.day <= lastDay && f.hour <= 23 && f.minute <= 59 && f.second <= 59
+  );
 }
 
 function isLeap(year: number): boolean {

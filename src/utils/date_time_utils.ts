@@ -11,6 +11,10 @@ export function durationText(start: DateTime | undefined, end: DateTime | undefi
 }
 
 /** Writes the duration of the span into a text field (its setter). */
-export function calculateDuration(start: DateTime | undefined, setField: (text: string) => void, end: DateTime | undefined): void {
+export function calculateDuration(
+  start: DateTime | undefined,
+  setField: (text: string) => void,
+  end: DateTime | undefined,
+): void {
   setField(durationText(start, end));
 }

@@ -23,7 +23,10 @@ describe('parseJson', () => {
     expect(stringifyJson(value)).toBe('{"__proto__":{"polluted":true}}');
   });
 
-  it.each(['<!DOCTYPE html><html>', '{"a":1,}', '[1 2]', '01', '"unterminated', '', '{"a":1} x', 'NaN'])('rejects %j', (text) => {
-    expect(() => parseJson(text)).toThrow(SyntaxError);
-  });
+  it.each(['<!DOCTYPE html><html>', '{"a":1,}', '[1 2]', '01', '"unterminated', '', '{"a":1} x', 'NaN'])(
+    'rejects %j',
+    (text) => {
+      expect(() => parseJson(text)).toThrow(SyntaxError);
+    },
+  );
 });

@@ -108,7 +108,16 @@ class Reader {
       if (ch < ' ') this.fail();
       if (ch === '\\') {
         const escape = this.text[this.at + 1];
-        const simple: Record<string, string> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
+        const simple: Record<string, string> = {
+          '"': '"',
+          '\\': '\\',
+          '/': '/',
+          b: '\b',
+          f: '\f',
+          n: '\n',
+          r: '\r',
+          t: '\t',
+        };
         if (escape !== undefined && escape in simple) {
           out += simple[escape];
           this.at += 2;

@@ -5,7 +5,10 @@ import { recordMacExcFromJson, recordMacExcSaveJson, type RecordMacExc } from '.
 
 describe('machineFromJson', () => {
   it('reads the identifier and the name', () => {
-    expect(machineFromJson(parseJson('{"id":3,"machine_name":"Grab G-3","site":"x"}'))).toEqual({ id: 3, machineName: 'Grab G-3' });
+    expect(machineFromJson(parseJson('{"id":3,"machine_name":"Grab G-3","site":"x"}'))).toEqual({
+      id: 3,
+      machineName: 'Grab G-3',
+    });
   });
 
   it.each([
@@ -31,7 +34,12 @@ describe('recordMacExcFromJson', () => {
     [
       'rigs in array order, local and UTC dates',
       '{"panel":"p-1","rig_no":[{"id":4,"machine_name":"Cutter"},{"id":2}],"setting_up_date":"2024-03-05T07:30:00","commenced_date":"2024-03-05T08:00:00+02:00","finished_date":"2024-03-05T10:00:00Z"}',
-      { rigNo: [4, 2], settingUp: '2024-03-05T07:30:00.000', commenced: '2024-03-05T06:00:00.000Z', finished: '2024-03-05T10:00:00.000Z' },
+      {
+        rigNo: [4, 2],
+        settingUp: '2024-03-05T07:30:00.000',
+        commenced: '2024-03-05T06:00:00.000Z',
+        finished: '2024-03-05T10:00:00.000Z',
+      },
     ],
     [
       'no rigs, dates null or missing, panel null',
@@ -45,9 +53,21 @@ describe('recordMacExcFromJson', () => {
   it.each([
     ['"rig_no" missing', '{}', 'data.rig_no: expected an array, got nothing'],
     ['a rig that is a number', '{"rig_no":[4]}', 'data.rig_no[0]: expected an object, got a number'],
-    ['a rig without an id', '{"rig_no":[{"id":1},{"machine_name":"G"}]}', 'data.rig_no[1].id: expected an integer, got nothing'],
-    ['a date that is no date-time', '{"rig_no":[],"commenced_date":"yesterday"}', 'data.commenced_date: expected an ISO-8601 date-time, got a string'],
-    ['a date as a number', '{"rig_no":[],"finished_date":20240305}', 'data.finished_date: expected a string, got a number'],
+    [
+      'a rig without an id',
+      '{"rig_no":[{"id":1},{"machine_name":"G"}]}',
+      'data.rig_no[1].id: expected an integer, got nothing',
+    ],
+    [
+      'a date that is no date-time',
+      '{"rig_no":[],"commenced_date":"yesterday"}',
+      'data.commenced_date: expected an ISO-8601 date-time, got a string',
+    ],
+    [
+      'a date as a number',
+      '{"rig_no":[],"finished_date":20240305}',
+      'data.finished_date: expected a string, got a number',
+    ],
     ['a panel as a number', '{"panel":7,"rig_no":[]}', 'data.panel: expected a string, got a number'],
   ])('rejects %s', (_name, json, message) => {
     expect(() => recordMacExcFromJson(parseJson(json))).toThrow(message);

@@ -11,12 +11,15 @@ import {
 } from './reading_rules';
 
 /** `{"v": <value>}`, or `{}` for a missing value. */
-const holder = (value: string | undefined): JsonObject => expectObject(parseJson(value === undefined ? '{}' : `{"v":${value}}`), 'test');
+const holder = (value: string | undefined): JsonObject =>
+  expectObject(parseJson(value === undefined ? '{}' : `{"v":${value}}`), 'test');
 
 describe('reading rules', () => {
   // [sent, text, text form, decimal or absent, decimal default 0, flag]; "fail" = the document fails.
   type Outcome<T> = T | undefined | 'fail';
-  const cases: Array<[string | undefined, Outcome<string>, Outcome<string>, Outcome<number>, Outcome<number>, Outcome<boolean>]> = [
+  const cases: Array<
+    [string | undefined, Outcome<string>, Outcome<string>, Outcome<number>, Outcome<number>, Outcome<boolean>]
+  > = [
     [undefined, undefined, undefined, undefined, 0, undefined],
     ['null', undefined, undefined, undefined, 0, undefined],
     ['"12.50"', '12.50', '12.50', 'fail', 'fail', 'fail'],

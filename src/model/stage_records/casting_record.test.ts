@@ -8,7 +8,11 @@ const record = (json: string) => expectObject(parseJson(json), 'fixture');
 describe('casting record', () => {
   it.each([
     ['numbers as written', '{"lss_volume":3.50,"backfill_volume":12}', { lssVolume: '3.50', backfillVolume: '12' }],
-    ['texts as they are', '{"lss_volume":"3.5 m3","backfill_volume":"about 12"}', { lssVolume: '3.5 m3', backfillVolume: 'about 12' }],
+    [
+      'texts as they are',
+      '{"lss_volume":"3.5 m3","backfill_volume":"about 12"}',
+      { lssVolume: '3.5 m3', backfillVolume: 'about 12' },
+    ],
     ['nothing', '{"lss_volume":null}', emptyCasting],
   ])('loads %s, and saved unchanged sends them again', (_name, json, values) => {
     const read = readCastingRecord(record(json), { lssVolume: 'typed', backfillVolume: 'typed' });
@@ -27,7 +31,10 @@ describe('casting record', () => {
   });
 
   it('both volumes are required', () => {
-    expect(castingProblems(emptyCasting)).toEqual({ lssVolume: 'Please enter LSS Casting Volume', backfillVolume: 'Please enter Backfilling Volume' });
+    expect(castingProblems(emptyCasting)).toEqual({
+      lssVolume: 'Please enter LSS Casting Volume',
+      backfillVolume: 'Please enter Backfilling Volume',
+    });
     expect(castingProblems({ lssVolume: 'x', backfillVolume: '0' })).toEqual({});
   });
 });

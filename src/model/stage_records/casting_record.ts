@@ -29,7 +29,8 @@ export function readCastingRecord(record: JsonObject, current: CastingValues): R
   ]);
 }
 
-export const castingProblems = (values: CastingValues): FieldProblems<CastingField> => emptyFieldProblems(values, REQUIRED);
+export const castingProblems = (values: CastingValues): FieldProblems<CastingField> =>
+  emptyFieldProblems(values, REQUIRED);
 
 export function castingFields(panelId: string, values: CastingValues): Record<string, string> {
   return { panel: panelId, lss_volume: values.lssVolume, backfill_volume: values.backfillVolume };

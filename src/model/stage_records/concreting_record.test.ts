@@ -52,7 +52,10 @@ describe('loading a concreting record', () => {
   });
 
   it('a volume sent as a text fails the load; the fields filled before it stay', () => {
-    const read = readConcretingRecord(record('{"concrete_grade":"C30","final_casting_lvl":"98.5","design_volume":"12","actual_volume":12}'), emptyConcreting);
+    const read = readConcretingRecord(
+      record('{"concrete_grade":"C30","final_casting_lvl":"98.5","design_volume":"12","actual_volume":12}'),
+      emptyConcreting,
+    );
     expect(failureText(read.failure)).toBe('DecodeError: record.design_volume: expected a number, got a string');
     expect(read.values).toEqual({ ...emptyConcreting, concreteGrade: 'C30', finalCastingLevel: '98.5' });
   });
@@ -87,10 +90,19 @@ describe('typing the volumes', () => {
 
 describe('concretingFields', () => {
   const withDates = (values: ConcretingValues) =>
-    withPickedDate(withPickedDate(values, 'commenced', DateTime.local(2024, 3, 5, 8, 0)), 'finished', DateTime.local(2024, 3, 5, 12, 30));
+    withPickedDate(
+      withPickedDate(values, 'commenced', DateTime.local(2024, 3, 5, 8, 0)),
+      'finished',
+      DateTime.local(2024, 3, 5, 12, 30),
+    );
 
   it('sends the fields in order, the duration always empty', () => {
-    const values = withDates({ ...typed(emptyConcreting, '12', '12.75').values, concreteGrade: 'C35/45', finalCastingLevel: '101.25', remarks: 'ok' });
+    const values = withDates({
+      ...typed(emptyConcreting, '12', '12.75').values,
+      concreteGrade: 'C35/45',
+      finalCastingLevel: '101.25',
+      remarks: 'ok',
+    });
     expect(Object.entries(concretingFields('p-7', values))).toEqual([
       ['panel', 'p-7'],
       ['concrete_grade', 'C35/45'],
@@ -106,9 +118,24 @@ describe('concretingFields', () => {
   });
 
   it.each([
-    ['zero volumes and a zero overcast are real values', '0', '0', { design_volume: '0.0', actual_volume: '0.0', overcast_volume: '0.0' }],
-    ['equal volumes keep their overcast of zero', '10', '10', { design_volume: '10.0', actual_volume: '10.0', overcast_volume: '0.0' }],
-    ['an unreadable volume goes empty, and so does the overcast never worked out', '12', 'abc', { design_volume: '12.0', actual_volume: '', overcast_volume: '' }],
+    [
+      'zero volumes and a zero overcast are real values',
+      '0',
+      '0',
+      { design_volume: '0.0', actual_volume: '0.0', overcast_volume: '0.0' },
+    ],
+    [
+      'equal volumes keep their overcast of zero',
+      '10',
+      '10',
+      { design_volume: '10.0', actual_volume: '10.0', overcast_volume: '0.0' },
+    ],
+    [
+      'an unreadable volume goes empty, and so does the overcast never worked out',
+      '12',
+      'abc',
+      { design_volume: '12.0', actual_volume: '', overcast_volume: '' },
+    ],
   ])('%s', (_name, design, actual, sent) => {
     expect(concretingFields('p-7', withDates(typed(emptyConcreting, design, actual).values))).toMatchObject(sent);
   });

@@ -1,5 +1,13 @@
 import type { JsonObject } from '@/utils/json';
-import { dateRangeReaders, dateTexts, DATE_REQUIRED_MESSAGES, emptyDateRange, sentDateText, type DateEnd, type DateRangeValues } from './date_range_record';
+import {
+  dateRangeReaders,
+  dateTexts,
+  DATE_REQUIRED_MESSAGES,
+  emptyDateRange,
+  sentDateText,
+  type DateEnd,
+  type DateRangeValues,
+} from './date_range_record';
 import { numberOf, readInOrder, textFormOf, textOf, type RecordRead } from './record_reading';
 import { emptyFieldProblems, type FieldProblems } from './required_fields';
 import { numberText, overcastVolume, readDecimal, sentVolume } from './volume_numbers';
@@ -71,8 +79,16 @@ export function readConcretingRecord(record: JsonObject, current: ConcretingValu
     (values) => ({ ...values, finalCastingLevel: textFormOf(record, 'final_casting_lvl') }),
     commenced,
     finished,
-    (values) => ({ ...values, designVolume: numberOf(record, 'design_volume'), designVolumeText: textFormOf(record, 'design_volume') }),
-    (values) => ({ ...values, actualVolume: numberOf(record, 'actual_volume'), actualVolumeText: textFormOf(record, 'actual_volume') }),
+    (values) => ({
+      ...values,
+      designVolume: numberOf(record, 'design_volume'),
+      designVolumeText: textFormOf(record, 'design_volume'),
+    }),
+    (values) => ({
+      ...values,
+      actualVolume: numberOf(record, 'actual_volume'),
+      actualVolumeText: textFormOf(record, 'actual_volume'),
+    }),
     (values) => ({ ...values, remarks: textOf(record, 'remarks') }),
   ]);
 }

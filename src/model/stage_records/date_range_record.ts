@@ -19,7 +19,12 @@ export interface DateRangeValues {
 
 export type DateEnd = 'commenced' | 'finished';
 
-export const emptyDateRange: DateRangeValues = { commencedText: '', commenced: undefined, finishedText: '', finished: undefined };
+export const emptyDateRange: DateRangeValues = {
+  commencedText: '',
+  commenced: undefined,
+  finishedText: '',
+  finished: undefined,
+};
 
 export const DATE_LABELS: Readonly<Record<DateEnd, string>> = { commenced: 'Commenced On', finished: 'Finished On' };
 

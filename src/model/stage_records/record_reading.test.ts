@@ -26,7 +26,11 @@ describe('reading one key', () => {
   });
 
   it.each([
-    ['textFormOf', () => textFormOf(record('{"v":true}'), 'v'), 'DecodeError: record.v: expected a number or a string, got a boolean'],
+    [
+      'textFormOf',
+      () => textFormOf(record('{"v":true}'), 'v'),
+      'DecodeError: record.v: expected a number or a string, got a boolean',
+    ],
     ['textOf', () => textOf(record('{"v":5}'), 'v'), 'DecodeError: record.v: expected a string, got a number'],
     ['numberOf', () => numberOf(record('{"v":"12"}'), 'v'), 'DecodeError: record.v: expected a number, got a string'],
     ['boolOf', () => boolOf(record('{"v":1}'), 'v'), 'DecodeError: record.v: expected a boolean, got a number'],
@@ -55,7 +59,12 @@ describe('a loaded date keeps the server text and reads the moment when it can',
   it.each([
     ['a local time', '{"v":"2024-03-05T14:07:00"}', '2024-03-05T14:07:00', '2024-03-05T14:07:00.000'],
     ['a UTC time', '{"v":"2024-03-05T06:30:00Z"}', '2024-03-05T06:30:00Z', '2024-03-05T06:30:00.000Z'],
-    ['an offset, read as UTC', '{"v":"2024-03-05T08:30:00+02:00"}', '2024-03-05T08:30:00+02:00', '2024-03-05T06:30:00.000Z'],
+    [
+      'an offset, read as UTC',
+      '{"v":"2024-03-05T08:30:00+02:00"}',
+      '2024-03-05T08:30:00+02:00',
+      '2024-03-05T06:30:00.000Z',
+    ],
     ['a text that names no date', '{"v":"yesterday"}', 'yesterday', undefined],
     ['null', '{"v":null}', '', undefined],
   ])('%s', (_name, json, text, iso) => {
@@ -65,7 +74,9 @@ describe('a loaded date keeps the server text and reads the moment when it can',
   });
 
   it('a date that is not a text fails the load', () => {
-    expect(failureOf(() => dateOf(record('{"v":20240305}'), 'v'))).toBe('DecodeError: record.v: expected a string, got a number');
+    expect(failureOf(() => dateOf(record('{"v":20240305}'), 'v'))).toBe(
+      'DecodeError: record.v: expected a string, got a number',
+    );
   });
 });
 
@@ -77,7 +88,9 @@ describe('readInOrder', () => {
   ];
 
   it('applies every key when all read', () => {
-    expect(readInOrder(record('{"v":0,"a":"1","b":"2","c":"3"}'), ['start'], steps)).toEqual({ values: ['start', '1', '2', '3'] });
+    expect(readInOrder(record('{"v":0,"a":"1","b":"2","c":"3"}'), ['start'], steps)).toEqual({
+      values: ['start', '1', '2', '3'],
+    });
   });
 
   it('keeps what came before a key that fails, and stops there', () => {

@@ -74,8 +74,16 @@ describe('loading a reinforcement record', () => {
   });
 
   it.each([
-    ['a status that is not a yes/no', '{"cage_weight":"5","gw_clear_status":"yes"}', 'DecodeError: record.gw_clear_status: expected a boolean, got a string'],
-    ['a text of another JSON type', '{"drawing_no":["A"]}', 'DecodeError: record.drawing_no: expected a number or a string, got an array'],
+    [
+      'a status that is not a yes/no',
+      '{"cage_weight":"5","gw_clear_status":"yes"}',
+      'DecodeError: record.gw_clear_status: expected a boolean, got a string',
+    ],
+    [
+      'a text of another JSON type',
+      '{"drawing_no":["A"]}',
+      'DecodeError: record.drawing_no: expected a number or a string, got an array',
+    ],
   ])('%s fails the load and the form keeps everything it had', (_name, json, text) => {
     const read = readReinforcementRecord(record(json), initialReinforcement);
     expect(failureText(read.failure)).toBe(text);
@@ -85,10 +93,21 @@ describe('loading a reinforcement record', () => {
 
 describe('reinforcementProblems', () => {
   it.each([
-    ['a fresh form: the usual target texts pass', initialReinforcement, { cageWeight: 'Please enter Cage Weight', drawingNo: 'Please enter Drawing No.' }],
+    [
+      'a fresh form: the usual target texts pass',
+      initialReinforcement,
+      { cageWeight: 'Please enter Cage Weight', drawingNo: 'Please enter Drawing No.' },
+    ],
     [
       'cleared target texts fail',
-      { ...initialReinforcement, cageWeight: '5', drawingNo: 'D', gwClearDistance: '', dwVerticality: '', reinforcementCover: '' },
+      {
+        ...initialReinforcement,
+        cageWeight: '5',
+        drawingNo: 'D',
+        gwClearDistance: '',
+        dwVerticality: '',
+        reinforcementCover: '',
+      },
       {
         gwClearDistance: 'Please enter GW Clear Distance',
         dwVerticality: 'Please enter Verticality of Diaphragm Wall',
@@ -106,6 +125,8 @@ describe('status log lines', () => {
   });
 
   it('a reply object shows its statuses as sent', () => {
-    expect(replyStatusesLogLine(record('{"gw_clear_status":true,"dw_verticality_status":false}'))).toBe('clear status1 true - verti1 false - reinfo1 null');
+    expect(replyStatusesLogLine(record('{"gw_clear_status":true,"dw_verticality_status":false}'))).toBe(
+      'clear status1 true - verti1 false - reinfo1 null',
+    );
   });
 });

@@ -57,7 +57,10 @@ const STATUS_KEYS: ReadonlyArray<readonly [ReinforcementStatus, string]> = [
 ];
 
 /** All or nothing: the form takes the whole record at once, or keeps what it shows. */
-export function readReinforcementRecord(record: JsonObject, current: ReinforcementValues): RecordRead<ReinforcementValues> {
+export function readReinforcementRecord(
+  record: JsonObject,
+  current: ReinforcementValues,
+): RecordRead<ReinforcementValues> {
   const read = readInOrder(record, current, [
     (values) => {
       const texts = { ...values };

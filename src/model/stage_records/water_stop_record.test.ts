@@ -7,7 +7,9 @@ const record = (json: string) => expectObject(parseJson(json), 'fixture');
 
 describe('water stop installation record', () => {
   const loaded = readWaterStopRecord(
-    record('{"commenced_date":"2024-03-05T08:00:00","finished_date":"2024-03-04T08:00:00","total_length":14.5,"remarks":"joint taped"}'),
+    record(
+      '{"commenced_date":"2024-03-05T08:00:00","finished_date":"2024-03-04T08:00:00","total_length":14.5,"remarks":"joint taped"}',
+    ),
     emptyWaterStop,
   );
 
@@ -29,7 +31,15 @@ describe('water stop installation record', () => {
   });
 
   it.each([
-    ['an empty form', emptyWaterStop, { commenced: 'Please select Commenced On date', finished: 'Please select Finished On date', totalLength: 'Please enter the total length' }],
+    [
+      'an empty form',
+      emptyWaterStop,
+      {
+        commenced: 'Please select Commenced On date',
+        finished: 'Please select Finished On date',
+        totalLength: 'Please enter the total length',
+      },
+    ],
     ['letters in the length and no remarks are fine', { ...loaded.values, totalLength: 'twelve', remarks: '' }, {}],
   ])('%s', (_name, values, problems) => {
     expect(waterStopProblems(values)).toEqual(problems);

@@ -1,5 +1,13 @@
 import type { JsonObject } from '@/utils/json';
-import { dateRangeReaders, dateTexts, DATE_REQUIRED_MESSAGES, emptyDateRange, sentDateText, type DateEnd, type DateRangeValues } from './date_range_record';
+import {
+  dateRangeReaders,
+  dateTexts,
+  DATE_REQUIRED_MESSAGES,
+  emptyDateRange,
+  sentDateText,
+  type DateEnd,
+  type DateRangeValues,
+} from './date_range_record';
 import { readInOrder, textFormOf, textOf, type RecordRead } from './record_reading';
 import { emptyFieldProblems, type FieldProblems } from './required_fields';
 

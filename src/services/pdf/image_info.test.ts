@@ -14,7 +14,13 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
   return out;
 }
 
-function png({ width = 4, height = 2, bitDepth = 8, colourType = 0, chunks = ['IHDR', 'IDAT', 'IEND'] } = {}): Uint8Array {
+function png({
+  width = 4,
+  height = 2,
+  bitDepth = 8,
+  colourType = 0,
+  chunks = ['IHDR', 'IDAT', 'IEND'],
+} = {}): Uint8Array {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
@@ -26,12 +32,29 @@ function png({ width = 4, height = 2, bitDepth = 8, colourType = 0, chunks = ['I
     IDAT: deflateSync(Buffer.alloc((width + 1) * height)),
     IEND: new Uint8Array(),
   };
-  return Buffer.concat([Buffer.from(PNG_SIGNATURE), ...chunks.map((type) => chunk(type, body[type] ?? new Uint8Array()))]);
+  return Buffer.concat([
+    Buffer.from(PNG_SIGNATURE),
+    ...chunks.map((type) => chunk(type, body[type] ?? new Uint8Array())),
+  ]);
 }
 
 function jpeg(width: number, height: number): Uint8Array {
   const app0 = [0xff, 0xe0, 0x00, 0x04, 0x00, 0x00];
-  const sof0 = [0xff, 0xc0, 0x00, 0x0b, 0x08, height >> 8, height & 0xff, width >> 8, width & 0xff, 0x01, 0x01, 0x11, 0x00];
+  const sof0 = [
+    0xff,
+    0xc0,
+    0x00,
+    0x0b,
+    0x08,
+    height >> 8,
+    height & 0xff,
+    width >> 8,
+    width & 0xff,
+    0x01,
+    0x01,
+    0x11,
+    0x00,
+  ];
   return new Uint8Array([0xff, 0xd8, ...app0, ...sof0, 0xff, 0xd9]);
 }
 
@@ -45,7 +68,11 @@ describe('readImageInfo', () => {
   it.each([
     ['the signature fixture', signaturePng, { format: 'png', width: 600, height: 220 }],
     ['a greyscale PNG', png({ width: 160, height: 48 }), { format: 'png', width: 160, height: 48 }],
-    ['a palette PNG with its palette', png({ colourType: 3, chunks: ['IHDR', 'PLTE', 'IDAT', 'IEND'] }), { format: 'png', width: 4, height: 2 }],
+    [
+      'a palette PNG with its palette',
+      png({ colourType: 3, chunks: ['IHDR', 'PLTE', 'IDAT', 'IEND'] }),
+      { format: 'png', width: 4, height: 2 },
+    ],
     ['a JPEG', jpeg(640, 480), { format: 'jpeg', width: 640, height: 480 }],
   ])('reads %s', (_name, bytes, info) => {
     expect(readImageInfo(bytes)).toEqual(info);

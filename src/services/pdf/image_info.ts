@@ -12,7 +12,6 @@ export interface ImageInfo {
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 
-
 /** Bit depths PNG allows for each colour type. */
 const PNG_BIT_DEPTHS: Readonly<Record<number, readonly number[]>> = {
   0: [1, 2, 4, 8, 16],
@@ -29,7 +28,8 @@ interface PngChunk {
 
 /** The chunks of a PNG whose every checksum holds; none when it is cut short or damaged. */
 function pngChunks(bytes: Uint8Array): PngChunk[] | undefined {
-  if (bytes.length < PNG_SIGNATURE.length || PNG_SIGNATURE.some((value, index) => bytes[index] !== value)) return undefined;
+  if (bytes.length < PNG_SIGNATURE.length || PNG_SIGNATURE.some((value, index) => bytes[index] !== value))
+    return undefined;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const chunks: PngChunk[] = [];
   let offset = PNG_SIGNATURE.length;
@@ -56,14 +56,21 @@ function pngInfo(bytes: Uint8Array): ImageInfo | undefined {
   const height = view.getUint32(4);
   const [bitDepth = 0, colourType = -1, compression, filter, interlace] = header.data.subarray(8);
   const depthAllowed = PNG_BIT_DEPTHS[colourType]?.includes(bitDepth) ?? false;
-  const wellFormed = width > 0 && height > 0 && depthAllowed && compression === 0 && filter === 0 && (interlace === 0 || interlace === 1);
+  const wellFormed =
+    width > 0 &&
+    height > 0 &&
+    depthAllowed &&
+    compression === 0 &&
+    filter === 0 &&
+    (interlace === 0 || interlace === 1);
   const hasPixels = chunks.some((chunk) => chunk.type === 'IDAT');
   const hasPalette = colourType !== 3 || chunks.some((chunk) => chunk.type === 'PLTE');
   return wellFormed && hasPixels && hasPalette ? { format: 'png', width, height } : undefined;
 }
 
 /** Start-of-frame markers: every one except DHT (C4), JPG (C8) and DAC (CC). */
-const isStartOfFrame = (marker: number): boolean => marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
+const isStartOfFrame = (marker: number): boolean =>
+  marker >= 0xc0 && marker <= 0xcf && marker !== 0xc4 && marker !== 0xc8 && marker !== 0xcc;
 
 function jpegInfo(bytes: Uint8Array): ImageInfo | undefined {
   if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return undefined;

@@ -24,7 +24,10 @@ describe('refit', () => {
   });
 
   it('never cuts values shorter than the least it allows', () => {
-    expect(refit({ scale: MIN_SCALE, textLimit: 70 }, CONTENT_HEIGHT * 3, 3000)).toEqual({ scale: MIN_SCALE, textLimit: MIN_TEXT_LIMIT });
+    expect(refit({ scale: MIN_SCALE, textLimit: 70 }, CONTENT_HEIGHT * 3, 3000)).toEqual({
+      scale: MIN_SCALE,
+      textLimit: MIN_TEXT_LIMIT,
+    });
   });
 
   it('gives up once the smallest size and the shortest values are not enough', () => {

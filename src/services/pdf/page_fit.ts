@@ -1,5 +1,12 @@
 import type { PdfRow } from './record_cells';
-import { BORDER_WIDTH, CONTENT_HEIGHT, END_MARK_HEIGHT, PAGE_MARGIN, type PageEnd, type PageFit } from './record_definition';
+import {
+  BORDER_WIDTH,
+  CONTENT_HEIGHT,
+  END_MARK_HEIGHT,
+  PAGE_MARGIN,
+  type PageEnd,
+  type PageFit,
+} from './record_definition';
 
 /**
  * Keeping each record on its one sheet. The form fits at its own sizes
@@ -16,7 +23,8 @@ export const MIN_TEXT_LIMIT = 60;
 const SAFETY = 0.995;
 
 /** Whether page `index` ended on its own sheet (sheets count from 1). */
-export const endedOnItsSheet = (end: PageEnd | undefined, index: number): boolean => end !== undefined && end.pageNumber === index + 1;
+export const endedOnItsSheet = (end: PageEnd | undefined, index: number): boolean =>
+  end !== undefined && end.pageNumber === index + 1;
 
 /** Height of a page's content, measured on a sheet as tall as the content. */
 export const measuredHeight = (end: PageEnd): number => end.top - PAGE_MARGIN;

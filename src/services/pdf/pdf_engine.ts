@@ -37,7 +37,9 @@ function loadPdfMake(): Promise<PdfMake> {
 export async function renderPdf(definition: TDocumentDefinitions, fonts: RecordFonts): Promise<Uint8Array> {
   const pdfMake = await loadPdfMake();
   // The font table is pdfmake's own global; it is read when the document is created.
-  pdfMake.setFonts({ [FONT_FAMILY]: { normal: fonts.regular, bold: fonts.bold, italics: fonts.regular, bolditalics: fonts.bold } });
+  pdfMake.setFonts({
+    [FONT_FAMILY]: { normal: fonts.regular, bold: fonts.bold, italics: fonts.regular, bolditalics: fonts.bold },
+  });
   const buffer = await pdfMake.createPdf(definition).getBuffer();
   return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
 }

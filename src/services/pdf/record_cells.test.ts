@@ -47,7 +47,15 @@ describe('signatureWidget', () => {
 
 describe('cell builders', () => {
   it('gives a text cell the form defaults: 7 points, regular, left, padding 4', () => {
-    expect(buildDynamicCell(2, 'RIG NO.')).toEqual({ kind: 'text', flex: 2, text: 'RIG NO.', alignment: 'left', fontSize: 7, bold: false, padding: 4 });
+    expect(buildDynamicCell(2, 'RIG NO.')).toEqual({
+      kind: 'text',
+      flex: 2,
+      text: 'RIG NO.',
+      alignment: 'left',
+      fontSize: 7,
+      bold: false,
+      padding: 4,
+    });
   });
 
   it('gives a signature cell weight 3 and a fixed height of 75 points', () => {

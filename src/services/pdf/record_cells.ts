@@ -20,8 +20,7 @@ export interface TextCell {
 }
 
 export type SignatureContent =
-  | { kind: 'image'; bytes: Uint8Array; info: ImageInfo }
-  | { kind: 'text'; text: string; fontSize: number };
+  { kind: 'image'; bytes: Uint8Array; info: ImageInfo } | { kind: 'text'; text: string; fontSize: number };
 
 export interface SignatureCell {
   kind: 'signature';
@@ -76,7 +75,8 @@ export function imageBytesPreview(bytes: Uint8Array): string {
 }
 
 export function signatureWidget(signature: string | undefined, log: (line: string) => void): SignatureContent {
-  if (signature === undefined || signature === '') return { kind: 'text', text: 'No signature provided', fontSize: SIGNATURE_TEXT_SIZE };
+  if (signature === undefined || signature === '')
+    return { kind: 'text', text: 'No signature provided', fontSize: SIGNATURE_TEXT_SIZE };
   const unreadable: SignatureContent = { kind: 'text', text: 'No Signature yet!', fontSize: SIGNATURE_TEXT_SIZE };
   let bytes: Uint8Array;
   try {

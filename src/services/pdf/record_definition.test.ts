@@ -12,7 +12,12 @@ describe('gridBoundaries', () => {
   });
 
   it('puts the halves of every full row on the same line', () => {
-    const halfway = [[2, 2, 1, 2, 3], [5, 2, 3], [2, 3, 2, 1, 2], [1, 2, 2, 5]].map((flexes) => gridBoundaries(flexes));
+    const halfway = [
+      [2, 2, 1, 2, 3],
+      [5, 2, 3],
+      [2, 3, 2, 1, 2],
+      [1, 2, 2, 5],
+    ].map((flexes) => gridBoundaries(flexes));
     for (const boundaries of halfway) expect(boundaries).toContain(15);
   });
 });

@@ -1,7 +1,15 @@
 import type { CustomTableLayout, Node, TableCell, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { encodeBase64 } from '@/utils/base64';
 import { imageMimeType } from './image_info';
-import { CELL_PADDING, SIGNATURE_IMAGE_BOX, TEXT_SIZE, type PdfCell, type PdfRow, type SignatureCell, type TextCell } from './record_cells';
+import {
+  CELL_PADDING,
+  SIGNATURE_IMAGE_BOX,
+  TEXT_SIZE,
+  type PdfCell,
+  type PdfRow,
+  type SignatureCell,
+  type TextCell,
+} from './record_cells';
 
 /**
  * The record pages as one pdfmake document. Each page is one table on a
@@ -57,7 +65,12 @@ export function gridBoundaries(flexes: readonly number[]): number[] {
 export function limitText(text: string, limit: number | undefined): string {
   if (limit === undefined) return text;
   const characters = Array.from(text);
-  return characters.length <= limit ? text : `${characters.slice(0, limit - 1).join('').trimEnd()}…`;
+  return characters.length <= limit
+    ? text
+    : `${characters
+        .slice(0, limit - 1)
+        .join('')
+        .trimEnd()}…`;
 }
 
 /** Longer than any word of a record; such a run is most likely pasted data without spaces. */
@@ -70,14 +83,17 @@ const LONG_WORD = 40;
 export function textRuns(text: string): string | Array<{ text: string; wordBreak?: 'break-all' }> {
   const tokens = text.split(/(\s+)/);
   if (!tokens.some((token) => token.length > LONG_WORD)) return text;
-  return tokens.filter((token) => token !== '').map((token) => (token.length > LONG_WORD ? { text: token, wordBreak: 'break-all' as const } : { text: token }));
+  return tokens
+    .filter((token) => token !== '')
+    .map((token) => (token.length > LONG_WORD ? { text: token, wordBreak: 'break-all' as const } : { text: token }));
 }
 
 // The form's padding is measured from the middle of a border, as on the paper
 // form where neighbouring cells share one line.
 const paddingFor = (scale: number) => Math.max(0, CELL_PADDING * scale - BORDER_WIDTH / 2);
 
-const columnWidth = (scale: number) => (CONTENT_WIDTH - (GRID_COLUMNS + 1) * BORDER_WIDTH) / GRID_COLUMNS - 2 * paddingFor(scale);
+const columnWidth = (scale: number) =>
+  (CONTENT_WIDTH - (GRID_COLUMNS + 1) * BORDER_WIDTH) / GRID_COLUMNS - 2 * paddingFor(scale);
 
 function tableLayout(scale: number): CustomTableLayout {
   const padding = () => paddingFor(scale);
@@ -109,7 +125,13 @@ function textCell(cell: TextCell, colSpan: number, fit: PageFit): TableCell {
 function signatureCell(cell: SignatureCell, colSpan: number, fit: PageFit): TableCell {
   const content = cell.content;
   if (content.kind === 'text') {
-    return { text: content.text, colSpan, fontSize: content.fontSize * fit.scale, alignment: 'center', verticalAlignment: 'middle' };
+    return {
+      text: content.text,
+      colSpan,
+      fontSize: content.fontSize * fit.scale,
+      alignment: 'center',
+      verticalAlignment: 'middle',
+    };
   }
   const box = SIGNATURE_IMAGE_BOX * fit.scale;
   return {
@@ -150,7 +172,10 @@ export interface RecordDefinitionOptions {
   onPageEnd?: (pageIndex: number, end: PageEnd) => void;
 }
 
-export function recordDefinition(pages: readonly (readonly PdfRow[])[], options: RecordDefinitionOptions = {}): TDocumentDefinitions {
+export function recordDefinition(
+  pages: readonly (readonly PdfRow[])[],
+  options: RecordDefinitionOptions = {},
+): TDocumentDefinitions {
   const content = pages.flatMap((rows, pageIndex) => {
     const fit = options.fits?.[pageIndex] ?? naturalFit;
     return [

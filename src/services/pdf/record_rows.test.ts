@@ -39,20 +39,35 @@ describe('recordRows', () => {
     ['a design volume sent as 12 shows 12.0', '"record_concreting":{"design_volume":12}', [15, 4], '12.0'],
     ['a rig without a name is "N/A"', '"record_max_exc":{"rig_no":[{"machine_name":"R1"},{}]}', [15, 2], 'R1, N/A'],
     ['an empty rig list is an empty cell', '"record_max_exc":{"rig_no":[]}', [15, 2], ''],
-    ['a cage weight sent as a number keeps its text form', '"record_reinforcement":{"cage_weight":12.0}', [25, 3], 'Cage Weight (Overall): 12.0 tons'],
+    [
+      'a cage weight sent as a number keeps its text form',
+      '"record_reinforcement":{"cage_weight":12.0}',
+      [25, 3],
+      'Cage Weight (Overall): 12.0 tons',
+    ],
     ['a false flag is "NA"', '"record_reinforcement":{"gw_clear_status":false}', [32, 4], 'NA'],
     ['a sign-off without its signed date is "NA"', '"record_check_by_signoff":{"check_by":"Tomás"}', [44, 2], 'NA'],
-    ['a sign-off date is printed as the server wrote it', '"record_check_by_signoff":{"check_signed_date":"2024-10-03"}', [44, 2], '2024-10-03'],
+    [
+      'a sign-off date is printed as the server wrote it',
+      '"record_check_by_signoff":{"check_signed_date":"2024-10-03"}',
+      [44, 2],
+      '2024-10-03',
+    ],
   ])('%s', (_name, members, [row = 0, cell = 0], text) => {
     expect(cellText(rowsOf(`,${members}`), row, cell)).toBe(text);
   });
 
   it('tells an unreadable duration date in the log', () => {
     const lines: string[] = [];
-    recordRows(recordDocument('{"id":"d","panel_no":"P","record_desanding":{"commenced_date":"soon","finished_date":"2024-10-01T08:00:00"}}'), {
-      ...context,
-      log: (line) => lines.push(line),
-    });
+    recordRows(
+      recordDocument(
+        '{"id":"d","panel_no":"P","record_desanding":{"commenced_date":"soon","finished_date":"2024-10-01T08:00:00"}}',
+      ),
+      {
+        ...context,
+        log: (line) => lines.push(line),
+      },
+    );
     expect(lines).toEqual(['Error parsing dates: Invalid date format: "soon"']);
   });
 });

@@ -26,7 +26,11 @@ const BLB6: CellStyle = { alignment: 'bottomLeft', bold: true, fontSize: 6 };
 const B6: CellStyle = { bold: true, fontSize: 6 };
 
 /** A label, its value and unit: the left half of the geometry rows. */
-const measureCells = (label: string, value: string, unit: string) => [cell(2, label), cell(2, value, C), cell(1, unit, C)];
+const measureCells = (label: string, value: string, unit: string) => [
+  cell(2, label),
+  cell(2, value, C),
+  cell(1, unit, C),
+];
 
 const blank = (flex: number) => cell(flex, '-');
 
@@ -53,38 +57,123 @@ export function recordRows(document: PanelRecordDocument, context: RecordPageCon
   const concreting = document.recordConcreting;
   const casting = document.recordCasting;
   const reinforcement = document.recordReinforcement;
-  const duration = (period: StagePeriod | undefined) => calculateDuration(period?.commencedDate, period?.finishedDate, log);
+  const duration = (period: StagePeriod | undefined) =>
+    calculateDuration(period?.commencedDate, period?.finishedDate, log);
 
   return [
     [cell(10, 'Panel Record', { alignment: 'centre', bold: true, fontSize: 13, padding: 10 })],
-    [cell(2, 'DATE/TIME:', CB), cell(3, context.generatedAt, CB), cell(2, 'PANEL NO.:', CB), cell(3, document.panelNo, { alignment: 'centre', fontSize: 6 })],
+    [
+      cell(2, 'DATE/TIME:', CB),
+      cell(3, context.generatedAt, CB),
+      cell(2, 'PANEL NO.:', CB),
+      cell(3, document.panelNo, { alignment: 'centre', fontSize: 6 }),
+    ],
     [cell(5, 'GEOMETRY', BLB), cell(5, 'WATER STOPPER INSTALLATION', BLB)],
-    [...measureCells('PANEL THICKNESS', decimalOr(geometry?.thickness, '-'), 'm'), cell(2, 'COMMENCED ON'), cell(3, dateTimeText(waterStop?.commencedDate))],
-    [...measureCells('PANEL LENGTH', decimalOr(geometry?.panelSize, '-'), 'm'), cell(2, 'FINISHED ON'), cell(3, dateTimeText(waterStop?.finishedDate))],
-    [...measureCells('EXISTING GROUND LEVEL', profile?.existGroundLvl ?? '-', 'mSHD'), cell(2, 'TOTAL LENGTH'), cell(3, `${waterStop?.totalLength ?? 'N/A'} m`)],
-    [...measureCells('GUIDE WALL LEVEL', profile?.gwLvl ?? '-', 'mSHD'), cell(5, `REMARKS: ${waterStop?.remarks ?? 'N/A'}`)],
+    [
+      ...measureCells('PANEL THICKNESS', decimalOr(geometry?.thickness, '-'), 'm'),
+      cell(2, 'COMMENCED ON'),
+      cell(3, dateTimeText(waterStop?.commencedDate)),
+    ],
+    [
+      ...measureCells('PANEL LENGTH', decimalOr(geometry?.panelSize, '-'), 'm'),
+      cell(2, 'FINISHED ON'),
+      cell(3, dateTimeText(waterStop?.finishedDate)),
+    ],
+    [
+      ...measureCells('EXISTING GROUND LEVEL', profile?.existGroundLvl ?? '-', 'mSHD'),
+      cell(2, 'TOTAL LENGTH'),
+      cell(3, `${waterStop?.totalLength ?? 'N/A'} m`),
+    ],
+    [
+      ...measureCells('GUIDE WALL LEVEL', profile?.gwLvl ?? '-', 'mSHD'),
+      cell(5, `REMARKS: ${waterStop?.remarks ?? 'N/A'}`),
+    ],
     [...measureCells('CUT-OFF LEVEL', profile?.col ?? '-', 'mSHD'), cell(5, 'CONCRETING', B)],
-    [...measureCells('REQUIRED TOE LEVEL', profile?.designToeLvl ?? '-', 'mSHD'), cell(2, 'CONCRETE GRADE:'), cell(3, concreting?.concreteGrade ?? '-')],
-    [...measureCells('REQUIRED DEPTH From GW', profile?.designDepth ?? '-', 'm'), cell(2, 'FINAL CASTING LEVEL'), cell(3, `${concreting?.finalCastingLvl ?? '-'}     mSHD`)],
+    [
+      ...measureCells('REQUIRED TOE LEVEL', profile?.designToeLvl ?? '-', 'mSHD'),
+      cell(2, 'CONCRETE GRADE:'),
+      cell(3, concreting?.concreteGrade ?? '-'),
+    ],
+    [
+      ...measureCells('REQUIRED DEPTH From GW', profile?.designDepth ?? '-', 'm'),
+      cell(2, 'FINAL CASTING LEVEL'),
+      cell(3, `${concreting?.finalCastingLvl ?? '-'}     mSHD`),
+    ],
     // Concreting's dates are printed as the server wrote them.
-    [...measureCells('ACTUAL TOE LEVEL', profile?.actualToeLvl ?? '-', 'mSHD'), cell(2, 'COMMENCED ON'), cell(3, `Date/ Time: ${concreting?.commencedDate ?? '-'}`)],
-    [...measureCells('ACTUAL DEPTH From GW', profile?.actualDepth ?? '-', 'm'), cell(2, 'FINISHED ON'), cell(3, `Date/ Time: ${concreting?.finishedDate ?? '-'}`)],
-    [...measureCells('EXCAVATION VOLUME', decimalOr(profile?.excVol, '-'), 'm³'), cell(2, 'CONCRETING DURATION'), cell(3, duration(concreting))],
+    [
+      ...measureCells('ACTUAL TOE LEVEL', profile?.actualToeLvl ?? '-', 'mSHD'),
+      cell(2, 'COMMENCED ON'),
+      cell(3, `Date/ Time: ${concreting?.commencedDate ?? '-'}`),
+    ],
+    [
+      ...measureCells('ACTUAL DEPTH From GW', profile?.actualDepth ?? '-', 'm'),
+      cell(2, 'FINISHED ON'),
+      cell(3, `Date/ Time: ${concreting?.finishedDate ?? '-'}`),
+    ],
+    [
+      ...measureCells('EXCAVATION VOLUME', decimalOr(profile?.excVol, '-'), 'm³'),
+      cell(2, 'CONCRETING DURATION'),
+      cell(3, duration(concreting)),
+    ],
     [cell(5, 'EXCAVATION (BC CUTTER/ GRAB)', BLB), blank(2), cell(3, 'To Cut-off Level', C)],
-    [cell(2, 'RIG NO.'), cell(3, grab ? rigNamesText(grab.rigNo) : '-', { alignment: 'bottomLeft' }), cell(3, 'THEORETICAL VOLUME (m³)'), cell(2, decimalOr(concreting?.designVolume, '-'), C)],
-    [cell(2, 'MACHINERY SETTING UP'), cell(3, dateTimeText(grab?.settingUpDate, 'Date/Time: ')), cell(3, 'ACTUAL VOLUME (m³)'), cell(2, decimalOr(concreting?.actualVolume, '-'), C)],
-    [cell(2, 'COMMENCED ON'), cell(3, dateTimeText(grab?.commencedDate)), cell(3, 'OVER CAST VOLUME (m³)'), cell(2, decimalOr(concreting?.overcastVolume, '-'), C)],
+    [
+      cell(2, 'RIG NO.'),
+      cell(3, grab ? rigNamesText(grab.rigNo) : '-', { alignment: 'bottomLeft' }),
+      cell(3, 'THEORETICAL VOLUME (m³)'),
+      cell(2, decimalOr(concreting?.designVolume, '-'), C),
+    ],
+    [
+      cell(2, 'MACHINERY SETTING UP'),
+      cell(3, dateTimeText(grab?.settingUpDate, 'Date/Time: ')),
+      cell(3, 'ACTUAL VOLUME (m³)'),
+      cell(2, decimalOr(concreting?.actualVolume, '-'), C),
+    ],
+    [
+      cell(2, 'COMMENCED ON'),
+      cell(3, dateTimeText(grab?.commencedDate)),
+      cell(3, 'OVER CAST VOLUME (m³)'),
+      cell(2, decimalOr(concreting?.overcastVolume, '-'), C),
+    ],
     [cell(2, 'FINISHED ON'), cell(3, dateTimeText(grab?.finishedDate)), cell(5, 'REMARKS:')],
     [cell(2, 'EXCAVATION DURATION'), cell(3, `Date/ Time: ${duration(grab)}`), blank(5)],
-    [cell(5, 'EXCAVATION (EXCAVATOR)', B), cell(2, 'LSS Casting', B), cell(1, '-', C), cell(2, `Volume (m³) ${casting?.lssVolume ?? '-'}`, C)],
-    [cell(2, 'COMMENCED ON'), cell(3, dateTimeText(excavator?.commencedDate)), cell(2, 'BACKFILLING'), cell(1, 'Material', C), cell(2, `Volume (m³) ${casting?.backfillVolume ?? '-'}`, C)],
+    [
+      cell(5, 'EXCAVATION (EXCAVATOR)', B),
+      cell(2, 'LSS Casting', B),
+      cell(1, '-', C),
+      cell(2, `Volume (m³) ${casting?.lssVolume ?? '-'}`, C),
+    ],
+    [
+      cell(2, 'COMMENCED ON'),
+      cell(3, dateTimeText(excavator?.commencedDate)),
+      cell(2, 'BACKFILLING'),
+      cell(1, 'Material', C),
+      cell(2, `Volume (m³) ${casting?.backfillVolume ?? '-'}`, C),
+    ],
     [cell(2, 'FINISHED ON'), cell(3, dateTimeText(excavator?.finishedDate)), blank(5)],
     [cell(2, 'EXCAVATION DURATION'), cell(3, `Date/ Time: ${duration(excavator)}`), blank(5)],
     [cell(5, 'DESANDING', BLB6), cell(5, 'REINFORCEMENT', BLB6)],
-    [cell(2, 'COMMENCED ON'), cell(3, dateTimeText(desanding?.commencedDate)), cell(5, `Cage Weight (Overall): ${reinforcement?.cageWeight ?? '-'} tons`)],
-    [cell(2, 'FINISHED ON'), cell(3, dateTimeText(desanding?.finishedDate)), cell(1, 'DRAWING NO.:', { fontSize: 6 }), cell(4, reinforcement?.drawingNo ?? '-')],
-    [cell(2, 'DURATION OF DESANDING'), cell(3, `Date/ Time: ${duration(desanding)}`), cell(5, `REMARKS: ${reinforcement?.remarks ?? '-'}`)],
-    [cell(1, 'KODEN TEST: ', B6), cell(2, dateTimeText(koden?.commencedDate), { alignment: 'centre', fontSize: 6 }), cell(2, formatDateTime(koden?.finishedDate), C), blank(5)],
+    [
+      cell(2, 'COMMENCED ON'),
+      cell(3, dateTimeText(desanding?.commencedDate)),
+      cell(5, `Cage Weight (Overall): ${reinforcement?.cageWeight ?? '-'} tons`),
+    ],
+    [
+      cell(2, 'FINISHED ON'),
+      cell(3, dateTimeText(desanding?.finishedDate)),
+      cell(1, 'DRAWING NO.:', { fontSize: 6 }),
+      cell(4, reinforcement?.drawingNo ?? '-'),
+    ],
+    [
+      cell(2, 'DURATION OF DESANDING'),
+      cell(3, `Date/ Time: ${duration(desanding)}`),
+      cell(5, `REMARKS: ${reinforcement?.remarks ?? '-'}`),
+    ],
+    [
+      cell(1, 'KODEN TEST: ', B6),
+      cell(2, dateTimeText(koden?.commencedDate), { alignment: 'centre', fontSize: 6 }),
+      cell(2, formatDateTime(koden?.finishedDate), C),
+      blank(5),
+    ],
     [cell(5, 'CAGE INSTALLATION', B6), blank(5)],
     [cell(2, 'COMMENCED ON'), cell(3, dateTimeText(cage?.commencedDate)), blank(5)],
     [cell(2, 'FINISHED ON'), cell(3, dateTimeText(cage?.finishedDate)), blank(5)],
@@ -105,13 +194,20 @@ export function recordRows(document: PanelRecordDocument, context: RecordPageCon
       cell(3, `Reinforcement cover: (${reinforcement?.reinforcementCover ?? '-'})`),
       cell(2, flagText(reinforcement?.reinforcementStatus), C),
     ],
-    [cell(2, 'FINISHED ON'), cell(3, dateTimeText(tremie?.finishedDate)), cell(5, `REMARKS: ${reinforcement?.anotherRemarks ?? '-'}`)],
+    [
+      cell(2, 'FINISHED ON'),
+      cell(3, dateTimeText(tremie?.finishedDate)),
+      cell(5, `REMARKS: ${reinforcement?.anotherRemarks ?? '-'}`),
+    ],
     [cell(2, 'INSTALLATION DURATION'), cell(3, `Date/ Time:  ${duration(tremie)}`), blank(5)],
     [cell(10, 'REMARKS:', B)],
     [blank(10)],
     [blank(10)],
     [blank(10)],
     [blank(10)],
-    ...signoffRows([document.recordPrepareBySignoff, document.recordCheckBySignoff, document.recordWitnessBySignoff], log),
+    ...signoffRows(
+      [document.recordPrepareBySignoff, document.recordCheckBySignoff, document.recordWitnessBySignoff],
+      log,
+    ),
   ];
 }

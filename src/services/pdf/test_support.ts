@@ -9,7 +9,8 @@ import { parseJson } from '@/utils/json';
 import type { RecordFonts } from './pdf_engine';
 
 const require = createRequire(import.meta.url);
-const robotoFile = (name: string) => new Uint8Array(readFileSync(require.resolve(`pdfmake/build/fonts/Roboto/${name}`)));
+const robotoFile = (name: string) =>
+  new Uint8Array(readFileSync(require.resolve(`pdfmake/build/fonts/Roboto/${name}`)));
 
 let fonts: RecordFonts | undefined;
 export async function nodeRecordFonts(): Promise<RecordFonts> {
@@ -24,7 +25,8 @@ export const signatureDataUrl = `data:image/png;base64,${signatureBase64}`;
 const fullRecordText = readFileSync(new URL('./fixtures/full_record_document.json', import.meta.url), 'utf8');
 
 /** The fully recorded panel, every sign-off carrying `signature`. */
-export const fullRecordJson = (signature = signatureDataUrl): string => fullRecordText.replaceAll('"<signature>"', JSON.stringify(signature));
+export const fullRecordJson = (signature = signatureDataUrl): string =>
+  fullRecordText.replaceAll('"<signature>"', JSON.stringify(signature));
 
 export function recordDocument(json: string): PanelRecordDocument {
   return panelRecordDocumentFromJson(parseJson(json), () => undefined);
@@ -87,22 +89,40 @@ export async function readPdfPage(pdf: PDFDocumentProxy, pageNumber: number): Pr
     if (!('str' in item) || item.str === '') continue;
     const [a = 0, b = 0, , , e = 0, f = 0] = item.transform;
     const font: LoadedFont = page.commonObjs.has(item.fontName) ? page.commonObjs.get(item.fontName) : {};
-    runs.push({ text: item.str, x: e, y: (height ?? 0) - f, width: item.width, fontSize: Math.hypot(a, b), fontName: font.name ?? item.fontName });
+    runs.push({
+      text: item.str,
+      x: e,
+      y: (height ?? 0) - f,
+      width: item.width,
+      fontSize: Math.hypot(a, b),
+      fontName: font.name ?? item.fontName,
+    });
   }
   const images: PdfImage[] = [];
   let lastTransform: number[] = [];
   for (const [index, fn] of operators.fnArray.entries()) {
     const args: unknown = operators.argsArray[index];
-    if (fn === OPS.transform && Array.isArray(args)) lastTransform = args.filter((value): value is number => typeof value === 'number');
+    if (fn === OPS.transform && Array.isArray(args))
+      lastTransform = args.filter((value): value is number => typeof value === 'number');
     if (fn !== OPS.paintImageXObject || !Array.isArray(args) || typeof args[0] !== 'string') continue;
     const id = args[0];
     const image: unknown = await new Promise((resolve) => page.objs.get(id, resolve));
     if (!isDecodedImage(image)) continue;
     const [drawnWidth = 0, , , drawnHeight = 0] = lastTransform;
-    images.push({ width: image.width, height: image.height, pixels: new Uint8Array(image.data), drawnWidth, drawnHeight: Math.abs(drawnHeight) });
+    images.push({
+      width: image.width,
+      height: image.height,
+      pixels: new Uint8Array(image.data),
+      drawnWidth,
+      drawnHeight: Math.abs(drawnHeight),
+    });
   }
   return { runs, images, height: height ?? 0 };
 }
 
 /** The sheet's text in drawing order, runs joined by one space. */
-export const joinedText = (runs: readonly PdfTextRun[]): string => runs.map((run) => run.text.trim()).filter((text) => text !== '').join(' ');
+export const joinedText = (runs: readonly PdfTextRun[]): string =>
+  runs
+    .map((run) => run.text.trim())
+    .filter((text) => text !== '')
+    .join(' ');

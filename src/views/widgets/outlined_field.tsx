@@ -16,15 +16,35 @@ export interface OutlinedFieldProps {
 }
 
 /** An outlined text field with a floating label, light enough for the first screen. */
-export function OutlinedField({ name, label, icon, value, onChange, type = 'text', autoComplete, disabled = false, error }: OutlinedFieldProps) {
+export function OutlinedField({
+  name,
+  label,
+  icon,
+  value,
+  onChange,
+  type = 'text',
+  autoComplete,
+  disabled = false,
+  error,
+}: OutlinedFieldProps) {
   const id = useId();
   const [focused, setFocused] = useState(false);
   const floated = focused || value !== '';
-  const classes = ['outlined-field', floated && 'outlined-field--floated', focused && 'outlined-field--focused', error && 'outlined-field--invalid', disabled && 'outlined-field--disabled'];
+  const classes = [
+    'outlined-field',
+    floated && 'outlined-field--floated',
+    focused && 'outlined-field--focused',
+    error && 'outlined-field--invalid',
+    disabled && 'outlined-field--disabled',
+  ];
   return (
     <div className={classes.filter(Boolean).join(' ')}>
       <div className="outlined-field__box">
-        <span className="outlined-field__icon" aria-hidden="true" style={{ maskImage: `url("${icon}")`, WebkitMaskImage: `url("${icon}")` }} />
+        <span
+          className="outlined-field__icon"
+          aria-hidden="true"
+          style={{ maskImage: `url("${icon}")`, WebkitMaskImage: `url("${icon}")` }}
+        />
         <label className="outlined-field__label" htmlFor={id}>
           {label}
         </label>

@@ -21,7 +21,13 @@ describe('readSignature', () => {
 describe('rowsOf', () => {
   it.each([
     [1, [['a'], ['b'], ['c']]],
-    [2, [['a', 'b'], ['c', null]]],
+    [
+      2,
+      [
+        ['a', 'b'],
+        ['c', null],
+      ],
+    ],
     [3, [['a', 'b', 'c']]],
   ])('%i columns', (columns, rows) => {
     expect(rowsOf(['a', 'b', 'c'], columns)).toEqual(rows);

@@ -48,7 +48,6 @@ export function LoginPage() {
   const [loading, setLoading] = useState(false);
   const [message, setMessage] = useState<string | undefined>(undefined);
 
-
   const _attemptLogin = async (username: string, password: string) => {
     setLoading(true);
     setMessage(undefined);

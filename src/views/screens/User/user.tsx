@@ -36,7 +36,8 @@ export function profileView(profile: JsonObject): ProfileView {
   };
 }
 
-type ProfileState = { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'none' } | { kind: 'loaded'; view: ProfileView };
+type ProfileState =
+  { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'none' } | { kind: 'loaded'; view: ProfileView };
 
 export function UserProfilePage() {
   const screen = useScreen();
@@ -86,7 +87,13 @@ export function UserProfilePage() {
         {state.kind === 'loaded' && (
           <div className="profile-page__column">
             <section className="profile-page__identity">
-              <img className="profile-page__picture" src="/assets/images/profile.jpg" alt="Profile picture" width={100} height={100} />
+              <img
+                className="profile-page__picture"
+                src="/assets/images/profile.jpg"
+                alt="Profile picture"
+                width={100}
+                height={100}
+              />
               <h2 className="profile-page__name">{state.view.fullName}</h2>
               <p className="profile-page__designation">{state.view.designation}</p>
               <div className="profile-page__badges">
@@ -122,7 +129,11 @@ export function UserProfilePage() {
                 <IonIcon icon={lockClosed} aria-hidden="true" />
                 Change Password
               </button>
-              <button type="button" className="profile-card__button profile-card__button--logout" onClick={() => void handleLogout(screen)}>
+              <button
+                type="button"
+                className="profile-card__button profile-card__button--logout"
+                onClick={() => void handleLogout(screen)}
+              >
                 <IonIcon icon={logOut} aria-hidden="true" />
                 Logout
               </button>

@@ -1,9 +1,24 @@
 import type { Panel } from '@/model/panel_model';
 import type { StageMode } from '@/model/stage_mode';
-import { CASTING_LABELS, castingFields, castingProblems, emptyCasting, readCastingRecord, type CastingField } from '@/model/stage_records/casting_record';
+import {
+  CASTING_LABELS,
+  castingFields,
+  castingProblems,
+  emptyCasting,
+  readCastingRecord,
+  type CastingField,
+} from '@/model/stage_records/casting_record';
 import { debugLog } from '@/platform/debug_log';
 import { stringifyJson } from '@/utils/json';
-import { StageFormFrame, StageTextField, stageTitle, useFieldProblems, useFormValues, useLoadOnOpen, useSubmitStage } from './stage_form_kit';
+import {
+  StageFormFrame,
+  StageTextField,
+  stageTitle,
+  useFieldProblems,
+  useFormValues,
+  useLoadOnOpen,
+  useSubmitStage,
+} from './stage_form_kit';
 import { STAGE_FORMS } from './stage_form_members';
 
 const FIELDS: readonly CastingField[] = ['lssVolume', 'backfillVolume'];
@@ -25,7 +40,14 @@ export function CastingPage({ panel, mode }: { panel: Panel; mode: StageMode }) 
     },
   });
 
-  const _submitForm = useSubmitStage({ member, panelId: panel.id, current: form.current, problemsOf: castingProblems, fieldsOf: castingFields, show });
+  const _submitForm = useSubmitStage({
+    member,
+    panelId: panel.id,
+    current: form.current,
+    problemsOf: castingProblems,
+    fieldsOf: castingFields,
+    show,
+  });
 
   return (
     <StageFormFrame title={stageTitle(mode, member, panel.panelNo)} saveCaption={mode} onSave={_submitForm}>

@@ -52,7 +52,14 @@ export function ConcretingPage({ panel, mode }: { panel: Panel; mode: StageMode 
     },
   });
 
-  const _submitForm = useSubmitStage({ member, panelId: panel.id, current: form.current, problemsOf: concretingProblems, fieldsOf: concretingFields, show });
+  const _submitForm = useSubmitStage({
+    member,
+    panelId: panel.id,
+    current: form.current,
+    problemsOf: concretingProblems,
+    fieldsOf: concretingFields,
+    show,
+  });
 
   const { values } = form;
   const textField = (field: ConcretingTextField, label: string, keyboard: 'text' | 'decimal' = 'text') => (

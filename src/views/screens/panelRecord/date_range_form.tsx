@@ -44,7 +44,14 @@ export function DateRangeStageForm({ stage, panel, mode }: { stage: DateRangeSta
     },
   });
 
-  const _submitForm = useSubmitStage({ member, panelId: panel.id, current: form.current, problemsOf: dateRangeProblems, fieldsOf: dateRangeFields, show });
+  const _submitForm = useSubmitStage({
+    member,
+    panelId: panel.id,
+    current: form.current,
+    problemsOf: dateRangeProblems,
+    fieldsOf: dateRangeFields,
+    show,
+  });
 
   const { values } = form;
   const texts = dateTexts(values);

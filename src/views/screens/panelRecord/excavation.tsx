@@ -84,7 +84,13 @@ export function ExcavationPage({ panel, mode }: { panel: Panel; mode: StageMode 
     saving.current = true;
     try {
       const save = machineExcavationSave(values);
-      await recordStore.createRecordMacExc(save.commencedDate, save.finishedDate, panel.id, save.rigNos, save.settingUpDate);
+      await recordStore.createRecordMacExc(
+        save.commencedDate,
+        save.finishedDate,
+        panel.id,
+        save.rigNos,
+        save.settingUpDate,
+      );
     } catch (failure) {
       void showMessageBar(screen, `Failed to submit data: ${failureText(failure)}`);
       return;

@@ -99,7 +99,13 @@ export function ExcavationExcavatorPage({ panel, mode }: { panel: Panel; mode: S
       onSave={() => void _submitForm()}
     >
       {SPAN_ENDS.map((end) => (
-        <StageDateField key={end} label={DATE_FIELD_LABELS[end]} text={values[end].text} error={problems[end]} onPick={() => void pickDate(end)} />
+        <StageDateField
+          key={end}
+          label={DATE_FIELD_LABELS[end]}
+          text={values[end].text}
+          error={problems[end]}
+          onPick={() => void pickDate(end)}
+        />
       ))}
       <StageTextField label={DURATION_FIELD_LABEL} value={spanDuration(values)} readonly />
     </StoreFormFrame>

@@ -22,9 +22,27 @@ describe('storeFormView', () => {
   const idle = { loading: false, error: undefined };
   it.each([
     ['every store idle', [idle, idle], { kind: 'form' }],
-    ['one store loading hides even an error of the other', [{ loading: false, error: 'machines down' }, { loading: true, error: undefined }], { kind: 'loading' }],
-    ['the first store\'s error before the second\'s', [{ loading: false, error: 'machines down' }, { loading: false, error: 'record down' }], { kind: 'failed', text: 'machines down' }],
-    ['the second store\'s error', [idle, { loading: false, error: 'record down' }], { kind: 'failed', text: 'record down' }],
+    [
+      'one store loading hides even an error of the other',
+      [
+        { loading: false, error: 'machines down' },
+        { loading: true, error: undefined },
+      ],
+      { kind: 'loading' },
+    ],
+    [
+      "the first store's error before the second's",
+      [
+        { loading: false, error: 'machines down' },
+        { loading: false, error: 'record down' },
+      ],
+      { kind: 'failed', text: 'machines down' },
+    ],
+    [
+      "the second store's error",
+      [idle, { loading: false, error: 'record down' }],
+      { kind: 'failed', text: 'record down' },
+    ],
   ])('%s', (_name, stores, view) => {
     expect(storeFormView(stores)).toEqual(view);
   });
@@ -58,16 +76,33 @@ describe('the machine excavation values', () => {
   });
 
   it.each([
-    ['an empty form', emptyMachineExcavation, {
-      machines: 'Please select at least one machine.',
-      settingUp: 'Please select Machinery Setup date',
-      commenced: 'Please select Commenced On date',
-      finished: 'Please select Finished On date',
-    }],
-    ['a record without rigs', machineExcavationFromRecord({ ...emptyRecordMacExc, settingUpDate: at(7), commencedDate: at(8), finishedDate: at(9) }), {
-      machines: 'Please select at least one machine.',
-    }],
-    ['a full form', { machineIds: [2], dates: { settingUp: slotOf(at(7)), commenced: slotOf(at(8)), finished: slotOf(at(9)) } }, {}],
+    [
+      'an empty form',
+      emptyMachineExcavation,
+      {
+        machines: 'Please select at least one machine.',
+        settingUp: 'Please select Machinery Setup date',
+        commenced: 'Please select Commenced On date',
+        finished: 'Please select Finished On date',
+      },
+    ],
+    [
+      'a record without rigs',
+      machineExcavationFromRecord({
+        ...emptyRecordMacExc,
+        settingUpDate: at(7),
+        commencedDate: at(8),
+        finishedDate: at(9),
+      }),
+      {
+        machines: 'Please select at least one machine.',
+      },
+    ],
+    [
+      'a full form',
+      { machineIds: [2], dates: { settingUp: slotOf(at(7)), commenced: slotOf(at(8)), finished: slotOf(at(9)) } },
+      {},
+    ],
   ])('rules of %s', (_name, values: MachineExcavationValues, problems) => {
     expect(machineExcavationProblems(values)).toEqual(problems);
   });
@@ -75,9 +110,15 @@ describe('the machine excavation values', () => {
   it('a filled text that names no date-time cannot be sent', () => {
     const values: MachineExcavationValues = {
       machineIds: [2],
-      dates: { settingUp: slotOf(at(7)), commenced: { text: '2024-03-05 08:00', dateTime: undefined }, finished: slotOf(at(9)) },
+      dates: {
+        settingUp: slotOf(at(7)),
+        commenced: { text: '2024-03-05 08:00', dateTime: undefined },
+        finished: slotOf(at(9)),
+      },
     };
-    expect(() => machineExcavationSave(values)).toThrow('Commenced On could not be read as a date-time; please pick it again');
+    expect(() => machineExcavationSave(values)).toThrow(
+      'Commenced On could not be read as a date-time; please pick it again',
+    );
   });
 
   it('a pick replaces only its own field, and the duration follows the span', () => {
@@ -88,7 +129,9 @@ describe('the machine excavation values', () => {
 
   it('the duration is empty while either end is unset', () => {
     expect(spanDuration({ commenced: slotOf(at(8)), finished: slotOf(undefined) })).toBe('');
-    expect(spanProblems({ commenced: slotOf(at(8)), finished: slotOf(undefined) })).toEqual({ finished: 'Please select Finished On date' });
+    expect(spanProblems({ commenced: slotOf(at(8)), finished: slotOf(undefined) })).toEqual({
+      finished: 'Please select Finished On date',
+    });
   });
 });
 

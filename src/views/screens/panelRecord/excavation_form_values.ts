@@ -19,7 +19,8 @@ export interface DateSlot {
 export const emptySlot: DateSlot = { text: '', dateTime: undefined };
 
 /** A picked or loaded date-time as its field shows it ("yyyy-MM-dd HH:mm"); empty for none. */
-export const slotOf = (dateTime: DateTime | undefined): DateSlot => (dateTime ? { text: pickedDateText(dateTime), dateTime } : emptySlot);
+export const slotOf = (dateTime: DateTime | undefined): DateSlot =>
+  dateTime ? { text: pickedDateText(dateTime), dateTime } : emptySlot;
 
 export type SpanEnd = 'commenced' | 'finished';
 export type ExcavationDateField = 'settingUp' | SpanEnd;
@@ -54,16 +55,25 @@ export const emptyMachineExcavation: MachineExcavationValues = {
   dates: { settingUp: emptySlot, ...emptySpan },
 };
 
-export const spanDuration = (dates: SpanDates): string => durationText(dates.commenced.dateTime, dates.finished.dateTime);
+export const spanDuration = (dates: SpanDates): string =>
+  durationText(dates.commenced.dateTime, dates.finished.dateTime);
 
-export function withPicked<T extends Readonly<Partial<Record<ExcavationDateField, DateSlot>>>>(dates: T, field: keyof T & ExcavationDateField, picked: DateTime): T {
+export function withPicked<T extends Readonly<Partial<Record<ExcavationDateField, DateSlot>>>>(
+  dates: T,
+  field: keyof T & ExcavationDateField,
+  picked: DateTime,
+): T {
   return { ...dates, [field]: slotOf(picked) };
 }
 
 export function machineExcavationFromRecord(record: RecordMacExc): MachineExcavationValues {
   return {
     machineIds: [...record.rigNo],
-    dates: { settingUp: slotOf(record.settingUpDate), commenced: slotOf(record.commencedDate), finished: slotOf(record.finishedDate) },
+    dates: {
+      settingUp: slotOf(record.settingUpDate),
+      commenced: slotOf(record.commencedDate),
+      finished: slotOf(record.finishedDate),
+    },
   };
 }
 
@@ -74,22 +84,28 @@ export const spanFromExcavator = (record: ExcavationExcavator): SpanDates => ({
 
 export type MachineExcavationField = ExcavationDateField | 'machines';
 
-function dateProblems<K extends ExcavationDateField>(dates: Readonly<Record<K, DateSlot>>, fields: readonly K[]): FieldProblems<K> {
+function dateProblems<K extends ExcavationDateField>(
+  dates: Readonly<Record<K, DateSlot>>,
+  fields: readonly K[],
+): FieldProblems<K> {
   const problems: FieldProblems<K> = {};
   for (const field of fields) if (dates[field].text === '') problems[field] = DATE_FIELD_MESSAGES[field];
   return problems;
 }
 
-export const spanProblems = (dates: SpanDates): FieldProblems<SpanEnd> => dateProblems(dates, ['commenced', 'finished']);
+export const spanProblems = (dates: SpanDates): FieldProblems<SpanEnd> =>
+  dateProblems(dates, ['commenced', 'finished']);
 
 export function machineExcavationProblems(values: MachineExcavationValues): FieldProblems<MachineExcavationField> {
-  const problems: FieldProblems<MachineExcavationField> = values.machineIds.length === 0 ? { machines: MACHINE_REQUIRED } : {};
+  const problems: FieldProblems<MachineExcavationField> =
+    values.machineIds.length === 0 ? { machines: MACHINE_REQUIRED } : {};
   return { ...problems, ...dateProblems(values.dates, ['settingUp', 'commenced', 'finished']) };
 }
 
 /** The date-time a filled field sends; a text that names none cannot be sent. */
 export function sentDateTime(slot: DateSlot, field: ExcavationDateField): DateTime {
-  if (!slot.dateTime) throw new AppException(`${DATE_FIELD_LABELS[field]} could not be read as a date-time; please pick it again`);
+  if (!slot.dateTime)
+    throw new AppException(`${DATE_FIELD_LABELS[field]} could not be read as a date-time; please pick it again`);
   return slot.dateTime;
 }
 
@@ -123,7 +139,11 @@ export function storeFormView(stores: readonly StoreState[]): StoreFormView {
 }
 
 /** The record to pre-fill a form with, once per opening: only one the server holds. */
-export function recordToPrefill<R>(view: StoreFormView, prefilled: boolean, store: { exists: boolean; record: R | undefined }): R | undefined {
+export function recordToPrefill<R>(
+  view: StoreFormView,
+  prefilled: boolean,
+  store: { exists: boolean; record: R | undefined },
+): R | undefined {
   if (view.kind !== 'form' || prefilled || !store.exists) return undefined;
   return store.record;
 }

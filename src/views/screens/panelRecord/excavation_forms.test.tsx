@@ -15,7 +15,10 @@ import { ExcavationPage } from './excavation';
 import { ExcavationExcavatorPage } from './excavationExcavator';
 import { GeometryPage } from './geometry';
 
-const nav = vi.hoisted(() => ({ pop: vi.fn(async () => undefined), showLoginAsOnlyScreen: vi.fn(async () => undefined) }));
+const nav = vi.hoisted(() => ({
+  pop: vi.fn(async () => undefined),
+  showLoginAsOnlyScreen: vi.fn(async () => undefined),
+}));
 vi.mock('@/platform/navigation', () => ({ useScreen: () => ({ nav, isOpen: () => true }) }));
 
 const shownBars = vi.hoisted((): string[] => []);
@@ -35,11 +38,13 @@ const EXCAVATOR = `${API}/panel_record/api/record-excavator/create/`;
 const GEO = `${API}/panel_record/api/record-geo-profile/`;
 const server = setupServer();
 const base64Url = (text: string) => Buffer.from(text).toString('base64url');
-const validToken = () => `${base64Url('{"alg":"HS256"}')}.${base64Url(`{"exp":${Math.floor(Date.now() / 1000) + 600}}`)}.signature`;
+const validToken = () =>
+  `${base64Url('{"alg":"HS256"}')}.${base64Url(`{"exp":${Math.floor(Date.now() / 1000) + 600}}`)}.signature`;
 const PANEL: Panel = { id: 'p-1', panelNo: 'P-01', thickness: '1.2', panelSize: '6.0' };
 
 let registry: StoreRegistry;
-const renderPage = (page: ReactElement) => render(<StoreRegistryProvider registry={registry}>{page}</StoreRegistryProvider>);
+const renderPage = (page: ReactElement) =>
+  render(<StoreRegistryProvider registry={registry}>{page}</StoreRegistryProvider>);
 
 beforeAll(() => {
   setupIonicReact({ mode: 'md', animated: false });
@@ -63,7 +68,10 @@ afterEach(() => {
   server.resetHandlers();
 });
 
-const json = (body: string, status = 200) => () => new HttpResponse(body, { status, headers: { 'content-type': 'application/json' } });
+const json =
+  (body: string, status = 200) =>
+  () =>
+    new HttpResponse(body, { status, headers: { 'content-type': 'application/json' } });
 
 /** A reply that waits until the test lets it go. */
 function heldReply(body: string, status = 200) {
@@ -91,7 +99,10 @@ function recorded(reply: () => Response) {
 }
 
 function shownFields(container: HTMLElement): Array<[string, string]> {
-  return [...container.querySelectorAll('ion-input')].map((field) => [field.querySelector('.label-text')?.textContent ?? '', field.querySelector('input')?.value ?? '']);
+  return [...container.querySelectorAll('ion-input')].map((field) => [
+    field.querySelector('.label-text')?.textContent ?? '',
+    field.querySelector('input')?.value ?? '',
+  ]);
 }
 
 const nativeInputs = async (container: HTMLElement, count: number) => {
@@ -99,12 +110,17 @@ const nativeInputs = async (container: HTMLElement, count: number) => {
   return [...container.querySelectorAll<HTMLInputElement>('ion-input input')];
 };
 
-const chips = (container: HTMLElement) => [...container.querySelectorAll('.machine-select__chip')].map((chip) => chip.textContent);
+const chips = (container: HTMLElement) =>
+  [...container.querySelectorAll('.machine-select__chip')].map((chip) => chip.textContent);
 const messages = (container: HTMLElement) =>
-  [...container.querySelectorAll('.error-text, .machine-select__error')].map((node) => node.textContent).filter(Boolean);
+  [...container.querySelectorAll('.error-text, .machine-select__error')]
+    .map((node) => node.textContent)
+    .filter(Boolean);
 
-const TWO_MACHINES = '{"status":"success","data":[{"id":1,"machine_name":"Grab G-1"},{"id":5,"machine_name":"Cutter BC-5"}]}';
-const GRAB_RECORD = '{"status":"success","data":{"panel":"p-1","rig_no":[{"id":5}],"setting_up_date":"2024-03-05T07:00:00","commenced_date":"2024-03-05T08:00:00","finished_date":"2024-03-05T10:05:00"}}';
+const TWO_MACHINES =
+  '{"status":"success","data":[{"id":1,"machine_name":"Grab G-1"},{"id":5,"machine_name":"Cutter BC-5"}]}';
+const GRAB_RECORD =
+  '{"status":"success","data":{"panel":"p-1","rig_no":[{"id":5}],"setting_up_date":"2024-03-05T07:00:00","commenced_date":"2024-03-05T08:00:00","finished_date":"2024-03-05T10:05:00"}}';
 const GRAB_SHOWN: Array<[string, string]> = [
   ['Machinery Setup Date', '2024-03-05 07:00'],
   ['Commenced On', '2024-03-05 08:00'],
@@ -171,7 +187,12 @@ describe('ExcavationPage', () => {
   it.each([
     ['the machine fetch', json('{}', 500), json(GRAB_RECORD), 'Failed to load machines. Please try again later.'],
     ['the record fetch', json(TWO_MACHINES), json('{"status":"error"}'), 'Unexpected response format'],
-    ['both fetches: the machines\' text first', json('{}', 401), json('{}', 500), 'Unauthorized access. Please log in again.'],
+    [
+      "both fetches: the machines' text first",
+      json('{}', 401),
+      json('{}', 500),
+      'Unauthorized access. Please log in again.',
+    ],
   ])('a failure of %s shows its text above the form', async (_name, machineReply, recordReply, text) => {
     server.use(http.get(MACHINES, machineReply), http.get(GRAB, recordReply));
     renderPage(<ExcavationPage panel={PANEL} mode="Submit" />);
@@ -180,7 +201,11 @@ describe('ExcavationPage', () => {
   });
 
   it('a save answered 400 shows why above the values typed; reopened, that text stays until the record is read again', async () => {
-    server.use(http.get(MACHINES, json(TWO_MACHINES)), http.get(GRAB, json(GRAB_RECORD)), http.patch(GRAB, json('{}', 400)));
+    server.use(
+      http.get(MACHINES, json(TWO_MACHINES)),
+      http.get(GRAB, json(GRAB_RECORD)),
+      http.patch(GRAB, json('{}', 400)),
+    );
     const first = renderPage(<ExcavationPage panel={PANEL} mode="Update" />);
     await waitFor(() => expect(shownFields(first.container)).toEqual(GRAB_SHOWN));
     fireEvent.click(screen.getByRole('button', { name: 'Update' }));
@@ -211,7 +236,10 @@ describe('ExcavationPage', () => {
       return modal!;
     });
     const boxes = () => [...dialog.querySelectorAll<HTMLIonCheckboxElement>('ion-checkbox')];
-    expect(boxes().map((box) => [box.textContent, box.checked])).toEqual([['Grab G-1', false], ['Cutter BC-5', true]]);
+    expect(boxes().map((box) => [box.textContent, box.checked])).toEqual([
+      ['Grab G-1', false],
+      ['Cutter BC-5', true],
+    ]);
     fireEvent.click(boxes()[0]!);
     fireEvent.click(boxes()[1]!);
     await waitFor(() => expect(boxes().map((box) => box.checked)).toEqual([true, false]));
@@ -223,12 +251,16 @@ describe('ExcavationPage', () => {
   });
 });
 
-const EXCAVATOR_RECORD = '{"panel":"p-1","commenced_date":"2024-03-05T08:00:00Z","finished_date":"2024-03-05T09:30:00Z"}';
+const EXCAVATOR_RECORD =
+  '{"panel":"p-1","commenced_date":"2024-03-05T08:00:00Z","finished_date":"2024-03-05T09:30:00Z"}';
 
 describe('ExcavationExcavatorPage', () => {
   it('pre-fills, shows progress while the save runs, and a 201 with "data" closes it', async () => {
     const saved = heldReply(`{"data":${EXCAVATOR_RECORD}}`, 201);
-    server.use(http.get(EXCAVATOR, json(`{"status":"success","data":${EXCAVATOR_RECORD}}`)), http.patch(EXCAVATOR, saved.reply));
+    server.use(
+      http.get(EXCAVATOR, json(`{"status":"success","data":${EXCAVATOR_RECORD}}`)),
+      http.patch(EXCAVATOR, saved.reply),
+    );
     const { container } = renderPage(<ExcavationExcavatorPage panel={PANEL} mode="Update" />);
     expect(screen.getByText('Update Excavation - Panel P-01')).toBeInTheDocument();
     await nativeInputs(container, 3);
@@ -248,7 +280,10 @@ describe('ExcavationExcavatorPage', () => {
 
   it('a record with no dates pre-fills nothing; a save answered 200 without "data" shows why above the form', async () => {
     server.use(
-      http.get(EXCAVATOR, json('{"status":"success","data":{"panel":"p-1","commenced_date":null,"finished_date":null}}')),
+      http.get(
+        EXCAVATOR,
+        json('{"status":"success","data":{"panel":"p-1","commenced_date":null,"finished_date":null}}'),
+      ),
       http.patch(EXCAVATOR, json('{"status":"success"}')),
     );
     const { container } = renderPage(<ExcavationExcavatorPage panel={PANEL} mode="Update" />);
@@ -260,7 +295,9 @@ describe('ExcavationExcavatorPage', () => {
     fireEvent.click(inputs[1]!);
     await waitFor(() => expect(shownFields(container)[2]).toEqual(['Duration of Excavation', '0 hrs: 45 min']));
     fireEvent.click(screen.getByRole('button', { name: 'Update' }));
-    expect(await screen.findByText('An error occurred: DecodeError: data: expected an object, got nothing')).toBeInTheDocument();
+    expect(
+      await screen.findByText('An error occurred: DecodeError: data: expected an object, got nothing'),
+    ).toBeInTheDocument();
     expect(shownBars).toEqual([]);
     expect(nav.pop).not.toHaveBeenCalled();
   });
@@ -292,8 +329,16 @@ const PROFILE = (values: string) => `{"count":1,"results":[{"panel_id":"p-1",${v
 const ALL_TWELVE =
   '"exist_ground_lvl":12,"gw_lvl":12,"col":12,"design_toe_lvl":12,"actual_toe_lvl":12,"design_depth":12,"actual_depth":12,"exc_vol":12';
 const GEOMETRY_LABELS = [
-  'Panel Thickness', 'Panel Length', 'Existing Ground Level', 'Guide Wall Level', 'Cut-Off Level',
-  'Required TOE Level', 'Required Depth From GW', 'Actual TOE Level', 'Actual Depth From GW', 'Excavation Volume',
+  'Panel Thickness',
+  'Panel Length',
+  'Existing Ground Level',
+  'Guide Wall Level',
+  'Cut-Off Level',
+  'Required TOE Level',
+  'Required Depth From GW',
+  'Actual TOE Level',
+  'Actual Depth From GW',
+  'Excavation Volume',
 ];
 
 describe('GeometryPage', () => {
@@ -311,22 +356,48 @@ describe('GeometryPage', () => {
     await waitFor(() => expect(shownBars).toEqual(['Record updated successfully']));
     expect(save.bodies).toEqual([`{"panel_id":"p-1",${ALL_TWELVE}}`]);
     await nativeInputs(container, 10);
-    await waitFor(() => expect(shownFields(container)).toEqual(GEOMETRY_LABELS.map((label, index) => [label, ['1.2', '6.0'][index] ?? '12.0'])));
+    await waitFor(() =>
+      expect(shownFields(container)).toEqual(
+        GEOMETRY_LABELS.map((label, index) => [label, ['1.2', '6.0'][index] ?? '12.0']),
+      ),
+    );
     expect(nav.pop).not.toHaveBeenCalled();
   });
 
   it('texts from the server read as numbers; "N/A" and letters block the save', async () => {
     const save = recorded(json('{}'));
     server.use(
-      http.get(GEO, json(PROFILE('"exist_ground_lvl":"101.50","gw_lvl":"101","col":99,"design_toe_lvl":-20,"actual_toe_lvl":null,"design_depth":121,"actual_depth":121,"exc_vol":"250"'))),
+      http.get(
+        GEO,
+        json(
+          PROFILE(
+            '"exist_ground_lvl":"101.50","gw_lvl":"101","col":99,"design_toe_lvl":-20,"actual_toe_lvl":null,"design_depth":121,"actual_depth":121,"exc_vol":"250"',
+          ),
+        ),
+      ),
       http.patch(GEO, save.handler),
     );
     const { container } = renderPage(<GeometryPage panel={{ ...PANEL, panelSize: 'N/A' }} mode="Update" />);
     const inputs = await nativeInputs(container, 10);
-    await waitFor(() => expect(shownFields(container).map(([, text]) => text)).toEqual(['1.2', 'N/A', '101.5', '101.0', '99.0', '-20.0', '121.0', '', '121.0', '250.0']));
+    await waitFor(() =>
+      expect(shownFields(container).map(([, text]) => text)).toEqual([
+        '1.2',
+        'N/A',
+        '101.5',
+        '101.0',
+        '99.0',
+        '-20.0',
+        '121.0',
+        '',
+        '121.0',
+        '250.0',
+      ]),
+    );
     fireEvent.input(inputs[7]!, { target: { value: 'deep' } });
     fireEvent.click(screen.getByRole('button', { name: 'Update' }));
-    await waitFor(() => expect(messages(container)).toEqual(['Please enter a valid number', 'Please enter a valid number']));
+    await waitFor(() =>
+      expect(messages(container)).toEqual(['Please enter a valid number', 'Please enter a valid number']),
+    );
     expect(save.bodies).toEqual([]);
   });
 
@@ -352,7 +423,11 @@ describe('GeometryPage', () => {
     server.use(http.get(GEO, json('{"count":0}')));
     const { container } = renderPage(<GeometryPage panel={PANEL} mode="Submit" />);
     await nativeInputs(container, 10);
-    expect(shownFields(container).slice(2).map(([, text]) => text)).toEqual(Array(8).fill(''));
+    expect(
+      shownFields(container)
+        .slice(2)
+        .map(([, text]) => text),
+    ).toEqual(Array(8).fill(''));
   });
 
   it('a fetch answered 401 shows why and ends the session', async () => {

@@ -1,13 +1,4 @@
-import {
-  IonButton,
-  IonCheckbox,
-  IonContent,
-  IonIcon,
-  IonItem,
-  IonList,
-  IonModal,
-  IonSearchbar,
-} from '@ionic/react';
+import { IonButton, IonCheckbox, IonContent, IonIcon, IonItem, IonList, IonModal, IonSearchbar } from '@ionic/react';
 import { caretDown } from 'ionicons/icons';
 import { useId, useState } from 'react';
 import type { Machine } from '@/model/panel_model/machine_model';
@@ -70,9 +61,7 @@ export function MachineSelectField({ machines, selectedIds, onConfirm, error }: 
         onClick={openDialog}
       >
         <span className="machine-select__content">
-          <span className="machine-select__label">
-            {MACHINE_FIELD_LABEL}
-          </span>
+          <span className="machine-select__label">{MACHINE_FIELD_LABEL}</span>
           <span className="machine-select__chosen">
             {names.map((name, index) => (
               <span className="machine-select__chip" key={`${selectedIds[index]}-${index}`}>
@@ -88,7 +77,12 @@ export function MachineSelectField({ machines, selectedIds, onConfirm, error }: 
           {error}
         </div>
       )}
-      <IonModal className="machine-dialog" isOpen={open} onDidDismiss={() => setOpen(false)} aria-label="Select Machinery">
+      <IonModal
+        className="machine-dialog"
+        isOpen={open}
+        onDidDismiss={() => setOpen(false)}
+        aria-label="Select Machinery"
+      >
         {/* Not an IonHeader: a second banner landmark over the screen's own would confuse screen readers. */}
         <div className="machine-dialog__head">
           <h2 className="machine-dialog__title">Select Machinery</h2>

@@ -21,7 +21,12 @@ import { useFieldProblems, useFormValues } from './stage_form_kit';
 import './geometry.css';
 
 /** One labelled number field with its unit after the text; any text can be typed, the save checks it. */
-function _buildDecimalField(spec: GeometryFieldSpec, text: string, error: string | undefined, onChange: (text: string) => void) {
+function _buildDecimalField(
+  spec: GeometryFieldSpec,
+  text: string,
+  error: string | undefined,
+  onChange: (text: string) => void,
+) {
   return (
     <IonInput
       key={spec.field}

@@ -34,7 +34,9 @@ interface Activity {
 }
 
 /** The work areas of a panel that open from the activity menu after the two fixed ones. */
-const activityTable: readonly Activity[] = [{ title: 'Panel Record', builder: (panel) => <PanelRecordDoc panel={panel} /> }];
+const activityTable: readonly Activity[] = [
+  { title: 'Panel Record', builder: (panel) => <PanelRecordDoc panel={panel} /> },
+];
 
 // Their screens are not part of the app yet: the entries are shown, but cannot be chosen.
 const comingActivities = ['Concrete Casting', 'Submit Excavation'] as const;
@@ -111,7 +113,13 @@ export function PanelPage({ siteId }: { siteId: string }) {
         />
         <IonList className="panel-page__list" aria-label="Panels">
           {shownPanels.map((panel, i) => (
-            <IonItem key={`${panel.id}-${i}`} button detail={false} lines="full" onClick={() => _showActivityDialog(panel)}>
+            <IonItem
+              key={`${panel.id}-${i}`}
+              button
+              detail={false}
+              lines="full"
+              onClick={() => _showActivityDialog(panel)}
+            >
               <IonLabel className="panel-page__number">{panel.panelNo}</IonLabel>
             </IonItem>
           ))}

@@ -65,7 +65,8 @@ const signoffPages: ReadonlyArray<readonly [SignoffRole, LoadSignoff]> = [
   ['witness', async () => (await import('./signoff')).WitnessBySignoffPage],
 ];
 
-type DocumentState = { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'loaded'; document: PanelRecordDocument };
+type DocumentState =
+  { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'loaded'; document: PanelRecordDocument };
 
 /** The quality record of one panel: every stage, the sign-offs, and the way into each stage's form. */
 export function PanelRecordDoc({ panel }: { panel: Panel }) {

@@ -9,7 +9,10 @@ setupIonicReact({ mode: 'md', animated: false });
 afterEach(cleanup);
 
 const documentOf = (members = ''): PanelRecordDocument =>
-  panelRecordDocumentFromJson(parseJson(`{"id":"d","panel_no":"P-07"${members ? `,${members}` : ''}}`), () => undefined);
+  panelRecordDocumentFromJson(
+    parseJson(`{"id":"d","panel_no":"P-07"${members ? `,${members}` : ''}}`),
+    () => undefined,
+  );
 
 const context = { projectTitle: 'Harbour Line', nowText: '2024-10-04T09:05:00', log: () => undefined };
 
@@ -171,7 +174,11 @@ describe('recordDocumentRows', () => {
     ['an empty geometry record', '"panel_geometry":{}', 'PANEL THICKNESS | 0.0 | m'],
     ['an empty profile record', '"record_geo_profile":{}', 'EXCAVATION VOLUME | 0.0 | m³'],
     ['a grab record without rigs', '"record_max_exc":{}', 'RIG NO |  | '],
-    ['a date that is no date', '"record_desanding":{"commenced_date":"soon","finished_date":"2024-10-02T11:45:00"}', 'COMMENCED DATE | - | '],
+    [
+      'a date that is no date',
+      '"record_desanding":{"commenced_date":"soon","finished_date":"2024-10-02T11:45:00"}',
+      'COMMENCED DATE | - | ',
+    ],
   ])('%s', (_name, members, line) => {
     expect(linesOf(documentOf(members))).toContain(line);
   });

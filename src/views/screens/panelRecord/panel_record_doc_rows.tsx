@@ -61,12 +61,21 @@ const section = (title: string, stage: StageKey, record: unknown): DocumentRow =
 });
 
 const dateTime = (text: string | undefined): string => formatDateTime(text ?? '-');
-const decimalOr = (value: number | undefined, fallback: string): string => (value === undefined ? fallback : decimalText(value));
+const decimalOr = (value: number | undefined, fallback: string): string =>
+  value === undefined ? fallback : decimalText(value);
 const okOrNa = (flag: boolean | undefined): string => (flag === true ? 'OK' : 'NA');
 
-function periodRows(period: StagePeriod | undefined, labels: { commenced: string; finished: string; duration?: string }, log?: (line: string) => void) {
-  const rows = [row(labels.commenced, dateTime(period?.commencedDate)), row(labels.finished, dateTime(period?.finishedDate))];
-  if (labels.duration) rows.push(row(labels.duration, calculateDuration(period?.commencedDate, period?.finishedDate, log ?? debugLog)));
+function periodRows(
+  period: StagePeriod | undefined,
+  labels: { commenced: string; finished: string; duration?: string },
+  log?: (line: string) => void,
+) {
+  const rows = [
+    row(labels.commenced, dateTime(period?.commencedDate)),
+    row(labels.finished, dateTime(period?.finishedDate)),
+  ];
+  if (labels.duration)
+    rows.push(row(labels.duration, calculateDuration(period?.commencedDate, period?.finishedDate, log ?? debugLog)));
   return rows;
 }
 
@@ -121,14 +130,26 @@ export function recordDocumentRows(document: PanelRecordDocument, context: RowCo
     ...periodRows(document.recordExcavation, { commenced: onSite, finished: done }),
     divider,
     section('DESANDING', 'desanding', document.recordDesanding),
-    ...periodRows(document.recordDesanding, { commenced: 'COMMENCED DATE', finished: 'FINISHED DATE', duration: 'DURATION' }, log),
+    ...periodRows(
+      document.recordDesanding,
+      { commenced: 'COMMENCED DATE', finished: 'FINISHED DATE', duration: 'DURATION' },
+      log,
+    ),
     { kind: 'koden', title: 'KODEN TEST', value: dateTime(koden?.finishedDate), hasRecord: koden !== undefined },
     divider,
     section('CAGE INSTALLATION', 'cageInstallation', document.recordCageInstallation),
-    ...periodRows(document.recordCageInstallation, { commenced: onSite, finished: done, duration: 'INSTALLATION DURATION' }, log),
+    ...periodRows(
+      document.recordCageInstallation,
+      { commenced: onSite, finished: done, duration: 'INSTALLATION DURATION' },
+      log,
+    ),
     divider,
     section('TREMIE PIPE(S) INSTALLATION', 'tremieInstallation', document.recordTremieInstallation),
-    ...periodRows(document.recordTremieInstallation, { commenced: onSite, finished: done, duration: 'INSTALLATION DURATION' }, log),
+    ...periodRows(
+      document.recordTremieInstallation,
+      { commenced: onSite, finished: done, duration: 'INSTALLATION DURATION' },
+      log,
+    ),
     divider,
     section('WATER STOP INSTALLATION', 'waterStopInstallation', waterStop),
     ...periodRows(waterStop, { commenced: onSite, finished: done }),
@@ -153,8 +174,14 @@ export function recordDocumentRows(document: PanelRecordDocument, context: RowCo
     row('DRAWING NO.', reinforcement?.drawingNo ?? 'NA'),
     row('Remarks', reinforcement?.remarks ?? 'NA'),
     row(`GW Clear Distance : ${reinforcement?.gwClearDistance ?? 'NA'}`, okOrNa(reinforcement?.gwClearStatus)),
-    row(`Verticality of Doaphgram Wall : ${reinforcement?.dwVerticality ?? 'NA'}`, okOrNa(reinforcement?.dwVerticalityStatus)),
-    row(`Reinforcement cover: ${reinforcement?.reinforcementCover ?? 'NA'}`, okOrNa(reinforcement?.reinforcementStatus)),
+    row(
+      `Verticality of Doaphgram Wall : ${reinforcement?.dwVerticality ?? 'NA'}`,
+      okOrNa(reinforcement?.dwVerticalityStatus),
+    ),
+    row(
+      `Reinforcement cover: ${reinforcement?.reinforcementCover ?? 'NA'}`,
+      okOrNa(reinforcement?.reinforcementStatus),
+    ),
     row('Remarks :', reinforcement?.anotherRemarks ?? 'NA'),
     divider,
     signoffRow('prepare', 'Prepare By', document.recordPrepareBySignoff),
@@ -180,7 +207,15 @@ function IconButton({ label, icon, onPress }: { label: string; icon: string; onP
 }
 
 /** The section's add or edit button, named for its title so it can be found by its label. */
-function StageButton({ title, hasRecord, onOpen }: { title: string; hasRecord: boolean; onOpen: (mode: StageMode) => void }) {
+function StageButton({
+  title,
+  hasRecord,
+  onOpen,
+}: {
+  title: string;
+  hasRecord: boolean;
+  onOpen: (mode: StageMode) => void;
+}) {
   return (
     <IconButton
       label={`${hasRecord ? 'Edit' : 'Add'} ${title}`}
@@ -191,7 +226,9 @@ function StageButton({ title, hasRecord, onOpen }: { title: string; hasRecord: b
 }
 
 function SignoffButton({ caption, hasRecord, onOpen }: { caption: string; hasRecord: boolean; onOpen: () => void }) {
-  return <IconButton label={`${hasRecord ? 'Edit' : 'Add'} ${caption}`} icon={hasRecord ? pencil : add} onPress={onOpen} />;
+  return (
+    <IconButton label={`${hasRecord ? 'Edit' : 'Add'} ${caption}`} icon={hasRecord ? pencil : add} onPress={onOpen} />
+  );
 }
 
 function RowView({ line, locked, actions }: { line: DocumentRow; locked: boolean; actions: RowActions }) {

@@ -13,7 +13,15 @@ import {
 } from '@/model/stage_records/reinforcement_record';
 import { debugLog } from '@/platform/debug_log';
 import { isJsonObject } from '@/utils/json';
-import { StageFormFrame, StageTextField, stageTitle, useFieldProblems, useFormValues, useLoadOnOpen, useSubmitStage } from './stage_form_kit';
+import {
+  StageFormFrame,
+  StageTextField,
+  stageTitle,
+  useFieldProblems,
+  useFormValues,
+  useLoadOnOpen,
+  useSubmitStage,
+} from './stage_form_kit';
 import { STAGE_FORMS } from './stage_form_members';
 
 interface InspectionRow {
@@ -25,9 +33,24 @@ interface InspectionRow {
 }
 
 const INSPECTIONS: readonly InspectionRow[] = [
-  { field: 'gwClearDistance', label: 'GW Clear Distance', status: 'gwClearStatus', switchLabel: 'GW Clear Distance passed' },
-  { field: 'dwVerticality', label: 'Verticality of Diaphragm Wall :', status: 'dwVerticalityStatus', switchLabel: 'Verticality of Diaphragm Wall passed' },
-  { field: 'reinforcementCover', label: 'Reinforcement cover :', status: 'reinforcementStatus', switchLabel: 'Reinforcement cover passed' },
+  {
+    field: 'gwClearDistance',
+    label: 'GW Clear Distance',
+    status: 'gwClearStatus',
+    switchLabel: 'GW Clear Distance passed',
+  },
+  {
+    field: 'dwVerticality',
+    label: 'Verticality of Diaphragm Wall :',
+    status: 'dwVerticalityStatus',
+    switchLabel: 'Verticality of Diaphragm Wall passed',
+  },
+  {
+    field: 'reinforcementCover',
+    label: 'Reinforcement cover :',
+    status: 'reinforcementStatus',
+    switchLabel: 'Reinforcement cover passed',
+  },
 ];
 
 /** The reinforcement check: cage, drawing, three inspection items with their pass switches, and remarks. */
@@ -48,7 +71,14 @@ export function ReinforcementPage({ panel, mode }: { panel: Panel; mode: StageMo
     },
   });
 
-  const _submitForm = useSubmitStage({ member, panelId: panel.id, current: form.current, problemsOf: reinforcementProblems, fieldsOf: reinforcementFields, show });
+  const _submitForm = useSubmitStage({
+    member,
+    panelId: panel.id,
+    current: form.current,
+    problemsOf: reinforcementProblems,
+    fieldsOf: reinforcementFields,
+    show,
+  });
 
   const { values } = form;
   const textField = (field: ReinforcementTextField, label: string, keyboard: 'text' | 'decimal' = 'text') => (

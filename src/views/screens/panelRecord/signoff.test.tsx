@@ -44,7 +44,8 @@ vi.mock('@/platform/signature_pad', () => ({
 const API = 'https://api.test';
 const server = setupServer();
 const base64Url = (text: string) => Buffer.from(text).toString('base64url');
-const validToken = () => `${base64Url('{"alg":"HS256"}')}.${base64Url(`{"exp":${Math.floor(Date.now() / 1000) + 600}}`)}.signature`;
+const validToken = () =>
+  `${base64Url('{"alg":"HS256"}')}.${base64Url(`{"exp":${Math.floor(Date.now() / 1000) + 600}}`)}.signature`;
 const PANEL: Panel = { id: 'p-1', panelNo: 'P-01', thickness: '1.2', panelSize: '6.0' };
 
 beforeAll(() => {
@@ -88,7 +89,8 @@ async function nameInput(container: HTMLElement): Promise<HTMLInputElement> {
   return input;
 }
 
-const typeName = async (container: HTMLElement, text: string) => fireEvent.input(await nameInput(container), { target: { value: text } });
+const typeName = async (container: HTMLElement, text: string) =>
+  fireEvent.input(await nameInput(container), { target: { value: text } });
 const press = (caption: string) => fireEvent.click(screen.getByRole('button', { name: caption }));
 const fieldMessage = (container: HTMLElement) => container.querySelector('ion-input .error-text')?.textContent ?? '';
 
@@ -136,40 +138,43 @@ const PAGES: PageCase[] = [
   },
 ];
 
-describe.each(PAGES)('the $role sign-off page', ({ role, Page, title, label, emptyName, nameKey, completion, failure }) => {
-  it('asks for the name first, and sends nothing without it', async () => {
-    const sent = signoffServer(role, []);
-    pad.drawn = true;
-    const { container } = render(<Page panel={PANEL} />);
-    expect(screen.getByText(title)).toBeInTheDocument();
-    await nameInput(container);
-    expect(container.querySelector('ion-input .label-text')?.textContent).toBe(label);
+describe.each(PAGES)(
+  'the $role sign-off page',
+  ({ role, Page, title, label, emptyName, nameKey, completion, failure }) => {
+    it('asks for the name first, and sends nothing without it', async () => {
+      const sent = signoffServer(role, []);
+      pad.drawn = true;
+      const { container } = render(<Page panel={PANEL} />);
+      expect(screen.getByText(title)).toBeInTheDocument();
+      await nameInput(container);
+      expect(container.querySelector('ion-input .label-text')?.textContent).toBe(label);
 
-    press('Submit');
-    await waitFor(() => expect(fieldMessage(container)).toBe(emptyName));
-    expect(shownBars).toEqual([]);
-    expect(sent).toEqual([]);
-  });
+      press('Submit');
+      await waitFor(() => expect(fieldMessage(container)).toBe(emptyName));
+      expect(shownBars).toEqual([]);
+      expect(sent).toEqual([]);
+    });
 
-  it('keeps the drawing and the name through a refused sign-off, then sends again and closes', async () => {
-    const sent = signoffServer(role, [500, 201]);
-    const { container } = render(<Page panel={PANEL} />);
-    await typeName(container, ' Tomas  Berg ');
-    pad.drawn = true;
+    it('keeps the drawing and the name through a refused sign-off, then sends again and closes', async () => {
+      const sent = signoffServer(role, [500, 201]);
+      const { container } = render(<Page panel={PANEL} />);
+      await typeName(container, ' Tomas  Berg ');
+      pad.drawn = true;
 
-    press('Submit');
-    await waitFor(() => expect(shownBars).toEqual([failure]));
-    expect(readDebugLog()).toEqual([failure.slice('Failed to submit data: '.length)]);
-    expect(nav.pop).not.toHaveBeenCalled();
-    expect([(await nameInput(container)).value, pad.drawn, pad.cleared]).toEqual([' Tomas  Berg ', true, 0]);
+      press('Submit');
+      await waitFor(() => expect(shownBars).toEqual([failure]));
+      expect(readDebugLog()).toEqual([failure.slice('Failed to submit data: '.length)]);
+      expect(nav.pop).not.toHaveBeenCalled();
+      expect([(await nameInput(container)).value, pad.drawn, pad.cleared]).toEqual([' Tomas  Berg ', true, 0]);
 
-    press('Submit');
-    await waitFor(() => expect(nav.pop).toHaveBeenCalledTimes(1));
-    expect(shownBars).toEqual([failure, completion]);
-    expect(sent).toHaveLength(2);
-    expect(sent[1]?.get(nameKey)).toBe(' Tomas  Berg ');
-  });
-});
+      press('Submit');
+      await waitFor(() => expect(nav.pop).toHaveBeenCalledTimes(1));
+      expect(shownBars).toEqual([failure, completion]);
+      expect(sent).toHaveLength(2);
+      expect(sent[1]?.get(nameKey)).toBe(' Tomas  Berg ');
+    });
+  },
+);
 
 describe('submitting', () => {
   it('refuses an empty pad, and a cleared one, with the same message; "Clear" keeps the name', async () => {

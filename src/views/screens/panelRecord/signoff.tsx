@@ -50,7 +50,10 @@ const SIGNATURE_MARGIN = 8;
 const afterClose = { isOpen: () => true };
 
 /** The pad on its canvas, attached once the canvas is in the page and let go when the page closes. */
-function useSignatureSurface(): { canvasRef: (canvas: HTMLCanvasElement | null) => void; surface: () => SignatureSurface | undefined } {
+function useSignatureSurface(): {
+  canvasRef: (canvas: HTMLCanvasElement | null) => void;
+  surface: () => SignatureSurface | undefined;
+} {
   const [canvas, setCanvas] = useState<HTMLCanvasElement | null>(null);
   const surfaceRef = useRef<SignatureSurface | undefined>(undefined);
   useEffect(() => {

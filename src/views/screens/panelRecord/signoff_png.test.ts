@@ -6,7 +6,11 @@ import { readGreyPng, type GreyImage } from './signoff_png_reader';
 type Rgba = readonly [number, number, number, number];
 
 /** A transparent canvas (as a cleared pad is: 0,0,0,0) with the given pixels set. */
-function canvas(width: number, height: number, inked: ReadonlyArray<readonly [x: number, y: number, rgba: Rgba]> = []): RgbaPixels {
+function canvas(
+  width: number,
+  height: number,
+  inked: ReadonlyArray<readonly [x: number, y: number, rgba: Rgba]> = [],
+): RgbaPixels {
   const data = new Uint8ClampedArray(width * height * 4);
   for (const [x, y, rgba] of inked) data.set(rgba, (y * width + x) * 4);
   return { data, width, height };
@@ -47,8 +51,22 @@ describe('inkBounds', () => {
     ['a blank canvas', canvas(5, 4), undefined],
     ['one opaque pixel', canvas(5, 4, [[2, 1, BLACK]]), { left: 2, top: 1, right: 3, bottom: 2 }],
     ['the faintest anti-aliased pixel', canvas(5, 4, [[4, 3, [0, 0, 0, 1]]]), { left: 4, top: 3, right: 5, bottom: 4 }],
-    ['two far corners', canvas(5, 4, [[0, 3, BLACK], [4, 0, BLACK]]), { left: 0, top: 0, right: 5, bottom: 4 }],
-    ['colour with no alpha, which is not ink', canvas(5, 4, [[1, 1, [0, 0, 0, 0]], [2, 2, [255, 0, 0, 0]]]), undefined],
+    [
+      'two far corners',
+      canvas(5, 4, [
+        [0, 3, BLACK],
+        [4, 0, BLACK],
+      ]),
+      { left: 0, top: 0, right: 5, bottom: 4 },
+    ],
+    [
+      'colour with no alpha, which is not ink',
+      canvas(5, 4, [
+        [1, 1, [0, 0, 0, 0]],
+        [2, 2, [255, 0, 0, 0]],
+      ]),
+      undefined,
+    ],
     ['the stroke', strokeCanvas(), { left: 10, top: 13, right: 30, bottom: 17 }],
   ])('of %s', (_name, pixels, expected) => {
     expect(inkBounds(pixels)).toEqual(expected);
@@ -104,7 +122,9 @@ describe('signaturePng', () => {
     const values = new Set(image.grey);
     // Black core, the faint edge, and white: nothing else, and no transparent black turned dark.
     expect([...values].sort((a, b) => a - b)).toEqual([0, 215, 255]);
-    expect([image.at(MARGIN, MARGIN + 1), image.at(MARGIN + 19, MARGIN + 3), image.at(MARGIN, MARGIN)]).toEqual([0, 0, 215]);
+    expect([image.at(MARGIN, MARGIN + 1), image.at(MARGIN + 19, MARGIN + 3), image.at(MARGIN, MARGIN)]).toEqual([
+      0, 0, 215,
+    ]);
   });
 
   it.each([

@@ -65,13 +65,15 @@ export function greyOnWhite({ data, width, height }: RgbaPixels, rect: PixelRect
   return grey;
 }
 
-
 /** zlib-wrapped deflate, which is what a PNG's image data is; the platform's own compressor does it. */
 async function zlibDeflate(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array> {
   const deflate = new CompressionStream('deflate');
   const writer = deflate.writable.getWriter();
   // Read while writing: the stream holds back a large write until its output is taken.
-  const [compressed] = await Promise.all([new Response(deflate.readable).arrayBuffer(), writer.write(bytes).then(() => writer.close())]);
+  const [compressed] = await Promise.all([
+    new Response(deflate.readable).arrayBuffer(),
+    writer.write(bytes).then(() => writer.close()),
+  ]);
   return new Uint8Array(compressed);
 }
 
@@ -101,7 +103,12 @@ export async function encodeGreyscalePng(width: number, height: number, grey: Ui
   // Every scanline starts with its filter byte; 0 (none) keeps white runs long, which deflate likes.
   const scanlines = new Uint8Array((width + 1) * height);
   for (let y = 0; y < height; y++) scanlines.set(grey.subarray(y * width, (y + 1) * width), y * (width + 1) + 1);
-  const parts = [Uint8Array.from(PNG_SIGNATURE), chunk('IHDR', header), chunk('IDAT', await zlibDeflate(scanlines)), chunk('IEND', new Uint8Array(0))];
+  const parts = [
+    Uint8Array.from(PNG_SIGNATURE),
+    chunk('IHDR', header),
+    chunk('IDAT', await zlibDeflate(scanlines)),
+    chunk('IEND', new Uint8Array(0)),
+  ];
   const png = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   let offset = 0;
   for (const part of parts) {
@@ -117,6 +124,8 @@ export async function encodeGreyscalePng(width: number, height: number, grey: Ui
  */
 export async function signaturePng(pixels: RgbaPixels, margin: number): Promise<Uint8Array> {
   const ink = inkBounds(pixels);
-  const rect = ink ? withMargin(ink, margin) : { left: 0, top: 0, right: Math.max(pixels.width, 1), bottom: Math.max(pixels.height, 1) };
+  const rect = ink
+    ? withMargin(ink, margin)
+    : { left: 0, top: 0, right: Math.max(pixels.width, 1), bottom: Math.max(pixels.height, 1) };
   return encodeGreyscalePng(rect.right - rect.left, rect.bottom - rect.top, greyOnWhite(pixels, rect));
 }

@@ -52,7 +52,8 @@ export function readGreyPng(png: Uint8Array): GreyImage {
     const length = bytes.readUInt32BE(offset);
     const type = bytes.toString('latin1', offset + 4, offset + 8);
     const body = bytes.subarray(offset + 8, offset + 8 + length);
-    if (bytes.readUInt32BE(offset + 8 + length) !== crc32(bytes.subarray(offset + 4, offset + 8 + length))) throw new Error(`${type}: bad CRC`);
+    if (bytes.readUInt32BE(offset + 8 + length) !== crc32(bytes.subarray(offset + 4, offset + 8 + length)))
+      throw new Error(`${type}: bad CRC`);
     if (type === 'IHDR') header = body;
     if (type === 'IDAT') data.push(body);
     offset += 12 + length;
@@ -61,12 +62,15 @@ export function readGreyPng(png: Uint8Array): GreyImage {
       break;
     }
   }
-  if (!header || !ended || offset !== bytes.length) throw new Error('not a PNG: missing IHDR or IEND, or bytes after IEND');
+  if (!header || !ended || offset !== bytes.length)
+    throw new Error('not a PNG: missing IHDR or IEND, or bytes after IEND');
   const width = header.readUInt32BE(0);
   const height = header.readUInt32BE(4);
-  if (header[8] !== 8 || header[9] !== 0 || header[12] !== 0) throw new Error('expected 8-bit greyscale, not interlaced');
+  if (header[8] !== 8 || header[9] !== 0 || header[12] !== 0)
+    throw new Error('expected 8-bit greyscale, not interlaced');
   const raw = new Uint8Array(inflateSync(Buffer.concat(data)));
-  if (raw.length !== (width + 1) * height) throw new Error(`image data holds ${raw.length} bytes, not ${(width + 1) * height}`);
+  if (raw.length !== (width + 1) * height)
+    throw new Error(`image data holds ${raw.length} bytes, not ${(width + 1) * height}`);
   const grey = unfilter(raw, width, height);
   return { width, height, grey, at: (x, y) => grey[y * width + x] ?? Number.NaN };
 }

@@ -21,7 +21,17 @@ import { BackButton } from '@/views/widgets/back_button';
  * button), the fields, and the hooks that load on opening and save.
  */
 
-export function StageFormFrame({ title, saveCaption, onSave, children }: { title: string; saveCaption: string; onSave: () => void; children: ReactNode }) {
+export function StageFormFrame({
+  title,
+  saveCaption,
+  onSave,
+  children,
+}: {
+  title: string;
+  saveCaption: string;
+  onSave: () => void;
+  children: ReactNode;
+}) {
   return (
     <>
       <IonHeader>
@@ -56,9 +66,17 @@ export interface StageTextFieldProps {
   readonly?: boolean;
 }
 
-const invalidClass = (error: string | undefined) => (error ? 'stage-form__field ion-invalid ion-touched' : 'stage-form__field');
+const invalidClass = (error: string | undefined) =>
+  error ? 'stage-form__field ion-invalid ion-touched' : 'stage-form__field';
 
-export function StageTextField({ label, value, onChange, error, keyboard = 'text', readonly = false }: StageTextFieldProps) {
+export function StageTextField({
+  label,
+  value,
+  onChange,
+  error,
+  keyboard = 'text',
+  readonly = false,
+}: StageTextFieldProps) {
   return (
     <IonInput
       className={invalidClass(error)}
@@ -76,7 +94,17 @@ export function StageTextField({ label, value, onChange, error, keyboard = 'text
 }
 
 /** A read-only field that opens the date and time pickers; Enter or Space opens them too. */
-export function StageDateField({ label, text, error, onPick }: { label: string; text: string; error?: string | undefined; onPick: () => void }) {
+export function StageDateField({
+  label,
+  text,
+  error,
+  onPick,
+}: {
+  label: string;
+  text: string;
+  error?: string | undefined;
+  onPick: () => void;
+}) {
   const onKeyDown = (event: KeyboardEvent) => {
     if (event.key !== 'Enter' && event.key !== ' ') return;
     event.preventDefault();
@@ -103,7 +131,11 @@ export function StageDateField({ label, text, error, onPick }: { label: string; 
  * A form's values with a synchronous view of the latest ones, so that a
  * reply arriving later is applied over what the user has by then.
  */
-export function useFormValues<T>(initial: T): { values: T; current: () => T; update: (change: (current: T) => T) => void } {
+export function useFormValues<T>(initial: T): {
+  values: T;
+  current: () => T;
+  update: (change: (current: T) => T) => void;
+} {
   const latest = useRef(initial);
   const [values, setValues] = useState(initial);
   const current = useCallback(() => latest.current, []);
@@ -129,7 +161,10 @@ export function useFieldProblems<K extends string>() {
 }
 
 /** Picks a date-time for one end of a span, starting at what it holds. */
-export function usePickDate<T extends DateRangeValues>(form: { current: () => T; update: (change: (current: T) => T) => void }) {
+export function usePickDate<T extends DateRangeValues>(form: {
+  current: () => T;
+  update: (change: (current: T) => T) => void;
+}) {
   const screen = useScreen();
   return useCallback(
     async (end: DateEnd) => {
@@ -192,4 +227,5 @@ export function useSubmitStage<T, K extends string>(options: {
   };
 }
 
-export const stageTitle = (mode: string, member: { titleText: string }, panelNo: string): string => `${mode}${member.titleText}${panelNo}`;
+export const stageTitle = (mode: string, member: { titleText: string }, panelNo: string): string =>
+  `${mode}${member.titleText}${panelNo}`;

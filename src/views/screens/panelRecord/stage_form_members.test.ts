@@ -18,7 +18,8 @@ const API = 'https://api.test';
 const server = setupServer();
 
 const base64Url = (text: string) => Buffer.from(text).toString('base64url');
-const validToken = () => `${base64Url('{"alg":"HS256"}')}.${base64Url(`{"exp":${Math.floor(Date.now() / 1000) + 600}}`)}.signature`;
+const validToken = () =>
+  `${base64Url('{"alg":"HS256"}')}.${base64Url(`{"exp":${Math.floor(Date.now() / 1000) + 600}}`)}.signature`;
 
 function fakeScreen(): ScreenHandle & { nav: NavStack } {
   const nav: NavStack = {
@@ -46,8 +47,22 @@ afterEach(() => server.resetHandlers());
 
 // Each stage form's address and its words around a save, as the users and the log readers know them.
 const MEMBERS: ReadonlyArray<[StageFormName, string, string, string, string | undefined, string | undefined]> = [
-  ['desanding', '/panel_record/api/record-desanding/create/', 'Desanding Data Submitted', 'Failed to create excavation: ', undefined, undefined],
-  ['cageInstallation', '/panel_record/api/record-cage-install/create/', 'Cage Installation Data Submitted', 'Failed to create excavation: ', undefined, undefined],
+  [
+    'desanding',
+    '/panel_record/api/record-desanding/create/',
+    'Desanding Data Submitted',
+    'Failed to create excavation: ',
+    undefined,
+    undefined,
+  ],
+  [
+    'cageInstallation',
+    '/panel_record/api/record-cage-install/create/',
+    'Cage Installation Data Submitted',
+    'Failed to create excavation: ',
+    undefined,
+    undefined,
+  ],
   [
     'tremieInstallation',
     '/panel_record/api/record-tremie-install/create/',
@@ -56,8 +71,22 @@ const MEMBERS: ReadonlyArray<[StageFormName, string, string, string, string | un
     'Excavation record created successfully',
     undefined,
   ],
-  ['kodenTest', '/panel_record/api/record-koden-test/create/', 'Koden Test Data Submitted', 'Failed to create excavation: ', undefined, undefined],
-  ['casting', '/panel_record/api/record-casting/create/', 'Casting Data Submitted', 'Failed to create Casting Record: ', 'Casting Record created successfully', ''],
+  [
+    'kodenTest',
+    '/panel_record/api/record-koden-test/create/',
+    'Koden Test Data Submitted',
+    'Failed to create excavation: ',
+    undefined,
+    undefined,
+  ],
+  [
+    'casting',
+    '/panel_record/api/record-casting/create/',
+    'Casting Data Submitted',
+    'Failed to create Casting Record: ',
+    'Casting Record created successfully',
+    '',
+  ],
   [
     'concreting',
     '/panel_record/api/record-concreting/create/',
@@ -104,7 +133,12 @@ describe.each(MEMBERS)('%s', (name, path, successMessage, failurePrefix, success
   it.each([200, 201])('a save answered %s shows its message and closes', async (status) => {
     server.use(http.patch(`${API}${path}`, () => HttpResponse.json({}, { status })));
     const screen = fakeScreen();
-    await saveStageRecordAndClose(screen, { stageUrl: member.stageUrl(), panelId: 'p-4', fields: () => ({ panel: 'p-4' }), wording: member });
+    await saveStageRecordAndClose(screen, {
+      stageUrl: member.stageUrl(),
+      panelId: 'p-4',
+      fields: () => ({ panel: 'p-4' }),
+      wording: member,
+    });
     expect(shownBars).toEqual([successMessage]);
     expect(readDebugLog()).toEqual(successLogLine === undefined ? [] : [successLogLine]);
     expect(screen.nav.pop).toHaveBeenCalledTimes(1);
@@ -113,7 +147,12 @@ describe.each(MEMBERS)('%s', (name, path, successMessage, failurePrefix, success
   it.each([400, 401, 500])('a save answered %s shows its own failure and stays', async (status) => {
     server.use(http.patch(`${API}${path}`, () => HttpResponse.text('no such panel', { status })));
     const screen = fakeScreen();
-    await saveStageRecordAndClose(screen, { stageUrl: member.stageUrl(), panelId: 'p-4', fields: () => ({ panel: 'p-4' }), wording: member });
+    await saveStageRecordAndClose(screen, {
+      stageUrl: member.stageUrl(),
+      panelId: 'p-4',
+      fields: () => ({ panel: 'p-4' }),
+      wording: member,
+    });
     const failure = `Exception: ${failurePrefix}no such panel`;
     expect(shownBars).toEqual([`Failed to submit data: ${failure}`]);
     expect(readDebugLog()).toEqual(failureLogPrefix === undefined ? [] : [`${failureLogPrefix}${failure}`]);

@@ -70,5 +70,10 @@ export const STAGE_FORMS = {
 
 export type StageFormName = keyof typeof STAGE_FORMS;
 
-export const DATE_RANGE_STAGES = ['desanding', 'cageInstallation', 'tremieInstallation', 'kodenTest'] as const satisfies readonly StageFormName[];
+export const DATE_RANGE_STAGES = [
+  'desanding',
+  'cageInstallation',
+  'tremieInstallation',
+  'kodenTest',
+] as const satisfies readonly StageFormName[];
 export type DateRangeStage = (typeof DATE_RANGE_STAGES)[number];

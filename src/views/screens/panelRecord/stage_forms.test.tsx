@@ -35,7 +35,8 @@ vi.mock('@/platform/date_time_picker', () => ({ selectDateTime: async () => pick
 const API = 'https://api.test';
 const server = setupServer();
 const base64Url = (text: string) => Buffer.from(text).toString('base64url');
-const validToken = () => `${base64Url('{"alg":"HS256"}')}.${base64Url(`{"exp":${Math.floor(Date.now() / 1000) + 600}}`)}.signature`;
+const validToken = () =>
+  `${base64Url('{"alg":"HS256"}')}.${base64Url(`{"exp":${Math.floor(Date.now() / 1000) + 600}}`)}.signature`;
 const PANEL: Panel = { id: 'p-1', panelNo: 'P-01', thickness: '1.2', panelSize: '6.0' };
 
 beforeAll(() => {
@@ -98,10 +99,30 @@ const dateRangeCase = (name: string, Page: Page, path: string, title: string): F
 });
 
 const FORMS: FormCase[] = [
-  dateRangeCase('desanding', DesandingPage, '/panel_record/api/record-desanding/create/', 'Update Desanding - Panel P-01'),
-  dateRangeCase('cage installation', CageInstallationPage, '/panel_record/api/record-cage-install/create/', 'Update Cage Installation - Panel P-01'),
-  dateRangeCase('tremie installation', TremieInstallationPage, '/panel_record/api/record-tremie-install/create/', 'Update Tremie Pipe(s) Installation - Panel P-01'),
-  dateRangeCase('Koden test', KodenTestPage, '/panel_record/api/record-koden-test/create/', 'Update Koden Test - Panel P-01'),
+  dateRangeCase(
+    'desanding',
+    DesandingPage,
+    '/panel_record/api/record-desanding/create/',
+    'Update Desanding - Panel P-01',
+  ),
+  dateRangeCase(
+    'cage installation',
+    CageInstallationPage,
+    '/panel_record/api/record-cage-install/create/',
+    'Update Cage Installation - Panel P-01',
+  ),
+  dateRangeCase(
+    'tremie installation',
+    TremieInstallationPage,
+    '/panel_record/api/record-tremie-install/create/',
+    'Update Tremie Pipe(s) Installation - Panel P-01',
+  ),
+  dateRangeCase(
+    'Koden test',
+    KodenTestPage,
+    '/panel_record/api/record-koden-test/create/',
+    'Update Koden Test - Panel P-01',
+  ),
   {
     name: 'casting',
     Page: CastingPage,
@@ -199,7 +220,8 @@ const FORMS: FormCase[] = [
     Page: WaterStopInstallationPage,
     path: '/panel_record/api/record-water-stop-install/create/',
     title: 'Update Water Stop Installation - Panel P-01',
-    record: '{"commenced_date":"2024-03-05T08:00:00Z","finished_date":"2024-03-04T10:05:00Z","total_length":14.5,"remarks":"taped"}',
+    record:
+      '{"commenced_date":"2024-03-05T08:00:00Z","finished_date":"2024-03-04T10:05:00Z","total_length":14.5,"remarks":"taped"}',
     shown: [
       ['Commenced On', '2024-03-05T08:00:00Z'],
       ['Finished On', '2024-03-04T10:05:00Z'],
@@ -218,7 +240,10 @@ const FORMS: FormCase[] = [
 ];
 
 function shownFields(container: HTMLElement): Array<[string, string]> {
-  return [...container.querySelectorAll('ion-input')].map((field) => [field.querySelector('.label-text')?.textContent ?? '', field.querySelector('input')?.value ?? '']);
+  return [...container.querySelectorAll('ion-input')].map((field) => [
+    field.querySelector('.label-text')?.textContent ?? '',
+    field.querySelector('input')?.value ?? '',
+  ]);
 }
 
 const nativeInputs = async (container: HTMLElement, count: number) => {
@@ -233,7 +258,9 @@ function stageServer(path: string, load: () => Response, saveStatuses: number[])
     http.get(`${API}${path}`, load),
     http.patch(`${API}${path}`, async ({ request }) => {
       saves.push([...(await request.formData()).entries()].map(([key, value]) => [key, String(value)]));
-      return HttpResponse.text(saves.length === 1 ? 'try later' : '', { status: saveStatuses[saves.length - 1] ?? 200 });
+      return HttpResponse.text(saves.length === 1 ? 'try later' : '', {
+        status: saveStatuses[saves.length - 1] ?? 200,
+      });
     }),
   );
   return saves;
@@ -250,7 +277,9 @@ describe.each(FORMS)('the $name form', ({ Page, path, title, record, shown, sent
     await waitFor(() => expect(shownFields(container)).toEqual(shown));
 
     fireEvent.click(screen.getByRole('button', { name: 'Update' }));
-    await waitFor(() => expect(shownBars.some((bar) => bar.startsWith('Failed to submit data: Exception: '))).toBe(true));
+    await waitFor(() =>
+      expect(shownBars.some((bar) => bar.startsWith('Failed to submit data: Exception: '))).toBe(true),
+    );
     expect(shownBars.at(-1)).toMatch(/try later$/);
     expect(shownFields(container)).toEqual(shown);
     expect(nav.pop).not.toHaveBeenCalled();
@@ -260,7 +289,7 @@ describe.each(FORMS)('the $name form', ({ Page, path, title, record, shown, sent
     expect(saves).toEqual([sent, sent]);
   });
 
-  it('with no record yet, a save shows every rule\'s message and sends nothing', async () => {
+  it("with no record yet, a save shows every rule's message and sends nothing", async () => {
     const saves = stageServer(path, () => HttpResponse.json([]), []);
     const { container } = render(<Page panel={PANEL} mode="Submit" />);
     await nativeInputs(container, shown.length);
@@ -268,7 +297,11 @@ describe.each(FORMS)('the $name form', ({ Page, path, title, record, shown, sent
     await waitFor(() => expect(shownFields(container).every(([, text]) => text === '')).toBe(true));
 
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
-    await waitFor(() => expect([...container.querySelectorAll('.error-text')].map((node) => node.textContent).filter(Boolean)).toEqual(emptyMessages));
+    await waitFor(() =>
+      expect([...container.querySelectorAll('.error-text')].map((node) => node.textContent).filter(Boolean)).toEqual(
+        emptyMessages,
+      ),
+    );
     expect(saves).toEqual([]);
     expect(shownBars).toEqual([]);
   });
@@ -284,11 +317,13 @@ describe('working the values out on the form', () => {
     fireEvent.click(commenced!);
     await waitFor(() => expect(commenced!.value).toBe('2024-03-05 08:00'));
     fireEvent.click(finished!);
-    await waitFor(() => expect(shownFields(container)).toEqual([
-      ['Commenced On', '2024-03-05 08:00'],
-      ['Finished On', '2024-03-05 06:30'],
-      ['Duration of Excavation', '-1 hrs: -30 min'],
-    ]));
+    await waitFor(() =>
+      expect(shownFields(container)).toEqual([
+        ['Commenced On', '2024-03-05 08:00'],
+        ['Finished On', '2024-03-05 06:30'],
+        ['Duration of Excavation', '-1 hrs: -30 min'],
+      ]),
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(nav.pop).toHaveBeenCalled());
     expect(saves[0]).toEqual([
@@ -300,7 +335,8 @@ describe('working the values out on the form', () => {
   });
 
   it('equal concreting volumes show and send an overcast of 0.0', async () => {
-    const record = '{"concrete_grade":"C30","final_casting_lvl":"98","commenced_date":"2024-03-05T08:00:00","finished_date":"2024-03-05T09:00:00"}';
+    const record =
+      '{"concrete_grade":"C30","final_casting_lvl":"98","commenced_date":"2024-03-05T08:00:00","finished_date":"2024-03-05T09:00:00"}';
     const saves = stageServer('/panel_record/api/record-concreting/create/', jsonReply(record), [201]);
     const { container } = render(<ConcretingPage panel={PANEL} mode="Submit" />);
     await nativeInputs(container, 9);
@@ -311,7 +347,14 @@ describe('working the values out on the form', () => {
     await waitFor(() => expect(screen.getByLabelText('Overcast Volume')).toHaveValue('0.0'));
     fireEvent.click(screen.getByRole('button', { name: 'Submit' }));
     await waitFor(() => expect(saves).toHaveLength(1));
-    expect(saves[0]).toEqual(expect.arrayContaining([['design_volume', '10.0'], ['actual_volume', '10.0'], ['overcast_volume', '0.0'], ['duration', '']]));
+    expect(saves[0]).toEqual(
+      expect.arrayContaining([
+        ['design_volume', '10.0'],
+        ['actual_volume', '10.0'],
+        ['overcast_volume', '0.0'],
+        ['duration', ''],
+      ]),
+    );
   });
 
   it('a load that fails on a key shows why, keeps the fields read before it, and the form can still be saved', async () => {
@@ -319,7 +362,11 @@ describe('working the values out on the form', () => {
     stageServer('/panel_record/api/record-concreting/create/', jsonReply(record), []);
     const { container } = render(<ConcretingPage panel={PANEL} mode="Update" />);
     await nativeInputs(container, 9);
-    await waitFor(() => expect(shownBars).toEqual(['Error fetching data: DecodeError: record.design_volume: expected a number, got a string']));
+    await waitFor(() =>
+      expect(shownBars).toEqual([
+        'Error fetching data: DecodeError: record.design_volume: expected a number, got a string',
+      ]),
+    );
     expect(shownFields(container).slice(0, 2)).toEqual([
       ['Concrete Grade', 'C30'],
       ['Final Casting Level', '98'],
@@ -328,11 +375,18 @@ describe('working the values out on the form', () => {
   });
 
   it('after a failed load the reinforcement form sends the target texts it shows, and a switch set on goes as "true"', async () => {
-    const saves = stageServer('/panel_record/api/record-reinforcement/create/', () => HttpResponse.json({}, { status: 500 }), [200]);
+    const saves = stageServer(
+      '/panel_record/api/record-reinforcement/create/',
+      () => HttpResponse.json({}, { status: 500 }),
+      [200],
+    );
     const { container } = render(<ReinforcementPage panel={PANEL} mode="Submit" />);
     await nativeInputs(container, 7);
     await waitFor(() => expect(shownBars).toEqual(['Error fetching data: Exception: Failed to fetch data.']));
-    expect(readDebugLog()).toEqual(['clear status null - verti null - reinfo null', 'Exception: Failed to fetch data.']);
+    expect(readDebugLog()).toEqual([
+      'clear status null - verti null - reinfo null',
+      'Exception: Failed to fetch data.',
+    ]);
     fireEvent.input(screen.getByLabelText('Cage Weight'), { target: { value: '5.2' } });
     fireEvent.input(screen.getByLabelText('Drawing No.'), { target: { value: 'DW-1' } });
     fireEvent.click(screen.getByLabelText('GW Clear Distance passed'));

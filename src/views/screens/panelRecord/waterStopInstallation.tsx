@@ -45,7 +45,14 @@ export function WaterStopInstallationPage({ panel, mode }: { panel: Panel; mode:
     },
   });
 
-  const _submitForm = useSubmitStage({ member, panelId: panel.id, current: form.current, problemsOf: waterStopProblems, fieldsOf: waterStopFields, show });
+  const _submitForm = useSubmitStage({
+    member,
+    panelId: panel.id,
+    current: form.current,
+    problemsOf: waterStopProblems,
+    fieldsOf: waterStopFields,
+    show,
+  });
 
   const { values } = form;
   return (

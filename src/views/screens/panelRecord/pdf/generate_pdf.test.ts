@@ -2,7 +2,14 @@ import { isValidElement, type ReactElement } from 'react';
 import { clearDebugLog, readDebugLog } from '@/platform/debug_log';
 import { MemoryFileStore } from '@/platform/files';
 import type { NavStack, ScreenHandle } from '@/platform/navigation';
-import { emptyRecord, fullRecord, joinedText, nodeRecordFonts, openPdf, readPdfPage } from '@/services/pdf/test_support';
+import {
+  emptyRecord,
+  fullRecord,
+  joinedText,
+  nodeRecordFonts,
+  openPdf,
+  readPdfPage,
+} from '@/services/pdf/test_support';
 import { AppException } from '@/utils/failure';
 import { generateRecordPdf } from './generate_pdf';
 
@@ -61,7 +68,11 @@ describe('generateRecordPdf', () => {
 
   it('shows only the failure when the document could not be fetched', async () => {
     const { handle, pushed } = fakeScreen();
-    await generateRecordPdf(handle, Promise.reject(new AppException('Failed to fetch panel record document.')), dependencies());
+    await generateRecordPdf(
+      handle,
+      Promise.reject(new AppException('Failed to fetch panel record document.')),
+      dependencies(),
+    );
     expect(pushed).toEqual([]);
     expect(shownBars).toEqual(['Failed to generate PDF: Exception: Failed to fetch panel record document.']);
     expect(readDebugLog()).toEqual(['Failed to generate PDF: Exception: Failed to fetch panel record document.']);

@@ -35,9 +35,16 @@ export async function generateRecordPdf(
   const viewer = import('./pdf_preview_screen');
   viewer.catch(() => undefined);
   // The viewer's own loading runs beside the writer's work.
-  void import('./pdf_renderer').then(({ preloadPdfViewer }) => preloadPdfViewer(), () => undefined);
+  void import('./pdf_renderer').then(
+    ({ preloadPdfViewer }) => preloadPdfViewer(),
+    () => undefined,
+  );
   try {
-    const [record, files, { PdfService, RECORD_FILE_NAME }] = await Promise.all([document, dependencies.files(), import('@/services/pdf_service')]);
+    const [record, files, { PdfService, RECORD_FILE_NAME }] = await Promise.all([
+      document,
+      dependencies.files(),
+      import('@/services/pdf_service'),
+    ]);
     const service = new PdfService({ files, loadFonts: dependencies.loadFonts });
     service.writeOnPdf(record);
     await service.savePdf();

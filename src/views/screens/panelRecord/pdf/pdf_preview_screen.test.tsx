@@ -26,7 +26,11 @@ vi.mock('@/platform/print', () => ({
 vi.mock('./pdf_renderer', () => ({
   openPdfDocument: async (bytes: Uint8Array) => {
     if (bytes.length === 0) throw new Error('Invalid PDF structure.');
-    return { numPages: 1, getPage: async () => ({ getViewport: () => ({ width: 595.28, height: 841.89 }) }), destroy: async () => undefined };
+    return {
+      numPages: 1,
+      getPage: async () => ({ getViewport: () => ({ width: 595.28, height: 841.89 }) }),
+      destroy: async () => undefined,
+    };
   },
   renderPage: () => ({ done: Promise.resolve(), cancel: () => undefined }),
 }));
@@ -104,7 +108,12 @@ describe('PdfPreviewScreen', () => {
 
   it.each([
     ['the file is missing', false, undefined, 'Failed to print: Exception: File not found: documents/example.pdf'],
-    ['the print service fails', true, new Error('Printing is not allowed'), 'Failed to print: Error: Printing is not allowed'],
+    [
+      'the print service fails',
+      true,
+      new Error('Printing is not allowed'),
+      'Failed to print: Error: Printing is not allowed',
+    ],
   ])('says so when %s, and stays open', async (_name, saved, failure, message) => {
     if (saved) await files.write(PATH, new Uint8Array([1]));
     printed.failure = failure;

@@ -1,4 +1,14 @@
-import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonFabButton,
+  IonHeader,
+  IonIcon,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
 import { addOutline, arrowBack, close, printOutline, removeOutline } from 'ionicons/icons';
 import { useCallback, useRef, useState } from 'react';
 import { fileStore } from '@/platform/files';
@@ -47,10 +57,20 @@ export function PdfPreviewScreen({ path }: { path: string }) {
           </IonButtons>
           <IonTitle>PDF Preview</IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Zoom out" title="Zoom out" disabled={zoom <= MIN_ZOOM} onClick={() => setZoom((now) => steppedZoom(now, 'out'))}>
+            <IonButton
+              aria-label="Zoom out"
+              title="Zoom out"
+              disabled={zoom <= MIN_ZOOM}
+              onClick={() => setZoom((now) => steppedZoom(now, 'out'))}
+            >
               <IonIcon slot="icon-only" icon={removeOutline} aria-hidden="true" />
             </IonButton>
-            <IonButton aria-label="Zoom in" title="Zoom in" disabled={zoom >= MAX_ZOOM} onClick={() => setZoom((now) => steppedZoom(now, 'in'))}>
+            <IonButton
+              aria-label="Zoom in"
+              title="Zoom in"
+              disabled={zoom >= MAX_ZOOM}
+              onClick={() => setZoom((now) => steppedZoom(now, 'in'))}
+            >
               <IonIcon slot="icon-only" icon={addOutline} aria-hidden="true" />
             </IonButton>
             <IonButton aria-label="Print" title="Print" onClick={() => void _print()}>

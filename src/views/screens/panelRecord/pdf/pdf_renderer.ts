@@ -35,7 +35,13 @@ export async function openPdfDocument(bytes: Uint8Array): Promise<PDFDocumentPro
   // The record's fonts are drawn from their outlines rather than added to the
   // page's font set: every font added (and removed on close) makes the browser
   // restyle the whole app, the record document behind the preview included.
-  return pdfjs.getDocument({ data: bytes.slice(), worker, isEvalSupported: false, enableXfa: false, disableFontFace: true }).promise;
+  return pdfjs.getDocument({
+    data: bytes.slice(),
+    worker,
+    isEvalSupported: false,
+    enableXfa: false,
+    disableFontFace: true,
+  }).promise;
 }
 
 /**
@@ -54,7 +60,12 @@ export interface PageCanvasSize {
 }
 
 /** How large to draw a page `pageWidth` by `pageHeight` points so it is `cssWidth` wide on screen. */
-export function pageCanvasSize(pageWidth: number, pageHeight: number, cssWidth: number, devicePixelRatio: number): PageCanvasSize {
+export function pageCanvasSize(
+  pageWidth: number,
+  pageHeight: number,
+  cssWidth: number,
+  devicePixelRatio: number,
+): PageCanvasSize {
   const cssHeight = (cssWidth * pageHeight) / pageWidth;
   const largest = Math.sqrt(MAX_CANVAS_PIXELS / Math.max(1, cssWidth * cssHeight));
   return { cssWidth, cssHeight, outputScale: Math.max(0.1, Math.min(devicePixelRatio, largest)) };
@@ -75,7 +86,12 @@ export interface PageRendering {
  * Off screen it is handed over once; and during a zoom the page drawn for the
  * last size stays in view, stretched, until the sharp one replaces it.
  */
-export function renderPage(page: PDFPageProxy, host: HTMLElement, cssWidth: number, devicePixelRatio: number): PageRendering {
+export function renderPage(
+  page: PDFPageProxy,
+  host: HTMLElement,
+  cssWidth: number,
+  devicePixelRatio: number,
+): PageRendering {
   const natural = page.getViewport({ scale: 1 });
   const size = pageCanvasSize(natural.width, natural.height, cssWidth, devicePixelRatio);
   const viewport = page.getViewport({ scale: (size.cssWidth / natural.width) * size.outputScale });

@@ -14,9 +14,7 @@ interface PageSize {
 }
 
 type ViewerState =
-  | { kind: 'loading' }
-  | { kind: 'failed'; text: string }
-  | { kind: 'ready'; pdf: PDFDocumentProxy; pages: PageSize[] };
+  { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'ready'; pdf: PDFDocumentProxy; pages: PageSize[] };
 
 async function pageSizes(pdf: PDFDocumentProxy): Promise<PageSize[]> {
   const sizes: PageSize[] = [];
@@ -52,7 +50,15 @@ function PdfPage({ pdf, pageNumber, cssWidth }: { pdf: PDFDocumentProxy; pageNum
     };
   }, [pdf, pageNumber, cssWidth]);
   // The drawn canvas is put in by the renderer; React only owns the frame around it.
-  return <div ref={host} className="pdf-viewer__page" data-rendered={rendered} aria-label={`Page ${pageNumber}`} role="img" />;
+  return (
+    <div
+      ref={host}
+      className="pdf-viewer__page"
+      data-rendered={rendered}
+      aria-label={`Page ${pageNumber}`}
+      role="img"
+    />
+  );
 }
 
 interface Pinch {
@@ -186,7 +192,11 @@ export function PdfViewer({ loadBytes, zoom, onZoom }: PdfViewerProps) {
         {state.kind === 'ready' &&
           viewerWidth > 0 &&
           state.pages.map((size, index) => (
-            <div key={index} className="pdf-viewer__sheet" style={{ width: pageWidth, height: (pageWidth * size.height) / size.width }}>
+            <div
+              key={index}
+              className="pdf-viewer__sheet"
+              style={{ width: pageWidth, height: (pageWidth * size.height) / size.width }}
+            >
               <PdfPage pdf={state.pdf} pageNumber={index + 1} cssWidth={pageWidth} />
             </div>
           ))}

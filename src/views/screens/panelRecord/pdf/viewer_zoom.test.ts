@@ -39,7 +39,11 @@ describe('scrollKeepingFocus', () => {
 
 describe('pageCanvasSize', () => {
   it('draws at the device pixel ratio, so a 3x phone gets three canvas pixels per CSS pixel', () => {
-    expect(pageCanvasSize(595.28, 841.89, 374, 3)).toEqual({ cssWidth: 374, cssHeight: (374 * 841.89) / 595.28, outputScale: 3 });
+    expect(pageCanvasSize(595.28, 841.89, 374, 3)).toEqual({
+      cssWidth: 374,
+      cssHeight: (374 * 841.89) / 595.28,
+      outputScale: 3,
+    });
   });
 
   it('draws less sharply than the device could once the canvas would pass what iOS draws', () => {

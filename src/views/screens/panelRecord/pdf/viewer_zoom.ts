@@ -11,7 +11,10 @@ const clampZoom = (zoom: number): number => Math.min(MAX_ZOOM, Math.max(MIN_ZOOM
 
 /** The next level up or down from the current zoom, which need not be a level itself. */
 export function steppedZoom(current: number, direction: 'in' | 'out'): number {
-  const next = direction === 'in' ? ZOOM_LEVELS.find((level) => level > current + 1e-6) : [...ZOOM_LEVELS].reverse().find((level) => level < current - 1e-6);
+  const next =
+    direction === 'in'
+      ? ZOOM_LEVELS.find((level) => level > current + 1e-6)
+      : [...ZOOM_LEVELS].reverse().find((level) => level < current - 1e-6);
   return next ?? clampZoom(current);
 }
 
