@@ -57,7 +57,17 @@ async function main(): Promise<void> {
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
 
-  await app.listen({ host: settings.host, port: settings.port });
+  try {
+    await app.listen({ host: settings.host, port: settings.port });
+  } catch (error) {
+    if (!(error instanceof Error && 'code' in error && error.code === 'EADDRINUSE')) throw error;
+    console.error(
+      `Port ${settings.port} on ${settings.host} is already in use (another stand-in or program is listening there).\n` +
+        'Start on another port with --port, e.g. "npm start -- --port 8081", or set TRELVANE_PORT.',
+    );
+    await app.close();
+    process.exit(1);
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : settings.port;
 
