@@ -7,7 +7,7 @@ import { parseJson, type JsonValue } from '@/utils/json';
  */
 export type RequestBody =
   | { kind: 'json'; value: Readonly<Record<string, unknown>> }
-  /** JSON already written, for bodies whose numbers must keep a decimal point (12.0). */
+  /** JSON already written, for numbers that must keep their written form (5.0). */
   | { kind: 'jsonText'; text: string }
   | { kind: 'form'; fields: Readonly<Record<string, string>> }
   | { kind: 'multipart'; fields: Readonly<Record<string, string>> };
