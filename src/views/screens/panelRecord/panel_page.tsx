@@ -18,7 +18,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { Panel } from '@/model/panel_model';
 import { useScreen } from '@/platform/navigation';
 import { PanelRecordService } from '@/services/panelRecord_service';
-import { PanelRecordDoc } from './panel_record_doc';
+import { PanelRecordDoc } from './document/panel_record_doc';
 import './panel_page.css';
 import { BackButton } from '@/views/widgets/back_button';
 

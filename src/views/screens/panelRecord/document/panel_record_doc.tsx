@@ -44,25 +44,41 @@ type LoadForm = () => Promise<ComponentType<StageFormProps>>;
 
 // Each form is fetched when its button is first pressed, so the document opens without them.
 const stageForms: ReadonlyArray<readonly [StageKey, LoadForm]> = [
-  ['geometry', async () => (await import('./geometry')).GeometryPage],
-  ['excavationGrab', async () => (await import('./excavation')).ExcavationPage],
-  ['excavationExcavator', async () => (await import('./excavationExcavator')).ExcavationExcavatorPage],
-  ['desanding', async () => (await import('./desanding')).DesandingPage],
-  ['kodenTest', async () => (await import('./kodenTest')).KodenTestPage],
-  ['cageInstallation', async () => (await import('./cageInstallation')).CageInstallationPage],
-  ['tremieInstallation', async () => (await import('./tremieInstallation')).TremieInstallationPage],
-  ['waterStopInstallation', async () => (await import('./waterStopInstallation')).WaterStopInstallationPage],
-  ['concreting', async () => (await import('./concreting')).ConcretingPage],
-  ['casting', async () => (await import('./casting')).CastingPage],
-  ['reinforcement', async () => (await import('./reinforcement')).ReinforcementPage],
+  ['geometry', async () => (await import('@/views/screens/panelRecord/stage_forms/geometry')).GeometryPage],
+  ['excavationGrab', async () => (await import('@/views/screens/panelRecord/stage_forms/excavation')).ExcavationPage],
+  [
+    'excavationExcavator',
+    async () => (await import('@/views/screens/panelRecord/stage_forms/excavationExcavator')).ExcavationExcavatorPage,
+  ],
+  ['desanding', async () => (await import('@/views/screens/panelRecord/stage_forms/desanding')).DesandingPage],
+  ['kodenTest', async () => (await import('@/views/screens/panelRecord/stage_forms/kodenTest')).KodenTestPage],
+  [
+    'cageInstallation',
+    async () => (await import('@/views/screens/panelRecord/stage_forms/cageInstallation')).CageInstallationPage,
+  ],
+  [
+    'tremieInstallation',
+    async () => (await import('@/views/screens/panelRecord/stage_forms/tremieInstallation')).TremieInstallationPage,
+  ],
+  [
+    'waterStopInstallation',
+    async () =>
+      (await import('@/views/screens/panelRecord/stage_forms/waterStopInstallation')).WaterStopInstallationPage,
+  ],
+  ['concreting', async () => (await import('@/views/screens/panelRecord/stage_forms/concreting')).ConcretingPage],
+  ['casting', async () => (await import('@/views/screens/panelRecord/stage_forms/casting')).CastingPage],
+  [
+    'reinforcement',
+    async () => (await import('@/views/screens/panelRecord/stage_forms/reinforcement')).ReinforcementPage,
+  ],
 ];
 
 type LoadSignoff = () => Promise<ComponentType<{ panel: Panel }>>;
 
 const signoffPages: ReadonlyArray<readonly [SignoffRole, LoadSignoff]> = [
-  ['prepare', async () => (await import('./signoff')).PrepareBySignoffPage],
-  ['check', async () => (await import('./signoff')).CheckBySignoffPage],
-  ['witness', async () => (await import('./signoff')).WitnessBySignoffPage],
+  ['prepare', async () => (await import('@/views/screens/panelRecord/signoffs/signoff')).PrepareBySignoffPage],
+  ['check', async () => (await import('@/views/screens/panelRecord/signoffs/signoff')).CheckBySignoffPage],
+  ['witness', async () => (await import('@/views/screens/panelRecord/signoffs/signoff')).WitnessBySignoffPage],
 ];
 
 type DocumentState =
@@ -150,7 +166,7 @@ export function PanelRecordDoc({ panel }: { panel: Panel }) {
     if (!held || generating.current) return;
     generating.current = true;
     try {
-      const { generateRecordPdf } = await import('./pdf/generate_pdf');
+      const { generateRecordPdf } = await import('@/views/screens/panelRecord/pdf/generate_pdf');
       await generateRecordPdf(screen, held);
     } catch (error) {
       debugLog(`Could not generate the PDF: ${failureText(error)}`);
