@@ -16,7 +16,9 @@ import { registerErrorHandlers } from './http/error_handlers';
 import { registerFormBodyParser } from './http/form_body';
 import { PanelAccess } from './panels/panel_access';
 import { PanelRepository } from './panels/panel_repository';
+import { createPanelRoutes } from './panels/create_panel_routes';
 import { panelRoutes } from './panels/panel_routes';
+import { excavationLogRoutes } from './excavation_log/excavation_log_routes';
 import { excavationRoutes } from './records/excavation_routes';
 import { geometryRoutes } from './records/geometry_routes';
 import { PanelRecordLock } from './records/record_lock';
@@ -120,6 +122,8 @@ const areaPlugins: ReadonlyArray<AreaPlugin> = [
   excavationRoutes,
   geometryRoutes,
   signoffRoutes,
+  excavationLogRoutes,
+  createPanelRoutes,
 ];
 
 interface ResolvedSettings {

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { excavationLogMigration } from '../excavation_log/excavation_tables';
 
 /**
  * The whole schema, as an ordered list of migrations. A database remembers
@@ -206,6 +207,7 @@ export const migrations: ReadonlyArray<Migration> = [
       );
     `,
   },
+  excavationLogMigration(3),
 ];
 
 export function schemaVersion(db: Database): number {

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../auth/passwords';
-import { seedDemoPanels } from './demo_panels';
+import { demoPanelIds, seedDemoPanels } from './demo_panels';
+import { seedExcavationLog } from './excavation_log';
 
 export { demoPanelIds } from './demo_panels';
 
@@ -215,5 +216,6 @@ export async function loadScenario(db: Database, name: ScenarioName): Promise<vo
       for (const [position, key] of user.sites.entries()) assignSite.run(user.id, position, demoSiteUuids[key]);
     }
     if (withPanels) seedDemoPanels(db, demoSiteUuids);
+    if (withPanels) seedExcavationLog(db, demoPanelIds, demoUserIds.aisha);
   }).immediate();
 }
