@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { inventoryMigration } from '../inventory/inventory_schema';
 
 /**
  * The whole schema, as an ordered list of migrations. A database remembers
@@ -206,6 +207,7 @@ export const migrations: ReadonlyArray<Migration> = [
       );
     `,
   },
+  inventoryMigration(3),
 ];
 
 export function schemaVersion(db: Database): number {

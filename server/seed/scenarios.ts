@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../auth/passwords';
+import { seedDemoInventory } from './demo_inventory';
 import { seedDemoPanels } from './demo_panels';
 
 export { demoPanelIds } from './demo_panels';
@@ -215,5 +216,6 @@ export async function loadScenario(db: Database, name: ScenarioName): Promise<vo
       for (const [position, key] of user.sites.entries()) assignSite.run(user.id, position, demoSiteUuids[key]);
     }
     if (withPanels) seedDemoPanels(db, demoSiteUuids);
+    if (withPanels) seedDemoInventory(db, demoSiteUuids, demoUserIds);
   }).immediate();
 }
