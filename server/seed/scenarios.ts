@@ -1,8 +1,8 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../auth/passwords';
-import { seedDemoPanels } from '../panels/demo_panels';
+import { seedDemoPanels } from './demo_panels';
 
-export { demoPanelIds } from '../panels/demo_panels';
+export { demoPanelIds } from './demo_panels';
 
 /*
  * Named data sets for the stand-in server.
@@ -212,8 +212,8 @@ export async function loadScenario(db: Database, name: ScenarioName): Promise<vo
     }
     for (const { user, passwordHash } of accounts) {
       insertUser.run(user.id, user.username, passwordHash, user.fullName, user.designation, user.email);
-      user.sites.forEach((key, position) => assignSite.run(user.id, position, demoSiteUuids[key]));
+      for (const [position, key] of user.sites.entries()) assignSite.run(user.id, position, demoSiteUuids[key]);
     }
     if (withPanels) seedDemoPanels(db, demoSiteUuids);
-  })();
+  }).immediate();
 }

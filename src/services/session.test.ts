@@ -239,6 +239,80 @@ describe('session', () => {
     expect(refreshCount).toBe(1);
   });
 
+  describe('one refresh per expiry, whatever the interleaving', () => {
+    /** Access-token reads that see the stored value at once but answer only when their hold is released. */
+    class SlowStore extends MemorySecureStore {
+      readonly holds: Array<Promise<unknown>> = [];
+      override async read(key: string): Promise<string | undefined> {
+        const value = this.values.get(key);
+        const hold = key === ACCESS_TOKEN_KEY ? this.holds.shift() : undefined;
+        if (hold) await hold;
+        return value;
+      }
+    }
+    const signal = () => {
+      let fire = () => {};
+      const fired = new Promise<void>((resolve) => {
+        fire = resolve;
+      });
+      return { fire, fired };
+    };
+
+    it.each([
+      ['while the refresh is on its way', 'sent', true],
+      ['after the refresh ended', 'ended', true],
+      ['after a refused refresh ended', 'ended', false],
+    ] as const)('a request that read the old token and looks %s', async (_name, resumeAt, accepted) => {
+      const slow = new SlowStore();
+      registerSecureStore(slow);
+      const fresh = tokenExpiringIn(600);
+      const refreshSent = signal();
+      const used: Array<string | null> = [];
+      let refreshes = 0;
+      server.use(
+        // Each refresh token is accepted once, as a rotating server does.
+        http.post(`${API}/employee/api/token/refresh/`, () => {
+          refreshes++;
+          refreshSent.fire();
+          return refreshes === 1 && accepted
+            ? HttpResponse.json({ access: fresh })
+            : HttpResponse.json({ detail: 'Token is invalid or expired' }, { status: 401 });
+        }),
+        http.get(`${API}/employee/api/user-profile/`, ({ request }) => {
+          used.push(request.headers.get('authorization'));
+          return HttpResponse.json({});
+        }),
+      );
+      await new AuthService(slow).saveTokens(tokenExpiringIn(-5), 'refresh-1');
+      const firstEnded = signal();
+      slow.holds.push(resumeAt === 'sent' ? refreshSent.fired : firstEnded.fired);
+      const held = new ProfileService().fetchUserProfile().catch(() => undefined);
+      await new ProfileService()
+        .fetchUserProfile()
+        .catch(() => undefined)
+        .finally(firstEnded.fire);
+      await held;
+      expect(refreshes).toBe(1);
+      expect(used).toEqual(accepted ? [`Bearer ${fresh}`, `Bearer ${fresh}`] : ['Bearer', 'Bearer']);
+      expect(slow.values.get(ACCESS_TOKEN_KEY)).toBe(accepted ? fresh : undefined);
+    });
+
+    it('a token that expires again later gets its own refresh', async () => {
+      let refreshes = 0;
+      server.use(
+        http.post(`${API}/employee/api/token/refresh/`, () => {
+          refreshes++;
+          return HttpResponse.json({ access: tokenExpiringIn(-1) });
+        }),
+        http.get(`${API}/employee/api/user-profile/`, () => HttpResponse.json({})),
+      );
+      await new AuthService().saveTokens(tokenExpiringIn(-5), 'refresh-1');
+      await new ProfileService().fetchUserProfile();
+      await new ProfileService().fetchUserProfile();
+      expect(refreshes).toBe(2);
+    });
+  });
+
   it('a refused refresh removes both tokens and the request goes out with "Bearer " alone', async () => {
     let used: string | null = null;
     server.use(
