@@ -12,6 +12,7 @@ import { SessionRepository } from './auth/session_repository';
 import { TokenIssuer } from './auth/tokens';
 import { databasePath, openDatabase, removeDatabase } from './db/database';
 import { Store } from './db/store';
+import { inventoryRoutes } from './inventory/inventory_routes';
 import { registerErrorHandlers } from './http/error_handlers';
 import { registerFormBodyParser } from './http/form_body';
 import { PanelAccess } from './panels/panel_access';
@@ -122,6 +123,7 @@ const areaPlugins: ReadonlyArray<AreaPlugin> = [
   excavationRoutes,
   geometryRoutes,
   signoffRoutes,
+  inventoryRoutes,
   excavationLogRoutes,
   createPanelRoutes,
 ];

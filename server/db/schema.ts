@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { inventoryMigration } from '../inventory/inventory_schema';
 import { excavationLogMigration } from '../excavation_log/excavation_tables';
 
 /**
@@ -207,7 +208,8 @@ export const migrations: ReadonlyArray<Migration> = [
       );
     `,
   },
-  excavationLogMigration(3),
+  inventoryMigration(3),
+  excavationLogMigration(4),
 ];
 
 export function schemaVersion(db: Database): number {

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../auth/passwords';
+import { seedDemoInventory } from './demo_inventory';
 import { demoPanelIds, seedDemoPanels } from './demo_panels';
 import { seedExcavationLog } from './excavation_log';
 
@@ -216,6 +217,7 @@ export async function loadScenario(db: Database, name: ScenarioName): Promise<vo
       for (const [position, key] of user.sites.entries()) assignSite.run(user.id, position, demoSiteUuids[key]);
     }
     if (withPanels) seedDemoPanels(db, demoSiteUuids);
+    if (withPanels) seedDemoInventory(db, demoSiteUuids, demoUserIds);
     if (withPanels) seedExcavationLog(db, demoPanelIds, demoUserIds.aisha);
   }).immediate();
 }
