@@ -273,7 +273,7 @@ describe('casting info', () => {
     expect(reply.statusCode).toBe(200);
     expect(reply.headers['content-type']).toContain('spreadsheetml');
     const workbook = new ExcelJS.Workbook();
-    await workbook.xlsx.load(reply.rawPayload);
+    await workbook.xlsx.load(Uint8Array.from(reply.rawPayload).buffer);
     const sheet = workbook.worksheets[0]!;
     const texts = (row: number) => Array.from({ length: 15 }, (_, i) => sheet.getRow(row).getCell(i + 1).text);
     expect(texts(11)).toEqual([

@@ -8,8 +8,8 @@ import type { Migration } from '../db/schema';
  * after_pouring_id is the last load recorded before the removal, which is the
  * report row the cut shows on.
  */
-export const concretingMigration: Migration = {
-  version: 3,
+export const concretingMigration = (version: number): Migration => ({
+  version,
   description: 'concrete castings, tremie pipe sections, loads and pipe removals',
   sql: `
     CREATE TABLE concrete_castings (
@@ -62,4 +62,4 @@ export const concretingMigration: Migration = {
     );
     CREATE INDEX casting_pourings_open ON casting_pourings(casting_id, removal_id);
   `,
-};
+});
