@@ -63,7 +63,7 @@ const castingInfo = (panel: string, pipeSections: unknown[], extra: Record<strin
   ...extra,
 });
 
-const load = (casting: number, side: string, volume: number, docket: string, extra: Record<string, unknown> = {}) => ({
+const load = (casting: number, side: string, volume: unknown, docket: string, extra: Record<string, unknown> = {}) => ({
   concrete_casting: casting,
   side,
   volume,
