@@ -3,32 +3,32 @@ import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { registerAuthRoutes } from './auth/auth_routes';
+import { areaContext, type AreaPlugin } from './area';
+import { authRoutes } from './auth/auth_routes';
 import { Authenticator } from './auth/authenticate';
 import { resolveJwtSecret } from './auth/jwt_secret';
 import { LoginThrottle } from './auth/login_throttle';
 import { SessionRepository } from './auth/session_repository';
 import { TokenIssuer } from './auth/tokens';
 import { databasePath, openDatabase, removeDatabase } from './db/database';
+import { Store } from './db/store';
+import { inventoryRoutes } from './inventory/inventory_routes';
 import { registerErrorHandlers } from './http/error_handlers';
 import { registerFormBodyParser } from './http/form_body';
 import { PanelAccess } from './panels/panel_access';
 import { PanelRepository } from './panels/panel_repository';
-import { registerPanelRoutes } from './panels/panel_routes';
+import { createPanelRoutes } from './panels/create_panel_routes';
+import { panelRoutes } from './panels/panel_routes';
+import { excavationLogRoutes } from './excavation_log/excavation_log_routes';
 import { excavationRoutes } from './records/excavation_routes';
-import { GeoProfileRepository } from './records/geo_profile_repository';
-import { registerGeometryRoutes } from './records/geometry_routes';
-import { MachineExcavationRepository } from './records/machine_excavation_repository';
-import { RecordDocumentReader } from './records/record_document';
+import { geometryRoutes } from './records/geometry_routes';
+import { PanelRecordLock } from './records/record_lock';
 import { recordRoutes } from './records/record_routes';
-import { SignoffRepository } from './records/signoff_repository';
 import { signoffRoutes } from './records/signoff_routes';
-import { StageRecordRepository } from './records/stage_repository';
+import { concretingRoutes } from './concreting/concreting_routes';
 import { loadScenario, type ScenarioName } from './seed/scenarios';
-import { SiteRepository } from './sites/site_repository';
-import { registerSiteRoutes } from './sites/site_routes';
-import { registerProfileRoutes } from './users/profile_routes';
-import { UserRepository } from './users/user_repository';
+import { siteRoutes } from './sites/site_routes';
+import { profileRoutes } from './users/profile_routes';
 
 export { demoLogins, demoPanelIds, demoSiteUuids, demoUserIds } from './seed/scenarios';
 
@@ -115,6 +115,21 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 }
 
+/** Every area but auth, which also gets the token issuer and the login throttle. */
+const areaPlugins: ReadonlyArray<AreaPlugin> = [
+  siteRoutes,
+  profileRoutes,
+  panelRoutes,
+  recordRoutes,
+  excavationRoutes,
+  geometryRoutes,
+  signoffRoutes,
+  inventoryRoutes,
+  excavationLogRoutes,
+  createPanelRoutes,
+  concretingRoutes,
+];
+
 interface ResolvedSettings {
   readonly secret: Uint8Array;
   readonly now: () => number;
@@ -131,12 +146,18 @@ async function assembleApp(options: AppOptions, db: Database, settings: Resolved
   });
   app.addHook('onClose', () => db.close());
 
-  const users = new UserRepository(db);
-  const sites = new SiteRepository(db);
-  const sessions = new SessionRepository(db);
+  const store = new Store(db);
+  const sessions = new SessionRepository(store);
   const tokens = new TokenIssuer({ secret, accessTtlSeconds, refreshTtlSeconds, now });
   const authenticator = new Authenticator(tokens, sessions, nowSeconds);
   const throttle = new LoginThrottle({ attemptsPerWindow, windowMs: loginWindowMs, now });
+  const area = areaContext({
+    store,
+    authenticator,
+    access: new PanelAccess(new PanelRepository(store)),
+    recordLock: new PanelRecordLock(store),
+    now,
+  });
 
   registerErrorHandlers(app);
   registerFormBodyParser(app);
@@ -146,24 +167,8 @@ async function assembleApp(options: AppOptions, db: Database, settings: Resolved
     if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
   });
 
-  registerAuthRoutes(app, { users, sites, sessions, tokens, throttle, authenticator, nowSeconds });
-  registerSiteRoutes(app, { authenticator, sites });
-  registerProfileRoutes(app, { authenticator, users, sites });
-
-  const panels = new PanelRepository(db);
-  const access = new PanelAccess(panels);
-  const records = new StageRecordRepository(db);
-  const documents = new RecordDocumentReader(db, records);
-  registerPanelRoutes(app, { authenticator, access, panels, documents });
-  await app.register(recordRoutes, { authenticator, access, records, documents });
-  await app.register(excavationRoutes, {
-    authenticator,
-    access,
-    records,
-    machineExcavations: new MachineExcavationRepository(db),
-  });
-  registerGeometryRoutes(app, { authenticator, access, geoProfiles: new GeoProfileRepository(db) });
-  await app.register(signoffRoutes, { authenticator, access, signoffs: new SignoffRepository(db), now });
+  await app.register(authRoutes, { ...area, sessions, tokens, throttle, nowSeconds });
+  for (const plugin of areaPlugins) await app.register(plugin, area);
 
   if (options.staticDir !== undefined) {
     await app.register(fastifyStatic, { root: resolve(options.staticDir), index: ['index.html'], wildcard: true });

@@ -1,22 +1,19 @@
-import type { FastifyInstance } from 'fastify';
+import type { AreaPlugin } from '../area';
 import { ApiError, badRequest } from '../http/api_error';
 import { acceptFormOfAnyContentType } from '../http/form_body';
 import { textField } from '../http/read_body';
-import type { SiteRepository } from '../sites/site_repository';
-import type { UserRepository } from '../users/user_repository';
-import type { Authenticator } from './authenticate';
+import { SiteRepository } from '../sites/site_repository';
+import { UserRepository } from '../users/user_repository';
 import { tooManyAttemptsMessage, type LoginThrottle } from './login_throttle';
 import { decoyPasswordHash, verifyPassword } from './passwords';
 import type { SessionRepository } from './session_repository';
 import type { TokenIssuer } from './tokens';
 
-export interface AuthRouteDependencies {
-  readonly users: UserRepository;
-  readonly sites: SiteRepository;
+/** What the auth area shares with the token check of every other area. */
+export interface AuthParts {
   readonly sessions: SessionRepository;
   readonly tokens: TokenIssuer;
   readonly throttle: LoginThrottle;
-  readonly authenticator: Authenticator;
   readonly nowSeconds: () => number;
 }
 
@@ -43,8 +40,10 @@ function readLoginFields(body: unknown): { username: string; password: string } 
   return { username, password };
 }
 
-export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDependencies): void {
-  const { users, sites, sessions, tokens, throttle, authenticator, nowSeconds } = deps;
+export const authRoutes: AreaPlugin<AuthParts> = async (app, area) => {
+  const { sessions, tokens, throttle, nowSeconds, requireAccess, userOf } = area;
+  const users = new UserRepository(area.store);
+  const sites = new SiteRepository(area.store);
   // Made now, so that not even the first unknown name pays for it and shows itself.
   decoyPasswordHash().catch((error: unknown) => app.log.error({ err: error }, 'decoy password hash failed'));
 
@@ -71,7 +70,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDependen
     return { data: { access: access.token, refresh: refresh.token, sites: sites.sitesOf(userId) } };
   });
 
-  app.register(async (formScope) => {
+  await app.register(async (formScope) => {
     acceptFormOfAnyContentType(formScope);
     // The refresh token is not rotated: the app keeps the one it stored at login.
     formScope.post('/employee/api/token/refresh/', async (request) => {
@@ -84,8 +83,8 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDependen
     });
   });
 
-  app.post('/employee/api/logout/', { onRequest: authenticator.requireAccess }, async (request, reply) => {
-    const { userId } = authenticator.userOf(request);
+  app.post('/employee/api/logout/', { onRequest: requireAccess }, async (request, reply) => {
+    const { userId } = userOf(request);
     const refreshToken = textField(request.body, 'refresh_token');
     if (refreshToken === undefined || refreshToken === '') throw badRequest('"refresh_token" is required.');
     const claims = await tokens.verify(refreshToken, 'refresh');
@@ -95,4 +94,4 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDependen
     sessions.revoke(claims.jti, userId, nowSeconds());
     return reply.code(204).send();
   });
-}
+};

@@ -16,7 +16,8 @@ import {
 } from '../records/stage_definitions';
 import { parseStageForm } from '../records/stage_form';
 import { StageRecordRepository } from '../records/stage_repository';
-import type { demoSiteUuids } from '../seed/scenarios';
+import { Store } from '../db/store';
+import type { demoSiteUuids } from './scenarios';
 
 /*
  * The demo panels, their values worked out from each site's levels so that
@@ -291,7 +292,7 @@ function seedMachineExcavation(
   const addRig = db.prepare(
     'INSERT INTO record_mac_exc_rigs (record_id, machine_id, position) SELECT ?, id, ? FROM excavation_machines WHERE machine_name = ?',
   );
-  demo.rigs.forEach((name, position) => addRig.run(lastInsertRowid, position, name));
+  for (const [position, name] of demo.rigs.entries()) addRig.run(lastInsertRowid, position, name);
 }
 
 function seedSignoff(
@@ -415,9 +416,9 @@ function seedPanel(db: Database, records: StageRecordRepository, demo: DemoPanel
     check: `${dayAfter(demo.startDay, 3)} 14:40:51.007`,
     witness: `${dayAfter(demo.startDay, 4)} 10:05:33.250`,
   };
-  demo.signedBy.forEach((role, order) =>
-    seedSignoff(db, panelId, role, signers[role], signedOn[role], index * 3 + order),
-  );
+  for (const [order, role] of demo.signedBy.entries()) {
+    seedSignoff(db, panelId, role, signers[role], signedOn[role], index * 3 + order);
+  }
 }
 
 /** Writes the machines and panels into a database that holds the demo sites; run inside the scenario's transaction. */
@@ -425,7 +426,7 @@ export function seedDemoPanels(db: Database, siteUuids: Readonly<Record<SiteKey,
   const addMachine = db.prepare('INSERT INTO excavation_machines (machine_name) VALUES (?)');
   for (const name of demoMachines) addMachine.run(name);
 
-  const records = new StageRecordRepository(db);
+  const records = new StageRecordRepository(new Store(db));
   const siteIdOf = db.prepare<[string], { id: number }>('SELECT id FROM sites WHERE uuid = ?');
   const indexOnSite = new Map<SiteKey, number>();
   for (const demo of demoPanels) {
