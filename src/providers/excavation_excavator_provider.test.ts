@@ -88,7 +88,7 @@ describe('ExcavationExcavatorProvider.fetchExcavationExcavator', () => {
     [
       'an HTML page',
       htmlPage,
-      { error: "An error occurred: FormatException: Unexpected character '<' at position 0 of the JSON text" },
+      { error: "An error occurred: SyntaxError: Unexpected character '<' at position 0 of the JSON text" },
     ],
   ])('%s', async (_name, reply, expected) => {
     server.use(http.get(RECORD, reply));

@@ -102,7 +102,7 @@ describe('GeometryProvider.fetchGeometry', () => {
     [
       'an HTML page',
       htmlPage,
-      "An error occurred: FormatException: Unexpected character '<' at position 0 of the JSON text",
+      "An error occurred: SyntaxError: Unexpected character '<' at position 0 of the JSON text",
       0,
     ],
     ['no connection', networkDown, 'An error occurred: TypeError: Failed to fetch', 0],

@@ -52,7 +52,7 @@ describe('MachineProvider.fetchMachines', () => {
     [
       'an HTML page',
       htmlPage,
-      "An error occurred: FormatException: Unexpected character '<' at position 0 of the JSON text",
+      "An error occurred: SyntaxError: Unexpected character '<' at position 0 of the JSON text",
     ],
     [
       'a machine without a name',

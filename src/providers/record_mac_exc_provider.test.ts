@@ -91,7 +91,7 @@ describe('RecordMacExcProvider.fetchRecordMacExc', () => {
     [
       'an HTML page',
       htmlPage,
-      "An error occurred: FormatException: Unexpected character '<' at position 0 of the JSON text",
+      "An error occurred: SyntaxError: Unexpected character '<' at position 0 of the JSON text",
     ],
     ['no connection', networkDown, 'An error occurred: TypeError: Failed to fetch'],
   ])('%s: shows why and keeps the record it had', async (_name, reply, error) => {

@@ -103,7 +103,7 @@ describe('fetchPanelData', () => {
     [
       'an HTML page',
       () => new HttpResponse('<html>', { headers: { 'content-type': 'text/html' } }),
-      "Exception: Error: FormatException: Unexpected character '<' at position 0 of the JSON text",
+      "Exception: Error: SyntaxError: Unexpected character '<' at position 0 of the JSON text",
     ],
     ['a network failure', () => HttpResponse.error(), 'Exception: Error: TypeError: Failed to fetch'],
   ])('fails with "Error: " and the inner failure on %s', async (_name, reply, text) => {
@@ -173,7 +173,7 @@ describe('fetchPanelRecordDocument', () => {
     [
       'a body that is not JSON',
       '<!DOCTYPE html>',
-      "FormatException: Unexpected character '<' at position 0 of the JSON text",
+      "SyntaxError: Unexpected character '<' at position 0 of the JSON text",
     ],
     ['a JSON array', '[]', 'DecodeError: reply: expected an object, got an array'],
     ['an "id" that is a number', '{"id":1,"panel_no":"P"}', 'DecodeError: reply.id: expected a string, got a number'],

@@ -11,7 +11,7 @@ import { emptyDateRange, readDateRangeRecord } from '@/model/stage_records/date_
 import type { RecordRead } from '@/model/stage_records/record_reading';
 import { initialReinforcement, readReinforcementRecord } from '@/model/stage_records/reinforcement_record';
 import { emptyWaterStop, readWaterStopRecord } from '@/model/stage_records/water_stop_record';
-import { firstGeometryOf } from '@/providers/geometry_provider';
+import { firstGeometryOf } from './geometry_service';
 import { DateTime } from '@/utils/date_time';
 import { expectArray, expectObject } from '@/utils/decode';
 import { AppException } from '@/utils/failure';

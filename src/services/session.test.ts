@@ -102,7 +102,7 @@ describe('request conventions', () => {
     [
       'an HTML body',
       () => new HttpResponse('<!DOCTYPE html><p>oops</p>', { status: 200, headers: { 'content-type': 'text/html' } }),
-      "FormatException: Unexpected character '<' at position 0 of the JSON text",
+      "SyntaxError: Unexpected character '<' at position 0 of the JSON text",
     ],
     [
       '"sites" that is not an array',

@@ -129,7 +129,7 @@ describe('fetchStageRecord', () => {
     [
       'an HTML body with 200',
       () => new HttpResponse('<!DOCTYPE html>', { headers: { 'content-type': 'text/html' } }),
-      "FormatException: Unexpected character '<' at position 0 of the JSON text",
+      "SyntaxError: Unexpected character '<' at position 0 of the JSON text",
     ],
     ['a text body', () => HttpResponse.json('nothing'), 'Exception: Unexpected response format'],
   ])('fails on %s', async (_name, reply, text) => {

@@ -33,6 +33,15 @@ export function jsonTypeName(value: JsonValue | undefined): string {
   return typeof value === 'string' ? 'a string' : 'a boolean';
 }
 
+/**
+ * JSON text that does not read. It keeps the name of the language's own
+ * syntax error, so failure texts read as before, but it is one of the app's
+ * failures, which every caller's failure path takes.
+ */
+export class JsonSyntaxError extends FormatException {
+  override name = 'SyntaxError';
+}
+
 /** No reply of the server nests beyond a few levels; far deeper text is refused before it can hurt. */
 export const MAX_JSON_DEPTH = 1000;
 
@@ -122,9 +131,9 @@ class Reader {
   }
 
   fail(): never {
-    if (this.atEnd()) throw new FormatException('Unexpected end of JSON input');
+    if (this.atEnd()) throw new JsonSyntaxError('Unexpected end of JSON input');
     const shown = this.text.slice(this.at, this.at + 1);
-    throw new FormatException(`Unexpected character '${shown}' at position ${this.at} of the JSON text`);
+    throw new JsonSyntaxError(`Unexpected character '${shown}' at position ${this.at} of the JSON text`);
   }
 
   /** One whole value: arrays and objects are kept open on `open` until their closing bracket. */
@@ -137,7 +146,7 @@ class Reader {
       const ch = this.text[this.at];
       if (ch === '[' || ch === '{') {
         if (open.length >= MAX_JSON_DEPTH) {
-          throw new FormatException(
+          throw new JsonSyntaxError(
             `JSON nested deeper than ${MAX_JSON_DEPTH} levels at position ${this.at} of the JSON text`,
           );
         }
@@ -218,7 +227,7 @@ class Reader {
     const value = Number(source);
     // 1e400 or a 400-digit integer would read as Infinity: refuse it rather than pass on a value nobody sent.
     if (!Number.isFinite(value)) {
-      throw new FormatException(`Number out of range at position ${this.at} of the JSON text`);
+      throw new JsonSyntaxError(`Number out of range at position ${this.at} of the JSON text`);
     }
     this.at += source.length;
     return new JsonNumber(value, source);
