@@ -21,6 +21,7 @@ import { PanelRecordService } from '@/services/panelRecord_service';
 import { PanelRecordDoc } from './document/panel_record_doc';
 import './panel_page.css';
 import { BackButton } from '@/views/widgets/back_button';
+import { ConcreteCasting } from '@/views/screens/Concreting/concreting_entry';
 
 /** The panels whose number holds the query, in list order, ignoring case. */
 export function _filterList(panels: readonly Panel[], query: string): Panel[] {
@@ -38,8 +39,10 @@ const activityTable: readonly Activity[] = [
   { title: 'Panel Record', builder: (panel) => <PanelRecordDoc panel={panel} /> },
 ];
 
+const concreteCasting: Activity = { title: 'Concrete Casting', builder: (panel) => <ConcreteCasting panel={panel} /> };
+
 // Their screens are not part of the app yet: the entries are shown, but cannot be chosen.
-const comingActivities = ['Concrete Casting', 'Submit Excavation'] as const;
+const comingActivities = ['Submit Excavation'] as const;
 
 /** The panels of one site, narrowed by panel number, each opening its activity menu. */
 export function PanelPage({ siteId }: { siteId: string }) {
@@ -67,19 +70,22 @@ export function PanelPage({ siteId }: { siteId: string }) {
     setMenuPanel(panel);
   };
 
+  const activityButton = (activity: Activity, panel: Panel): AlertButton => ({
+    text: activity.title,
+    cssClass: 'activity-menu__button',
+    handler: () => {
+      chosenActivity.current = () => activity.builder(panel);
+    },
+  });
+
   const menuButtons = (panel: Panel): AlertButton[] => [
+    activityButton(concreteCasting, panel),
     ...comingActivities.map((title) => ({
       text: title,
       cssClass: 'activity-menu__button',
       htmlAttributes: { disabled: true, 'aria-disabled': 'true' },
     })),
-    ...activityTable.map((activity) => ({
-      text: activity.title,
-      cssClass: 'activity-menu__button',
-      handler: () => {
-        chosenActivity.current = () => activity.builder(panel);
-      },
-    })),
+    ...activityTable.map((activity) => activityButton(activity, panel)),
   ];
 
   const _menuClosed = () => {
