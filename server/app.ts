@@ -25,6 +25,7 @@ import { geometryRoutes } from './records/geometry_routes';
 import { PanelRecordLock } from './records/record_lock';
 import { recordRoutes } from './records/record_routes';
 import { signoffRoutes } from './records/signoff_routes';
+import { concretingRoutes } from './concreting/concreting_routes';
 import { loadScenario, type ScenarioName } from './seed/scenarios';
 import { siteRoutes } from './sites/site_routes';
 import { profileRoutes } from './users/profile_routes';
@@ -126,6 +127,7 @@ const areaPlugins: ReadonlyArray<AreaPlugin> = [
   inventoryRoutes,
   excavationLogRoutes,
   createPanelRoutes,
+  concretingRoutes,
 ];
 
 interface ResolvedSettings {

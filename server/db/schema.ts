@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { concretingMigration } from '../concreting/concreting_schema';
 import { inventoryMigration } from '../inventory/inventory_schema';
 import { excavationLogMigration } from '../excavation_log/excavation_tables';
 
@@ -210,6 +211,7 @@ export const migrations: ReadonlyArray<Migration> = [
   },
   inventoryMigration(3),
   excavationLogMigration(4),
+  concretingMigration(5),
 ];
 
 export function schemaVersion(db: Database): number {
