@@ -54,7 +54,7 @@ describe('printPdf', () => {
     const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       opened.push(this.href);
     });
-    document.querySelectorAll('iframe').forEach((frame) => frame.remove());
+    for (const frame of document.querySelectorAll('iframe')) frame.remove();
     await printPdf(bytes);
     expect(opened).toEqual(['blob:test/1']);
     expect(document.querySelector('iframe')).toBeNull();

@@ -61,7 +61,7 @@ class Reader {
   }
 
   skipBlanks(): void {
-    while (this.at < this.text.length && ' \t\n\r'.includes(this.text[this.at]!)) this.at++;
+    while (this.at < this.text.length && ' \t\n\r'.includes(this.text.charAt(this.at))) this.at++;
   }
 
   fail(): never {
@@ -107,7 +107,7 @@ class Reader {
       }
       if (ch < ' ') this.fail();
       if (ch === '\\') {
-        const escape = this.text[this.at + 1];
+        const escaped = this.text[this.at + 1];
         const simple: Record<string, string> = {
           '"': '"',
           '\\': '\\',
@@ -118,10 +118,10 @@ class Reader {
           r: '\r',
           t: '\t',
         };
-        if (escape !== undefined && escape in simple) {
-          out += simple[escape];
+        if (escaped !== undefined && escaped in simple) {
+          out += simple[escaped];
           this.at += 2;
-        } else if (escape === 'u' && /^[0-9a-fA-F]{4}$/.test(this.text.slice(this.at + 2, this.at + 6))) {
+        } else if (escaped === 'u' && /^[0-9a-fA-F]{4}$/.test(this.text.slice(this.at + 2, this.at + 6))) {
           out += String.fromCharCode(parseInt(this.text.slice(this.at + 2, this.at + 6), 16));
           this.at += 6;
         } else {

@@ -62,7 +62,9 @@ export function ExcavationPage({ panel, mode }: { panel: Panel; mode: StageMode 
       void recordStore.fetchRecordMacExc(panel.id);
     };
     _initializeData();
-    return () => stopWatching.forEach((stop) => stop());
+    return () => {
+      for (const stop of stopWatching) stop();
+    };
   }, [panel.id, machineStore, recordStore, update, show]);
 
   const pickDate = useCallback(
