@@ -12,16 +12,20 @@ import { SessionRepository } from './auth/session_repository';
 import { TokenIssuer } from './auth/tokens';
 import { databasePath, openDatabase, removeDatabase } from './db/database';
 import { Store } from './db/store';
+import { inventoryRoutes } from './inventory/inventory_routes';
 import { registerErrorHandlers } from './http/error_handlers';
 import { registerFormBodyParser } from './http/form_body';
 import { PanelAccess } from './panels/panel_access';
 import { PanelRepository } from './panels/panel_repository';
+import { createPanelRoutes } from './panels/create_panel_routes';
 import { panelRoutes } from './panels/panel_routes';
+import { excavationLogRoutes } from './excavation_log/excavation_log_routes';
 import { excavationRoutes } from './records/excavation_routes';
 import { geometryRoutes } from './records/geometry_routes';
 import { PanelRecordLock } from './records/record_lock';
 import { recordRoutes } from './records/record_routes';
 import { signoffRoutes } from './records/signoff_routes';
+import { concretingRoutes } from './concreting/concreting_routes';
 import { loadScenario, type ScenarioName } from './seed/scenarios';
 import { siteRoutes } from './sites/site_routes';
 import { profileRoutes } from './users/profile_routes';
@@ -120,6 +124,10 @@ const areaPlugins: ReadonlyArray<AreaPlugin> = [
   excavationRoutes,
   geometryRoutes,
   signoffRoutes,
+  inventoryRoutes,
+  excavationLogRoutes,
+  createPanelRoutes,
+  concretingRoutes,
 ];
 
 interface ResolvedSettings {

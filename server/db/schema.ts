@@ -1,4 +1,7 @@
 import type { Database } from 'better-sqlite3';
+import { concretingMigration } from '../concreting/concreting_schema';
+import { inventoryMigration } from '../inventory/inventory_schema';
+import { excavationLogMigration } from '../excavation_log/excavation_tables';
 
 /**
  * The whole schema, as an ordered list of migrations. A database remembers
@@ -206,6 +209,9 @@ export const migrations: ReadonlyArray<Migration> = [
       );
     `,
   },
+  inventoryMigration(3),
+  excavationLogMigration(4),
+  concretingMigration(5),
 ];
 
 export function schemaVersion(db: Database): number {
