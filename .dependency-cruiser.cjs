@@ -51,9 +51,10 @@ const deliberateLazyCycles = [
   '^src/platform/web_file_store\\.ts',
 ];
 
-// The demo panels and the seed scenarios import each other (a type one way,
-// the seeding the other); allowed until the two are untied.
-const cyclesBeingUntied = ['^server/seed/demo_panels\\.ts', '^server/seed/scenarios\\.ts'];
+// In the cruised copy a type-only import is a `require()` edge (see
+// scripts/mark_type_imports.ts): it counts for the layers, but a cycle made
+// only through types is erased at build time and cannot tangle the loading.
+const erasedEdges = ['dynamic-import', 'require'];
 
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
@@ -125,16 +126,16 @@ module.exports = {
     },
     {
       name: 'no-static-cycles',
-      comment: 'Import cycles that no lazy import() breaks.',
+      comment: 'Import cycles that no lazy import() or type-only import breaks.',
       severity: 'error',
-      from: { pathNot: cyclesBeingUntied },
-      to: { circular: true, viaOnly: { dependencyTypesNot: ['dynamic-import'] } },
+      from: {},
+      to: { circular: true, viaOnly: { dependencyTypesNot: erasedEdges } },
     },
     {
       name: 'lazy-cycles-are-named',
       comment: 'A cycle through a lazy import() is allowed only where it is named above.',
       severity: 'error',
-      from: { pathNot: [...deliberateLazyCycles, ...cyclesBeingUntied] },
+      from: { pathNot: deliberateLazyCycles },
       to: { circular: true, via: { dependencyTypes: ['dynamic-import'] } },
     },
     {

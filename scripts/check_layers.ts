@@ -4,9 +4,9 @@
  * dependency-cruiser reads TypeScript only through the TypeScript 5 compiler
  * API (or swc), and TypeScript 7 has no such API. So this script writes a
  * JavaScript copy of the sources into a scratch folder (types stripped by
- * Vite's Oxc transform, type-only imports kept as plain imports so that they
- * count too), cruises the copy with dependency-cruiser's own API and reports
- * each violation under the source's real name.
+ * Vite's Oxc transform; type-only imports kept as `require()` edges, see
+ * mark_type_imports.ts), cruises the copy with dependency-cruiser's own API
+ * and reports each violation under the source's real name.
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -16,7 +16,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { cruise, type ICruiseResult, type IConfiguration, type IViolation } from 'dependency-cruiser';
 import { transformWithOxc } from 'vite';
-import { keepTypeImports } from './keep_type_imports.ts';
+import { markTypeImports } from './mark_type_imports.ts';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const roots = ['src', 'server', 'e2e', 'bench', 'scripts', 'vite.config.ts', 'vitest.config.ts'];
@@ -44,7 +44,7 @@ async function writeCopy(files: readonly string[], into: string): Promise<void> 
         symlinkSync(from, join(into, file));
         return;
       }
-      const result = await transformWithOxc(keepTypeImports(readFileSync(from, 'utf8')), from, {
+      const result = await transformWithOxc(markTypeImports(readFileSync(from, 'utf8')), from, {
         lang: file.endsWith('.tsx') ? 'tsx' : 'ts',
         jsx: { runtime: 'classic' },
         typescript: { onlyRemoveTypeImports: true },
