@@ -116,7 +116,7 @@ describe('sign-off refusals', () => {
   });
 
   it.each([
-    { what: 'of another site', panel: demoPanelIds.gorlitzG02, status: 403 },
+    { what: 'of another site', panel: demoPanelIds.gorlitzG02, status: 404 },
     { what: 'that does not exist', panel: '8d3f2a10-6b4c-4e5a-9c7d-2e1f0a9b9999', status: 404 },
   ])('answers a panel $what with $status', async ({ panel: target, status }) => {
     const response = await patchMultipart(
