@@ -251,7 +251,7 @@ describe('session', () => {
       override async read(key: string): Promise<string | undefined> {
         const value = this.values.get(key);
         const hold = key === ACCESS_TOKEN_KEY ? this.holds.shift() : undefined;
-        if (hold) await hold;
+        if (hold !== undefined) await hold;
         return value;
       }
     }

@@ -314,7 +314,9 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
           text: 'SignOff',
           role: 'confirm',
           cssClass: 'excavation-signoff-dialog__signoff',
-          handler: () => void (confirmed = true),
+          handler: () => {
+            confirmed = true;
+          },
         },
       ],
     });
