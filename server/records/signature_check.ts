@@ -111,7 +111,7 @@ export function checkPng(png: Buffer): Verdict {
   const colourType = png.readUInt8(25);
   const interlace = png.readUInt8(28);
   const colour = colourTypes.get(colourType);
-  if (!colour || !colour.depths.includes(bitDepth)) return damaged('unknown colour type or bit depth');
+  if (!colour?.depths.includes(bitDepth)) return damaged('unknown colour type or bit depth');
   if (png.readUInt8(26) !== 0 || png.readUInt8(27) !== 0 || interlace > 1)
     return damaged('unknown compression, filter or interlace method');
   const layout = imageLayout(size.width, size.height, bitDepth * colour.samples, interlace === 1);

@@ -43,8 +43,6 @@ const text = (key: string): RecordField => ({ key, kind: { type: 'text' } });
 const flag = (key: string): RecordField => ({ key, kind: { type: 'flag' } });
 /** A quantity sent as text and read back in its text form: volumes, weights, lengths. */
 const quantityText = (key: string): RecordField => ({ key, kind: { type: 'decimal', signed: false, asText: true } });
-/** A level above the site datum, sent as text and read back as text. */
-const levelAsText = (key: string): RecordField => ({ key, kind: { type: 'decimal', signed: true, asText: true } });
 /** A volume the app reads as a JSON number. */
 const volume = (key: string): RecordField => ({ key, kind: { type: 'decimal', signed: false, asText: false } });
 /** Actual minus design: negative when less concrete went in than designed. */
@@ -104,7 +102,8 @@ export const concretingStage: FormStage = {
   // two date-times wherever it is shown, so it is not kept.
   fields: [
     text('concrete_grade'),
-    levelAsText('final_casting_lvl'),
+    // Free text: the form sends the level as typed.
+    text('final_casting_lvl'),
     dateTime('commenced_date'),
     dateTime('finished_date'),
     volume('design_volume'),
@@ -119,9 +118,10 @@ export const reinforcementStage: FormStage = {
   path: '/panel_record/api/record-reinforcement/create/',
   table: 'record_reinforcement',
   documentKey: 'record_reinforcement',
-  // The three inspection values are free texts such as "(25-50mm @ S.F)" or "25 mm".
+  // The cage weight and the three inspection values are free texts such as
+  // "(25-50mm @ S.F)" or "25 mm", sent as typed.
   fields: [
-    quantityText('cage_weight'),
+    text('cage_weight'),
     text('drawing_no'),
     text('remarks'),
     text('gw_clear_distance'),
@@ -139,7 +139,7 @@ export const waterStopInstallationStage: FormStage = {
   path: '/panel_record/api/record-water-stop-install/create/',
   table: 'record_water_stop_installation',
   documentKey: 'record_water_stop_installation',
-  fields: [dateTime('commenced_date'), dateTime('finished_date'), quantityText('total_length'), text('remarks')],
+  fields: [dateTime('commenced_date'), dateTime('finished_date'), text('total_length'), text('remarks')],
 };
 
 /** The stages saved through the multipart stage forms. */
