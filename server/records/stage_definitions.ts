@@ -25,6 +25,8 @@ export interface RecordTable {
   /** The key of this record in the record document. */
   readonly documentKey: string;
   readonly fields: ReadonlyArray<RecordField>;
+  /** Keys every save must give with a value: a save can never clear them. */
+  readonly required?: ReadonlyArray<string>;
 }
 
 /** A stage that its own form saves with a multipart PATCH on `path`, read back with a GET there. */
@@ -163,4 +165,6 @@ export const excavatorExcavationRecord: RecordTable = {
   table: 'record_excavation',
   documentKey: 'record_excavation',
   fields: timeSpan,
+  // The form refuses to save without both; so does the server.
+  required: ['commenced_date', 'finished_date'],
 };
