@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../auth/passwords';
+import { seedDemoConcreting } from './demo_concreting';
 import { seedDemoInventory } from './demo_inventory';
 import { demoPanelIds, seedDemoPanels } from './demo_panels';
 import { seedExcavationLog } from './excavation_log';
@@ -219,5 +220,6 @@ export async function loadScenario(db: Database, name: ScenarioName): Promise<vo
     if (withPanels) seedDemoPanels(db, demoSiteUuids);
     if (withPanels) seedDemoInventory(db, demoSiteUuids, demoUserIds);
     if (withPanels) seedExcavationLog(db, demoPanelIds, demoUserIds.aisha);
+    if (withPanels) seedDemoConcreting(db);
   }).immediate();
 }

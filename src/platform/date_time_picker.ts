@@ -1,8 +1,8 @@
 import { DateTime } from '@/utils/date_time';
 import type { ScreenHandle } from './navigation';
 
-export const FIRST_DATE = '2000-01-01';
-export const LAST_DATE = '2101-01-01';
+const FIRST_DATE = '2000-01-01';
+const LAST_DATE = '2101-01-01';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 

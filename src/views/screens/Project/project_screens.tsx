@@ -12,9 +12,9 @@ import { ProjectCard } from '@/views/widgets/project_widgets';
 import './project_screens.css';
 
 /** Every site carries the same building icon on its card. */
-export const PROJECT_ICON = business;
+const PROJECT_ICON = business;
 
-export async function _loadUserSites(service: SiteService = new SiteService()): Promise<Project[]> {
+async function _loadUserSites(service: SiteService = new SiteService()): Promise<Project[]> {
   const sites = (await service.fetchUserSites()) ?? [];
   return sites.map((site, i) => projectFromJson(site, `reply.sites[${i}]`));
 }
