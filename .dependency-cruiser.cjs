@@ -125,6 +125,13 @@ module.exports = {
       to: { path: '^src/' },
     },
     {
+      name: 'e2e-drives-the-built-app',
+      comment: 'Browser tests reach the app over HTTP only; they may start the server, not import app code.',
+      severity: 'error',
+      from: { path: '^e2e/' },
+      to: { path: '^src/' },
+    },
+    {
       name: 'no-static-cycles',
       comment: 'Import cycles that no lazy import() or type-only import breaks.',
       severity: 'error',
