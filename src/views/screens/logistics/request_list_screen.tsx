@@ -27,6 +27,7 @@ import { listAddIcon } from '@/views/widgets/icons';
 import { RequestItemPopup } from './components/request_item_popup';
 import { StatusBadge } from './components/status_badge';
 import { filterSearch } from './logistics_rules';
+import { registerLogisticsScreens } from './logistics_screens';
 import { ProductPage } from './views/product_page';
 import { RequestSubmittedListScreen } from './views/request_submitted_list_screen';
 import './logistics.css';
@@ -244,3 +245,7 @@ export function RequestListScreen({ siteUuid, openingMessage }: { siteUuid: stri
     </>
   );
 }
+
+registerLogisticsScreens({
+  requestList: (siteUuid, openingMessage) => <RequestListScreen siteUuid={siteUuid} openingMessage={openingMessage} />,
+});

@@ -19,13 +19,11 @@ import { useScreen } from '@/platform/navigation';
 import { RequestItemProvider } from '@/providers/request_item_provider';
 import { useAppStore } from '@/providers/store_registry';
 import { formatCurrency, warningDialog } from '@/services/core_services';
-import { HomeScreen } from '@/views/screens/Home/home_screen';
 import { ApproverSelect } from '../components/approver_select';
 import { ItemImage } from '../components/item_image';
 import { useQtyLocationModal } from '../components/qty_location_modal';
 import { cartTotals, collectionDateText, linePicture, NO_IMAGE, priceText } from '../logistics_rules';
-import { RequestListScreen } from '../request_list_screen';
-import { ProductPage } from './product_page';
+import { logisticsScreen } from '../logistics_screens';
 
 const todayText = (now: Date): string =>
   `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
@@ -60,7 +58,10 @@ export function CartPage({ requestUuid }: { requestUuid: string }) {
     void store.fetchApprovers();
   }, [_fetchRequestItem, store]);
 
-  const _backToCatalogue = () => void screen.nav.replace(() => <ProductPage requestUuid={requestUuid} />);
+  const _backToCatalogue = () => {
+    const productPage = logisticsScreen('productPage');
+    void screen.nav.replace(() => productPage(requestUuid));
+  };
 
   const _editLine = (line: RequestDetails) =>
     showQtyLocationModal({
@@ -106,11 +107,11 @@ export function CartPage({ requestUuid }: { requestUuid: string }) {
       void showMessageBar(screen, 'Failed to submit request');
       return;
     }
-    // The list's back arrow leads home, not out of the app.
-    await screen.nav.showAsOnlyScreen(() => <HomeScreen />);
-    void screen.nav.push(() => (
-      <RequestListScreen siteUuid={siteUuid} openingMessage="Request Submitted Successfully" />
-    ));
+    // Down to the home screen beneath everything, so that the list's back arrow leads home, not out of the app.
+    const { nav } = screen;
+    const requestList = logisticsScreen('requestList');
+    while (nav.canPop()) await nav.pop();
+    void nav.push(() => requestList(siteUuid, 'Request Submitted Successfully'));
   };
 
   const _deleteDraft = () =>
@@ -119,9 +120,11 @@ export function CartPage({ requestUuid }: { requestUuid: string }) {
         const siteUuid = await store.deleteDraftRequest(screen, requestUuid);
         if (siteUuid === '' || !screen.isOpen()) return;
         // The catalogue beneath shows the deleted draft: it goes too.
-        await screen.nav.pop();
-        await screen.nav.pop();
-        await screen.nav.replace(() => <RequestListScreen siteUuid={siteUuid} />);
+        const { nav } = screen;
+        const requestList = logisticsScreen('requestList');
+        await nav.pop();
+        await nav.pop();
+        await nav.replace(() => requestList(siteUuid));
       },
       `Are you sure you want to delete request no. ${pageRequest?.requestNo ?? ''}?`,
     );

@@ -25,7 +25,7 @@ import { BackButton } from '@/views/widgets/back_button';
 import { ItemImage } from '../components/item_image';
 import { useQtyLocationModal } from '../components/qty_location_modal';
 import { filterItems, GRID_STEP, grownCount, lineOfItem, pictureSource, priceText } from '../logistics_rules';
-import { RequestListScreen } from '../request_list_screen';
+import { logisticsScreen, registerLogisticsScreens } from '../logistics_screens';
 import { CartPage } from './cart_page';
 
 /** Fills a draft from the stock catalogue: a searchable grid that grows by 10 as the user reaches its end. */
@@ -123,7 +123,8 @@ export function ProductPage({ requestUuid }: { requestUuid: string }) {
         const siteUuid = await store.deleteDraftRequest(screen, requestUuid);
         if (siteUuid === '' || !screen.isOpen()) return;
         await screen.nav.pop();
-        await screen.nav.replace(() => <RequestListScreen siteUuid={siteUuid} />);
+        const requestList = logisticsScreen('requestList');
+        await screen.nav.replace(() => requestList(siteUuid));
       },
       `Are you sure you want to delete request no. ${pageRequest?.requestNo ?? ''}?`,
     );
@@ -219,3 +220,5 @@ export function ProductPage({ requestUuid }: { requestUuid: string }) {
     </>
   );
 }
+
+registerLogisticsScreens({ productPage: (requestUuid) => <ProductPage requestUuid={requestUuid} /> });

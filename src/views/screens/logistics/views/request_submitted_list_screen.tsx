@@ -24,7 +24,6 @@ export function RequestHeaderWidget({ title, date }: { title: string; date: stri
 
 const stacked = (values: ReadonlyArray<string> | undefined, withCheck = false) =>
   values?.map((value, index) => (
-    // biome-ignore lint/suspicious/noArrayIndexKey: approvals have no identity but their fixed order
     <div key={index} className="stacked-value">
       {value}
       {withCheck && (
