@@ -32,10 +32,6 @@ const browserPackages =
 // and send requests themselves; they are named here until that moves into
 // services, and the list shrinks as each one moves.
 const storesThatStillSendRequests = [
-  '^src/providers/record_mac_exc_provider\\.ts',
-  '^src/providers/excavation_excavator_provider\\.ts',
-  '^src/providers/geometry_provider\\.ts',
-  '^src/providers/machine_provider\\.ts',
   '^src/providers/excavation/(activity|geo_type|machine|operator|panel_bite)_provider\\.ts',
   '^src/providers/request_item_provider\\.ts',
 ];
