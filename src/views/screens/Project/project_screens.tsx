@@ -21,6 +21,7 @@ async function _loadUserSites(service: SiteService = new SiteService()): Promise
 
 // The panel area is fetched when first opened, so it stays out of the first screens' chunks.
 const loadPanelArea = () => import('@/views/screens/panelRecord/panel_page');
+const loadLogisticsArea = () => import('@/views/screens/logistics/request_list_screen');
 
 export function ProjectSelectionPage() {
   const screen = useScreen();
@@ -54,6 +55,11 @@ export function ProjectSelectionPage() {
   const openPanels = async (siteId: string) => {
     const { PanelPage } = await loadPanelArea();
     if (screen.isOpen()) await screen.nav.push(() => <PanelPage siteId={siteId} />);
+  };
+
+  const openLogistics = async (siteUuid: string) => {
+    const { RequestListScreen } = await loadLogisticsArea();
+    if (screen.isOpen()) await screen.nav.push(() => <RequestListScreen siteUuid={siteUuid} />);
   };
 
   return (
@@ -105,7 +111,14 @@ export function ProjectSelectionPage() {
                   debugLog('Panel Record pressed');
                 }}
               />
-              <BottomSheetButton caption="Logistics" icon={deliveryTruckIcon} onPress={closeSheet} disabled />
+              <BottomSheetButton
+                caption="Logistics"
+                icon={deliveryTruckIcon}
+                onPress={() => {
+                  closeSheet();
+                  void openLogistics(chosen.uuid);
+                }}
+              />
             </div>
           )}
         </IonModal>
