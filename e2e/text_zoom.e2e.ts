@@ -5,18 +5,22 @@ import {
   captureScreen,
   demoSites,
   openActivityMenu,
-  openPanelList,
   openRecordDocument,
+  scrollDocumentTo,
   showRecordDocument,
 } from './panels.ts';
-import { openSignoff, signoffCases } from './signoffs.ts';
+import { openSignoff, signaturePad, signoffCases } from './signoffs.ts';
+import { openForm, stageForms } from './stage_form_cases.ts';
 
 /**
  * Text set twice as large as the browser's default, as a user with low
  * vision sets it. Every size of the app's own is relative to this setting.
  */
 function doubleTextSize(): void {
-  document.documentElement.style.fontSize = '200%';
+  // The script runs before the page has an <html> element to style.
+  const apply = () => document.documentElement?.style.setProperty('font-size', '200%');
+  apply();
+  document.addEventListener('DOMContentLoaded', apply, { once: true });
 }
 
 interface Clipped {
@@ -50,7 +54,13 @@ function clippedBoxes(page: Page): Promise<Clipped[]> {
         const cuts = style.overflowX !== 'visible' && element.scrollWidth > element.clientWidth + 1;
         const spills = rect.right > width + 1 && text !== '';
         if ((cuts && text !== '') || spills) {
-          found.push({ element: describe(element), text, overflow: cuts ? `cut ${element.scrollWidth}>${element.clientWidth}` : `spills to ${Math.round(rect.right)}` });
+          found.push({
+            element: describe(element),
+            text,
+            overflow: cuts
+              ? `cut ${element.scrollWidth}>${element.clientWidth}`
+              : `spills to ${Math.round(rect.right)}`,
+          });
         }
       }
     };
@@ -70,24 +80,67 @@ test.describe('text at twice the size', () => {
     await page.addInitScript(doubleTextSize);
   });
 
-  test('screens', async ({ page }, testInfo) => {
-    const all: Record<string, Clipped[]> = {};
+  test('every main screen reflows: nothing is cut or reaches past the window', async ({ page }, testInfo) => {
+    const clipped: Record<string, Clipped[]> = {};
     await openApp(page);
-    all.login = await look(page, testInfo, 'login');
+    clipped.login = await look(page, testInfo, 'login');
     await login(page, 'aisha');
-    all.projects = await look(page, testInfo, 'projects');
+    // Sizes follow the user's setting: the site name is 18 px at the default size.
+    await expect(page.getByText(demoSites.skoda, { exact: true })).toHaveCSS('font-size', '36px');
+    clipped.projects = await look(page, testInfo, 'projects');
     await openActionSheet(page, demoSites.skoda);
-    all.sheet = await look(page, testInfo, 'action-sheet');
+    clipped.sheet = await look(page, testInfo, 'action-sheet');
     await page.getByRole('button', { name: 'Panels', exact: true }).click();
-    await expect(page.getByText('Panel Selection', { exact: true })).toBeVisible();
-    all.panels = await look(page, testInfo, 'panels');
-    await openActivityMenu(page, 'P-01');
-    all.menu = await look(page, testInfo, 'activity-menu');
-    const loaded = page.waitForResponse((r) => r.url().includes('record-document'));
-    await activityMenu(page).getByRole('button', { name: 'Panel Record', exact: true }).click();
-    await loaded;
-    await page.waitForTimeout(800);
-    all.document = await look(page, testInfo, 'document');
-    console.log(JSON.stringify(all, null, 1));
+    await expect(page.getByText('P-03', { exact: true })).toBeVisible();
+    clipped.panels = await look(page, testInfo, 'panels');
+    await openActivityMenu(page, 'P-03');
+    clipped.menu = await look(page, testInfo, 'activity-menu');
+    await page.keyboard.press('Escape');
+    await expect(activityMenu(page)).toBeHidden();
+    await openRecordDocument(page, 'P-03');
+    clipped.document = await look(page, testInfo, 'document');
+    await scrollDocumentTo(page, 'KODEN TEST');
+    clipped.documentLower = await look(page, testInfo, 'document-lower');
+    const form = stageForms.find((candidate) => candidate.section === 'Reinforcement');
+    if (!form) throw new Error('no reinforcement form case');
+    await openForm(page, form);
+    clipped.form = await look(page, testInfo, 'form');
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'GEOMETRY', exact: true })).toBeVisible();
+    const [signoff] = signoffCases;
+    if (!signoff) throw new Error('no sign-off case');
+    await openSignoff(page, signoff);
+    clipped.signoff = await look(page, testInfo, 'signoff');
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'GEOMETRY', exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'GEOMETRY', exact: true })).toBeHidden();
+    await page.goBack();
+    await expect(projectsTitle(page)).toBeVisible();
+    await bottomBarItem(page, 'Profile').click();
+    await expect(page.getByText('User Profile', { exact: true })).toBeVisible();
+    clipped.profile = await look(page, testInfo, 'profile');
+
+    const found = Object.entries(clipped).filter(([, boxes]) => boxes.length > 0);
+    expect(found).toEqual([]);
+  });
+});
+
+test.describe('a phone on its side', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('the sign-off pad fits the height left, with "Submit" on screen', async ({ page }, testInfo) => {
+    await showRecordDocument(page, 'P-03');
+    const [signoff] = signoffCases;
+    if (!signoff) throw new Error('no sign-off case');
+    await openSignoff(page, signoff);
+    const submit = page.getByRole('button', { name: 'Submit', exact: true }).filter({ visible: true });
+    await expect(submit).toBeInViewport({ ratio: 1 });
+    await expect(page.getByRole('button', { name: 'Clear', exact: true }).filter({ visible: true })).toBeInViewport({
+      ratio: 1,
+    });
+    const pad = await signaturePad(page).boundingBox();
+    expect(pad?.height ?? 0).toBeGreaterThan(150);
+    await captureScreen(page, testInfo, 'landscape-signoff');
   });
 });

@@ -60,7 +60,9 @@ export function ProjectSelectionPage() {
     <>
       <IonHeader>
         <IonToolbar className="title-bar">
-          <IonTitle>Projects</IonTitle>
+          <IonTitle>
+            <span className="title-bar__text">Projects</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="projects-page">

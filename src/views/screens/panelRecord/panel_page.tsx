@@ -94,7 +94,9 @@ export function PanelPage({ siteId }: { siteId: string }) {
       <IonHeader>
         <IonToolbar className="title-bar">
           <BackButton />
-          <IonTitle>Panel Selection</IonTitle>
+          <IonTitle>
+            <span className="title-bar__text">Panel Selection</span>
+          </IonTitle>
           <IonButtons slot="end">
             {/* The create-panel form is not part of the app yet. */}
             <IonButton aria-label="Create Panel" disabled>

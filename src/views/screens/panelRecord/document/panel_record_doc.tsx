@@ -192,7 +192,9 @@ export function PanelRecordDoc({ panel }: { panel: Panel }) {
       <IonHeader>
         <IonToolbar className="title-bar">
           <BackButton />
-          <IonTitle>Panel Record</IonTitle>
+          <IonTitle>
+            <span className="title-bar__text">Panel Record</span>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Generate PDF" title="Generate PDF" onClick={() => void _generatePdf()}>
               <IonIcon slot="icon-only" icon={documentTextOutline} aria-hidden="true" />

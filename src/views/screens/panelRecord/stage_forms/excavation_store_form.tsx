@@ -42,7 +42,7 @@ export function StoreFormFrame({
             <IonSpinner name="circular" aria-label="Loading" />
           </div>
         ) : (
-          <div className="stage-form">
+          <div className="stage-form text-fields">
             {view.kind === 'failed' && (
               <p className="store-form__failure" role="alert">
                 {view.text}

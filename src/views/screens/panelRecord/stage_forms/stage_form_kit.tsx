@@ -44,7 +44,7 @@ export function StageFormFrame({
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="stage-form">
+        <div className="stage-form text-fields">
           {children}
           <div className="stage-form__save">
             <CustomElevatedButton caption={saveCaption} onPress={onSave} />
