@@ -191,9 +191,9 @@ export function builtChunks(output: readonly OutputFile[], entryFacade: (chunk: 
     firstScreen.add(name);
     for (const imported of byName.get(name)?.imports ?? []) visit(imported);
   };
-  output
-    .filter((file) => file.type === 'chunk' && file.isEntry && entryFacade(file))
-    .forEach((file) => visit(file.fileName));
+  for (const file of output) {
+    if (file.type === 'chunk' && file.isEntry && entryFacade(file)) visit(file.fileName);
+  }
   return output.map((file) => {
     const body = Buffer.from(file.code ?? file.source ?? '');
     return {

@@ -243,7 +243,7 @@ async function readyPicker(page: Page, title: 'Select date' | 'Select time'): Pr
   return sheet;
 }
 
-async function confirmPicker(page: Page, sheet: Locator): Promise<void> {
+async function confirmPicker(sheet: Locator): Promise<void> {
   await sheet.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(sheet).toHaveCount(0);
 }
@@ -279,13 +279,13 @@ export async function pickDateTime(
   const dateSheet = await readyPicker(page, 'Select date');
   const { year, month } = await shownMonth(dateSheet);
   await dateSheet.locator(`.calendar-day[data-day="${day}"][data-month="${month}"][data-year="${year}"]`).click();
-  await confirmPicker(page, dateSheet);
+  await confirmPicker(dateSheet);
 
   const timeSheet = await readyPicker(page, 'Select time');
   const columns = timeSheet.locator('ion-picker-column');
   await chooseOption(columns.nth(0), pad(hour));
   await chooseOption(columns.nth(1), pad(minute));
-  await confirmPicker(page, timeSheet);
+  await confirmPicker(timeSheet);
   return { year, month, day, hour, minute };
 }
 

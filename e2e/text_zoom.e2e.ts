@@ -50,7 +50,7 @@ function clippedBoxes(page: Page): Promise<Clipped[]> {
         if (style.visibility === 'hidden') continue;
         // Only what is in view: hidden screens of the stack sit off to one side.
         if (rect.left >= width || rect.right <= 0) continue;
-        const text = (element.innerText ?? '').trim().slice(0, 40);
+        const text = (element.textContent ?? '').trim().slice(0, 40);
         const cuts = style.overflowX !== 'visible' && element.scrollWidth > element.clientWidth + 1;
         const spills = rect.right > width + 1 && text !== '';
         if ((cuts && text !== '') || spills) {

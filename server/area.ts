@@ -39,7 +39,7 @@ export interface AreaContext {
   readonly recordLock: PanelRecordLock;
   /** Milliseconds since the epoch; tests move it. */
   readonly now: () => number;
-  readonly requireAccess: (request: FastifyRequest) => Promise<void>;
+  readonly requireAccess: Authenticator['requireAccess'];
   readonly userOf: (request: FastifyRequest) => AuthenticatedUser;
   readonly panelOf: (request: FastifyRequest, panelUuid: string) => PanelRow;
   readonly siteOf: (request: FastifyRequest, siteUuid: string) => number;

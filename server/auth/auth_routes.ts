@@ -1,3 +1,4 @@
+import fastifyRateLimit from '@fastify/rate-limit';
 import type { AreaPlugin } from '../area';
 import { ApiError, badRequest } from '../http/api_error';
 import { acceptFormOfAnyContentType } from '../http/form_body';
@@ -5,6 +6,7 @@ import { textField } from '../http/read_body';
 import { SiteRepository } from '../sites/site_repository';
 import { UserRepository } from '../users/user_repository';
 import { tooManyAttemptsMessage, type LoginThrottle } from './login_throttle';
+import type { PasswordQueue } from './password_queue';
 import { decoyPasswordHash, verifyPassword } from './passwords';
 import type { SessionRepository } from './session_repository';
 import type { TokenIssuer } from './tokens';
@@ -14,8 +16,14 @@ export interface AuthParts {
   readonly sessions: SessionRepository;
   readonly tokens: TokenIssuer;
   readonly throttle: LoginThrottle;
+  readonly passwords: PasswordQueue;
+  /** Login requests one client address may send per minute, whatever their names. */
+  readonly loginRequestsPerAddressPerMinute: number;
   readonly nowSeconds: () => number;
 }
+
+export const tooManyRequestsMessage = (retryAfterMs: number): string =>
+  `Too many login requests from this address. Please try again in ${Math.max(1, Math.ceil(retryAfterMs / 1000))} seconds.`;
 
 const invalidCredentials = (): ApiError => new ApiError(401, { message: 'Invalid username or password.' });
 
@@ -41,7 +49,7 @@ function readLoginFields(body: unknown): { username: string; password: string } 
 }
 
 export const authRoutes: AreaPlugin<AuthParts> = async (app, area) => {
-  const { sessions, tokens, throttle, nowSeconds, requireAccess, userOf } = area;
+  const { sessions, tokens, throttle, passwords, nowSeconds, requireAccess, userOf } = area;
   const users = new UserRepository(area.store);
   const sites = new SiteRepository(area.store);
   // Made now, so that not even the first unknown name pays for it and shows itself.
@@ -50,23 +58,32 @@ export const authRoutes: AreaPlugin<AuthParts> = async (app, area) => {
   /** Checks the password even for an unknown name, so both refusals take as long. */
   async function checkCredentials(username: string, password: string): Promise<number | undefined> {
     const credentials = users.credentialsOf(username);
-    const matches = await verifyPassword(password, credentials?.passwordHash ?? (await decoyPasswordHash()));
+    const stored = credentials?.passwordHash ?? (await decoyPasswordHash());
+    const matches = await passwords.run(() => verifyPassword(password, stored));
     return matches ? credentials?.id : undefined;
   }
 
-  app.post('/employee/api/login/', async (request) => {
+  await app.register(fastifyRateLimit, { global: false });
+  const perAddress = {
+    max: area.loginRequestsPerAddressPerMinute,
+    timeWindow: 60_000,
+    errorResponseBuilder: (_request: unknown, context: { ttl: number }) =>
+      new ApiError(429, { message: tooManyRequestsMessage(context.ttl) }),
+  };
+
+  app.post('/employee/api/login/', { config: { rateLimit: perAddress } }, async (request) => {
     const { username, password } = readLoginFields(request.body);
-    const verdict = throttle.beginAttempt(username);
+    const verdict = throttle.beginAttempt(username, request.ip);
     if (!verdict.allowed) throw tooManyAttempts(verdict.retryAfterMs);
 
     const userId = await checkCredentials(username, password);
     if (userId === undefined) throw invalidCredentials();
-    throttle.succeeded(username);
+    throttle.succeeded(username, request.ip);
 
     sessions.deleteExpired(nowSeconds());
-    const refresh = await tokens.issueRefresh(userId);
+    const refresh = tokens.issueRefresh(userId);
     sessions.create({ jti: refresh.jti, userId, issuedAt: refresh.issuedAt, expiresAt: refresh.expiresAt });
-    const access = await tokens.issueAccess(userId, refresh.jti);
+    const access = tokens.issueAccess(userId, refresh.jti);
     return { data: { access: access.token, refresh: refresh.token, sites: sites.sitesOf(userId) } };
   });
 
@@ -76,9 +93,9 @@ export const authRoutes: AreaPlugin<AuthParts> = async (app, area) => {
     formScope.post('/employee/api/token/refresh/', async (request) => {
       const refreshToken = textField(request.body, 'refresh');
       if (refreshToken === undefined) throw refreshRefused();
-      const claims = await tokens.verify(refreshToken, 'refresh');
+      const claims = tokens.verify(refreshToken, 'refresh');
       if (!claims || !sessions.isActive(claims.jti, claims.userId, nowSeconds())) throw refreshRefused();
-      const access = await tokens.issueAccess(claims.userId, claims.jti);
+      const access = tokens.issueAccess(claims.userId, claims.jti);
       return { access: access.token };
     });
   });
@@ -87,7 +104,7 @@ export const authRoutes: AreaPlugin<AuthParts> = async (app, area) => {
     const { userId } = userOf(request);
     const refreshToken = textField(request.body, 'refresh_token');
     if (refreshToken === undefined || refreshToken === '') throw badRequest('"refresh_token" is required.');
-    const claims = await tokens.verify(refreshToken, 'refresh');
+    const claims = tokens.verify(refreshToken, 'refresh');
     if (!claims) throw badRequest('The refresh token is invalid or expired.');
     if (claims.userId !== userId) throw badRequest('The refresh token does not belong to this user.');
     // Revoking an already revoked session is still a successful logout.

@@ -1,4 +1,7 @@
 import type { Database } from 'better-sqlite3';
+import { concretingMigration } from '../concreting/concreting_schema';
+import { inventoryMigration } from '../inventory/inventory_schema';
+import { excavationLogMigration } from '../excavation_log/excavation_tables';
 
 /**
  * The whole schema, as an ordered list of migrations. A database remembers
@@ -204,6 +207,18 @@ export const migrations: ReadonlyArray<Migration> = [
         signed_date TEXT,
         PRIMARY KEY (panel_id, role)
       );
+    `,
+  },
+  inventoryMigration(3),
+  excavationLogMigration(4),
+  concretingMigration(5),
+  {
+    version: 6,
+    description: 'the account that made each sign-off',
+    sql: `
+      -- Next to the name typed on the sign-off page: who was logged in.
+      -- Null for sign-offs made before this was kept.
+      ALTER TABLE record_signoffs ADD COLUMN signed_by_user_id INTEGER REFERENCES users(id);
     `,
   },
 ];

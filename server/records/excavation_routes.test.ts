@@ -207,7 +207,7 @@ describe('excavation record access', () => {
     ],
   ];
   const cases = requests.flatMap(([request, send]) => [
-    { request, send, what: 'of another site', panel: foreignPanel, status: 403 },
+    { request, send, what: 'of another site', panel: foreignPanel, status: 404 },
     { request, send, what: 'that does not exist', panel: unknownPanel, status: 404 },
   ]);
 

@@ -59,6 +59,8 @@ function geoProfileRecord(row: unknown): GeoProfileRecord | undefined {
   return { id, values: geoProfileValues((key) => numberOrNull(row, key)) };
 }
 
+const selectSql = `SELECT ${['id', ...geoProfileKeys.map(sqlIdentifier)].join(', ')} FROM record_geo_profile WHERE panel_id = ?`;
+
 /** The geometry and ground profile of each panel, at most one per panel, levels and depths in metres. */
 export class GeoProfileRepository {
   readonly #store: Store;
@@ -68,10 +70,7 @@ export class GeoProfileRepository {
   }
 
   find(panelId: number): GeoProfileRecord | undefined {
-    const columns = ['id', ...geoProfileKeys.map(sqlIdentifier)].join(', ');
-    return geoProfileRecord(
-      this.#store.statement(`SELECT ${columns} FROM record_geo_profile WHERE panel_id = ?`).get(panelId),
-    );
+    return geoProfileRecord(this.#store.statement(selectSql).get(panelId));
   }
 
   /** Writes the given values only; the others keep their stored value, or stay null on a new record. */

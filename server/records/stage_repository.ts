@@ -37,6 +37,19 @@ export function recordJson(stage: RecordTable, record: StoredRecord): RecordJson
   );
 }
 
+// The record document reads every stage on each request; its SQL is made once per stage.
+const selectSqlOf = new WeakMap<RecordTable, string>();
+
+function selectSql(stage: RecordTable): string {
+  let sql = selectSqlOf.get(stage);
+  if (sql === undefined) {
+    const columns = ['id', ...stage.fields.map(({ key }) => sqlIdentifier(key))].join(', ');
+    sql = `SELECT ${columns} FROM ${sqlIdentifier(stage.table)} WHERE panel_id = ?`;
+    selectSqlOf.set(stage, sql);
+  }
+  return sql;
+}
+
 /** One record per panel and stage table, created by the first save and changed by later ones. */
 export class StageRecordRepository {
   readonly #store: Store;
@@ -46,10 +59,7 @@ export class StageRecordRepository {
   }
 
   find(stage: RecordTable, panelId: number): StoredRecord | undefined {
-    const columns = ['id', ...stage.fields.map(({ key }) => sqlIdentifier(key))].join(', ');
-    const row: unknown = this.#store
-      .statement(`SELECT ${columns} FROM ${sqlIdentifier(stage.table)} WHERE panel_id = ?`)
-      .get(panelId);
+    const row: unknown = this.#store.statement(selectSql(stage)).get(panelId);
     return storedRecord(row, stage);
   }
 

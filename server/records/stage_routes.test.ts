@@ -240,8 +240,8 @@ describe.each(stageCases)(
     });
 
     it.each([
-      { method: 'GET', what: 'of another site', panel: foreignPanel, status: 403 },
-      { method: 'PATCH', what: 'of another site', panel: foreignPanel, status: 403 },
+      { method: 'GET', what: 'of another site', panel: foreignPanel, status: 404 },
+      { method: 'PATCH', what: 'of another site', panel: foreignPanel, status: 404 },
       { method: 'GET', what: 'that does not exist', panel: unknownPanel, status: 404 },
       { method: 'PATCH', what: 'that does not exist', panel: unknownPanel, status: 404 },
     ] as const)('answers $method for a panel $what with $status', async ({ method, panel, status }) => {

@@ -1,6 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../auth/passwords';
-import { seedDemoPanels } from './demo_panels';
+import { seedDemoConcreting } from './demo_concreting';
+import { seedDemoInventory } from './demo_inventory';
+import { demoPanelIds, seedDemoPanels } from './demo_panels';
+import { seedExcavationLog } from './excavation_log';
 
 export { demoPanelIds } from './demo_panels';
 
@@ -215,5 +218,8 @@ export async function loadScenario(db: Database, name: ScenarioName): Promise<vo
       for (const [position, key] of user.sites.entries()) assignSite.run(user.id, position, demoSiteUuids[key]);
     }
     if (withPanels) seedDemoPanels(db, demoSiteUuids);
+    if (withPanels) seedDemoInventory(db, demoSiteUuids, demoUserIds);
+    if (withPanels) seedExcavationLog(db, demoPanelIds, demoUserIds.aisha);
+    if (withPanels) seedDemoConcreting(db);
   }).immediate();
 }

@@ -95,12 +95,19 @@ export async function buildTestApp(dataDir: string, options: Partial<AppOptions>
 
 export const testJwtSecret = 'test-secret-of-at-least-thirty-two-chars';
 
+/** A login as the app sends it; `from` is the client address (inject's own is 127.0.0.1). */
 export function postLogin(
   app: FastifyInstance,
   username: string,
   password: string = demoPassword,
+  from?: string,
 ): Promise<LightMyRequestResponse> {
-  return app.inject({ method: 'POST', url: '/employee/api/login/', payload: { username, password } });
+  return app.inject({
+    method: 'POST',
+    url: '/employee/api/login/',
+    payload: { username, password },
+    ...(from === undefined ? {} : { remoteAddress: from }),
+  });
 }
 
 export function postRefresh(app: FastifyInstance, refresh: string): Promise<LightMyRequestResponse> {

@@ -8,6 +8,7 @@ import { decodeBase64Url } from '@/utils/base64';
 import { expectObject, expectText } from '@/utils/decode';
 import { AppException, failureText } from '@/utils/failure';
 import { JsonNumber, parseJson } from '@/utils/json';
+import { decodeUtf8 } from '@/utils/utf8';
 
 export const ACCESS_TOKEN_KEY = 'access_token';
 export const REFRESH_TOKEN_KEY = 'refresh_token';
@@ -22,7 +23,7 @@ export function isTokenExpired(token: string, nowMillis: number = Date.now()): b
   if (token === '') return true;
   const parts = token.split('.');
   if (parts.length !== 3) return true;
-  const payloadText = new TextDecoder('utf-8', { fatal: true }).decode(decodeBase64Url(parts[1] ?? ''));
+  const payloadText = decodeUtf8(decodeBase64Url(parts[1] ?? ''));
   const exp = expectObject(parseJson(payloadText), 'token').exp;
   if (!(exp instanceof JsonNumber) || !exp.isInteger) {
     throw new AppException('The token\'s "exp" is not a whole number');

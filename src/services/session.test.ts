@@ -4,9 +4,11 @@ import { setApiBaseUrl } from '@/consts/config';
 import { readDebugLog, clearDebugLog } from '@/platform/debug_log';
 import type { NavStack, ScreenHandle } from '@/platform/navigation';
 import { MemorySecureStore, registerSecureStore } from '@/platform/secure_store';
-import { failureText } from '@/utils/failure';
+import { AppException, failureText } from '@/utils/failure';
 import { ACCESS_TOKEN_KEY, AuthService, handleLogout, isTokenExpired, REFRESH_TOKEN_KEY } from './auth_service';
 import { SiteService } from './site_service';
+import { PanelRecordService } from './panelRecord_service';
+import { StageRecordService } from './stage_record_service';
 import { ProfileService } from './user_service';
 import { requestLogin } from '@/views/screens/Auth/login_screen';
 
@@ -58,11 +60,14 @@ describe('isTokenExpired', () => {
 
   it.each([
     ['payload that is not Base64url', 'a.%%%.c'],
+    ['payload that is not UTF-8', `a.${Buffer.from([0x7b, 0xff, 0x7d]).toString('base64url')}.c`],
     ['payload that is not JSON', `a.${base64Url('not json')}.c`],
+    ['payload nested 5,000 deep', `a.${base64Url('['.repeat(5000))}.c`],
     ['no "exp"', token('{"sub":1}')],
     ['"exp" not a whole number', token('{"exp":1.5}')],
-  ])('fails on a %s', (_name, value) => {
-    expect(() => isTokenExpired(value)).toThrow();
+    ['"exp" too large for a number', token(`{"exp":1${'0'.repeat(400)}}`)],
+  ])("fails on a %s with the app's failure", (_name, value) => {
+    expect(() => isTokenExpired(value)).toThrow(AppException);
   });
 });
 
@@ -246,7 +251,7 @@ describe('session', () => {
       override async read(key: string): Promise<string | undefined> {
         const value = this.values.get(key);
         const hold = key === ACCESS_TOKEN_KEY ? this.holds.shift() : undefined;
-        if (hold) await hold;
+        if (hold !== undefined) await hold;
         return value;
       }
     }
@@ -338,6 +343,57 @@ describe('session', () => {
     await new AuthService().saveTokens(tokenExpiringIn(-5), 'refresh-1');
     await expect(new ProfileService().fetchUserProfile()).rejects.toThrow(TypeError);
     expect([...store.values.keys()].sort()).toEqual([ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY]);
+  });
+});
+
+describe('replies that break the reader', () => {
+  const bodies = [
+    ['nested 5,000 deep', '['.repeat(5000) + ']'.repeat(5000), 'JSON nested deeper than 1000 levels'],
+    ['with a number beyond any double', '{"access":1e400,"sites":[1e400]}', 'Number out of range'],
+    ['cut short', '{"sites":[{"uuid":"a"', 'Unexpected end of JSON input'],
+  ] as const;
+  const paths = [
+    ['the site list', 'get', '/employee/api/user-sites/', () => new SiteService().fetchUserSites()],
+    ['the profile', 'get', '/employee/api/user-profile/', () => new ProfileService().fetchUserProfile()],
+    ['the login', 'post', '/employee/api/login/', () => requestLogin('a', 'b')],
+    ['the panel list', 'get', '/employee/api/panels/', () => new PanelRecordService().fetchPanelData('s')],
+    [
+      'a stage load',
+      'get',
+      '/panel_record/api/record-desanding/create/',
+      () =>
+        new StageRecordService().fetchStageRecord(
+          fakeScreen().handle,
+          `${API}/panel_record/api/record-desanding/create/`,
+          'p-1',
+        ),
+    ],
+    [
+      'the token refresh',
+      'post',
+      '/employee/api/token/refresh/',
+      async () => {
+        await store.write(ACCESS_TOKEN_KEY, tokenExpiringIn(-5));
+        return new AuthService().getAccessToken();
+      },
+    ],
+  ] as const;
+
+  it.each(
+    paths.flatMap(([path, ...call]) =>
+      bodies.map(([body, text, message]) => [path, body, call, text, message] as const),
+    ),
+  )("%s %s fails with the app's failure", async (_path, _body, [method, route, run], text, message) => {
+    await store.write(ACCESS_TOKEN_KEY, tokenExpiringIn(600));
+    server.use(
+      http[method](`${API}${route}`, () => new HttpResponse(text, { headers: { 'content-type': 'application/json' } })),
+    );
+    const failure = await run().then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(AppException);
+    expect(failureText(failure)).toContain(message);
   });
 });
 

@@ -58,7 +58,11 @@ export function gridBoundaries(flexes: readonly number[]): number[] {
   const total = flexes.reduce((sum, flex) => sum + flex, 0);
   if (flexes.length <= 1 || total <= 0) return [0, GRID_COLUMNS];
   let running = 0;
-  return [0, ...flexes.map((flex) => Math.round(((running += flex) / total) * GRID_COLUMNS))];
+  const ends = flexes.map((flex) => {
+    running += flex;
+    return Math.round((running / total) * GRID_COLUMNS);
+  });
+  return [0, ...ends];
 }
 
 /** Cuts a text to `limit` characters (not counting halves of a surrogate pair as characters). */

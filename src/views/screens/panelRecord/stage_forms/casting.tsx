@@ -1,25 +1,17 @@
 import type { Panel } from '@/model/panel_model';
 import type { StageMode } from '@/model/stage_mode';
 import {
-  CASTING_LABELS,
   castingFields,
-  castingProblems,
   emptyCasting,
   readCastingRecord,
   type CastingField,
 } from '@/model/stage_records/casting_record';
 import { debugLog } from '@/platform/debug_log';
 import { stringifyJson } from '@/utils/json';
-import {
-  StageFormFrame,
-  StageTextField,
-  stageTitle,
-  useFieldProblems,
-  useFormValues,
-  useLoadOnOpen,
-  useSubmitStage,
-} from './stage_form_kit';
+import { FormFrame, FormTextField, useFieldProblems, useFormValues } from '@/views/forms/form_kit';
+import { stageTitle, useLoadOnOpen, useSubmitStage } from './stage_form_hooks';
 import { STAGE_FORMS } from './stage_form_members';
+import { CASTING_LABELS, castingProblems } from './stage_form_wording';
 
 const FIELDS: readonly CastingField[] = ['lssVolume', 'backfillVolume'];
 
@@ -50,9 +42,9 @@ export function CastingPage({ panel, mode }: { panel: Panel; mode: StageMode }) 
   });
 
   return (
-    <StageFormFrame title={stageTitle(mode, member, panel.panelNo)} saveCaption={mode} onSave={_submitForm}>
+    <FormFrame title={stageTitle(mode, member, panel.panelNo)} saveCaption={mode} onSave={_submitForm}>
       {FIELDS.map((field) => (
-        <StageTextField
+        <FormTextField
           key={field}
           label={CASTING_LABELS[field]}
           keyboard="decimal"
@@ -64,6 +56,6 @@ export function CastingPage({ panel, mode }: { panel: Panel; mode: StageMode }) 
           }}
         />
       ))}
-    </StageFormFrame>
+    </FormFrame>
   );
 }

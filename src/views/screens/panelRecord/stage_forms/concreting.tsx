@@ -2,7 +2,6 @@ import type { Panel } from '@/model/panel_model';
 import type { StageMode } from '@/model/stage_mode';
 import {
   concretingFields,
-  concretingProblems,
   emptyConcreting,
   overcastText,
   readConcretingRecord,
@@ -13,21 +12,19 @@ import {
   type OvercastUpdate,
   type VolumeField,
 } from '@/model/stage_records/concreting_record';
-import { DATE_LABELS, type DateEnd } from '@/model/stage_records/date_range_record';
+import { spanDuration, type DateEnd } from '@/model/stage_records/date_range_record';
 import { debugLog } from '@/platform/debug_log';
-import { durationText } from '@/utils/date_time_utils';
 import {
-  StageDateField,
-  StageFormFrame,
-  StageTextField,
-  stageTitle,
+  FormDateField,
+  FormFrame,
+  FormTextField,
   useFieldProblems,
   useFormValues,
-  useLoadOnOpen,
   usePickDate,
-  useSubmitStage,
-} from './stage_form_kit';
+} from '@/views/forms/form_kit';
+import { stageTitle, useLoadOnOpen, useSubmitStage } from './stage_form_hooks';
 import { STAGE_FORMS } from './stage_form_members';
+import { concretingProblems, DATE_LABELS } from './stage_form_wording';
 
 /** The concreting stage: grade, level, the span, the volumes and the overcast worked out from them. */
 export function ConcretingPage({ panel, mode }: { panel: Panel; mode: StageMode }) {
@@ -57,13 +54,13 @@ export function ConcretingPage({ panel, mode }: { panel: Panel; mode: StageMode 
     panelId: panel.id,
     current: form.current,
     problemsOf: concretingProblems,
-    fieldsOf: concretingFields,
+    fieldsOf: (panelId, values) => concretingFields(panelId, values, DATE_LABELS),
     show,
   });
 
   const { values } = form;
   const textField = (field: ConcretingTextField, label: string, keyboard: 'text' | 'decimal' = 'text') => (
-    <StageTextField
+    <FormTextField
       label={label}
       keyboard={keyboard}
       value={values[field]}
@@ -75,7 +72,7 @@ export function ConcretingPage({ panel, mode }: { panel: Panel; mode: StageMode 
     />
   );
   const volumeField = (field: VolumeField, label: string) => (
-    <StageTextField
+    <FormTextField
       label={label}
       keyboard="decimal"
       value={field === 'designVolume' ? values.designVolumeText : values.actualVolumeText}
@@ -87,9 +84,9 @@ export function ConcretingPage({ panel, mode }: { panel: Panel; mode: StageMode 
     />
   );
   const dateField = (end: DateEnd) => (
-    <StageDateField
+    <FormDateField
       label={DATE_LABELS[end]}
-      text={end === 'commenced' ? values.commencedText : values.finishedText}
+      text={values[end].text}
       error={problems[end]}
       onPick={() => {
         clear(end);
@@ -99,16 +96,16 @@ export function ConcretingPage({ panel, mode }: { panel: Panel; mode: StageMode 
   );
 
   return (
-    <StageFormFrame title={stageTitle(mode, member, panel.panelNo)} saveCaption={mode} onSave={_submitForm}>
+    <FormFrame title={stageTitle(mode, member, panel.panelNo)} saveCaption={mode} onSave={_submitForm}>
       {textField('concreteGrade', 'Concrete Grade')}
       {textField('finalCastingLevel', 'Final Casting Level', 'decimal')}
       {dateField('commenced')}
       {dateField('finished')}
-      <StageTextField label="Duration of Concreting" value={durationText(values.commenced, values.finished)} readonly />
+      <FormTextField label="Duration of Concreting" value={spanDuration(values)} readonly />
       {volumeField('designVolume', 'Theoretical Volume')}
       {volumeField('actualVolume', 'Actual Volume')}
-      <StageTextField label="Overcast Volume" value={overcastText(values)} readonly />
+      <FormTextField label="Overcast Volume" value={overcastText(values)} readonly />
       {textField('remarks', 'Remarks')}
-    </StageFormFrame>
+    </FormFrame>
   );
 }

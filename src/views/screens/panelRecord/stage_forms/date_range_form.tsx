@@ -1,29 +1,23 @@
 import type { Panel } from '@/model/panel_model';
 import type { StageMode } from '@/model/stage_mode';
 import {
-  DATE_LABELS,
   dateRangeFields,
-  dateRangeProblems,
-  dateTexts,
   emptyDateRange,
   readDateRangeRecord,
+  spanDuration,
   type DateEnd,
 } from '@/model/stage_records/date_range_record';
-import { durationText } from '@/utils/date_time_utils';
 import {
-  StageDateField,
-  StageFormFrame,
-  StageTextField,
-  stageTitle,
+  FormDateField,
+  FormFrame,
+  FormTextField,
   useFieldProblems,
   useFormValues,
-  useLoadOnOpen,
   usePickDate,
-  useSubmitStage,
-} from './stage_form_kit';
+} from '@/views/forms/form_kit';
+import { stageTitle, useLoadOnOpen, useSubmitStage } from './stage_form_hooks';
 import { STAGE_FORMS, type DateRangeStage } from './stage_form_members';
-
-export const DURATION_LABEL = 'Duration of Excavation';
+import { DATE_LABELS, dateRangeProblems, EXCAVATION_DURATION_LABEL } from './stage_form_wording';
 
 const DATE_ENDS: readonly DateEnd[] = ['commenced', 'finished'];
 
@@ -49,19 +43,18 @@ export function DateRangeStageForm({ stage, panel, mode }: { stage: DateRangeSta
     panelId: panel.id,
     current: form.current,
     problemsOf: dateRangeProblems,
-    fieldsOf: dateRangeFields,
+    fieldsOf: (panelId, values) => dateRangeFields(panelId, values, DATE_LABELS),
     show,
   });
 
   const { values } = form;
-  const texts = dateTexts(values);
   return (
-    <StageFormFrame title={stageTitle(mode, member, panel.panelNo)} saveCaption={mode} onSave={_submitForm}>
+    <FormFrame title={stageTitle(mode, member, panel.panelNo)} saveCaption={mode} onSave={_submitForm}>
       {DATE_ENDS.map((end) => (
-        <StageDateField
+        <FormDateField
           key={end}
           label={DATE_LABELS[end]}
-          text={texts[end]}
+          text={values[end].text}
           error={problems[end]}
           onPick={() => {
             clear(end);
@@ -69,7 +62,7 @@ export function DateRangeStageForm({ stage, panel, mode }: { stage: DateRangeSta
           }}
         />
       ))}
-      <StageTextField label={DURATION_LABEL} value={durationText(values.commenced, values.finished)} readonly />
-    </StageFormFrame>
+      <FormTextField label={EXCAVATION_DURATION_LABEL} value={spanDuration(values)} readonly />
+    </FormFrame>
   );
 }

@@ -1,33 +1,36 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { Panel } from '@/model/panel_model';
+import { hasProblems } from '@/model/required_fields';
+import { spanDuration } from '@/model/stage_records/date_range_record';
+import {
+  emptyMachineExcavation,
+  machineExcavationFromRecord,
+  machineExcavationSave,
+  type MachineExcavationDate,
+  type MachineExcavationField,
+} from '@/model/stage_records/excavation_records';
 import type { StageMode } from '@/model/stage_mode';
-import { selectDateTime } from '@/platform/date_time_picker';
 import { showMessageBar } from '@/platform/message_bar';
 import { useScreen } from '@/platform/navigation';
 import { MachineProvider } from '@/providers/machine_provider';
 import { RecordMacExcProvider } from '@/providers/record_mac_exc_provider';
 import { useAppStore } from '@/providers/store_registry';
-import { hasProblems } from '@/model/stage_records/required_fields';
 import { failureText } from '@/utils/failure';
-import { StageDateField, StageTextField, useFieldProblems, useFormValues } from './stage_form_kit';
 import {
-  DATE_FIELD_LABELS,
-  DURATION_FIELD_LABEL,
-  emptyMachineExcavation,
-  machineExcavationFromRecord,
-  machineExcavationProblems,
-  machineExcavationSave,
-  recordToPrefill,
-  spanDuration,
-  storeFormView,
-  withPicked,
-  type ExcavationDateField,
-  type MachineExcavationField,
-} from './excavation_form_values';
+  FormDateField,
+  FormFrame,
+  FormTextField,
+  useFieldProblems,
+  useFormValues,
+  usePickDate,
+  useSaveGuard,
+  useStorePrefill,
+} from '@/views/forms/form_kit';
+import { recordToPrefill, storeFormView } from '@/views/forms/store_form_view';
 import { MachineSelectField } from './excavation_machine_select';
-import { StoreFormFrame } from './excavation_store_form';
+import { EXCAVATION_DURATION_LABEL, MACHINE_DATE_LABELS, machineExcavationProblems } from './stage_form_wording';
+import './excavation.css';
 
-const DATE_FIELDS: readonly ExcavationDateField[] = ['settingUp', 'commenced', 'finished'];
+const DATE_FIELDS: readonly MachineExcavationDate[] = ['settingUp', 'commenced', 'finished'];
 
 // The success message is read once the form has closed, over the screen below it.
 const afterClose = { isOpen: () => true };
@@ -38,78 +41,59 @@ export function ExcavationPage({ panel, mode }: { panel: Panel; mode: StageMode 
   const machineStore = useAppStore(MachineProvider);
   const recordStore = useAppStore(RecordMacExcProvider);
   const form = useFormValues(emptyMachineExcavation);
-  const { update, current } = form;
+  const { values, current, update } = form;
   const { problems, show, clear } = useFieldProblems<MachineExcavationField>();
-  const prefilled = useRef(false);
-  const saving = useRef(false);
+  const pickDate = usePickDate(form);
+  const guardSave = useSaveGuard();
+  const view = storeFormView([machineStore, recordStore]);
 
-  // Before the first paint, so that a record left in the store by another panel is never shown or taken over.
-  useLayoutEffect(() => {
-    const prefillOnce = () => {
-      const record = recordToPrefill(storeFormView([machineStore, recordStore]), prefilled.current, recordStore);
-      if (!record) return;
-      prefilled.current = true;
-      update(() => machineExcavationFromRecord(record));
-    };
-    const stopWatching = [machineStore.subscribe(prefillOnce), recordStore.subscribe(prefillOnce)];
+  const _initializeData = () => {
+    update(() => emptyMachineExcavation);
+    show({});
+    recordStore.clearRecordMacExc();
+    void machineStore.fetchMachines();
+    void recordStore.fetchRecordMacExc(panel.id);
+  };
+  useStorePrefill({
+    stores: [machineStore, recordStore],
+    restartKey: panel.id,
+    start: _initializeData,
+    record: (prefilled) => recordToPrefill(storeFormView([machineStore, recordStore]), prefilled, recordStore),
+    fill: (record) => update(() => machineExcavationFromRecord(record)),
+  });
 
-    const _initializeData = () => {
-      update(() => emptyMachineExcavation);
-      show({});
-      prefilled.current = false;
-      recordStore.clearRecordMacExc();
-      void machineStore.fetchMachines();
-      void recordStore.fetchRecordMacExc(panel.id);
-    };
-    _initializeData();
-    return () => stopWatching.forEach((stop) => stop());
-  }, [panel.id, machineStore, recordStore, update, show]);
-
-  const pickDate = useCallback(
-    async (field: ExcavationDateField) => {
-      clear(field);
-      const picked = await selectDateTime(screen, current().dates[field].dateTime);
-      if (!picked || !screen.isOpen()) return;
-      update((values) => ({ ...values, dates: withPicked(values.dates, field, picked) }));
-    },
-    [clear, current, update, screen],
-  );
-
-  const _submitForm = async () => {
-    if (saving.current) return;
-    const values = current();
-    const found = machineExcavationProblems(values);
+  const _submitForm = () => {
+    const found = machineExcavationProblems(current());
     show(found);
     if (hasProblems(found)) return;
-    saving.current = true;
-    try {
-      const save = machineExcavationSave(values);
-      await recordStore.createRecordMacExc(
-        save.commencedDate,
-        save.finishedDate,
-        panel.id,
-        save.rigNos,
-        save.settingUpDate,
-      );
-    } catch (failure) {
-      void showMessageBar(screen, `Failed to submit data: ${failureText(failure)}`);
-      return;
-    } finally {
-      saving.current = false;
-    }
-    // A failed save leaves its text in the store, which the frame shows in place of the form.
-    if (recordStore.error !== undefined) return;
-    void showMessageBar(afterClose, 'Excavation Data Submitted');
-    if (screen.isOpen()) await screen.nav.pop();
+    guardSave(async () => {
+      try {
+        const save = machineExcavationSave(current(), MACHINE_DATE_LABELS);
+        await recordStore.createRecordMacExc(
+          save.commencedDate,
+          save.finishedDate,
+          panel.id,
+          save.rigNos,
+          save.settingUpDate,
+        );
+      } catch (failure) {
+        void showMessageBar(screen, `Failed to submit data: ${failureText(failure)}`);
+        return;
+      }
+      // A form left while its save was on its way reports nothing: the store may hold another panel's state by now.
+      // A failed save leaves its text in the store, which the frame shows above the form.
+      if (!screen.isOpen() || recordStore.error !== undefined) return;
+      void showMessageBar(afterClose, 'Excavation Data Submitted');
+      await screen.nav.pop();
+    });
   };
 
-  const { values } = form;
   return (
-    <StoreFormFrame
+    <FormFrame
       title={`${mode} Excavation - Panel ${panel.panelNo}`}
-      view={storeFormView([machineStore, recordStore])}
+      view={view}
       saveCaption={mode}
-      onSave={() => void _submitForm()}
+      onSave={_submitForm}
     >
       <MachineSelectField
         machines={machineStore.machines}
@@ -121,15 +105,18 @@ export function ExcavationPage({ panel, mode }: { panel: Panel; mode: StageMode 
         }}
       />
       {DATE_FIELDS.map((field) => (
-        <StageDateField
+        <FormDateField
           key={field}
-          label={DATE_FIELD_LABELS[field]}
-          text={values.dates[field].text}
+          label={MACHINE_DATE_LABELS[field]}
+          text={values[field].text}
           error={problems[field]}
-          onPick={() => void pickDate(field)}
+          onPick={() => {
+            clear(field);
+            void pickDate(field);
+          }}
         />
       ))}
-      <StageTextField label={DURATION_FIELD_LABEL} value={spanDuration(values.dates)} readonly />
-    </StoreFormFrame>
+      <FormTextField label={EXCAVATION_DURATION_LABEL} value={spanDuration(values)} readonly />
+    </FormFrame>
   );
 }

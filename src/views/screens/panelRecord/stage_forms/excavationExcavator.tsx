@@ -1,30 +1,32 @@
-import { useCallback, useLayoutEffect, useRef } from 'react';
 import type { Panel } from '@/model/panel_model';
+import { hasProblems } from '@/model/required_fields';
+import {
+  emptyDateRange,
+  sentSpan,
+  spanDuration,
+  storedDateRange,
+  type DateEnd,
+} from '@/model/stage_records/date_range_record';
 import type { StageMode } from '@/model/stage_mode';
-import { hasProblems } from '@/model/stage_records/required_fields';
-import { selectDateTime } from '@/platform/date_time_picker';
 import { showMessageBar } from '@/platform/message_bar';
 import { useScreen } from '@/platform/navigation';
 import { ExcavationExcavatorProvider } from '@/providers/excavation_excavator_provider';
 import { useAppStore } from '@/providers/store_registry';
 import { failureText } from '@/utils/failure';
 import {
-  DATE_FIELD_LABELS,
-  DURATION_FIELD_LABEL,
-  emptySpan,
-  recordToPrefill,
-  spanDuration,
-  spanFromExcavator,
-  spanProblems,
-  spanSave,
-  storeFormView,
-  withPicked,
-  type SpanEnd,
-} from './excavation_form_values';
-import { StoreFormFrame } from './excavation_store_form';
-import { StageDateField, StageTextField, useFieldProblems, useFormValues } from './stage_form_kit';
+  FormDateField,
+  FormFrame,
+  FormTextField,
+  useFieldProblems,
+  useFormValues,
+  usePickDate,
+  useSaveGuard,
+  useStorePrefill,
+} from '@/views/forms/form_kit';
+import { recordToPrefill, storeFormView } from '@/views/forms/store_form_view';
+import { DATE_LABELS, dateRangeProblems, EXCAVATION_DURATION_LABEL } from './stage_form_wording';
 
-const SPAN_ENDS: readonly SpanEnd[] = ['commenced', 'finished'];
+const DATE_ENDS: readonly DateEnd[] = ['commenced', 'finished'];
 
 // The success message is read once the form has closed, over the screen below it.
 const afterClose = { isOpen: () => true };
@@ -33,81 +35,66 @@ const afterClose = { isOpen: () => true };
 export function ExcavationExcavatorPage({ panel, mode }: { panel: Panel; mode: StageMode }) {
   const screen = useScreen();
   const store = useAppStore(ExcavationExcavatorProvider);
-  const { values, current, update } = useFormValues(emptySpan);
-  const { problems, show, clear } = useFieldProblems<SpanEnd>();
-  const prefilled = useRef(false);
-  const saving = useRef(false);
+  const form = useFormValues(emptyDateRange);
+  const { values, current, update } = form;
+  const { problems, show, clear } = useFieldProblems<DateEnd>();
+  const pickDate = usePickDate(form);
+  const guardSave = useSaveGuard();
 
-  // Before the first paint, so that a record left in the store by another panel is never shown or taken over.
-  useLayoutEffect(() => {
-    const prefillOnce = () => {
-      const record = recordToPrefill(storeFormView([store]), prefilled.current, store);
-      if (!record) return;
-      prefilled.current = true;
-      update(() => spanFromExcavator(record));
-    };
-    const stopWatching = store.subscribe(prefillOnce);
+  const _initializeData = () => {
+    update(() => emptyDateRange);
+    show({});
+    store.clearExcavationExcavator();
+    void store.fetchExcavationExcavator(panel.id);
+  };
+  useStorePrefill({
+    stores: [store],
+    restartKey: panel.id,
+    start: _initializeData,
+    record: (prefilled) => recordToPrefill(storeFormView([store]), prefilled, store),
+    fill: (record) => update(() => storedDateRange(record.commencedDate, record.finishedDate)),
+  });
 
-    const _initializeData = () => {
-      update(() => emptySpan);
-      show({});
-      prefilled.current = false;
-      store.clearExcavationExcavator();
-      void store.fetchExcavationExcavator(panel.id);
-    };
-    _initializeData();
-    return () => void stopWatching();
-  }, [panel.id, store, update, show]);
-
-  const pickDate = useCallback(
-    async (end: SpanEnd) => {
-      clear(end);
-      const picked = await selectDateTime(screen, current()[end].dateTime);
-      if (!picked || !screen.isOpen()) return;
-      update((dates) => withPicked(dates, end, picked));
-    },
-    [clear, current, update, screen],
-  );
-
-  const _submitForm = async () => {
-    if (saving.current) return;
-    const dates = current();
-    const found = spanProblems(dates);
+  const _submitForm = () => {
+    const found = dateRangeProblems(current());
     show(found);
     if (hasProblems(found)) return;
-    saving.current = true;
-    try {
-      const save = spanSave(dates);
-      await store.createOrUpdateExcavationExcavator(save.commenced, save.finished, panel.id);
-    } catch (failure) {
-      void showMessageBar(screen, `Failed to submit data: ${failureText(failure)}`);
-      return;
-    } finally {
-      saving.current = false;
-    }
-    // A failed save leaves its text in the store, which the frame shows in place of the form.
-    if (store.error !== undefined) return;
-    void showMessageBar(afterClose, 'Excavation Data Submitted');
-    if (screen.isOpen()) await screen.nav.pop();
+    guardSave(async () => {
+      try {
+        const span = sentSpan(current(), DATE_LABELS);
+        await store.createOrUpdateExcavationExcavator(span.commenced, span.finished, panel.id);
+      } catch (failure) {
+        void showMessageBar(screen, `Failed to submit data: ${failureText(failure)}`);
+        return;
+      }
+      // A form left while its save was on its way reports nothing: the store may hold another panel's state by now.
+      // A failed save leaves its text in the store, which the frame shows above the form.
+      if (!screen.isOpen() || store.error !== undefined) return;
+      void showMessageBar(afterClose, 'Excavation Data Submitted');
+      await screen.nav.pop();
+    });
   };
 
   return (
-    <StoreFormFrame
+    <FormFrame
       title={`${mode} Excavation - Panel ${panel.panelNo}`}
       view={storeFormView([store])}
       saveCaption={mode}
-      onSave={() => void _submitForm()}
+      onSave={_submitForm}
     >
-      {SPAN_ENDS.map((end) => (
-        <StageDateField
+      {DATE_ENDS.map((end) => (
+        <FormDateField
           key={end}
-          label={DATE_FIELD_LABELS[end]}
+          label={DATE_LABELS[end]}
           text={values[end].text}
           error={problems[end]}
-          onPick={() => void pickDate(end)}
+          onPick={() => {
+            clear(end);
+            void pickDate(end);
+          }}
         />
       ))}
-      <StageTextField label={DURATION_FIELD_LABEL} value={spanDuration(values)} readonly />
-    </StoreFormFrame>
+      <FormTextField label={EXCAVATION_DURATION_LABEL} value={spanDuration(values)} readonly />
+    </FormFrame>
   );
 }

@@ -184,22 +184,6 @@ describe('ExcavationPage', () => {
     expect(save.bodies).toEqual([]);
   });
 
-  it.each([
-    ['the machine fetch', json('{}', 500), json(GRAB_RECORD), 'Failed to load machines. Please try again later.'],
-    ['the record fetch', json(TWO_MACHINES), json('{"status":"error"}'), 'Unexpected response format'],
-    [
-      "both fetches: the machines' text first",
-      json('{}', 401),
-      json('{}', 500),
-      'Unauthorized access. Please log in again.',
-    ],
-  ])('a failure of %s shows its text above the form', async (_name, machineReply, recordReply, text) => {
-    server.use(http.get(MACHINES, machineReply), http.get(GRAB, recordReply));
-    renderPage(<ExcavationPage panel={PANEL} mode="Submit" />);
-    expect(await screen.findByText(text)).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Submit' })).toBeInTheDocument();
-  });
-
   it('a save answered 400 shows why above the values typed; reopened, that text stays until the record is read again', async () => {
     server.use(
       http.get(MACHINES, json(TWO_MACHINES)),
@@ -248,6 +232,47 @@ describe('ExcavationPage', () => {
     await waitFor(() => expect(boxes().map((box) => box.textContent)).toEqual(['Cutter BC-5']));
     fireEvent.click([...dialog.querySelectorAll('ion-button')].find((button) => button.textContent === 'OK')!);
     await waitFor(() => expect(chips(container)).toEqual(['Grab G-1']));
+  });
+});
+
+describe('a failed load shows its text in place of the form, never an empty form to save over the record', () => {
+  it.each([
+    [
+      'grab or cutter: the machines',
+      () => <ExcavationPage panel={PANEL} mode="Update" />,
+      [http.get(MACHINES, json('{}', 500)), http.get(GRAB, json(GRAB_RECORD))],
+      'Failed to load machines. Please try again later.',
+    ],
+    [
+      'grab or cutter: the record',
+      () => <ExcavationPage panel={PANEL} mode="Update" />,
+      [http.get(MACHINES, json(TWO_MACHINES)), http.get(GRAB, json('{"status":"error"}'))],
+      'Unexpected response format',
+    ],
+    [
+      "grab or cutter: both, the machines' text first",
+      () => <ExcavationPage panel={PANEL} mode="Update" />,
+      [http.get(MACHINES, json('{}', 401)), http.get(GRAB, json('{}', 500))],
+      'Unauthorized access. Please log in again.',
+    ],
+    [
+      'excavator',
+      () => <ExcavationExcavatorPage panel={PANEL} mode="Update" />,
+      [http.get(EXCAVATOR, json('{}', 500))],
+      'Failed to load data. Please try again later.',
+    ],
+    [
+      'geometry',
+      () => <GeometryPage panel={PANEL} mode="Update" />,
+      [http.get(GEO, json('{}', 500))],
+      'Failed to fetch data. Please try again later.',
+    ],
+  ])('%s', async (_name, page, handlers, text) => {
+    server.use(...handlers);
+    const { container } = renderPage(page());
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(screen.queryByRole('button', { name: 'Update' })).toBeNull();
+    expect(container.querySelectorAll('ion-input')).toHaveLength(0);
   });
 });
 
@@ -438,5 +463,57 @@ describe('GeometryPage', () => {
     renderPage(<GeometryPage panel={PANEL} mode="Submit" />);
     expect(await screen.findByText('Unauthorized access. Please log in again.')).toBeInTheDocument();
     await waitFor(() => expect(nav.showLoginAsOnlyScreen).toHaveBeenCalled());
+  });
+});
+
+describe("a late reply for the panel left behind never fills the next panel's form", () => {
+  const PANEL_A: Panel = { ...PANEL, id: 'A', panelNo: 'A-01' };
+  const PANEL_B: Panel = { ...PANEL, id: 'B', panelNo: 'B-01' };
+
+  /** Panel A's reply waits until released; panel B's comes at once. */
+  function byPanel(forA: string, forB: () => Response) {
+    const held = heldReply(forA);
+    return {
+      release: held.release,
+      reply: ({ request }: { request: Request }) =>
+        new URL(request.url).searchParams.get('panel_id') === 'A' ? held.reply() : forB(),
+    };
+  }
+
+  it.each([
+    [
+      'grab or cutter',
+      (panel: Panel) => <ExcavationPage panel={panel} mode="Update" />,
+      GRAB,
+      GRAB_RECORD,
+      4,
+      [http.get(MACHINES, json(TWO_MACHINES))],
+    ],
+    [
+      'excavator',
+      (panel: Panel) => <ExcavationExcavatorPage panel={panel} mode="Update" />,
+      EXCAVATOR,
+      `{"status":"success","data":${EXCAVATOR_RECORD}}`,
+      3,
+      [],
+    ],
+    ['geometry', (panel: Panel) => <GeometryPage panel={panel} mode="Update" />, GEO, PROFILE(ALL_TWELVE), 10, []],
+  ])('%s', async (_name, page, url, recordOfA, fieldCount, others) => {
+    const slow = byPanel(recordOfA, url === GEO ? json('{"count":0,"results":[]}') : json('{}', 404));
+    server.use(...others, http.get(url, slow.reply));
+    const left = renderPage(page(PANEL_A));
+    left.unmount();
+    const { container } = renderPage(page(PANEL_B));
+    await nativeInputs(container, fieldCount);
+    const before = shownFields(container);
+    await slow.release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(shownFields(container)).toEqual(before);
+    expect(
+      shownFields(container)
+        .filter(([label]) => !['Panel Thickness', 'Panel Length'].includes(label))
+        .every(([, text]) => text === ''),
+    ).toBe(true);
+    expect(chips(container)).toEqual([]);
   });
 });

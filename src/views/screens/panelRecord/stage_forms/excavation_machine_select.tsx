@@ -2,7 +2,7 @@ import { IonButton, IonCheckbox, IonContent, IonIcon, IonItem, IonList, IonModal
 import { caretDown } from 'ionicons/icons';
 import { useId, useState } from 'react';
 import type { Machine } from '@/model/panel_model/machine_model';
-import { MACHINE_FIELD_LABEL } from './excavation_form_values';
+import { MACHINE_FIELD_LABEL } from './stage_form_wording';
 
 /** The machines whose name holds the search text, in list order; case does not matter. */
 export function machinesMatching(machines: readonly Machine[], search: string): readonly Machine[] {

@@ -1,51 +1,25 @@
-import { IonInput } from '@ionic/react';
-import { useLayoutEffect, useRef } from 'react';
 import type { Panel } from '@/model/panel_model';
+import { hasProblems } from '@/model/required_fields';
+import { geometryFromTexts, openingGeometryTexts, withGeometryRecord } from '@/model/stage_records/geometry_values';
 import type { StageMode } from '@/model/stage_mode';
-import { hasProblems } from '@/model/stage_records/required_fields';
 import { useScreen } from '@/platform/navigation';
 import { GeometryProvider } from '@/providers/geometry_provider';
 import { useAppStore } from '@/providers/store_registry';
-import { storeFormView } from './excavation_form_values';
-import { StoreFormFrame } from './excavation_store_form';
 import {
-  GEOMETRY_FORM_FIELDS,
-  geometryFromTexts,
-  geometryProblems,
-  openingGeometryTexts,
-  withGeometryRecord,
-  type GeometryFieldSpec,
-  type GeometryFormField,
-} from './geometry_form_values';
-import { useFieldProblems, useFormValues } from './stage_form_kit';
+  FormFrame,
+  FormTextField,
+  useFieldProblems,
+  useFormValues,
+  useSaveGuard,
+  useStorePrefill,
+} from '@/views/forms/form_kit';
+import { storeFormView } from '@/views/forms/store_form_view';
+import { GEOMETRY_FORM_FIELDS, geometryProblems, type GeometryFieldSpec } from './stage_form_wording';
+import type { GeometryFormField } from '@/model/stage_records/geometry_values';
 import './geometry.css';
 
-/** One labelled number field with its unit after the text; any text can be typed, the save checks it. */
-function _buildDecimalField(
-  spec: GeometryFieldSpec,
-  text: string,
-  error: string | undefined,
-  onChange: (text: string) => void,
-) {
-  return (
-    <IonInput
-      key={spec.field}
-      className={error ? 'stage-form__field ion-invalid ion-touched' : 'stage-form__field'}
-      label={spec.label}
-      labelPlacement="floating"
-      fill="outline"
-      type="text"
-      inputmode="text"
-      value={text}
-      errorText={error}
-      onIonInput={(event) => onChange(event.detail.value ?? '')}
-    >
-      <span slot="end" className="geometry-form__unit" aria-hidden="true">
-        {spec.unit}
-      </span>
-    </IonInput>
-  );
-}
+const viewOf = (store: GeometryProvider) =>
+  storeFormView([{ loading: store.loading, error: store.message, errorFrom: store.errorFrom }]);
 
 /** The panel's geometric profile; it stays open after a save and shows what the server saved. */
 export function GeometryPage({ panel, mode }: { panel: Panel; mode: StageMode }) {
@@ -53,51 +27,49 @@ export function GeometryPage({ panel, mode }: { panel: Panel; mode: StageMode })
   const store = useAppStore(GeometryProvider);
   const { values, current, update } = useFormValues(openingGeometryTexts(panel));
   const { problems, show, clear } = useFieldProblems<GeometryFormField>();
-  const saving = useRef(false);
-  // The fetch runs once per panel; a new handle for the same screen must not start another.
-  const latestScreen = useRef(screen);
-  latestScreen.current = screen;
+  const guardSave = useSaveGuard();
 
-  // Before the first paint, so that a record the store kept from another panel never fills the fields.
-  useLayoutEffect(() => {
-    const showRecord = () => {
-      const { record } = store;
-      if (storeFormView([{ loading: store.loading, error: store.message }]).kind !== 'form' || !record) return;
-      update((texts) => withGeometryRecord(texts, record));
-    };
-    const stopWatching = store.subscribe(showRecord);
-    void store.fetchGeometry(latestScreen.current, panel.id);
-    return () => void stopWatching();
-  }, [panel.id, store, update]);
+  useStorePrefill({
+    stores: [store],
+    restartKey: panel.id,
+    start: () => void store.fetchGeometry(screen, panel.id),
+    // Every time the store shows the form with a record: a save or a new fetch replaces what is typed.
+    record: () => (viewOf(store).kind === 'form' ? store.record : undefined),
+    fill: (record) => update((texts) => withGeometryRecord(texts, record)),
+  });
 
-  const _submitForm = async () => {
-    if (saving.current) return;
+  /** One labelled number field with its unit after the text; any text can be typed, the save checks it. */
+  const _buildDecimalField = (spec: GeometryFieldSpec) => (
+    <FormTextField
+      key={spec.field}
+      label={spec.label}
+      unit={spec.unit}
+      value={values[spec.field]}
+      error={problems[spec.field]}
+      onChange={(text) => {
+        clear(spec.field);
+        update((texts) => ({ ...texts, [spec.field]: text }));
+      }}
+    />
+  );
+
+  const _submitForm = () => {
     const texts = current();
     const found = geometryProblems(texts);
     show(found);
     if (hasProblems(found)) return;
-    saving.current = true;
-    try {
-      await store.createOrUpdateGeometry(screen, geometryFromTexts(panel.id, texts));
-    } finally {
-      saving.current = false;
-    }
+    guardSave(() => store.createOrUpdateGeometry(screen, geometryFromTexts(panel.id, texts)));
   };
 
   return (
-    <StoreFormFrame
+    <FormFrame
       title={`${mode} Geometry - Panel ${panel.panelNo}`}
-      view={storeFormView([{ loading: store.loading, error: store.message }])}
+      view={viewOf(store)}
       saveCaption={mode}
-      onSave={() => void _submitForm()}
+      onSave={_submitForm}
     >
       <p className="geometry-form__panel-id">Panel ID: {panel.id}</p>
-      {GEOMETRY_FORM_FIELDS.map((spec) =>
-        _buildDecimalField(spec, values[spec.field], problems[spec.field], (text) => {
-          clear(spec.field);
-          update((texts) => ({ ...texts, [spec.field]: text }));
-        }),
-      )}
-    </StoreFormFrame>
+      {GEOMETRY_FORM_FIELDS.map(_buildDecimalField)}
+    </FormFrame>
   );
 }

@@ -5,7 +5,6 @@ import {
   initialReinforcement,
   readReinforcementRecord,
   reinforcementFields,
-  reinforcementProblems,
   replyStatusesLogLine,
   statusesLogLine,
   type ReinforcementStatus,
@@ -13,16 +12,10 @@ import {
 } from '@/model/stage_records/reinforcement_record';
 import { debugLog } from '@/platform/debug_log';
 import { isJsonObject } from '@/utils/json';
-import {
-  StageFormFrame,
-  StageTextField,
-  stageTitle,
-  useFieldProblems,
-  useFormValues,
-  useLoadOnOpen,
-  useSubmitStage,
-} from './stage_form_kit';
+import { FormFrame, FormTextField, useFieldProblems, useFormValues } from '@/views/forms/form_kit';
+import { stageTitle, useLoadOnOpen, useSubmitStage } from './stage_form_hooks';
 import { STAGE_FORMS } from './stage_form_members';
+import { reinforcementProblems } from './stage_form_wording';
 
 interface InspectionRow {
   field: ReinforcementTextField;
@@ -82,7 +75,7 @@ export function ReinforcementPage({ panel, mode }: { panel: Panel; mode: StageMo
 
   const { values } = form;
   const textField = (field: ReinforcementTextField, label: string, keyboard: 'text' | 'decimal' = 'text') => (
-    <StageTextField
+    <FormTextField
       label={label}
       keyboard={keyboard}
       value={values[field]}
@@ -99,12 +92,12 @@ export function ReinforcementPage({ panel, mode }: { panel: Panel; mode: StageMo
   };
 
   return (
-    <StageFormFrame title={stageTitle(mode, member, panel.panelNo)} saveCaption={mode} onSave={_submitForm}>
+    <FormFrame title={stageTitle(mode, member, panel.panelNo)} saveCaption={mode} onSave={_submitForm}>
       {textField('cageWeight', 'Cage Weight', 'decimal')}
       {textField('drawingNo', 'Drawing No.')}
       {textField('remarks', 'Remarks')}
       {INSPECTIONS.map((row) => (
-        <div className="stage-form__switch-row" key={row.field}>
+        <div className="form-kit__switch-row" key={row.field}>
           {textField(row.field, row.label)}
           <IonToggle
             aria-label={row.switchLabel}
@@ -114,6 +107,6 @@ export function ReinforcementPage({ panel, mode }: { panel: Panel; mode: StageMo
         </div>
       ))}
       {textField('anotherRemarks', 'Remarks')}
-    </StageFormFrame>
+    </FormFrame>
   );
 }

@@ -1,26 +1,24 @@
 import type { Panel } from '@/model/panel_model';
 import type { StageMode } from '@/model/stage_mode';
-import { DATE_LABELS, type DateEnd } from '@/model/stage_records/date_range_record';
+import type { DateEnd } from '@/model/stage_records/date_range_record';
 import {
   emptyWaterStop,
   readWaterStopRecord,
   waterStopFields,
-  waterStopProblems,
   type WaterStopField,
   type WaterStopTextField,
 } from '@/model/stage_records/water_stop_record';
 import {
-  StageDateField,
-  StageFormFrame,
-  StageTextField,
-  stageTitle,
+  FormDateField,
+  FormFrame,
+  FormTextField,
   useFieldProblems,
   useFormValues,
-  useLoadOnOpen,
   usePickDate,
-  useSubmitStage,
-} from './stage_form_kit';
+} from '@/views/forms/form_kit';
+import { stageTitle, useLoadOnOpen, useSubmitStage } from './stage_form_hooks';
 import { STAGE_FORMS } from './stage_form_members';
+import { DATE_LABELS, waterStopProblems } from './stage_form_wording';
 
 const DATE_ENDS: readonly DateEnd[] = ['commenced', 'finished'];
 const TEXT_FIELDS: ReadonlyArray<readonly [WaterStopTextField, string]> = [
@@ -50,18 +48,18 @@ export function WaterStopInstallationPage({ panel, mode }: { panel: Panel; mode:
     panelId: panel.id,
     current: form.current,
     problemsOf: waterStopProblems,
-    fieldsOf: waterStopFields,
+    fieldsOf: (panelId, values) => waterStopFields(panelId, values, DATE_LABELS),
     show,
   });
 
   const { values } = form;
   return (
-    <StageFormFrame title={stageTitle(mode, member, panel.panelNo)} saveCaption={mode} onSave={_submitForm}>
+    <FormFrame title={stageTitle(mode, member, panel.panelNo)} saveCaption={mode} onSave={_submitForm}>
       {DATE_ENDS.map((end) => (
-        <StageDateField
+        <FormDateField
           key={end}
           label={DATE_LABELS[end]}
-          text={end === 'commenced' ? values.commencedText : values.finishedText}
+          text={values[end].text}
           error={problems[end]}
           onPick={() => {
             clear(end);
@@ -70,7 +68,7 @@ export function WaterStopInstallationPage({ panel, mode }: { panel: Panel; mode:
         />
       ))}
       {TEXT_FIELDS.map(([field, label]) => (
-        <StageTextField
+        <FormTextField
           key={field}
           label={label}
           value={values[field]}
@@ -81,6 +79,6 @@ export function WaterStopInstallationPage({ panel, mode }: { panel: Panel; mode:
           }}
         />
       ))}
-    </StageFormFrame>
+    </FormFrame>
   );
 }

@@ -1,7 +1,7 @@
 /** A field's message when it fails its rule; fields that pass have none. */
 export type FieldProblems<K extends string> = Partial<Record<K, string>>;
 
-/** The forms' one rule: a field whose text is empty shows its message. */
+/** The forms' common rule: a field whose text is empty shows its message. */
 export function emptyFieldProblems<K extends string>(
   texts: Readonly<Record<K, string>>,
   messages: Readonly<Partial<Record<K, string>>>,
