@@ -51,7 +51,7 @@ export function panelRows(page: Page): Locator {
   return page.getByRole('list', { name: 'Panels' }).getByRole('listitem');
 }
 
-export function panelRow(page: Page, panelNo: string): Locator {
+function panelRow(page: Page, panelNo: string): Locator {
   return panelRows(page).filter({ has: page.getByText(panelNo, { exact: true }) });
 }
 
@@ -89,7 +89,7 @@ export function documentLoaded(page: Page, panelId: string): Promise<unknown> {
 }
 
 /** From the panel list: the activity menu's "Panel Record", until the document is drawn and settled. */
-export async function openRecordDocument(page: Page, panelNo: DemoPanelNo): Promise<void> {
+async function openRecordDocument(page: Page, panelNo: DemoPanelNo): Promise<void> {
   await openActivityMenu(page, panelNo);
   const loaded = documentLoaded(page, demoPanels[panelNo].id);
   await activityMenu(page).getByRole('button', { name: 'Panel Record', exact: true }).click();
