@@ -83,7 +83,7 @@ export function FormFrame({
             {view.text}
           </div>
         ) : (
-          <div className="form-kit">
+          <div className="form-kit text-fields">
             {view.kind === 'failed' && (
               <p className="form-kit__failure" role="alert">
                 {view.text}

@@ -130,11 +130,13 @@ function SignoffPage({ panel, role }: { panel: Panel; role: SignoffRole }) {
       <IonHeader>
         <IonToolbar className="title-bar">
           <BackButton />
-          <IonTitle>{wording.title}</IonTitle>
+          <IonTitle>
+            <span className="title-bar__text">{wording.title}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="signoff">
+        <div className="signoff text-fields">
           <canvas ref={canvasRef} className="signoff__pad" role="img" aria-label="Signature pad" />
           <IonInput
             className={nameProblem ? 'signoff__name ion-invalid ion-touched' : 'signoff__name'}
