@@ -32,10 +32,6 @@ const browserPackages =
 // and send requests themselves; they are named here until that moves into
 // services, and the list shrinks as each one moves.
 const storesThatStillSendRequests = [
-  '^src/providers/record_mac_exc_provider\\.ts',
-  '^src/providers/excavation_excavator_provider\\.ts',
-  '^src/providers/geometry_provider\\.ts',
-  '^src/providers/machine_provider\\.ts',
   '^src/providers/excavation/(activity|geo_type|machine|operator|panel_bite)_provider\\.ts',
   '^src/providers/request_item_provider\\.ts',
 ];
@@ -122,6 +118,13 @@ module.exports = {
       comment: 'The server speaks to the app only over HTTP.',
       severity: 'error',
       from: { path: '^server/' },
+      to: { path: '^src/' },
+    },
+    {
+      name: 'e2e-drives-the-built-app',
+      comment: 'Browser tests reach the app over HTTP only; they may start the server, not import app code.',
+      severity: 'error',
+      from: { path: '^e2e/' },
       to: { path: '^src/' },
     },
     {

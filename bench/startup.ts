@@ -24,9 +24,9 @@ const repoRoot = join(benchDir, '..');
 const outDir = join(benchDir, 'out');
 
 export const firstScreenGzipLimitBytes = 180_000;
-export const typableTimeLimitVsBareReact = 1.5;
+const typableTimeLimitVsBareReact = 1.5;
 /** The login form must not move at all, while it loads or while the user types. */
-export const layoutShiftLimit = 0;
+const layoutShiftLimit = 0;
 const cpuSlowdown = 4;
 const runTimeoutMs = 30_000;
 const defaultRuns = 7;
@@ -180,9 +180,9 @@ export function checkBars(app: PageResult | undefined, bareReact: PageResult | u
 }
 
 /** Layout shift scores are fractions of the viewport; four decimals show the smallest that matter. */
-export const formatShift = (value: number): string => (value === 0 ? '0' : value.toFixed(4));
+const formatShift = (value: number): string => (value === 0 ? '0' : value.toFixed(4));
 
-export const tableColumns = [
+const tableColumns = [
   'page',
   'files',
   'JS+CSS kB',
@@ -289,7 +289,7 @@ async function measureAll(browser: Browser, served: ServedTarget[], runs: number
   if (process.stdout.isTTY) process.stdout.write('\n');
 }
 
-export async function run(): Promise<BenchReport> {
+async function run(): Promise<BenchReport> {
   const runs = runCount(process.env.BENCH_RUNS);
   const { built, failed } = await buildAll();
   const served: ServedTarget[] = [];

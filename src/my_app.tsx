@@ -3,7 +3,7 @@ import { AppNavigator, preloadShell, setLoginScreen } from '@/platform/navigatio
 import { StoreRegistry, StoreRegistryProvider } from '@/providers/store_registry';
 import { LoginPage } from '@/views/screens/Auth/login_screen';
 
-export const APP_TITLE = 'Trelvane';
+const APP_TITLE = 'Trelvane';
 
 const loginScreen = () => <LoginPage />;
 setLoginScreen(loginScreen);

@@ -275,9 +275,11 @@ function watchBrowserHistory(nav: AppNavStack): void {
   if (!isGuard(history.state)) history.pushState(GUARD_STATE, '');
   window.addEventListener('popstate', (event) => {
     if (isGuard(event.state)) return;
+    // The guard goes back at once: a second back while the first is still
+    // closing a screen must land on the base again, not leave the app.
+    history.pushState(GUARD_STATE, '');
     void nav.back().then((leave) => {
-      if (leave) history.back();
-      else history.pushState(GUARD_STATE, '');
+      if (leave) history.go(-2);
     });
   });
 }
@@ -288,25 +290,10 @@ export function setLoginScreen(builder: ScreenBuilder): void {
   appNav.setLoginScreen(builder);
 }
 
-/** The app's stack; for code outside a screen (tests, start-up). */
-export function appNavStack(): NavStack {
-  return appNav;
-}
-
 export function useScreen(): ScreenHandle {
   const handle = useContext(ScreenContext);
   if (!handle) throw new Error('useScreen is only available inside a screen');
   return handle;
-}
-
-/** For a screen's async work: "is this screen still open?" */
-export function useIsOpen(): () => boolean {
-  const handle = useScreen();
-  return handle.isOpen;
-}
-
-export function appNavigation(): AppNavStack {
-  return appNav;
 }
 
 export type { AppNavStack };

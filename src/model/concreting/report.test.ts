@@ -129,7 +129,11 @@ describe('reportTableFromJson', () => {
   it.each([
     ['no "sides"', { sides: undefined }, 'report.sides'],
     ['a side without its pipe data', { sides: ['left', 'right', 'center'] }, 'pipe_data.center'],
-    ['a load that is a number', { pourings: [{ sr_no: 1, pipe_data: { left: side('1'), right: side('1') }, volume: 8 }] }, 'volume'],
+    [
+      'a load that is a number',
+      { pourings: [{ sr_no: 1, pipe_data: { left: side('1'), right: side('1') }, volume: 8 }] },
+      'volume',
+    ],
     ['no remaining pipes', { remaining_pipes: null }, 'remaining_pipes'],
   ])('fails on %s, naming where', (_case, extra, where) => {
     expect(() => reportTableFromJson(report(extra))).toThrow(where);

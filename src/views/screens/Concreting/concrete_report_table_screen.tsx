@@ -39,7 +39,8 @@ const cellLines = (text: string) => text.split('\n').map((line, i) => <div key={
 
 function buildPourTable(table: ReportTable) {
   return (
-    <div className="report-scroll" tabIndex={0} role="region" aria-label="Pour table">
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a table that scrolls both ways must be reachable from a keyboard
+    <section className="report-scroll" tabIndex={0} aria-label="Pour table">
       <table className="report-pours">
         <thead>
           <tr>
@@ -66,7 +67,7 @@ function buildPourTable(table: ReportTable) {
           </tr>
         </tbody>
       </table>
-    </div>
+    </section>
   );
 }
 

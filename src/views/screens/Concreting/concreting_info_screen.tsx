@@ -37,15 +37,7 @@ import { CastingSubmissionScreen } from './casting_submission_screen';
 import './concreting.css';
 
 /** One line of a pipe string; its inputs stay bound to their own entry when another row is deleted. */
-function _SideEntryRow({
-  entry,
-  onChange,
-  onDelete,
-}: {
-  entry: SideEntry;
-  onChange: () => void;
-  onDelete: () => void;
-}) {
+function SideEntryRow({ entry, onChange, onDelete }: { entry: SideEntry; onChange: () => void; onDelete: () => void }) {
   const [lenText, setLenText] = useState(() => fmt(entry.pipeLength));
   const [eaText, setEaText] = useState(() => String(entry.qty));
   const _sync = (length: string, count: string) => {
@@ -93,7 +85,7 @@ function _SideEntryRow({
   );
 }
 
-function _SideFormCard({ title, data, onChange }: { title: string; data: SideData; onChange: () => void }) {
+function SideFormCard({ title, data, onChange }: { title: string; data: SideData; onChange: () => void }) {
   const add = (length: number) => {
     data.entries.push(new SideEntry(length, 1));
     onChange();
@@ -118,7 +110,7 @@ function _SideFormCard({ title, data, onChange }: { title: string; data: SideDat
         <p className="concreting-card__empty">No rows yet. Add using the chips above.</p>
       ) : (
         data.entries.map((entry) => (
-          <_SideEntryRow
+          <SideEntryRow
             key={entry.key}
             entry={entry}
             onChange={onChange}
@@ -248,7 +240,7 @@ export function ConcretingInfoScreen({ panel }: { panel: Panel }) {
           </section>
 
           <section className="concreting-card" aria-label="Sides">
-            <div className="chip-row" role="group" aria-label="Sides with a tremie pipe">
+            <fieldset className="chip-row" aria-label="Sides with a tremie pipe">
               {SIDES.map((side: Side) => {
                 const selected = sides.selectedSides.includes(side);
                 return (
@@ -267,7 +259,7 @@ export function ConcretingInfoScreen({ panel }: { panel: Panel }) {
                   </IonChip>
                 );
               })}
-            </div>
+            </fieldset>
             <IonToggle
               checked={sides.useSameData}
               justify="space-between"
@@ -281,7 +273,7 @@ export function ConcretingInfoScreen({ panel }: { panel: Panel }) {
           </section>
 
           {sides.cards().map((card) => (
-            <_SideFormCard
+            <SideFormCard
               key={card.kind === 'side' ? card.side : 'linked'}
               title={card.kind === 'side' ? `${card.side} (m × ea)` : card.title}
               data={card.data}

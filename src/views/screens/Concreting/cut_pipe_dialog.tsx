@@ -111,7 +111,7 @@ export function CutPipeDialog({ data, onClose, onPosted }: CutPipeDialogProps) {
           {list.length === 0 ? (
             <p className="cut-side__empty">No pipe sections remaining on this side.</p>
           ) : (
-            <div className="chip-row" role="group" aria-label={`Pipe sections, ${_titleForSide(side)}`}>
+            <fieldset className="chip-row" aria-label={`Pipe sections, ${_titleForSide(side)}`}>
               {list.map((section, i) => {
                 const isSelected = selected.includes(i);
                 return (
@@ -127,7 +127,7 @@ export function CutPipeDialog({ data, onClose, onPosted }: CutPipeDialogProps) {
                   </IonChip>
                 );
               })}
-            </div>
+            </fieldset>
           )}
         </div>
         <div className="cut-side__footer">
