@@ -17,6 +17,7 @@ const benchmarks: readonly Benchmark[] = [
   pdf,
   reader,
   server,
+  (await import('./logistics.ts')).logistics,
 ];
 
 const outDir = join(dirname(fileURLToPath(import.meta.url)), 'out');
