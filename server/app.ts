@@ -1,8 +1,6 @@
-import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { registerAuthRoutes } from './auth/auth_routes';
 import { Authenticator } from './auth/authenticate';
 import { resolveJwtSecret } from './auth/jwt_secret';
@@ -29,6 +27,8 @@ import { SiteRepository } from './sites/site_repository';
 import { registerSiteRoutes } from './sites/site_routes';
 import { registerProfileRoutes } from './users/profile_routes';
 import { UserRepository } from './users/user_repository';
+import { registerSecurityHeaders } from './web/security_headers';
+import { staticApp } from './web/static_app';
 
 export { demoLogins, demoPanelIds, demoSiteUuids, demoUserIds } from './seed/scenarios';
 
@@ -49,6 +49,10 @@ export interface AppOptions {
   staticDir?: string;
   /** Default false. */
   logger?: boolean;
+  /** The API's origin when the built app calls another one; the page's policy lets it connect there. */
+  apiOrigin?: string;
+  /** Where catalogue pictures come from, when not from this server. */
+  pictureOrigin?: string;
   /** The clock, in milliseconds since the epoch; tests move it to expire tokens and close windows. */
   now?: () => number;
 }
@@ -139,6 +143,7 @@ async function assembleApp(options: AppOptions, db: Database, settings: Resolved
   const throttle = new LoginThrottle({ attemptsPerWindow, windowMs: loginWindowMs, now });
 
   registerErrorHandlers(app);
+  registerSecurityHeaders(app);
   registerFormBodyParser(app);
   // API replies carry tokens and personal data; no cache along the way may
   // keep them. The static files set their own caching.
@@ -166,7 +171,11 @@ async function assembleApp(options: AppOptions, db: Database, settings: Resolved
   await app.register(signoffRoutes, { authenticator, access, signoffs: new SignoffRepository(db), now });
 
   if (options.staticDir !== undefined) {
-    await app.register(fastifyStatic, { root: resolve(options.staticDir), index: ['index.html'], wildcard: true });
+    await app.register(staticApp, {
+      root: options.staticDir,
+      apiOrigin: options.apiOrigin,
+      pictureOrigin: options.pictureOrigin,
+    });
   }
   return app;
 }
