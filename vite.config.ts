@@ -30,6 +30,8 @@ export default defineConfig({
       // The app registers the worker itself once the first screen is idle, and
       // asks before a new version takes over.
       injectRegister: false,
+      // The icons are among the files the glob below already takes.
+      includeManifestIcons: false,
       registerType: 'prompt',
       manifest: {
         id: '/',

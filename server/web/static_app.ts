@@ -7,9 +7,10 @@ import { type ContentSources, contentSecurityPolicy, newNonce } from './security
 /** Where the index page carries the nonce the toolkit puts on its `<style>` elements. */
 export const NONCE_PLACEHOLDER = '__CSP_NONCE__';
 
-// Vite names every emitted file after its content: such a file never changes
-// under its name and may be kept for a year.
-const HASHED_ASSET = /^\/?assets\/.+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+// Vite names every file it emits after its content, at the top of assets/:
+// such a file never changes under its name and may be kept for a year. The
+// app's own pictures live in sub-folders under fixed names.
+const HASHED_ASSET = /^\/?assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(?:\.br|\.gz)?$/;
 
 export function cacheControlFor(path: string): string {
   return HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';

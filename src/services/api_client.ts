@@ -1,4 +1,5 @@
 import { parseJson, type JsonValue } from '@/utils/json';
+import { reportServerReached } from '@/platform/connectivity';
 import { debugLog } from '@/platform/debug_log';
 
 /**
@@ -104,10 +105,12 @@ export class ApiClient {
       // connection cut); its own words vary by browser and mean nothing to a user.
       if (error instanceof TypeError) {
         debugLog(`${request.method} ${request.url}: ${error.message}`);
+        reportServerReached(false);
         throw new ConnectionFailure();
       }
       throw error;
     }
+    reportServerReached(true);
     const contentType = response.headers.get('content-type') ?? '';
     return {
       status: response.status,

@@ -1,13 +1,13 @@
 import { useIsOnline } from '@/platform/connectivity';
 import './offline_banner.css';
 
-/** A thin strip over every screen while the device has no network. */
+/** A thin strip over every screen while the server is out of reach. */
 export function OfflineBanner() {
   const online = useIsOnline();
   if (online) return null;
   return (
     <div className="offline-banner" role="status">
-      You are offline: nothing can be loaded or saved until the connection is back.
+      No connection: nothing can be loaded or saved until it is back.
     </div>
   );
 }
