@@ -14,6 +14,7 @@ import { median, ratio } from './lib/stats.ts';
 import { startStaticServer } from './lib/static_server.ts';
 import { formatNumber } from './lib/table.ts';
 import type { BarCheck, BenchReport, Benchmark, Cell } from './lib/types.ts';
+import type {} from './fixtures/pdf/page_api.ts';
 import { errorText, rotate, runCount } from './startup.ts';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));

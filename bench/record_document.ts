@@ -16,7 +16,7 @@ import type { BarCheck, BenchReport, Benchmark, Cell } from './lib/types.ts';
 import { errorText, rotate, runCount } from './startup.ts';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
-const fixtureDir = join(benchDir, 'fixtures', 'record-document');
+const fixtureDir = join(benchDir, 'fixtures', 'record_document');
 const outDir = join(benchDir, 'out', 'recordDocument');
 
 export const renderTimeLimitVsPlainHtml = 2;
@@ -65,7 +65,7 @@ async function buildPage(): Promise<void> {
     configFile: false,
     envFile: false,
     publicDir: false,
-    cacheDir: join(benchDir, 'out', '.vite', 'record-document'),
+    cacheDir: join(benchDir, 'out', '.vite', 'record_document'),
     resolve: { alias: { '@': join(benchDir, '..', 'src') } },
     plugins: [react()],
     build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap: false },
@@ -152,7 +152,7 @@ export async function run(): Promise<BenchReport> {
     bars: [bar],
     notes: [
       `${rounds} fresh pages x ${samplesPerRound} samples per side, interleaved, after one warm-up each; phone ${phone.viewport.width}x${phone.viewport.height} @${phone.deviceScaleFactor}x, CPU ${cpuSlowdown}x slower.`,
-      `A fully recorded panel (bench/fixtures/record-document/full_document.json${rowCount === undefined ? '' : `, ${rowCount} lines`}).`,
+      `A fully recorded panel (bench/fixtures/record_document/full_document.json${rowCount === undefined ? '' : `, ${rowCount} lines`}).`,
       'Each sample starts with the reply text in hand at the top of a frame and ends in the task after that frame is rendered.',
       ...(failure ? [failure] : []),
     ],

@@ -8,8 +8,16 @@ import { formatTable } from './lib/table.ts';
 import type { BarCheck, BenchReport, Benchmark } from './lib/types.ts';
 import { startup } from './startup.ts';
 import { pdf } from './pdf.ts';
+import { reader } from './reader.ts';
+import { server } from './server.ts';
 
-const benchmarks: readonly Benchmark[] = [startup, (await import('./record_document.ts')).recordDocument, pdf];
+const benchmarks: readonly Benchmark[] = [
+  startup,
+  (await import('./record_document.ts')).recordDocument,
+  pdf,
+  reader,
+  server,
+];
 
 const outDir = join(dirname(fileURLToPath(import.meta.url)), 'out');
 

@@ -83,13 +83,13 @@ const targets: readonly Target[] = [
     key: 'bareReact',
     label: 'bare React 19',
     inputSelector: 'input[name="username"]',
-    build: buildReference('bare-react'),
+    build: buildReference('bare_react'),
   },
   {
     key: 'stockIonic',
     label: 'stock Ionic React 9',
     inputSelector: ionicUsernameInput,
-    build: buildReference('stock-ionic'),
+    build: buildReference('stock_ionic'),
   },
 ];
 

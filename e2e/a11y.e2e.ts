@@ -1,6 +1,6 @@
 import { expectNoSeriousA11yViolations } from './axe.ts';
 import { alertDialog, expect, login, openActionSheet, openApp, showPage, test } from './fixtures.ts';
-import { sitesOf } from './serverData.ts';
+import { sitesOf } from './server_data.ts';
 
 // Each screen is checked once its content and animations have settled, so
 // axe sees what a screen reader user would meet.

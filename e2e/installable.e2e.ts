@@ -37,7 +37,10 @@ test('the manifest names the app and its icons load at their stated sizes', asyn
     '512x512 maskable',
   ]);
   const appleIcon = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
-  for (const [src, size] of [...icons.map((icon) => [icon.src, icon.sizes] as const), [appleIcon ?? '', '180x180'] as const]) {
+  for (const [src, size] of [
+    ...icons.map((icon) => [icon.src, icon.sizes] as const),
+    [appleIcon ?? '', '180x180'] as const,
+  ]) {
     const loaded = await page.evaluate(async (url) => {
       const image = new Image();
       image.src = url;
@@ -96,7 +99,11 @@ test.describe('a new version', () => {
   test.afterEach(() => rmSync(root, { recursive: true, force: true }));
 
   test('is announced, and "Reload" brings it in', async ({ browser }) => {
-    const app = await buildApp({ dataDir: path.join(root, 'data'), scenario: 'empty', staticDir: path.join(root, 'dist') });
+    const app = await buildApp({
+      dataDir: path.join(root, 'data'),
+      scenario: 'empty',
+      staticDir: path.join(root, 'dist'),
+    });
     try {
       await app.listen({ host: '127.0.0.1', port: 0 });
       const address = app.server.address();

@@ -15,7 +15,7 @@ import {
   watchRequests,
   isReplyTo,
 } from './fixtures.ts';
-import { sitesOf } from './serverData.ts';
+import { sitesOf } from './server_data.ts';
 
 /** Parses a CSS colour of the form rgb(r, g, b) or rgba(r, g, b, a). */
 function rgb(color: string): [number, number, number] {

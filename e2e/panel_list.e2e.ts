@@ -46,7 +46,7 @@ test.describe('panel list', () => {
 });
 
 test.describe('activity menu', () => {
-  test('names the panel and offers its three activities, of which only "Panel Record" can be chosen', async ({
+  test('names the panel and offers its three activities, of which "Concrete Casting" cannot be chosen yet', async ({
     page,
   }, testInfo) => {
     await openPanelList(page, demoSites.skoda);
@@ -55,10 +55,10 @@ test.describe('activity menu', () => {
     const menu = activityMenu(page);
     await expect(menu.getByText('Select Activity', { exact: true })).toBeVisible();
     await expect(menu.getByRole('button')).toHaveText(['Concrete Casting', 'Submit Excavation', 'Panel Record']);
-    for (const comingSoon of ['Concrete Casting', 'Submit Excavation']) {
-      await expect(menu.getByRole('button', { name: comingSoon, exact: true })).toBeDisabled();
+    await expect(menu.getByRole('button', { name: 'Concrete Casting', exact: true })).toBeDisabled();
+    for (const available of ['Submit Excavation', 'Panel Record']) {
+      await expect(menu.getByRole('button', { name: available, exact: true })).toBeEnabled();
     }
-    await expect(menu.getByRole('button', { name: 'Panel Record', exact: true })).toBeEnabled();
     await expectNoSeriousA11yViolations(page);
     await captureScreen(page, testInfo, 'activity-menu');
 

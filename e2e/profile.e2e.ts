@@ -12,7 +12,7 @@ import {
   usernameInput,
   watchRequests,
 } from './fixtures.ts';
-import { profileOf } from './serverData.ts';
+import { profileOf } from './server_data.ts';
 
 test.describe('user profile', () => {
   const badgeCases = [

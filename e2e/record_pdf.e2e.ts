@@ -245,3 +245,63 @@ test.describe('record PDF', () => {
     await backOnDocument(page);
   });
 });
+
+/**
+ * A browser with no PDF viewer of its own, as Chrome on Android: the app must
+ * print pictures of the pages through the browser's print. The print itself
+ * is replaced by one that notes what the print-only pages hold at that moment.
+ */
+function noPdfViewer(): void {
+  Object.defineProperty(Navigator.prototype, 'pdfViewerEnabled', { configurable: true, get: () => false });
+  const prints: Array<Array<{ width: number; height: number; complete: boolean }>> = [];
+  Reflect.set(window, '__prints', prints);
+  window.print = () => {
+    const pages = [...document.querySelectorAll('.print-pages img')].filter(
+      (image): image is HTMLImageElement => image instanceof HTMLImageElement,
+    );
+    prints.push(
+      pages.map((image) => ({ width: image.naturalWidth, height: image.naturalHeight, complete: image.complete })),
+    );
+  };
+}
+
+test.describe('record PDF without a PDF viewer in the browser', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(noPdfViewer);
+  });
+
+  test("Print opens the browser's print with the page drawn at print resolution, and downloads nothing", async ({
+    page,
+  }, testInfo) => {
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.suggestedFilename()));
+    await showRecordDocument(page, 'P-01');
+    await generatePdf(page);
+
+    await page.getByRole('button', { name: 'Print', exact: true }).filter({ visible: true }).click();
+    await expect.poll(() => page.evaluate(() => (Reflect.get(window, '__prints') as unknown[]).length)).toBe(1);
+    const [pages] = await page.evaluate(
+      () => Reflect.get(window, '__prints') as Array<Array<{ width: number; height: number; complete: boolean }>>,
+    );
+    expect(pages).toHaveLength(1);
+    const [sheet] = pages ?? [];
+    // About 300 dpi across A4's 8.27 inches, in A4's proportions.
+    expect(sheet?.width).toBeGreaterThan(2400);
+    expect((sheet?.height ?? 0) / (sheet?.width ?? 1)).toBeCloseTo(a4Height / a4Width, 2);
+    expect(sheet?.complete).toBe(true);
+    expect(downloads).toEqual([]);
+    await expect(page.getByText(/^Failed to print: /)).toHaveCount(0);
+
+    // On paper only the drawn page shows; on screen the preview stays as it was.
+    await expect(previewTitle(page)).toBeVisible();
+    await page.emulateMedia({ media: 'print' });
+    const laidOut = await page.evaluate(() =>
+      ['ion-app', '.print-pages'].map(
+        (selector) => (document.querySelector(selector)?.getClientRects().length ?? 0) > 0,
+      ),
+    );
+    expect(laidOut, 'the app and the drawn pages on paper').toEqual([false, true]);
+    await captureScreen(page, testInfo, 'pdf-print-pages');
+    await page.emulateMedia({ media: 'screen' });
+  });
+});

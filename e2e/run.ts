@@ -76,7 +76,8 @@ function main(): void {
   const chromePath = resolveBrowser();
   console.log(`Using Chromium at ${chromePath}`);
 
-  const buildStatus = run('npx', ['vite', 'build']);
+  // The browser tests read the debug log through a hook that only this build mode keeps.
+  const buildStatus = run('npx', ['vite', 'build', '--mode', 'e2e']);
   if (buildStatus !== 0) {
     console.error('The app build failed; end-to-end tests not run.');
     process.exit(buildStatus);

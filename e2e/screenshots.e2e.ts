@@ -11,7 +11,7 @@ import {
   submitLogin,
   test,
 } from './fixtures.ts';
-import { sitesOf } from './serverData.ts';
+import { sitesOf } from './server_data.ts';
 
 // Pictures of the main screens on each device, for a person to look at after
 // a change of layout; nothing is compared automatically.

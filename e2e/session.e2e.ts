@@ -12,7 +12,7 @@ import {
   test,
   watchRequests,
 } from './fixtures.ts';
-import { decodeLoginReply, sitesOf } from './serverData.ts';
+import { decodeLoginReply, sitesOf } from './server_data.ts';
 import type { Page } from '@playwright/test';
 
 /**

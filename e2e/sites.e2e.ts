@@ -12,7 +12,7 @@ import {
   test,
   watchRequests,
 } from './fixtures.ts';
-import { sitesOf, type SiteShown } from './serverData.ts';
+import { sitesOf, type SiteShown } from './server_data.ts';
 import type { Page } from '@playwright/test';
 
 async function expectCardShows(page: Page, site: SiteShown): Promise<void> {

@@ -13,9 +13,9 @@ import {
   test,
   toast,
 } from './fixtures.ts';
-import { readDeviceStorage } from './deviceStorage.ts';
-import { decodeLoginReply, decodeRefreshReply, sitesOf } from './serverData.ts';
-import { findTraces, tokenTraces, type Found } from './tokenTraces.ts';
+import { readDeviceStorage } from './device_storage.ts';
+import { decodeLoginReply, decodeRefreshReply, sitesOf } from './server_data.ts';
+import { findTraces, tokenTraces, type Found } from './token_traces.ts';
 
 test('no session token is left readable on the device or in the logs', async ({ page, context, server }) => {
   const tokens: Array<{ name: string; token: string }> = [];

@@ -1,32 +1,33 @@
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
-import { registerAuthRoutes } from './auth/auth_routes';
+import { areaContext, type AreaPlugin } from './area';
+import { authRoutes } from './auth/auth_routes';
 import { Authenticator } from './auth/authenticate';
 import { resolveJwtSecret } from './auth/jwt_secret';
 import { LoginThrottle } from './auth/login_throttle';
+import { PasswordQueue } from './auth/password_queue';
 import { SessionRepository } from './auth/session_repository';
 import { TokenIssuer } from './auth/tokens';
 import { databasePath, openDatabase, removeDatabase } from './db/database';
+import { Store } from './db/store';
+import { inventoryRoutes } from './inventory/inventory_routes';
 import { registerErrorHandlers } from './http/error_handlers';
 import { registerFormBodyParser } from './http/form_body';
 import { PanelAccess } from './panels/panel_access';
 import { PanelRepository } from './panels/panel_repository';
-import { registerPanelRoutes } from './panels/panel_routes';
+import { createPanelRoutes } from './panels/create_panel_routes';
+import { panelRoutes } from './panels/panel_routes';
+import { excavationLogRoutes } from './excavation_log/excavation_log_routes';
 import { excavationRoutes } from './records/excavation_routes';
-import { GeoProfileRepository } from './records/geo_profile_repository';
-import { registerGeometryRoutes } from './records/geometry_routes';
-import { MachineExcavationRepository } from './records/machine_excavation_repository';
-import { RecordDocumentReader } from './records/record_document';
+import { geometryRoutes } from './records/geometry_routes';
+import { PanelRecordLock } from './records/record_lock';
 import { recordRoutes } from './records/record_routes';
-import { SignoffRepository } from './records/signoff_repository';
 import { signoffRoutes } from './records/signoff_routes';
-import { StageRecordRepository } from './records/stage_repository';
+import { concretingRoutes } from './concreting/concreting_routes';
 import { loadScenario, type ScenarioName } from './seed/scenarios';
-import { SiteRepository } from './sites/site_repository';
-import { registerSiteRoutes } from './sites/site_routes';
-import { registerProfileRoutes } from './users/profile_routes';
-import { UserRepository } from './users/user_repository';
+import { siteRoutes } from './sites/site_routes';
+import { profileRoutes } from './users/profile_routes';
 import { registerSecurityHeaders } from './web/security_headers';
 import { staticApp } from './web/static_app';
 
@@ -43,8 +44,14 @@ export interface AppOptions {
   accessTokenTtlSeconds?: number;
   /** Default 7 days. */
   refreshTokenTtlSeconds?: number;
-  /** Failed logins allowed per account per window, default 5 (window 15 min). */
-  loginAttemptsPerWindow?: number;
+  /** Login attempts per user name and client address before each further one waits a doubling delay; default 5. */
+  freeLoginAttempts?: number;
+  /** Login requests per client address and minute, whatever their names; default 20. */
+  loginRequestsPerAddressPerMinute?: number;
+  /** Password checks run at once (the rest wait, up to `passwordChecksWaiting`, then 503); default 2. */
+  passwordChecksAtOnce?: number;
+  /** Default 8. */
+  passwordChecksWaiting?: number;
   /** When given, serve the built app (index.html at "/", assets under it). */
   staticDir?: string;
   /** Default false. */
@@ -59,8 +66,13 @@ export interface AppOptions {
 
 export const defaultAccessTokenTtlSeconds = 300;
 export const defaultRefreshTokenTtlSeconds = 7 * 24 * 60 * 60;
-export const defaultLoginAttemptsPerWindow = 5;
-export const loginWindowMs = 15 * 60 * 1000;
+export const defaultFreeLoginAttempts = 5;
+export const defaultLoginRequestsPerAddressPerMinute = 20;
+export const loginDelays = {
+  firstDelayMs: 1000,
+  longestDelayMs: 15 * 60 * 1000,
+  forgetAfterMs: 60 * 60 * 1000,
+} as const;
 
 function positiveInteger(name: string, value: number | undefined, fallback: number): number {
   const chosen = value ?? fallback;
@@ -95,11 +107,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     options.refreshTokenTtlSeconds,
     defaultRefreshTokenTtlSeconds,
   );
-  const attemptsPerWindow = positiveInteger(
-    'loginAttemptsPerWindow',
-    options.loginAttemptsPerWindow,
-    defaultLoginAttemptsPerWindow,
-  );
+  const login: LoginSettings = {
+    freeAttempts: positiveInteger('freeLoginAttempts', options.freeLoginAttempts, defaultFreeLoginAttempts),
+    requestsPerAddressPerMinute: positiveInteger(
+      'loginRequestsPerAddressPerMinute',
+      options.loginRequestsPerAddressPerMinute,
+      defaultLoginRequestsPerAddressPerMinute,
+    ),
+    checksAtOnce: positiveInteger('passwordChecksAtOnce', options.passwordChecksAtOnce, 2),
+    checksWaiting: positiveInteger('passwordChecksWaiting', options.passwordChecksWaiting, 8),
+  };
 
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const secret = resolveJwtSecret(options.dataDir, options.jwtSecret, process.env.TRELVANE_JWT_SECRET);
@@ -111,7 +128,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       nowSeconds,
       accessTtlSeconds,
       refreshTtlSeconds,
-      attemptsPerWindow,
+      login,
     });
   } catch (error) {
     db.close();
@@ -119,56 +136,78 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   }
 }
 
+/** Every area but auth, which also gets the token issuer and the login throttle. */
+const areaPlugins: ReadonlyArray<AreaPlugin> = [
+  siteRoutes,
+  profileRoutes,
+  panelRoutes,
+  recordRoutes,
+  excavationRoutes,
+  geometryRoutes,
+  signoffRoutes,
+  inventoryRoutes,
+  excavationLogRoutes,
+  createPanelRoutes,
+  concretingRoutes,
+];
+
 interface ResolvedSettings {
   readonly secret: Uint8Array;
   readonly now: () => number;
   readonly nowSeconds: () => number;
   readonly accessTtlSeconds: number;
   readonly refreshTtlSeconds: number;
-  readonly attemptsPerWindow: number;
+  readonly login: LoginSettings;
+}
+
+interface LoginSettings {
+  readonly freeAttempts: number;
+  readonly requestsPerAddressPerMinute: number;
+  readonly checksAtOnce: number;
+  readonly checksWaiting: number;
 }
 
 async function assembleApp(options: AppOptions, db: Database, settings: ResolvedSettings): Promise<FastifyInstance> {
-  const { secret, now, nowSeconds, accessTtlSeconds, refreshTtlSeconds, attemptsPerWindow } = settings;
+  const { secret, now, nowSeconds, accessTtlSeconds, refreshTtlSeconds, login } = settings;
   const app = Fastify({
     logger: options.logger ? { redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
   });
   app.addHook('onClose', () => db.close());
 
-  const users = new UserRepository(db);
-  const sites = new SiteRepository(db);
-  const sessions = new SessionRepository(db);
+  const store = new Store(db);
+  const sessions = new SessionRepository(store);
   const tokens = new TokenIssuer({ secret, accessTtlSeconds, refreshTtlSeconds, now });
   const authenticator = new Authenticator(tokens, sessions, nowSeconds);
-  const throttle = new LoginThrottle({ attemptsPerWindow, windowMs: loginWindowMs, now });
+  const throttle = new LoginThrottle({ freeAttempts: login.freeAttempts, ...loginDelays, now });
+  const passwords = new PasswordQueue({ running: login.checksAtOnce, waiting: login.checksWaiting });
+  const area = areaContext({
+    store,
+    authenticator,
+    access: new PanelAccess(new PanelRepository(store)),
+    recordLock: new PanelRecordLock(store),
+    now,
+  });
 
   registerErrorHandlers(app);
   registerSecurityHeaders(app);
   registerFormBodyParser(app);
   // API replies carry tokens and personal data; no cache along the way may
   // keep them. The static files set their own caching.
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (!reply.hasHeader('cache-control')) reply.header('Cache-Control', 'no-store');
+    done(null, payload);
   });
 
-  registerAuthRoutes(app, { users, sites, sessions, tokens, throttle, authenticator, nowSeconds });
-  registerSiteRoutes(app, { authenticator, sites });
-  registerProfileRoutes(app, { authenticator, users, sites });
-
-  const panels = new PanelRepository(db);
-  const access = new PanelAccess(panels);
-  const records = new StageRecordRepository(db);
-  const documents = new RecordDocumentReader(db, records);
-  registerPanelRoutes(app, { authenticator, access, panels, documents });
-  await app.register(recordRoutes, { authenticator, access, records, documents });
-  await app.register(excavationRoutes, {
-    authenticator,
-    access,
-    records,
-    machineExcavations: new MachineExcavationRepository(db),
+  await app.register(authRoutes, {
+    ...area,
+    sessions,
+    tokens,
+    throttle,
+    passwords,
+    loginRequestsPerAddressPerMinute: login.requestsPerAddressPerMinute,
+    nowSeconds,
   });
-  registerGeometryRoutes(app, { authenticator, access, geoProfiles: new GeoProfileRepository(db) });
-  await app.register(signoffRoutes, { authenticator, access, signoffs: new SignoffRepository(db), now });
+  for (const plugin of areaPlugins) await app.register(plugin, area);
 
   if (options.staticDir !== undefined) {
     await app.register(staticApp, {

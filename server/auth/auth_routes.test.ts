@@ -92,9 +92,10 @@ describe('login', () => {
 });
 
 describe('failed login limit', () => {
-  const limit = 3;
+  const free = 3;
+  const otherClient = '203.0.113.7';
   beforeEach(async () => {
-    server = await buildTestApp(dataDir.path, { loginAttemptsPerWindow: limit });
+    server = await buildTestApp(dataDir.path, { freeLoginAttempts: free });
   });
 
   const failTimes = async (username: string, times: number): Promise<void> => {
@@ -103,34 +104,80 @@ describe('failed login limit', () => {
     }
   };
 
-  it('answers 429 once the limit is reached, even to the right password, and only for that account', async () => {
-    await failTimes('aisha', limit);
+  it('makes the same client wait, even with the right password, and lets another client in', async () => {
+    await failTimes('aisha', free);
     const blocked = await postLogin(server.app, 'aisha');
     expect(blocked.statusCode).toBe(429);
-    expect(blocked.json()).toEqual({ message: 'Too many login attempts. Please try again in 15 minutes.' });
+    expect(blocked.json()).toEqual({ message: 'Too many login attempts. Please try again in 1 second.' });
+    expect(blocked.headers['retry-after']).toBe('1');
+    expect((await postLogin(server.app, 'aisha', undefined, otherClient)).statusCode).toBe(200);
     expect((await postLogin(server.app, 'tomas')).statusCode).toBe(200);
   });
 
-  it('tells the minutes left and lets the account in once the window has passed', async () => {
-    await failTimes('aisha', limit);
-    server.clock.advanceSeconds(10 * 60 + 1);
-    expect((await postLogin(server.app, 'aisha')).json()).toEqual({
-      message: 'Too many login attempts. Please try again in 5 minutes.',
-    });
-    server.clock.advanceSeconds(5 * 60);
-    expect((await postLogin(server.app, 'aisha')).statusCode).toBe(200);
+  it('doubles the wait after each further failure', async () => {
+    await failTimes('aisha', free);
+    for (const waitSeconds of [1, 2, 4, 8, 16]) {
+      const unit = waitSeconds === 1 ? 'second' : 'seconds';
+      expect((await postLogin(server.app, 'aisha')).json()).toEqual({
+        message: `Too many login attempts. Please try again in ${waitSeconds} ${unit}.`,
+      });
+      server.clock.advanceSeconds(waitSeconds - 1);
+      expect((await postLogin(server.app, 'aisha')).statusCode).toBe(429);
+      server.clock.advanceSeconds(1);
+      expect((await postLogin(server.app, 'aisha', waitSeconds === 16 ? undefined : 'wrong')).statusCode).toBe(
+        waitSeconds === 16 ? 200 : 401,
+      );
+    }
   });
 
   it('starts counting afresh after a successful login', async () => {
-    await failTimes('aisha', limit - 1);
+    await failTimes('aisha', free - 1);
     expect((await postLogin(server.app, 'aisha')).statusCode).toBe(200);
-    await failTimes('aisha', limit - 1);
+    await failTimes('aisha', free - 1);
     expect((await postLogin(server.app, 'aisha')).statusCode).toBe(200);
   });
 
   it('counts guesses sent in parallel', async () => {
-    const replies = await Promise.all(Array.from({ length: limit + 2 }, () => postLogin(server.app, 'aisha', 'wrong')));
+    const replies = await Promise.all(Array.from({ length: free + 2 }, () => postLogin(server.app, 'aisha', 'wrong')));
     expect(replies.map((reply) => reply.statusCode).sort()).toEqual([401, 401, 401, 429, 429]);
+  });
+});
+
+describe('login requests per client address', () => {
+  const limit = 4;
+  beforeEach(async () => {
+    server = await buildTestApp(dataDir.path, { loginRequestsPerAddressPerMinute: limit });
+  });
+
+  it('evaluates only the first few of many names from one client; another client still gets in', async () => {
+    const replies = [];
+    for (let index = 0; index < 30; index += 1) replies.push(await postLogin(server.app, `guess-${index}`, 'wrong'));
+    const codes = replies.map((reply) => reply.statusCode);
+    expect(codes.slice(0, limit)).toEqual(Array(limit).fill(401));
+    expect(new Set(codes.slice(limit))).toEqual(new Set([429]));
+    expect(replies[limit]?.json()).toEqual({
+      message: expect.stringMatching(/^Too many login requests from this address/),
+    });
+    expect((await postLogin(server.app, 'aisha', undefined, '203.0.113.7')).statusCode).toBe(200);
+  });
+});
+
+describe('password checks under a flood', () => {
+  beforeEach(async () => {
+    server = await buildTestApp(dataDir.path, { passwordChecksAtOnce: 1, passwordChecksWaiting: 1 });
+  });
+
+  it('answers 503 at once when the queue of password checks is full', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 5 }, (_, index) => postLogin(server.app, `flood-${index}`, 'wrong', `198.51.100.${index}`)),
+    );
+    expect(replies.map((reply) => reply.statusCode).sort()).toEqual([401, 401, 503, 503, 503]);
+    const busy = replies.find((reply) => reply.statusCode === 503);
+    expect(busy?.json()).toEqual({
+      message: 'The server is busy checking other logins. Please try again in a moment.',
+    });
+    expect(busy?.headers['retry-after']).toBe('1');
+    expect((await postLogin(server.app, 'aisha')).statusCode).toBe(200);
   });
 });
 

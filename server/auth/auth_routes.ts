@@ -1,24 +1,29 @@
-import type { FastifyInstance } from 'fastify';
+import fastifyRateLimit from '@fastify/rate-limit';
+import type { AreaPlugin } from '../area';
 import { ApiError, badRequest } from '../http/api_error';
 import { acceptFormOfAnyContentType } from '../http/form_body';
 import { textField } from '../http/read_body';
-import type { SiteRepository } from '../sites/site_repository';
-import type { UserRepository } from '../users/user_repository';
-import type { Authenticator } from './authenticate';
+import { SiteRepository } from '../sites/site_repository';
+import { UserRepository } from '../users/user_repository';
 import { tooManyAttemptsMessage, type LoginThrottle } from './login_throttle';
+import type { PasswordQueue } from './password_queue';
 import { decoyPasswordHash, verifyPassword } from './passwords';
 import type { SessionRepository } from './session_repository';
 import type { TokenIssuer } from './tokens';
 
-export interface AuthRouteDependencies {
-  readonly users: UserRepository;
-  readonly sites: SiteRepository;
+/** What the auth area shares with the token check of every other area. */
+export interface AuthParts {
   readonly sessions: SessionRepository;
   readonly tokens: TokenIssuer;
   readonly throttle: LoginThrottle;
-  readonly authenticator: Authenticator;
+  readonly passwords: PasswordQueue;
+  /** Login requests one client address may send per minute, whatever their names. */
+  readonly loginRequestsPerAddressPerMinute: number;
   readonly nowSeconds: () => number;
 }
+
+export const tooManyRequestsMessage = (retryAfterMs: number): string =>
+  `Too many login requests from this address. Please try again in ${Math.max(1, Math.ceil(retryAfterMs / 1000))} seconds.`;
 
 const invalidCredentials = (): ApiError => new ApiError(401, { message: 'Invalid username or password.' });
 
@@ -43,56 +48,67 @@ function readLoginFields(body: unknown): { username: string; password: string } 
   return { username, password };
 }
 
-export function registerAuthRoutes(app: FastifyInstance, deps: AuthRouteDependencies): void {
-  const { users, sites, sessions, tokens, throttle, authenticator, nowSeconds } = deps;
+export const authRoutes: AreaPlugin<AuthParts> = async (app, area) => {
+  const { sessions, tokens, throttle, passwords, nowSeconds, requireAccess, userOf } = area;
+  const users = new UserRepository(area.store);
+  const sites = new SiteRepository(area.store);
   // Made now, so that not even the first unknown name pays for it and shows itself.
   decoyPasswordHash().catch((error: unknown) => app.log.error({ err: error }, 'decoy password hash failed'));
 
   /** Checks the password even for an unknown name, so both refusals take as long. */
   async function checkCredentials(username: string, password: string): Promise<number | undefined> {
     const credentials = users.credentialsOf(username);
-    const matches = await verifyPassword(password, credentials?.passwordHash ?? (await decoyPasswordHash()));
+    const stored = credentials?.passwordHash ?? (await decoyPasswordHash());
+    const matches = await passwords.run(() => verifyPassword(password, stored));
     return matches ? credentials?.id : undefined;
   }
 
-  app.post('/employee/api/login/', async (request) => {
+  await app.register(fastifyRateLimit, { global: false });
+  const perAddress = {
+    max: area.loginRequestsPerAddressPerMinute,
+    timeWindow: 60_000,
+    errorResponseBuilder: (_request: unknown, context: { ttl: number }) =>
+      new ApiError(429, { message: tooManyRequestsMessage(context.ttl) }),
+  };
+
+  app.post('/employee/api/login/', { config: { rateLimit: perAddress } }, async (request) => {
     const { username, password } = readLoginFields(request.body);
-    const verdict = throttle.beginAttempt(username);
+    const verdict = throttle.beginAttempt(username, request.ip);
     if (!verdict.allowed) throw tooManyAttempts(verdict.retryAfterMs);
 
     const userId = await checkCredentials(username, password);
     if (userId === undefined) throw invalidCredentials();
-    throttle.succeeded(username);
+    throttle.succeeded(username, request.ip);
 
     sessions.deleteExpired(nowSeconds());
-    const refresh = await tokens.issueRefresh(userId);
+    const refresh = tokens.issueRefresh(userId);
     sessions.create({ jti: refresh.jti, userId, issuedAt: refresh.issuedAt, expiresAt: refresh.expiresAt });
-    const access = await tokens.issueAccess(userId, refresh.jti);
+    const access = tokens.issueAccess(userId, refresh.jti);
     return { data: { access: access.token, refresh: refresh.token, sites: sites.sitesOf(userId) } };
   });
 
-  app.register(async (formScope) => {
+  await app.register(async (formScope) => {
     acceptFormOfAnyContentType(formScope);
     // The refresh token is not rotated: the app keeps the one it stored at login.
     formScope.post('/employee/api/token/refresh/', async (request) => {
       const refreshToken = textField(request.body, 'refresh');
       if (refreshToken === undefined) throw refreshRefused();
-      const claims = await tokens.verify(refreshToken, 'refresh');
+      const claims = tokens.verify(refreshToken, 'refresh');
       if (!claims || !sessions.isActive(claims.jti, claims.userId, nowSeconds())) throw refreshRefused();
-      const access = await tokens.issueAccess(claims.userId, claims.jti);
+      const access = tokens.issueAccess(claims.userId, claims.jti);
       return { access: access.token };
     });
   });
 
-  app.post('/employee/api/logout/', { onRequest: authenticator.requireAccess }, async (request, reply) => {
-    const { userId } = authenticator.userOf(request);
+  app.post('/employee/api/logout/', { onRequest: requireAccess }, async (request, reply) => {
+    const { userId } = userOf(request);
     const refreshToken = textField(request.body, 'refresh_token');
     if (refreshToken === undefined || refreshToken === '') throw badRequest('"refresh_token" is required.');
-    const claims = await tokens.verify(refreshToken, 'refresh');
+    const claims = tokens.verify(refreshToken, 'refresh');
     if (!claims) throw badRequest('The refresh token is invalid or expired.');
     if (claims.userId !== userId) throw badRequest('The refresh token does not belong to this user.');
     // Revoking an already revoked session is still a successful logout.
     sessions.revoke(claims.jti, userId, nowSeconds());
     return reply.code(204).send();
   });
-}
+};

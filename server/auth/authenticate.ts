@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { ApiError } from '../http/api_error';
 import type { SessionRepository } from './session_repository';
 import type { TokenIssuer } from './tokens';
@@ -41,8 +41,15 @@ export class Authenticator {
     this.#nowSeconds = nowSeconds;
   }
 
-  readonly requireAccess = async (request: FastifyRequest): Promise<void> => {
-    this.#authenticated.set(request, await this.#authenticate(request));
+  // A callback hook rather than an async one: the check is synchronous, and
+  // every authenticated request passes here.
+  readonly requireAccess = (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+    try {
+      this.#authenticated.set(request, this.#authenticate(request));
+      done();
+    } catch (error) {
+      done(error instanceof Error ? error : new Error(String(error)));
+    }
   };
 
   /** The user that `requireAccess` let through for this request. */
@@ -53,10 +60,10 @@ export class Authenticator {
     return user;
   }
 
-  async #authenticate(request: FastifyRequest): Promise<AuthenticatedUser> {
+  #authenticate(request: FastifyRequest): AuthenticatedUser {
     const token = bearerToken(request.headers.authorization);
     if (token === undefined) throw accessRefused();
-    const claims = await this.#tokens.verify(token, 'access');
+    const claims = this.#tokens.verify(token, 'access');
     if (!claims || !this.#sessions.isActive(claims.sessionId, claims.userId, this.#nowSeconds())) throw accessRefused();
     return { userId: claims.userId, sessionId: claims.sessionId };
   }

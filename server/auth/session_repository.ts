@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Store } from '../db/store';
 
 /** Times are whole seconds since the epoch, as in the tokens. */
 export interface NewSession {
@@ -9,15 +9,15 @@ export interface NewSession {
 }
 
 export class SessionRepository {
-  readonly #db: Database;
+  readonly #store: Store;
 
-  constructor(db: Database) {
-    this.#db = db;
+  constructor(store: Store) {
+    this.#store = store;
   }
 
   create(session: NewSession): void {
-    this.#db
-      .prepare<[string, number, number, number]>(
+    this.#store
+      .statement<[string, number, number, number]>(
         'INSERT INTO refresh_sessions (jti, user_id, issued_at, expires_at) VALUES (?, ?, ?, ?)',
       )
       .run(session.jti, session.userId, session.issuedAt, session.expiresAt);
@@ -25,8 +25,8 @@ export class SessionRepository {
 
   /** A session counts only while its row exists, belongs to the user, is unrevoked and unexpired. */
   isActive(jti: string, userId: number, nowSeconds: number): boolean {
-    const row = this.#db
-      .prepare<[string, number, number], { found: number }>(
+    const row = this.#store
+      .statement<[string, number, number], { found: number }>(
         `SELECT 1 AS found FROM refresh_sessions
           WHERE jti = ? AND user_id = ? AND revoked_at IS NULL AND expires_at > ?`,
       )
@@ -36,8 +36,8 @@ export class SessionRepository {
 
   /** True when the session was active and is now revoked. */
   revoke(jti: string, userId: number, nowSeconds: number): boolean {
-    const result = this.#db
-      .prepare<[number, string, number]>(
+    const result = this.#store
+      .statement<[number, string, number]>(
         'UPDATE refresh_sessions SET revoked_at = ? WHERE jti = ? AND user_id = ? AND revoked_at IS NULL',
       )
       .run(nowSeconds, jti, userId);
@@ -46,6 +46,6 @@ export class SessionRepository {
 
   /** Expired sessions are of no use to anyone; dropping them keeps the table small. */
   deleteExpired(nowSeconds: number): void {
-    this.#db.prepare<[number]>('DELETE FROM refresh_sessions WHERE expires_at <= ?').run(nowSeconds);
+    this.#store.statement<[number]>('DELETE FROM refresh_sessions WHERE expires_at <= ?').run(nowSeconds);
   }
 }

@@ -1,5 +1,4 @@
-import { randomUUID } from 'node:crypto';
-import { jwtVerify, SignJWT, type JWTPayload } from 'jose';
+import { createHmac, createSecretKey, randomUUID, timingSafeEqual, type KeyObject } from 'node:crypto';
 
 export type TokenType = 'access' | 'refresh';
 
@@ -28,63 +27,89 @@ export interface TokenSettings {
   readonly now: () => number;
 }
 
+type Claims = Readonly<Record<string, unknown>>;
+
 const algorithm = 'HS256';
+const encodedHeader = Buffer.from(JSON.stringify({ alg: algorithm, typ: 'JWT' })).toString('base64url');
+const base64urlPart = /^[A-Za-z0-9_-]+$/;
+
+function jsonObjectOf(part: string): Claims | undefined {
+  if (!base64urlPart.test(part)) return undefined;
+  try {
+    const value: unknown = JSON.parse(Buffer.from(part, 'base64url').toString('utf8'));
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? Object.fromEntries(Object.entries(value))
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 const isTokenType = (value: unknown): value is TokenType => value === 'access' || value === 'refresh';
 
-function readClaims(payload: JWTPayload): VerifiedToken | undefined {
-  const { token_type: tokenType, user_id: userId, jti, exp, sid } = payload;
+function readClaims(payload: Claims): VerifiedToken | undefined {
+  const { token_type: tokenType, user_id: userId, jti, exp, iat, sid } = payload;
   if (!isTokenType(tokenType) || typeof jti !== 'string' || jti === '' || typeof exp !== 'number') return undefined;
+  if (typeof iat !== 'number') return undefined;
   if (typeof userId !== 'number' || !Number.isSafeInteger(userId)) return undefined;
   const sessionId = tokenType === 'refresh' ? jti : sid;
   if (typeof sessionId !== 'string' || sessionId === '') return undefined;
   return { tokenType, userId, jti, expiresAt: exp, sessionId };
 }
 
+/**
+ * HS256 tokens signed and checked with node:crypto, synchronously, under a
+ * key imported once. Every authenticated request checks one; WebCrypto
+ * would send each check through libuv's small thread pool, where a flood of
+ * password hashes makes it wait its turn.
+ */
 export class TokenIssuer {
   readonly #settings: TokenSettings;
+  readonly #key: KeyObject;
 
   constructor(settings: TokenSettings) {
     this.#settings = settings;
+    this.#key = createSecretKey(settings.secret);
   }
 
-  issueRefresh(userId: number): Promise<IssuedToken> {
+  issueRefresh(userId: number): IssuedToken {
     return this.#issue('refresh', userId, this.#settings.refreshTtlSeconds, {});
   }
 
-  issueAccess(userId: number, sessionId: string): Promise<IssuedToken> {
+  issueAccess(userId: number, sessionId: string): IssuedToken {
     return this.#issue('access', userId, this.#settings.accessTtlSeconds, { sid: sessionId });
   }
 
   /**
    * The token's claims when its signature, lifetime and type all hold. The
-   * algorithm is pinned, so a token signed "none" or with another key type
-   * is refused before any claim is read.
+   * header must name HS256, so a token signed "none" or with another
+   * algorithm is refused before any claim is read.
    */
-  async verify(token: string, expected: TokenType): Promise<VerifiedToken | undefined> {
-    try {
-      const { payload } = await jwtVerify(token, this.#settings.secret, {
-        algorithms: [algorithm],
-        currentDate: new Date(this.#settings.now()),
-        requiredClaims: ['exp', 'iat', 'jti'],
-      });
-      const claims = readClaims(payload);
-      return claims?.tokenType === expected ? claims : undefined;
-    } catch {
-      return undefined;
-    }
+  verify(token: string, expected: TokenType): VerifiedToken | undefined {
+    const parts = token.split('.');
+    if (parts.length !== 3) return undefined;
+    const [header = '', payload = '', signature = ''] = parts;
+    if (jsonObjectOf(header)?.alg !== algorithm || !base64urlPart.test(signature)) return undefined;
+    const given = Buffer.from(signature, 'base64url');
+    const wanted = this.#sign(`${header}.${payload}`);
+    if (given.length !== wanted.length || !timingSafeEqual(given, wanted)) return undefined;
+    const claims = jsonObjectOf(payload);
+    const verified = claims && readClaims(claims);
+    if (!verified || verified.expiresAt <= Math.floor(this.#settings.now() / 1000)) return undefined;
+    return verified.tokenType === expected ? verified : undefined;
   }
 
-  async #issue(tokenType: TokenType, userId: number, ttlSeconds: number, extra: JWTPayload): Promise<IssuedToken> {
+  #sign(input: string): Buffer {
+    return createHmac('sha256', this.#key).update(input).digest();
+  }
+
+  #issue(tokenType: TokenType, userId: number, ttlSeconds: number, extra: Claims): IssuedToken {
     const issuedAt = Math.floor(this.#settings.now() / 1000);
     const expiresAt = issuedAt + ttlSeconds;
     const jti = randomUUID();
-    const token = await new SignJWT({ ...extra, token_type: tokenType, user_id: userId })
-      .setProtectedHeader({ alg: algorithm, typ: 'JWT' })
-      .setIssuedAt(issuedAt)
-      .setExpirationTime(expiresAt)
-      .setJti(jti)
-      .sign(this.#settings.secret);
+    const claims = { ...extra, token_type: tokenType, user_id: userId, iat: issuedAt, exp: expiresAt, jti };
+    const signingInput = `${encodedHeader}.${Buffer.from(JSON.stringify(claims)).toString('base64url')}`;
+    const token = `${signingInput}.${this.#sign(signingInput).toString('base64url')}`;
     return { token, jti, issuedAt, expiresAt };
   }
 }

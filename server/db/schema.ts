@@ -1,4 +1,7 @@
 import type { Database } from 'better-sqlite3';
+import { concretingMigration } from '../concreting/concreting_schema';
+import { inventoryMigration } from '../inventory/inventory_schema';
+import { excavationLogMigration } from '../excavation_log/excavation_tables';
 
 /**
  * The whole schema, as an ordered list of migrations. A database remembers
@@ -206,6 +209,9 @@ export const migrations: ReadonlyArray<Migration> = [
       );
     `,
   },
+  inventoryMigration(3),
+  excavationLogMigration(4),
+  concretingMigration(5),
 ];
 
 export function schemaVersion(db: Database): number {
@@ -213,14 +219,19 @@ export function schemaVersion(db: Database): number {
   return typeof version === 'number' ? version : 0;
 }
 
+/**
+ * Each step runs in an immediate transaction and reads the version again
+ * inside it: a second server starting on the same data folder waits for the
+ * first one's step and then skips it instead of applying it twice.
+ */
 export function migrate(db: Database, steps: ReadonlyArray<Migration> = migrations): void {
-  const current = schemaVersion(db);
   for (const step of steps) {
-    if (step.version <= current) continue;
+    if (step.version <= schemaVersion(db)) continue;
     db.transaction(() => {
+      if (step.version <= schemaVersion(db)) return;
       db.exec(step.sql);
       // user_version takes no bound parameter; the value is our own integer.
       db.pragma(`user_version = ${Math.trunc(step.version)}`);
-    })();
+    }).immediate();
   }
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Store } from '../db/store';
 
 export interface PanelRow {
   /** Joins the record tables; never leaves the server. */
@@ -32,34 +32,38 @@ const panelRow = (row: PanelColumns): PanelRow => ({
 });
 
 export class PanelRepository {
-  readonly #db: Database;
+  readonly #store: Store;
 
-  constructor(db: Database) {
-    this.#db = db;
+  constructor(store: Store) {
+    this.#store = store;
   }
 
   siteIdOf(siteUuid: string): number | undefined {
-    return this.#db.prepare<[string], { id: number }>('SELECT id FROM sites WHERE uuid = ?').get(siteUuid)?.id;
+    return this.#store.statement<[string], { id: number }>('SELECT id FROM sites WHERE uuid = ?').get(siteUuid)?.id;
   }
 
   isAssigned(userId: number, siteId: number): boolean {
     return (
-      this.#db
-        .prepare<[number, number], { one: number }>('SELECT 1 AS one FROM user_sites WHERE user_id = ? AND site_id = ?')
+      this.#store
+        .statement<[number, number], { one: number }>(
+          'SELECT 1 AS one FROM user_sites WHERE user_id = ? AND site_id = ?',
+        )
         .get(userId, siteId) !== undefined
     );
   }
 
   /** In the order the panels were created. */
   panelsOfSite(siteId: number): PanelRow[] {
-    return this.#db
-      .prepare<[number], PanelColumns>(`SELECT ${panelColumns} FROM panels WHERE site_id = ? ORDER BY id`)
+    return this.#store
+      .statement<[number], PanelColumns>(`SELECT ${panelColumns} FROM panels WHERE site_id = ? ORDER BY id`)
       .all(siteId)
       .map(panelRow);
   }
 
   panelByUuid(uuid: string): PanelRow | undefined {
-    const row = this.#db.prepare<[string], PanelColumns>(`SELECT ${panelColumns} FROM panels WHERE uuid = ?`).get(uuid);
+    const row = this.#store
+      .statement<[string], PanelColumns>(`SELECT ${panelColumns} FROM panels WHERE uuid = ?`)
+      .get(uuid);
     return row && panelRow(row);
   }
 }

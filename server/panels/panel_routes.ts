@@ -1,20 +1,13 @@
-import type { FastifyInstance } from 'fastify';
-import type { Authenticator } from '../auth/authenticate';
+import type { AreaPlugin } from '../area';
 import {
   panelGeometryJson,
+  RecordDocumentReader,
   type GeoProfileJson,
   type PanelGeometryJson,
-  type RecordDocumentReader,
 } from '../records/record_document';
-import { requiredQueryText, type PanelAccess } from './panel_access';
-import type { PanelRepository } from './panel_repository';
-
-export interface PanelRouteDependencies {
-  readonly authenticator: Authenticator;
-  readonly access: PanelAccess;
-  readonly panels: PanelRepository;
-  readonly documents: RecordDocumentReader;
-}
+import { StageRecordRepository } from '../records/stage_repository';
+import { requiredQueryText } from './panel_access';
+import { PanelRepository } from './panel_repository';
 
 export interface PanelListItem {
   readonly id: string;
@@ -23,21 +16,17 @@ export interface PanelListItem {
   readonly record_geo_profile: GeoProfileJson | null;
 }
 
-export function registerPanelRoutes(app: FastifyInstance, deps: PanelRouteDependencies): void {
-  const { authenticator, access, panels, documents } = deps;
+export const panelRoutes: AreaPlugin = async (app, area) => {
+  const panels = new PanelRepository(area.store);
+  const documents = new RecordDocumentReader(area.store, new StageRecordRepository(area.store));
 
-  app.get(
-    '/employee/api/panels/',
-    { onRequest: authenticator.requireAccess },
-    async (request): Promise<PanelListItem[]> => {
-      const { userId } = authenticator.userOf(request);
-      const siteId = access.siteOf(userId, requiredQueryText(request, 'site_uuid'));
-      return panels.panelsOfSite(siteId).map((panel) => ({
-        id: panel.uuid,
-        panel_no: panel.panelNo,
-        panel_geometry: panelGeometryJson(panel),
-        record_geo_profile: documents.geoProfileOf(panel.id),
-      }));
-    },
-  );
-}
+  app.get('/employee/api/panels/', { onRequest: area.requireAccess }, async (request): Promise<PanelListItem[]> => {
+    const siteId = area.siteOf(request, requiredQueryText(request, 'site_uuid'));
+    return panels.panelsOfSite(siteId).map((panel) => ({
+      id: panel.uuid,
+      panel_no: panel.panelNo,
+      panel_geometry: panelGeometryJson(panel),
+      record_geo_profile: documents.geoProfileOf(panel.id),
+    }));
+  });
+};

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPanelIds } from '../seed/scenarios';
 import { buildTestApp, createTempDataDir, getWithToken, logIn, type TestApp } from '../test_support/test_app';
 import { excavationMachinesPath, excavatorExcavationPath, machineExcavationPath } from './excavation_routes';
-import { patchMultipart } from './multipart_test_support';
+import { patchMultipart } from '../test_support/multipart';
 
 const dataDir = createTempDataDir();
 afterAll(() => dataDir.remove());

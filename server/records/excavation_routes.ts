@@ -1,28 +1,21 @@
 import fastifyMultipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Authenticator } from '../auth/authenticate';
+import type { FastifyRequest } from 'fastify';
+import type { AreaPlugin } from '../area';
 import { ApiError } from '../http/api_error';
-import { requiredQueryText, type PanelAccess } from '../panels/panel_access';
+import { requiredQueryText } from '../panels/panel_access';
 import type { PanelRow } from '../panels/panel_repository';
 import { parseMachineExcavationBody } from './machine_excavation_body';
-import type {
-  ExcavationMachine,
-  MachineExcavationRecord,
+import {
   MachineExcavationRepository,
+  type ExcavationMachine,
+  type MachineExcavationRecord,
 } from './machine_excavation_repository';
 import { readTextFields, recordFormLimits } from './multipart_fields';
 import { machineExcavationJson, type MachineExcavationJson } from './record_document';
 import { invalidRecordMessage } from './record_routes';
 import { excavatorExcavationRecord } from './stage_definitions';
 import { parseStageForm } from './stage_form';
-import { recordJson, type RecordJson, type StageRecordRepository, type StoredRecord } from './stage_repository';
-
-export interface ExcavationRouteDependencies {
-  readonly authenticator: Authenticator;
-  readonly access: PanelAccess;
-  readonly records: StageRecordRepository;
-  readonly machineExcavations: MachineExcavationRepository;
-}
+import { recordJson, StageRecordRepository, type RecordJson, type StoredRecord } from './stage_repository';
 
 export const excavationMachinesPath = '/panel_record/api/excavation-machines/';
 export const machineExcavationPath = '/panel_record/api/record-mac-exc/create/';
@@ -54,20 +47,21 @@ export function excavatorExcavationReply(panel: PanelRow, record: StoredRecord):
  * (multipart save). A plugin of its own for the multipart parser and its
  * limits, as the stage forms have theirs.
  */
-export async function excavationRoutes(scope: FastifyInstance, deps: ExcavationRouteDependencies): Promise<void> {
-  const { authenticator, access, records, machineExcavations } = deps;
+export const excavationRoutes: AreaPlugin = async (scope, area) => {
+  const records = new StageRecordRepository(area.store);
+  const machineExcavations = new MachineExcavationRepository(area.store);
   await scope.register(fastifyMultipart, { limits: recordFormLimits });
 
   const panelOfRequest = (request: FastifyRequest): PanelRow =>
-    access.panelOf(authenticator.userOf(request).userId, requiredQueryText(request, 'panel_id'));
+    area.panelOf(request, requiredQueryText(request, 'panel_id'));
 
   scope.get(
     excavationMachinesPath,
-    { onRequest: authenticator.requireAccess },
+    { onRequest: area.requireAccess },
     async (): Promise<StatusEnvelope<ExcavationMachine[]>> => success(machineExcavations.machines()),
   );
 
-  scope.get(machineExcavationPath, { onRequest: authenticator.requireAccess }, async (request) => {
+  scope.get(machineExcavationPath, { onRequest: area.requireAccess }, async (request) => {
     const panel = panelOfRequest(request);
     const record = machineExcavations.find(panel.id);
     // The app takes a 404 for "nothing recorded yet" and opens an empty form.
@@ -75,7 +69,7 @@ export async function excavationRoutes(scope: FastifyInstance, deps: ExcavationR
     return success(machineExcavationReply(panel, record));
   });
 
-  scope.patch(machineExcavationPath, { onRequest: authenticator.requireAccess }, async (request, reply) => {
+  scope.patch(machineExcavationPath, { onRequest: area.requireAccess }, async (request, reply) => {
     const panel = panelOfRequest(request);
     const body = parseMachineExcavationBody(request.body, machineExcavations.machineIds());
     if (!body.ok) return reply.code(400).send({ message: invalidRecordMessage, errors: body.errors });
@@ -84,18 +78,18 @@ export async function excavationRoutes(scope: FastifyInstance, deps: ExcavationR
     return reply.code(200).send(success(machineExcavationReply(panel, record)));
   });
 
-  scope.get(excavatorExcavationPath, { onRequest: authenticator.requireAccess }, async (request) => {
+  scope.get(excavatorExcavationPath, { onRequest: area.requireAccess }, async (request) => {
     const panel = panelOfRequest(request);
     const record = records.find(excavatorExcavationRecord, panel.id);
     if (!record) throw new ApiError(404, { message: noExcavatorExcavationMessage });
     return success(excavatorExcavationReply(panel, record));
   });
 
-  scope.patch(excavatorExcavationPath, { onRequest: authenticator.requireAccess }, async (request, reply) => {
+  scope.patch(excavatorExcavationPath, { onRequest: area.requireAccess }, async (request, reply) => {
     const panel = panelOfRequest(request);
     const form = parseStageForm(excavatorExcavationRecord, await readTextFields(request), panel.uuid);
     if (!form.ok) return reply.code(400).send({ message: invalidRecordMessage, errors: form.errors });
     const { created, record } = records.save(excavatorExcavationRecord, panel.id, form.values);
     return reply.code(created ? 201 : 200).send(success(excavatorExcavationReply(panel, record)));
   });
-}
+};

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Store } from '../db/store';
 import { sqlIdentifier } from './stage_definitions';
 
 /** A level above the site datum (mSHD) may be negative; a depth or a volume may not. */
@@ -59,19 +59,18 @@ function geoProfileRecord(row: unknown): GeoProfileRecord | undefined {
   return { id, values: geoProfileValues((key) => numberOrNull(row, key)) };
 }
 
+const selectSql = `SELECT ${['id', ...geoProfileKeys.map(sqlIdentifier)].join(', ')} FROM record_geo_profile WHERE panel_id = ?`;
+
 /** The geometry and ground profile of each panel, at most one per panel, levels and depths in metres. */
 export class GeoProfileRepository {
-  readonly #db: Database;
+  readonly #store: Store;
 
-  constructor(db: Database) {
-    this.#db = db;
+  constructor(store: Store) {
+    this.#store = store;
   }
 
   find(panelId: number): GeoProfileRecord | undefined {
-    const columns = ['id', ...geoProfileKeys.map(sqlIdentifier)].join(', ');
-    return geoProfileRecord(
-      this.#db.prepare(`SELECT ${columns} FROM record_geo_profile WHERE panel_id = ?`).get(panelId),
-    );
+    return geoProfileRecord(this.#store.statement(selectSql).get(panelId));
   }
 
   /** Writes the given values only; the others keep their stored value, or stay null on a new record. */
@@ -83,20 +82,20 @@ export class GeoProfileRepository {
     const columns = entries.map(([key]) => sqlIdentifier(key));
     const bound = entries.map(([, value]) => value);
 
-    return this.#db.transaction(() => {
+    return this.#store.write(() => {
       const created = this.find(panelId) === undefined;
       if (created) {
         const placeholders = ['?', ...columns.map(() => '?')].join(', ');
-        this.#db
-          .prepare(`INSERT INTO record_geo_profile (${['panel_id', ...columns].join(', ')}) VALUES (${placeholders})`)
+        this.#store
+          .statement(`INSERT INTO record_geo_profile (${['panel_id', ...columns].join(', ')}) VALUES (${placeholders})`)
           .run(panelId, ...bound);
       } else if (columns.length > 0) {
         const assignments = columns.map((column) => `${column} = ?`).join(', ');
-        this.#db.prepare(`UPDATE record_geo_profile SET ${assignments} WHERE panel_id = ?`).run(...bound, panelId);
+        this.#store.statement(`UPDATE record_geo_profile SET ${assignments} WHERE panel_id = ?`).run(...bound, panelId);
       }
       const record = this.find(panelId);
       if (!record) throw new Error(`record_geo_profile: the record of panel ${panelId} is missing after its save`);
       return { created, record };
-    })();
+    });
   }
 }

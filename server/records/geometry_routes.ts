@@ -1,16 +1,10 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Authenticator } from '../auth/authenticate';
-import { requiredQueryText, type PanelAccess } from '../panels/panel_access';
+import type { FastifyRequest } from 'fastify';
+import type { AreaPlugin } from '../area';
+import { requiredQueryText } from '../panels/panel_access';
 import type { PanelRow } from '../panels/panel_repository';
 import { parseGeoProfileBody } from './geo_profile_body';
-import type { GeoProfileRecord, GeoProfileRepository, GeoProfileValues } from './geo_profile_repository';
+import { GeoProfileRepository, type GeoProfileRecord, type GeoProfileValues } from './geo_profile_repository';
 import { invalidRecordMessage } from './record_routes';
-
-export interface GeometryRouteDependencies {
-  readonly authenticator: Authenticator;
-  readonly access: PanelAccess;
-  readonly geoProfiles: GeoProfileRepository;
-}
 
 export const geometryPath = '/panel_record/api/record-geo-profile/';
 
@@ -26,20 +20,20 @@ export function geometryReply(panel: PanelRow, record: GeoProfileRecord): Geomet
   return { id: record.id, panel_id: panel.uuid, ...record.values };
 }
 
-export function registerGeometryRoutes(app: FastifyInstance, deps: GeometryRouteDependencies): void {
-  const { authenticator, access, geoProfiles } = deps;
+export const geometryRoutes: AreaPlugin = async (app, area) => {
+  const geoProfiles = new GeoProfileRepository(area.store);
 
   const panelOfRequest = (request: FastifyRequest): PanelRow =>
-    access.panelOf(authenticator.userOf(request).userId, requiredQueryText(request, 'panel_id'));
+    area.panelOf(request, requiredQueryText(request, 'panel_id'));
 
-  app.get(geometryPath, { onRequest: authenticator.requireAccess }, async (request): Promise<GeometryPage> => {
+  app.get(geometryPath, { onRequest: area.requireAccess }, async (request): Promise<GeometryPage> => {
     const panel = panelOfRequest(request);
     const record = geoProfiles.find(panel.id);
     const results = record ? [geometryReply(panel, record)] : [];
     return { count: results.length, results };
   });
 
-  app.patch(geometryPath, { onRequest: authenticator.requireAccess }, async (request, reply) => {
+  app.patch(geometryPath, { onRequest: area.requireAccess }, async (request, reply) => {
     const panel = panelOfRequest(request);
     const body = parseGeoProfileBody(request.body, panel.uuid);
     if (!body.ok) return reply.code(400).send({ message: invalidRecordMessage, errors: body.errors });
@@ -47,4 +41,4 @@ export function registerGeometryRoutes(app: FastifyInstance, deps: GeometryRoute
     // 200 for a first save too: the app counts 201 as a failure here.
     return reply.code(200).send({ status: 'success', data: geometryReply(panel, record) });
   });
-}
+};

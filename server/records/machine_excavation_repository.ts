@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Store } from '../db/store';
 import { sqlIdentifier } from './stage_definitions';
 
 /** One excavation machine as the machine list and a record's "rig_no" write it. */
@@ -33,15 +33,15 @@ interface RecordRow {
 
 /** The excavation machines and each panel's excavation by grab or cutter (at most one record per panel). */
 export class MachineExcavationRepository {
-  readonly #db: Database;
+  readonly #store: Store;
 
-  constructor(db: Database) {
-    this.#db = db;
+  constructor(store: Store) {
+    this.#store = store;
   }
 
   machines(): ExcavationMachine[] {
-    return this.#db
-      .prepare<[], ExcavationMachine>('SELECT id, machine_name FROM excavation_machines ORDER BY id')
+    return this.#store
+      .statement<[], ExcavationMachine>('SELECT id, machine_name FROM excavation_machines ORDER BY id')
       .all();
   }
 
@@ -50,14 +50,14 @@ export class MachineExcavationRepository {
   }
 
   find(panelId: number): MachineExcavationRecord | undefined {
-    const row = this.#db
-      .prepare<[number], RecordRow>(
+    const row = this.#store
+      .statement<[number], RecordRow>(
         'SELECT id, setting_up_date, commenced_date, finished_date FROM record_mac_exc WHERE panel_id = ?',
       )
       .get(panelId);
     if (!row) return undefined;
-    const rigs = this.#db
-      .prepare<[number], ExcavationMachine>(
+    const rigs = this.#store
+      .statement<[number], ExcavationMachine>(
         `SELECT m.id, m.machine_name
            FROM record_mac_exc_rigs AS r
            JOIN excavation_machines AS m ON m.id = r.machine_id
@@ -81,19 +81,19 @@ export class MachineExcavationRepository {
     const columns = dates.map(([key]) => sqlIdentifier(key));
     const bound = dates.map(([, value]) => value);
 
-    return this.#db.transaction(() => {
+    return this.#store.write(() => {
       const existing = this.find(panelId);
       let recordId: number;
       if (existing) {
         recordId = existing.id;
         if (columns.length > 0) {
           const assignments = columns.map((column) => `${column} = ?`).join(', ');
-          this.#db.prepare(`UPDATE record_mac_exc SET ${assignments} WHERE id = ?`).run(...bound, recordId);
+          this.#store.statement(`UPDATE record_mac_exc SET ${assignments} WHERE id = ?`).run(...bound, recordId);
         }
       } else {
         const placeholders = ['?', ...columns.map(() => '?')].join(', ');
-        const inserted = this.#db
-          .prepare(`INSERT INTO record_mac_exc (${['panel_id', ...columns].join(', ')}) VALUES (${placeholders})`)
+        const inserted = this.#store
+          .statement(`INSERT INTO record_mac_exc (${['panel_id', ...columns].join(', ')}) VALUES (${placeholders})`)
           .run(panelId, ...bound);
         recordId = Number(inserted.lastInsertRowid);
       }
@@ -102,14 +102,14 @@ export class MachineExcavationRepository {
       const record = this.find(panelId);
       if (!record) throw new Error(`record_mac_exc: the record of panel ${panelId} is missing after its save`);
       return { created: existing === undefined, record };
-    })();
+    });
   }
 
   #replaceRigs(recordId: number, machineIds: ReadonlyArray<number>): void {
-    this.#db.prepare('DELETE FROM record_mac_exc_rigs WHERE record_id = ?').run(recordId);
-    const addRig = this.#db.prepare(
+    this.#store.statement('DELETE FROM record_mac_exc_rigs WHERE record_id = ?').run(recordId);
+    const addRig = this.#store.statement(
       'INSERT INTO record_mac_exc_rigs (record_id, machine_id, position) VALUES (?, ?, ?)',
     );
-    machineIds.forEach((machineId, position) => addRig.run(recordId, machineId, position));
+    for (const [position, machineId] of machineIds.entries()) addRig.run(recordId, machineId, position);
   }
 }

@@ -5,7 +5,7 @@ import { buildTestApp, createTempDataDir, getWithToken, logIn, type TestApp } fr
 import { excavationMachinesPath, excavatorExcavationPath, machineExcavationPath } from './excavation_routes';
 import { isIsoDateTime } from './field_rules';
 import { geometryPath } from './geometry_routes';
-import { patchMultipart } from './multipart_test_support';
+import { patchMultipart } from '../test_support/multipart';
 import { signatureDataUri } from './signature_png';
 import { signoffRoles } from './signoff_repository';
 import { formStages, type FieldKind } from './stage_definitions';

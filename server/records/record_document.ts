@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Store } from '../db/store';
 import type { PanelRow } from '../panels/panel_repository';
 import { decimalText, levelText } from './field_rules';
 import { GeoProfileRepository, type GeoProfileValues } from './geo_profile_repository';
@@ -114,11 +114,11 @@ export class RecordDocumentReader {
   readonly #machineExcavations: MachineExcavationRepository;
   readonly #signoffs: SignoffRepository;
 
-  constructor(db: Database, records: StageRecordRepository) {
+  constructor(store: Store, records: StageRecordRepository) {
     this.#records = records;
-    this.#geoProfiles = new GeoProfileRepository(db);
-    this.#machineExcavations = new MachineExcavationRepository(db);
-    this.#signoffs = new SignoffRepository(db);
+    this.#geoProfiles = new GeoProfileRepository(store);
+    this.#machineExcavations = new MachineExcavationRepository(store);
+    this.#signoffs = new SignoffRepository(store);
   }
 
   geoProfileOf(panelId: number): GeoProfileJson | null {

@@ -1,20 +1,13 @@
 import fastifyMultipart from '@fastify/multipart';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { Authenticator } from '../auth/authenticate';
-import { requiredQueryText, type PanelAccess } from '../panels/panel_access';
+import type { FastifyRequest } from 'fastify';
+import type { AreaPlugin } from '../area';
+import { requiredQueryText } from '../panels/panel_access';
 import type { PanelRow } from '../panels/panel_repository';
 import { readTextFields, recordFormLimits } from './multipart_fields';
-import type { RecordDocumentReader } from './record_document';
+import { RecordDocumentReader } from './record_document';
 import { formStages, type FormStage } from './stage_definitions';
 import { parseStageForm } from './stage_form';
-import { recordJson, type RecordJsonValue, type StageRecordRepository, type StoredRecord } from './stage_repository';
-
-export interface RecordRouteDependencies {
-  readonly authenticator: Authenticator;
-  readonly access: PanelAccess;
-  readonly records: StageRecordRepository;
-  readonly documents: RecordDocumentReader;
-}
+import { recordJson, StageRecordRepository, type RecordJsonValue, type StoredRecord } from './stage_repository';
 
 export const invalidRecordMessage = 'Invalid data. Please check the fields listed under "errors".';
 
@@ -32,30 +25,28 @@ export function stageReply(
  * multipart PATCH. A plugin of its own, so that the multipart parser and its
  * limits hold for these routes only.
  */
-export async function recordRoutes(scope: FastifyInstance, deps: RecordRouteDependencies): Promise<void> {
-  const { authenticator, access, records, documents } = deps;
+export const recordRoutes: AreaPlugin = async (scope, area) => {
+  const records = new StageRecordRepository(area.store);
+  const documents = new RecordDocumentReader(area.store, records);
   await scope.register(fastifyMultipart, { limits: recordFormLimits });
 
   scope.get<{ Params: { panelId: string } }>(
     '/panel_record/api/panel/:panelId/record-document/',
-    { onRequest: authenticator.requireAccess },
-    async (request) => {
-      const { userId } = authenticator.userOf(request);
-      return documents.documentOf(access.panelOf(userId, request.params.panelId));
-    },
+    { onRequest: area.requireAccess },
+    async (request) => documents.documentOf(area.panelOf(request, request.params.panelId)),
   );
 
   const panelOfRequest = (request: FastifyRequest): PanelRow =>
-    access.panelOf(authenticator.userOf(request).userId, requiredQueryText(request, 'panel_id'));
+    area.panelOf(request, requiredQueryText(request, 'panel_id'));
 
   for (const stage of formStages) {
-    scope.get(stage.path, { onRequest: authenticator.requireAccess }, async (request) => {
+    scope.get(stage.path, { onRequest: area.requireAccess }, async (request) => {
       const panel = panelOfRequest(request);
       const record = records.find(stage, panel.id);
       return record ? [stageReply(stage, panel, record)] : [];
     });
 
-    scope.patch(stage.path, { onRequest: authenticator.requireAccess }, async (request, reply) => {
+    scope.patch(stage.path, { onRequest: area.requireAccess }, async (request, reply) => {
       // Access first: a caller who may not touch the panel learns nothing about body handling.
       const panel = panelOfRequest(request);
       const form = parseStageForm(stage, await readTextFields(request), panel.uuid);
@@ -64,4 +55,4 @@ export async function recordRoutes(scope: FastifyInstance, deps: RecordRouteDepe
       return reply.code(created ? 201 : 200).send(stageReply(stage, panel, record));
     });
   }
-}
+};

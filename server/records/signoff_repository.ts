@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Store } from '../db/store';
 
 export type SignoffRole = 'prepare' | 'check' | 'witness';
 
@@ -20,15 +20,15 @@ interface SignoffRow {
 
 /** The three sign-offs of each panel's record; signing again replaces the earlier signature. */
 export class SignoffRepository {
-  readonly #db: Database;
+  readonly #store: Store;
 
-  constructor(db: Database) {
-    this.#db = db;
+  constructor(store: Store) {
+    this.#store = store;
   }
 
   find(panelId: number, role: SignoffRole): Signoff | undefined {
-    const row = this.#db
-      .prepare<[number, string], SignoffRow>(
+    const row = this.#store
+      .statement<[number, string], SignoffRow>(
         'SELECT signer_name, signature, signed_date FROM record_signoffs WHERE panel_id = ? AND role = ?',
       )
       .get(panelId, role);
@@ -36,10 +36,10 @@ export class SignoffRepository {
   }
 
   save(panelId: number, role: SignoffRole, signoff: Signoff): { created: boolean; signoff: Signoff } {
-    return this.#db.transaction(() => {
+    return this.#store.write(() => {
       const created = this.find(panelId, role) === undefined;
-      this.#db
-        .prepare(
+      this.#store
+        .statement(
           `INSERT INTO record_signoffs (panel_id, role, signer_name, signature, signed_date) VALUES (?, ?, ?, ?, ?)
            ON CONFLICT (panel_id, role) DO UPDATE
              SET signer_name = excluded.signer_name, signature = excluded.signature, signed_date = excluded.signed_date`,
@@ -49,6 +49,6 @@ export class SignoffRepository {
       if (!saved)
         throw new Error(`record_signoffs: the ${role} sign-off of panel ${panelId} is missing after its save`);
       return { created, signoff: saved };
-    })();
+    });
   }
 }

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPanelIds } from '../seed/scenarios';
 import { buildTestApp, createTempDataDir, getWithToken, logIn, type TestApp } from '../test_support/test_app';
-import { patchMultipart } from './multipart_test_support';
+import { patchMultipart } from '../test_support/multipart';
 import { recordFormLimits } from './multipart_fields';
 import { encodeGreyscalePng, signatureDataUri } from './signature_png';
 import { signoffRoles, type SignoffRole } from './signoff_repository';

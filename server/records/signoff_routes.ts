@@ -1,20 +1,10 @@
 import fastifyMultipart from '@fastify/multipart';
-import type { FastifyInstance } from 'fastify';
-import type { Authenticator } from '../auth/authenticate';
-import type { PanelAccess } from '../panels/panel_access';
+import type { AreaPlugin } from '../area';
 import { readTextFields } from './multipart_fields';
 import { signoffJson, type SignoffJson } from './record_document';
 import { invalidRecordMessage } from './record_routes';
 import { parseSignoffForm, signedDateText } from './signoff_form';
-import { signoffRoles, type SignoffRepository, type SignoffRole } from './signoff_repository';
-
-export interface SignoffRouteDependencies {
-  readonly authenticator: Authenticator;
-  readonly access: PanelAccess;
-  readonly signoffs: SignoffRepository;
-  /** Milliseconds since the epoch; dates each signature. */
-  readonly now: () => number;
-}
+import { SignoffRepository, signoffRoles, type SignoffRole } from './signoff_repository';
 
 /**
  * A signature travels as a Base64 text field, far beyond the 16 KiB that the
@@ -33,16 +23,17 @@ export const signoffPath = (role: SignoffRole): string => `/panel_record/api/rec
 export type SignoffReply = { readonly panel: string } & SignoffJson;
 
 /** The three sign-offs, each a multipart PATCH: 201 for the first signature, 200 when it replaces one. */
-export async function signoffRoutes(scope: FastifyInstance, deps: SignoffRouteDependencies): Promise<void> {
-  const { authenticator, access, signoffs, now } = deps;
+export const signoffRoutes: AreaPlugin = async (scope, area) => {
+  const { now } = area;
+  const signoffs = new SignoffRepository(area.store);
   await scope.register(fastifyMultipart, { limits: signoffFormLimits });
 
   for (const role of signoffRoles) {
     scope.patch<{ Params: { panelId: string } }>(
       signoffPath(role),
-      { onRequest: authenticator.requireAccess },
+      { onRequest: area.requireAccess },
       async (request, reply) => {
-        const panel = access.panelOf(authenticator.userOf(request).userId, request.params.panelId);
+        const panel = area.panelOf(request, request.params.panelId);
         const form = parseSignoffForm(role, await readTextFields(request, signoffFormLimits), panel.uuid);
         if (!form.ok) return reply.code(400).send({ message: invalidRecordMessage, errors: form.errors });
         const { created, signoff } = signoffs.save(panel.id, role, {
@@ -55,4 +46,4 @@ export async function signoffRoutes(scope: FastifyInstance, deps: SignoffRouteDe
       },
     );
   }
-}
+};

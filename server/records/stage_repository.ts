@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Store } from '../db/store';
 import type { SqlValue } from './field_rules';
 import { sqlIdentifier, type FieldKind, type RecordTable } from './stage_definitions';
 
@@ -37,19 +37,29 @@ export function recordJson(stage: RecordTable, record: StoredRecord): RecordJson
   );
 }
 
+// The record document reads every stage on each request; its SQL is made once per stage.
+const selectSqlOf = new WeakMap<RecordTable, string>();
+
+function selectSql(stage: RecordTable): string {
+  let sql = selectSqlOf.get(stage);
+  if (sql === undefined) {
+    const columns = ['id', ...stage.fields.map(({ key }) => sqlIdentifier(key))].join(', ');
+    sql = `SELECT ${columns} FROM ${sqlIdentifier(stage.table)} WHERE panel_id = ?`;
+    selectSqlOf.set(stage, sql);
+  }
+  return sql;
+}
+
 /** One record per panel and stage table, created by the first save and changed by later ones. */
 export class StageRecordRepository {
-  readonly #db: Database;
+  readonly #store: Store;
 
-  constructor(db: Database) {
-    this.#db = db;
+  constructor(store: Store) {
+    this.#store = store;
   }
 
   find(stage: RecordTable, panelId: number): StoredRecord | undefined {
-    const columns = ['id', ...stage.fields.map(({ key }) => sqlIdentifier(key))].join(', ');
-    const row: unknown = this.#db
-      .prepare(`SELECT ${columns} FROM ${sqlIdentifier(stage.table)} WHERE panel_id = ?`)
-      .get(panelId);
+    const row: unknown = this.#store.statement(selectSql(stage)).get(panelId);
     return storedRecord(row, stage);
   }
 
@@ -65,20 +75,20 @@ export class StageRecordRepository {
     const columns = entries.map(([key]) => sqlIdentifier(key));
     const bound = entries.map(([, value]) => value);
 
-    return this.#db.transaction(() => {
+    return this.#store.write(() => {
       const created = this.find(stage, panelId) === undefined;
       if (created) {
         const placeholders = ['?', ...columns.map(() => '?')].join(', ');
-        this.#db
-          .prepare(`INSERT INTO ${table} (${['panel_id', ...columns].join(', ')}) VALUES (${placeholders})`)
+        this.#store
+          .statement(`INSERT INTO ${table} (${['panel_id', ...columns].join(', ')}) VALUES (${placeholders})`)
           .run(panelId, ...bound);
       } else if (columns.length > 0) {
         const assignments = columns.map((column) => `${column} = ?`).join(', ');
-        this.#db.prepare(`UPDATE ${table} SET ${assignments} WHERE panel_id = ?`).run(...bound, panelId);
+        this.#store.statement(`UPDATE ${table} SET ${assignments} WHERE panel_id = ?`).run(...bound, panelId);
       }
       const record = this.find(stage, panelId);
       if (!record) throw new Error(`${table}: the record of panel ${panelId} is missing after its save`);
       return { created, record };
-    })();
+    });
   }
 }

@@ -3,7 +3,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demoPanelIds } from '../seed/scenarios';
 import { buildTestApp, createTempDataDir, getWithToken, logIn, type TestApp } from '../test_support/test_app';
-import { patchMultipart } from './multipart_test_support';
+import { patchMultipart } from '../test_support/multipart';
 import {
   cageInstallationStage,
   castingStage,

@@ -1,8 +1,11 @@
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../auth/passwords';
-import { seedDemoPanels } from '../panels/demo_panels';
+import { seedDemoConcreting } from './demo_concreting';
+import { seedDemoInventory } from './demo_inventory';
+import { demoPanelIds, seedDemoPanels } from './demo_panels';
+import { seedExcavationLog } from './excavation_log';
 
-export { demoPanelIds } from '../panels/demo_panels';
+export { demoPanelIds } from './demo_panels';
 
 /*
  * Named data sets for the stand-in server.
@@ -212,8 +215,11 @@ export async function loadScenario(db: Database, name: ScenarioName): Promise<vo
     }
     for (const { user, passwordHash } of accounts) {
       insertUser.run(user.id, user.username, passwordHash, user.fullName, user.designation, user.email);
-      user.sites.forEach((key, position) => assignSite.run(user.id, position, demoSiteUuids[key]));
+      for (const [position, key] of user.sites.entries()) assignSite.run(user.id, position, demoSiteUuids[key]);
     }
     if (withPanels) seedDemoPanels(db, demoSiteUuids);
-  })();
+    if (withPanels) seedDemoInventory(db, demoSiteUuids, demoUserIds);
+    if (withPanels) seedExcavationLog(db, demoPanelIds, demoUserIds.aisha);
+    if (withPanels) seedDemoConcreting(db);
+  }).immediate();
 }

@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Store } from '../db/store';
 
 /** A site as the API writes it; keys in the order the app's table lists them. */
 export interface SiteReply {
@@ -11,16 +11,16 @@ export interface SiteReply {
 }
 
 export class SiteRepository {
-  readonly #db: Database;
+  readonly #store: Store;
 
-  constructor(db: Database) {
-    this.#db = db;
+  constructor(store: Store) {
+    this.#store = store;
   }
 
   /** The user's sites in the order they were assigned. */
   sitesOf(userId: number): SiteReply[] {
-    const rows = this.#db
-      .prepare<[number], SiteReply>(
+    const rows = this.#store
+      .statement<[number], SiteReply>(
         `SELECT s.uuid, s.site_name, s.description, s.internal_status, s.start_date, s.construction_type
            FROM user_sites AS us
            JOIN sites AS s ON s.id = us.site_id

@@ -1,8 +1,17 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type AppOptions } from '../app';
+import { databasePath, openDatabase, removeDatabase } from '../db/database';
+import { loadScenario, type ScenarioName } from '../seed/scenarios';
+
+/*
+ * Support for the server's tests (Fastify inject). Each test gets its own
+ * database, copied from a template that is built once per test file and
+ * scenario: hashing the demo passwords is most of the cost of a fresh
+ * database. Multipart bodies are in ./multipart.
+ */
 
 export const demoPassword = 'Panel#2026';
 
@@ -31,6 +40,40 @@ export function createTempDataDir(): TempDataDir {
   return { path, remove: () => rmSync(path, { recursive: true, force: true }) };
 }
 
+const templates = new Map<ScenarioName, Promise<string>>();
+let templateFolder: string | undefined;
+
+async function buildTemplate(scenario: ScenarioName): Promise<string> {
+  if (templateFolder === undefined) {
+    const folder = mkdtempSync(join(tmpdir(), 'trelvane-server-template-'));
+    process.once('exit', () => rmSync(folder, { recursive: true, force: true }));
+    templateFolder = folder;
+  }
+  const file = join(templateFolder, `${scenario}.sqlite`);
+  const db = openDatabase(file);
+  try {
+    await loadScenario(db, scenario);
+    // One self-contained file to copy: the write-ahead log goes back into it.
+    db.pragma('wal_checkpoint(TRUNCATE)');
+  } finally {
+    db.close();
+  }
+  return file;
+}
+
+/** Replaces the database of `dataDir` with a copy of the scenario's template. */
+export async function copyScenario(dataDir: string, scenario: ScenarioName): Promise<void> {
+  let template = templates.get(scenario);
+  if (!template) {
+    template = buildTemplate(scenario);
+    templates.set(scenario, template);
+  }
+  const file = await template;
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  removeDatabase(databasePath(dataDir));
+  copyFileSync(file, databasePath(dataDir));
+}
+
 export interface TestApp {
   readonly app: FastifyInstance;
   readonly clock: TestClock;
@@ -39,22 +82,32 @@ export interface TestApp {
 /** A fresh demo database in `dataDir`, a fixed secret and a clock under the test's control. */
 export async function buildTestApp(dataDir: string, options: Partial<AppOptions> = {}): Promise<TestApp> {
   const clock = new TestClock();
+  const { scenario = 'demo', ...rest } = options;
+  await copyScenario(dataDir, scenario);
   const app = await buildApp({
     dataDir,
-    scenario: 'demo',
-    jwtSecret: 'test-secret-of-at-least-thirty-two-chars',
+    jwtSecret: testJwtSecret,
     now: clock.now,
-    ...options,
+    ...rest,
   });
   return { app, clock };
 }
 
+export const testJwtSecret = 'test-secret-of-at-least-thirty-two-chars';
+
+/** A login as the app sends it; `from` is the client address (inject's own is 127.0.0.1). */
 export function postLogin(
   app: FastifyInstance,
   username: string,
   password: string = demoPassword,
+  from?: string,
 ): Promise<LightMyRequestResponse> {
-  return app.inject({ method: 'POST', url: '/employee/api/login/', payload: { username, password } });
+  return app.inject({
+    method: 'POST',
+    url: '/employee/api/login/',
+    payload: { username, password },
+    ...(from === undefined ? {} : { remoteAddress: from }),
+  });
 }
 
 export function postRefresh(app: FastifyInstance, refresh: string): Promise<LightMyRequestResponse> {

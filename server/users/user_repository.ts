@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Store } from '../db/store';
 
 export interface Credentials {
   readonly id: number;
@@ -23,15 +23,15 @@ interface UserRow {
 }
 
 export class UserRepository {
-  readonly #db: Database;
+  readonly #store: Store;
 
-  constructor(db: Database) {
-    this.#db = db;
+  constructor(store: Store) {
+    this.#store = store;
   }
 
   credentialsOf(username: string): Credentials | undefined {
-    const row = this.#db
-      .prepare<[string], Pick<UserRow, 'id' | 'password_hash'>>(
+    const row = this.#store
+      .statement<[string], Pick<UserRow, 'id' | 'password_hash'>>(
         'SELECT id, password_hash FROM users WHERE username = ?',
       )
       .get(username);
@@ -39,8 +39,8 @@ export class UserRepository {
   }
 
   accountOf(userId: number): UserAccount | undefined {
-    const row = this.#db
-      .prepare<[number], Omit<UserRow, 'password_hash'>>(
+    const row = this.#store
+      .statement<[number], Omit<UserRow, 'password_hash'>>(
         'SELECT id, username, full_name, designation, email FROM users WHERE id = ?',
       )
       .get(userId);

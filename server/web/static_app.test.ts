@@ -27,7 +27,12 @@ beforeAll(async () => {
   dataDir = createTempDataDir();
   const staticDir = join(dataDir.path, 'dist');
   writeBuiltApp(staticDir);
-  app = await buildApp({ dataDir: join(dataDir.path, 'data'), scenario: 'empty', staticDir, jwtSecret: 'x'.repeat(32) });
+  app = await buildApp({
+    dataDir: join(dataDir.path, 'data'),
+    scenario: 'empty',
+    staticDir,
+    jwtSecret: 'x'.repeat(32),
+  });
 });
 
 afterAll(async () => {
@@ -105,7 +110,9 @@ describe('API replies', () => {
     const reply = await app.inject('/employee/api/user-sites/');
     expect(reply.statusCode).toBe(401);
     expect(reply.headers).toMatchObject(securityHeaders);
-    expect(reply.headers['content-security-policy']).toBe("default-src 'none'; frame-ancestors 'none'; base-uri 'none'");
+    expect(reply.headers['content-security-policy']).toBe(
+      "default-src 'none'; frame-ancestors 'none'; base-uri 'none'",
+    );
     expect(reply.headers['cache-control']).toBe('no-store');
   });
 });

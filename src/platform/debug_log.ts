@@ -1,7 +1,10 @@
 /**
- * The app's debug log. Lines go to the console and stay in a bounded buffer
- * so that tests (and a support screen later) can read them back. Callers
- * must never pass a token or a password here.
+ * The app's debug log. Lines stay in a bounded buffer so that tests (and a
+ * support screen later) can read them back. Lines hold site lists and records,
+ * which are personal data: a production build writes none of them to the
+ * console and leaves no handle to them on `window`; development builds and
+ * the browser-test build ("e2e" mode) keep both. Callers must never pass a
+ * token or a password here; anything shaped like a token is masked anyway.
  */
 const MAX_LINES = 2000;
 const lines: string[] = [];
@@ -12,10 +15,41 @@ declare global {
   }
 }
 
+export interface LogOutlets {
+  console: boolean;
+  windowHook: boolean;
+}
+
+/** Where the lines go in a build of the given mode (Vite's `MODE`; none outside a Vite build). */
+export function logOutlets(mode: string | undefined): LogOutlets {
+  if (mode === 'production') return { console: false, windowHook: false };
+  return { console: true, windowHook: mode === 'development' || mode === 'e2e' };
+}
+
+const outlets = logOutlets(import.meta.env?.MODE);
+
+// A run of token characters (Base64url and dots) that holds three dot-separated parts of some length: a JWT.
+const WORD = /[A-Za-z0-9_.-]+/g;
+const TOKEN_PART = 8;
+
+function looksLikeToken(word: string): boolean {
+  const parts = word.split('.');
+  for (let i = 0; i + 2 < parts.length; i++) {
+    if ([parts[i], parts[i + 1], parts[i + 2]].every((part) => (part?.length ?? 0) >= TOKEN_PART)) return true;
+  }
+  return false;
+}
+
+/** The line with every token-shaped word replaced by "[token]". */
+export function maskTokens(line: string): string {
+  return line.replace(WORD, (word) => (word.includes('.') && looksLikeToken(word) ? '[token]' : word));
+}
+
 export function debugLog(line: string): void {
-  lines.push(line);
+  const masked = maskTokens(line);
+  lines.push(masked);
   if (lines.length > MAX_LINES) lines.shift();
-  console.debug(`[trelvane] ${line}`);
+  if (outlets.console) console.debug(`[trelvane] ${masked}`);
 }
 
 export function readDebugLog(): readonly string[] {
@@ -26,6 +60,6 @@ export function clearDebugLog(): void {
   lines.length = 0;
 }
 
-if (typeof window !== 'undefined') {
+if (outlets.windowHook && typeof window !== 'undefined') {
   window.__trelvane = { ...window.__trelvane, debugLog: () => [...lines] };
 }

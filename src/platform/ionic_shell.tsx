@@ -5,12 +5,11 @@ import { shellHooks } from './navigation';
 
 ensureIonic();
 
-/** The Ionic app with the one ion-nav that holds every screen after the first. */
+/** The Ionic app with the one ion-nav that holds every screen after the first; a device back button goes to the stack's back rule. */
 export function IonicShell() {
   const ref = useRef<HTMLIonNavElement | null>(null);
   useEffect(() => {
     shellHooks.attach(ref.current);
-    const onPopState = () => shellHooks.userWentBack();
     const onDeviceBack = (event: Event) => {
       const detail: unknown = event instanceof CustomEvent ? event.detail : undefined;
       if (
@@ -22,11 +21,9 @@ export function IonicShell() {
         detail.register(10, shellHooks.deviceBack);
       }
     };
-    window.addEventListener('popstate', onPopState);
     document.addEventListener('ionBackButton', onDeviceBack);
     return () => {
       shellHooks.attach(null);
-      window.removeEventListener('popstate', onPopState);
       document.removeEventListener('ionBackButton', onDeviceBack);
     };
   }, []);

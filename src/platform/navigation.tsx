@@ -8,11 +8,16 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
+import { backStep, EXIT_HINT, EXIT_WINDOW_MS } from './back_rule';
+import { showMessageBar } from './message_bar';
 
 /**
  * One navigation stack for the whole app. Screens are created
  * with their arguments and pushed; a pushed screen can pop with a result that
- * the pusher awaits. The browser's back (and a device back button) pops too.
+ * the pusher awaits. The browser's back and forward, a phone's back gesture
+ * and a device back button all go through one rule: the topmost sheet, dialog
+ * or picker closes first, then one screen pops; the first screen is left only
+ * on a second back soon after the first.
  */
 export type ScreenBuilder = () => ReactElement;
 
@@ -78,8 +83,8 @@ type NavMode = { kind: 'bare'; entry: ScreenEntry } | { kind: 'stack' };
 class AppNavStack implements NavStack {
   private element?: HTMLIonNavElement;
   private entries: ScreenEntry[] = [];
-  private historyDepth = 0;
-  private ignoredPopstates = 0;
+  private lastHintAt: number | undefined;
+  private backQueue: Promise<void> = Promise.resolve();
   private loginBuilder?: ScreenBuilder;
   private mode: NavMode | undefined;
   private readonly modeListeners = new Set<() => void>();
@@ -138,18 +143,11 @@ class AppNavStack implements NavStack {
     const entry = new ScreenEntry(builder, this);
     this.entries.push(entry);
     await (await this.stackNav()).push(hostFor, { entry });
-    this.historyDepth++;
-    history.pushState({ trelvaneDepth: this.historyDepth }, '');
     return (await entry.closed) as R | undefined;
   }
 
   async pop(result?: unknown): Promise<void> {
     if (!this.canPop()) return;
-    if (this.historyDepth > 0) {
-      this.ignoredPopstates++;
-      this.historyDepth--;
-      history.back();
-    }
     await this.popTop(result);
   }
 
@@ -174,19 +172,10 @@ class AppNavStack implements NavStack {
     }
   }
 
-  private forgetHistory(): void {
-    if (this.historyDepth > 0) {
-      this.ignoredPopstates++;
-      history.go(-this.historyDepth);
-      this.historyDepth = 0;
-    }
-  }
-
   async showAsOnlyScreen(builder: ScreenBuilder): Promise<void> {
     const old = this.entries;
     const entry = new ScreenEntry(builder, this);
     this.entries = [entry];
-    this.forgetHistory();
     await (await this.stackNav()).setRoot(hostFor, { entry });
     for (const screen of old) screen.close();
   }
@@ -196,20 +185,101 @@ class AppNavStack implements NavStack {
     const old = this.entries;
     const entry = new ScreenEntry(this.loginBuilder, this);
     this.entries = [entry];
-    this.forgetHistory();
     this.setMode({ kind: 'bare', entry });
     for (const screen of old) screen.close();
   }
 
-  /** The user went back in the browser (or with a device button). */
-  async userWentBack(): Promise<void> {
-    if (this.ignoredPopstates > 0) {
-      this.ignoredPopstates--;
-      return;
-    }
-    if (this.historyDepth > 0) this.historyDepth--;
-    if (this.canPop()) await this.popTop();
+  /**
+   * One press of back, from whatever source. Presses are taken one at a time,
+   * so that two quick ones close a sheet and then pop, never both at once.
+   * Resolves with true when the app should be left.
+   */
+  back(): Promise<boolean> {
+    const step = this.backQueue.then(() => this.backOnce());
+    this.backQueue = step.then(
+      () => undefined,
+      () => undefined,
+    );
+    return step;
   }
+
+  private async backOnce(): Promise<boolean> {
+    const overlay = topOverlay();
+    const now = Date.now();
+    const step = backStep({
+      overlayShown: overlay !== undefined,
+      overlayDismissable: overlay?.backdropDismiss !== false,
+      canPop: this.canPop(),
+      lastHintAt: this.lastHintAt,
+      now,
+    });
+    switch (step) {
+      case 'close-overlay':
+        await overlay?.dismiss(undefined, 'backdrop');
+        return false;
+      case 'keep-overlay':
+        return false;
+      case 'pop':
+        await this.popTop();
+        return false;
+      case 'hint': {
+        this.lastHintAt = now;
+        const top = this.entries.at(-1);
+        if (top) void showMessageBar(top.handle, EXIT_HINT, { durationMs: EXIT_WINDOW_MS });
+        return false;
+      }
+      case 'leave':
+        this.lastHintAt = undefined;
+        return true;
+    }
+  }
+}
+
+interface OverlayElement extends HTMLElement {
+  backdropDismiss?: boolean;
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+const OVERLAY_SELECTOR = 'ion-modal, ion-alert, ion-action-sheet, ion-popover, ion-picker, ion-loading';
+
+function isOverlay(element: Element): element is OverlayElement {
+  return element instanceof HTMLElement && 'dismiss' in element && typeof element.dismiss === 'function';
+}
+
+/** The sheet, dialog or picker shown last (message bars do not count: back never dismisses them). */
+function topOverlay(): OverlayElement | undefined {
+  const shown = [...document.querySelectorAll(OVERLAY_SELECTOR)].filter(
+    (element) => element.isConnected && !element.classList.contains('overlay-hidden'),
+  );
+  const top = shown.at(-1);
+  return top && isOverlay(top) ? top : undefined;
+}
+
+/**
+ * The browser's own history holds two entries of the app: a base and, above
+ * it, a guard. Every back lands on the base, is taken by the rule above, and
+ * the guard is put back, which also drops any forward entry: the browser's
+ * forward button then has nowhere to go, so it can never skip a level.
+ */
+const GUARD_STATE = { trelvane: 'guard' } as const;
+
+function isGuard(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && Reflect.get(state, 'trelvane') === 'guard';
+}
+
+let historyWatched = false;
+
+function watchBrowserHistory(nav: AppNavStack): void {
+  if (historyWatched || typeof window === 'undefined') return;
+  historyWatched = true;
+  if (!isGuard(history.state)) history.pushState(GUARD_STATE, '');
+  window.addEventListener('popstate', (event) => {
+    if (isGuard(event.state)) return;
+    void nav.back().then((leave) => {
+      if (leave) history.back();
+      else history.pushState(GUARD_STATE, '');
+    });
+  });
 }
 
 const appNav = new AppNavStack();
@@ -252,6 +322,7 @@ export function preloadShell(): void {
 /** The app's screens: the bare first screen, or the Ionic shell with its stack. */
 export function AppNavigator({ root }: { root: ScreenBuilder }): ReactNode {
   appNav.start(root);
+  useEffect(() => watchBrowserHistory(appNav), []);
   const mode = useSyncExternalStore(appNav.onModeChange, appNav.currentMode, appNav.currentMode);
   if (!mode) return null;
   if (mode.kind === 'bare') {
@@ -271,6 +342,5 @@ export function AppNavigator({ root }: { root: ScreenBuilder }): ReactNode {
 /** For the shell: where the ion-nav mounts, and how the user goes back. */
 export const shellHooks = {
   attach: (element: HTMLIonNavElement | null) => appNav.attachShell(element),
-  userWentBack: () => void appNav.userWentBack(),
-  deviceBack: () => void appNav.pop(),
+  deviceBack: () => void appNav.back(),
 };

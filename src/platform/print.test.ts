@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { printPdf } from './print';
+import { PRINT_DOTS_PER_INCH, PRINT_PAGES_CLASS, printPdf } from './print';
 
 const blobs: Blob[] = [];
 const bytes = new Uint8Array([37, 80, 68, 70, 45, 49, 46, 51]);
@@ -48,16 +48,33 @@ describe('printPdf', () => {
     expect(document.querySelectorAll('iframe')).toHaveLength(1);
   });
 
-  it('hands the file to the device viewer where the browser shows no PDF in a page', async () => {
+  it('prints the drawn pages through the browser where it shows no PDF in a page', async () => {
     Object.defineProperty(navigator, 'pdfViewerEnabled', { configurable: true, value: false });
-    const opened: string[] = [];
-    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
-      opened.push(this.href);
+    for (const frame of document.querySelectorAll('iframe')) frame.remove();
+    const drawn: Array<[Uint8Array, number]> = [];
+    const drawPages = async (pdf: Uint8Array, dotsPerInch: number) => {
+      drawn.push([pdf, dotsPerInch]);
+      return [new Blob(['1'], { type: 'image/png' }), new Blob(['2'], { type: 'image/png' })];
+    };
+    const shownWhenPrinting: string[] = [];
+    const print = vi.spyOn(window, 'print').mockImplementation(() => {
+      const pages = document.querySelectorAll(`.${PRINT_PAGES_CLASS} img`);
+      for (const page of pages) shownWhenPrinting.push(page.getAttribute('src') ?? '');
     });
-    document.querySelectorAll('iframe').forEach((frame) => frame.remove());
-    await printPdf(bytes);
-    expect(opened).toEqual(['blob:test/1']);
+    await printPdf(bytes, drawPages);
+    expect(drawn).toEqual([[bytes, PRINT_DOTS_PER_INCH]]);
+    expect(print).toHaveBeenCalledTimes(1);
+    expect(shownWhenPrinting).toEqual(['blob:test/1', 'blob:test/2']);
     expect(document.querySelector('iframe')).toBeNull();
-    click.mockRestore();
+
+    // Gone once the browser says the print is over.
+    window.dispatchEvent(new Event('afterprint'));
+    expect(document.querySelector(`.${PRINT_PAGES_CLASS}`)).toBeNull();
+    print.mockRestore();
+  });
+
+  it('says so where there is no PDF viewer and nothing to draw the pages', async () => {
+    Object.defineProperty(navigator, 'pdfViewerEnabled', { configurable: true, value: false });
+    await expect(printPdf(bytes)).rejects.toThrow('This browser cannot print a PDF');
   });
 });

@@ -1,24 +1,11 @@
-import { config, withPanelId } from '@/consts/config';
-import { geometryFromJson, geometryToJson, type Geometry } from '@/model/geometry_model';
-import { debugLog } from '@/platform/debug_log';
+import type { Geometry } from '@/model/geometry_model';
 import { showMessageBar } from '@/platform/message_bar';
 import type { ScreenHandle } from '@/platform/navigation';
-import { ApiClient, replyJson } from '@/services/api_client';
 import { AuthService } from '@/services/auth_service';
-import { expectArray, expectObject, optionalNumber, optionalText } from '@/utils/decode';
-import { failureText } from '@/utils/failure';
-import type { JsonValue } from '@/utils/json';
+import { GeometryService } from '@/services/geometry_service';
+import type { Outcome } from '@/services/store_outcome';
 import { ChangeNotifier } from './change_notifier';
-
-const UNAUTHORIZED = 'Unauthorized access. Please log in again.';
-
-/** The first result of the paged reply, or none when the panel has no profile yet. */
-export function firstGeometryOf(body: JsonValue): Geometry | undefined {
-  const page = expectObject(body, 'reply');
-  const count = optionalNumber(page, 'count', 'reply')?.value ?? 0;
-  if (count <= 0 || page.results === undefined || page.results === null) return undefined;
-  return geometryFromJson(expectArray(page.results, 'reply.results')[0], 'reply.results[0]');
-}
+import { LatestRequest } from './latest_request';
 
 /** The panel's geometric profile, as last read or saved; app-wide. */
 export class GeometryProvider extends ChangeNotifier {
@@ -26,78 +13,53 @@ export class GeometryProvider extends ChangeNotifier {
   loading = false;
   /** Why the last fetch or save did not work; shown in place of the form. */
   message: string | undefined = undefined;
+  /** Whether the message came from reading the profile or from saving it. */
+  errorFrom: 'load' | 'save' | undefined = undefined;
+  private readonly requests = new LatestRequest();
 
   constructor(
-    private readonly api: ApiClient = new ApiClient(new AuthService()),
+    private readonly service: GeometryService = new GeometryService(),
     private readonly logout: (screen: ScreenHandle) => Promise<void> = (screen) => new AuthService().logout(screen),
   ) {
     super();
   }
 
+  /** A reply that arrives after a later fetch or save began is dropped: it is for a screen left behind. */
   async fetchGeometry(screen: ScreenHandle, panelId: string): Promise<void> {
-    this.begin();
-    try {
-      const reply = await this.api.send({ method: 'GET', url: withPanelId(config.panelRecordGeoUrl, panelId) });
-      if (reply.status === 200) {
-        this.record = firstGeometryOf(replyJson(reply));
-      } else if (reply.status === 401) {
-        this.unauthorized(screen);
-      } else {
-        this.message = 'Failed to fetch data. Please try again later.';
-      }
-    } catch (failure) {
-      this.message = this.failed('Geometry', failure);
-    }
-    this.end();
+    const isLatest = this.begin();
+    const outcome = await this.service.fetchGeometry(panelId);
+    if (!isLatest()) return;
+    if (outcome.kind === 'done') this.record = outcome.value;
+    this.end(screen, outcome, 'load');
   }
 
   /** One PATCH for a first entry and for every change; the form stays open either way. */
   async createOrUpdateGeometry(screen: ScreenHandle, geometry: Geometry): Promise<void> {
-    this.begin();
-    try {
-      const reply = await this.api.send({
-        method: 'PATCH',
-        url: withPanelId(config.panelRecordGeoUrl, geometry.panelId),
-        body: { kind: 'json', value: geometryToJson(geometry) },
-      });
-      if (reply.status === 200) {
-        const body = expectObject(replyJson(reply), 'reply');
-        if (body.status === 'success') {
-          this.record = geometryFromJson(body.data, 'reply.data');
-          void showMessageBar(screen, 'Record updated successfully');
-        } else {
-          this.message = optionalText(body, 'message', 'reply') ?? 'Failed to update record';
-        }
-      } else if (reply.status === 401) {
-        this.unauthorized(screen);
-      } else {
-        this.message = 'Failed to update record. Please try again later.';
-      }
-    } catch (failure) {
-      this.message = this.failed('Geometry save', failure);
+    const isLatest = this.begin();
+    const outcome = await this.service.createOrUpdateGeometry(geometry);
+    if (!isLatest()) return;
+    if (outcome.kind === 'done') {
+      this.record = outcome.value;
+      void showMessageBar(screen, 'Record updated successfully');
     }
-    this.end();
+    this.end(screen, outcome, 'save');
   }
 
-  private unauthorized(screen: ScreenHandle): void {
-    this.message = UNAUTHORIZED;
-    void this.logout(screen);
-  }
-
-  private begin(): void {
+  private begin(): () => boolean {
     this.loading = true;
     this.message = undefined;
+    this.errorFrom = undefined;
     this.notifyListeners();
+    return this.requests.begin();
   }
 
-  private end(): void {
+  private end(screen: ScreenHandle, outcome: Outcome<unknown>, from: 'load' | 'save'): void {
+    if (outcome.kind === 'failed') {
+      this.message = outcome.text;
+      this.errorFrom = from;
+      if (outcome.unauthorized) void this.logout(screen);
+    }
     this.loading = false;
     this.notifyListeners();
-  }
-
-  private failed(what: string, failure: unknown): string {
-    const text = failureText(failure);
-    debugLog(`${what}: ${text}`);
-    return `An error occurred: ${text}`;
   }
 }

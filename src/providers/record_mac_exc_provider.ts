@@ -1,21 +1,8 @@
-import { config, withPanelId } from '@/consts/config';
-import {
-  emptyRecordMacExc,
-  recordMacExcFromJson,
-  recordMacExcSaveJson,
-  type RecordMacExc,
-  type RecordMacExcSave,
-} from '@/model/panel_model/record_mac_exc_model';
-import { debugLog } from '@/platform/debug_log';
-import { ApiClient, replyJson } from '@/services/api_client';
-import { AuthService } from '@/services/auth_service';
+import type { RecordMacExc } from '@/model/panel_model/record_mac_exc_model';
+import { RecordMacExcService } from '@/services/record_mac_exc_service';
 import type { DateTime } from '@/utils/date_time';
-import { failureText } from '@/utils/failure';
-import { isJsonObject, type JsonValue } from '@/utils/json';
 import { ChangeNotifier } from './change_notifier';
-
-const successData = (body: JsonValue): JsonValue | undefined =>
-  isJsonObject(body) && body.status === 'success' ? body.data : undefined;
+import { LatestRequest } from './latest_request';
 
 /** The panel's excavation by grab or cutter, as last read or saved; app-wide. */
 export class RecordMacExcProvider extends ChangeNotifier {
@@ -23,47 +10,35 @@ export class RecordMacExcProvider extends ChangeNotifier {
   // Raised only at start: later fetches leave the form on screen while they run.
   loading = true;
   error: string | undefined = undefined;
+  /** Whether the error came from reading the record or from saving it. */
+  errorFrom: 'load' | 'save' | undefined = undefined;
   /** The server holds a record for the panel (a 404 means it has none yet). */
   exists = false;
+  private readonly requests = new LatestRequest();
 
-  constructor(private readonly api: ApiClient = new ApiClient(new AuthService())) {
+  constructor(private readonly service: RecordMacExcService = new RecordMacExcService()) {
     super();
   }
 
   /** Leaves an earlier error in place: only a fetch that works (or finds nothing) clears it. */
   async fetchRecordMacExc(panelId: string): Promise<void> {
-    try {
-      const reply = await this.api.send({
-        method: 'GET',
-        url: withPanelId(config.createExcGrabRecUrl, panelId),
-        headers: 'bearer',
-      });
-      if (reply.status === 200) {
-        const data = successData(replyJson(reply));
-        if (isJsonObject(data)) {
-          this.record = recordMacExcFromJson(data);
-          this.error = undefined;
-          this.exists = true;
-        } else {
-          this.error = 'Unexpected response format';
-        }
-      } else if (reply.status === 404) {
-        this.record = emptyRecordMacExc;
-        this.error = undefined;
-        this.exists = false;
-      } else if (reply.status === 401) {
-        this.error = 'Unauthorized access. Please log in again.';
-      } else {
-        this.error = 'Failed to load record. Please try again later.';
-      }
-    } catch (failure) {
-      this.error = this.failed('Excavation record', failure);
+    const isLatest = this.requests.begin();
+    const outcome = await this.service.fetchRecordMacExc(panelId);
+    if (!isLatest()) return;
+    if (outcome.kind === 'done') {
+      this.record = outcome.value.record;
+      this.exists = outcome.value.exists;
+      this.setError(undefined);
+    } else {
+      this.setError(outcome.text, 'load');
     }
     this.loading = false;
     this.notifyListeners();
   }
 
-  /** Never fails: the outcome is the error text, none when the record was saved. */
+  /**
+   * Never fails: the outcome is the error text, none when the record was saved.
+   */
   async createRecordMacExc(
     commencedDate: DateTime,
     finishedDate: DateTime,
@@ -71,44 +46,34 @@ export class RecordMacExcProvider extends ChangeNotifier {
     rigNos: readonly number[],
     settingUpDate: DateTime,
   ): Promise<void> {
-    const save: RecordMacExcSave = { rigNos, settingUpDate, commencedDate, finishedDate };
-    try {
-      const reply = await this.api.send({
-        method: 'PATCH',
-        url: withPanelId(config.createExcGrabRecUrl, panelId),
-        body: { kind: 'json', value: recordMacExcSaveJson(save) },
-      });
-      if (reply.status === 200) {
-        const body = replyJson(reply);
-        if (isJsonObject(body) && body.status === 'success') {
-          this.record = recordMacExcFromJson(body.data);
-          this.error = undefined;
-          this.exists = true;
-        } else {
-          this.error = 'Unexpected response format';
-        }
-      } else if (reply.status === 400) {
-        this.error = 'Invalid data. Please check your input.';
-      } else if (reply.status === 404) {
-        this.error = 'Panel not found.';
-      } else {
-        this.error = 'Failed to create record. Please try again later.';
-      }
-    } catch (failure) {
-      this.error = this.failed('Excavation record save', failure);
+    const isLatest = this.requests.begin();
+    const outcome = await this.service.createRecordMacExc(panelId, {
+      rigNos,
+      settingUpDate,
+      commencedDate,
+      finishedDate,
+    });
+    if (!isLatest()) return;
+    if (outcome.kind === 'done') {
+      this.record = outcome.value;
+      this.exists = true;
+      this.setError(undefined);
+    } else {
+      this.setError(outcome.text, 'save');
     }
     this.notifyListeners();
   }
 
+  /** Forgets the record, and every reply still on its way for it. */
   clearRecordMacExc(): void {
+    this.requests.dropPending();
     this.record = undefined;
     this.exists = false;
     this.notifyListeners();
   }
 
-  private failed(what: string, failure: unknown): string {
-    const text = failureText(failure);
-    debugLog(`${what}: ${text}`);
-    return `An error occurred: ${text}`;
+  private setError(text: string | undefined, from?: 'load' | 'save'): void {
+    this.error = text;
+    this.errorFrom = text === undefined ? undefined : from;
   }
 }

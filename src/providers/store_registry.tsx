@@ -37,3 +37,10 @@ export function useNotifier<T extends ChangeNotifier>(store: T): T {
   useSyncExternalStore(store.subscribe, store.getVersion, store.getVersion);
   return store;
 }
+
+/** An app-wide store read without watching it: the caller does not redraw on its notifications. */
+export function useAppStoreUnwatched<T extends ChangeNotifier>(kind: StoreClass<T>): T {
+  const registry = useContext(RegistryContext);
+  if (!registry) throw new Error('useAppStoreUnwatched needs the app store registry');
+  return registry.get(kind);
+}

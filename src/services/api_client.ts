@@ -9,6 +9,8 @@ import { debugLog } from '@/platform/debug_log';
  */
 export type RequestBody =
   | { kind: 'json'; value: Readonly<Record<string, unknown>> }
+  /** JSON already written, for numbers that must keep their written form (5.0). */
+  | { kind: 'jsonText'; text: string }
   | { kind: 'form'; fields: Readonly<Record<string, string>> }
   | { kind: 'multipart'; fields: Readonly<Record<string, string>> };
 
@@ -65,6 +67,8 @@ export function encodeBody(body: RequestBody | undefined): BodyInit | undefined 
   switch (body.kind) {
     case 'json':
       return JSON.stringify(body.value);
+    case 'jsonText':
+      return body.text;
     case 'form':
       return new URLSearchParams(Object.entries(body.fields));
     case 'multipart': {

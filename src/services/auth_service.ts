@@ -8,6 +8,7 @@ import { decodeBase64Url } from '@/utils/base64';
 import { expectObject, expectText } from '@/utils/decode';
 import { AppException, failureText } from '@/utils/failure';
 import { JsonNumber, parseJson } from '@/utils/json';
+import { decodeUtf8 } from '@/utils/utf8';
 
 export const ACCESS_TOKEN_KEY = 'access_token';
 export const REFRESH_TOKEN_KEY = 'refresh_token';
@@ -22,7 +23,7 @@ export function isTokenExpired(token: string, nowMillis: number = Date.now()): b
   if (token === '') return true;
   const parts = token.split('.');
   if (parts.length !== 3) return true;
-  const payloadText = new TextDecoder('utf-8', { fatal: true }).decode(decodeBase64Url(parts[1] ?? ''));
+  const payloadText = decodeUtf8(decodeBase64Url(parts[1] ?? ''));
   const exp = expectObject(parseJson(payloadText), 'token').exp;
   if (!(exp instanceof JsonNumber) || !exp.isInteger) {
     throw new AppException('The token\'s "exp" is not a whole number');
@@ -30,9 +31,14 @@ export function isTokenExpired(token: string, nowMillis: number = Date.now()): b
   return nowMillis > exp.value * 1000;
 }
 
-// Requests that find the token expired together wait for one refresh, so a
-// server that accepts each refresh token once does not end the session.
+// One refresh per expiry. Requests that find the token expired while a refresh
+// runs wait for it; a request whose store read began before a refresh ended
+// may still hold the old token when it looks, and takes that refresh's outcome
+// instead of starting another. A server that accepts each refresh token once
+// would otherwise refuse the second refresh and end the session.
 let refreshInFlight: Promise<string> | undefined;
+let refreshesEnded = 0;
+let lastRefresh: Promise<string> | undefined;
 
 /**
  * The user's session: the two tokens in the device's secure store. Holds no
@@ -53,12 +59,20 @@ export class AuthService {
   }
 
   async getAccessToken(): Promise<string> {
+    const endedBeforeRead = refreshesEnded;
     const access = (await this.store.read(ACCESS_TOKEN_KEY)) ?? '';
     if (!this.isTokenExpired(access)) return access;
-    refreshInFlight ??= this.refreshOnce().finally(() => {
+    if (refreshInFlight) return refreshInFlight;
+    if (refreshesEnded !== endedBeforeRead && lastRefresh) return lastRefresh;
+    const refresh = this.refreshOnce();
+    refreshInFlight = refresh;
+    lastRefresh = refresh;
+    const ended = () => {
+      refreshesEnded++;
       refreshInFlight = undefined;
-    });
-    return refreshInFlight;
+    };
+    refresh.then(ended, ended);
+    return refresh;
   }
 
   private async refreshOnce(): Promise<string> {

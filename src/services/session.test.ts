@@ -5,9 +5,11 @@ import { setApiBaseUrl } from '@/consts/config';
 import { readDebugLog, clearDebugLog } from '@/platform/debug_log';
 import type { NavStack, ScreenHandle } from '@/platform/navigation';
 import { MemorySecureStore, registerSecureStore } from '@/platform/secure_store';
-import { failureText } from '@/utils/failure';
+import { AppException, failureText } from '@/utils/failure';
 import { ACCESS_TOKEN_KEY, AuthService, handleLogout, isTokenExpired, REFRESH_TOKEN_KEY } from './auth_service';
 import { SiteService } from './site_service';
+import { PanelRecordService } from './panelRecord_service';
+import { StageRecordService } from './stage_record_service';
 import { ProfileService } from './user_service';
 import { requestLogin } from '@/views/screens/Auth/login_screen';
 
@@ -59,11 +61,14 @@ describe('isTokenExpired', () => {
 
   it.each([
     ['payload that is not Base64url', 'a.%%%.c'],
+    ['payload that is not UTF-8', `a.${Buffer.from([0x7b, 0xff, 0x7d]).toString('base64url')}.c`],
     ['payload that is not JSON', `a.${base64Url('not json')}.c`],
+    ['payload nested 5,000 deep', `a.${base64Url('['.repeat(5000))}.c`],
     ['no "exp"', token('{"sub":1}')],
     ['"exp" not a whole number', token('{"exp":1.5}')],
-  ])('fails on a %s', (_name, value) => {
-    expect(() => isTokenExpired(value)).toThrow();
+    ['"exp" too large for a number', token(`{"exp":1${'0'.repeat(400)}}`)],
+  ])("fails on a %s with the app's failure", (_name, value) => {
+    expect(() => isTokenExpired(value)).toThrow(AppException);
   });
 });
 
@@ -240,6 +245,80 @@ describe('session', () => {
     expect(refreshCount).toBe(1);
   });
 
+  describe('one refresh per expiry, whatever the interleaving', () => {
+    /** Access-token reads that see the stored value at once but answer only when their hold is released. */
+    class SlowStore extends MemorySecureStore {
+      readonly holds: Array<Promise<unknown>> = [];
+      override async read(key: string): Promise<string | undefined> {
+        const value = this.values.get(key);
+        const hold = key === ACCESS_TOKEN_KEY ? this.holds.shift() : undefined;
+        if (hold) await hold;
+        return value;
+      }
+    }
+    const signal = () => {
+      let fire = () => {};
+      const fired = new Promise<void>((resolve) => {
+        fire = resolve;
+      });
+      return { fire, fired };
+    };
+
+    it.each([
+      ['while the refresh is on its way', 'sent', true],
+      ['after the refresh ended', 'ended', true],
+      ['after a refused refresh ended', 'ended', false],
+    ] as const)('a request that read the old token and looks %s', async (_name, resumeAt, accepted) => {
+      const slow = new SlowStore();
+      registerSecureStore(slow);
+      const fresh = tokenExpiringIn(600);
+      const refreshSent = signal();
+      const used: Array<string | null> = [];
+      let refreshes = 0;
+      server.use(
+        // Each refresh token is accepted once, as a rotating server does.
+        http.post(`${API}/employee/api/token/refresh/`, () => {
+          refreshes++;
+          refreshSent.fire();
+          return refreshes === 1 && accepted
+            ? HttpResponse.json({ access: fresh })
+            : HttpResponse.json({ detail: 'Token is invalid or expired' }, { status: 401 });
+        }),
+        http.get(`${API}/employee/api/user-profile/`, ({ request }) => {
+          used.push(request.headers.get('authorization'));
+          return HttpResponse.json({});
+        }),
+      );
+      await new AuthService(slow).saveTokens(tokenExpiringIn(-5), 'refresh-1');
+      const firstEnded = signal();
+      slow.holds.push(resumeAt === 'sent' ? refreshSent.fired : firstEnded.fired);
+      const held = new ProfileService().fetchUserProfile().catch(() => undefined);
+      await new ProfileService()
+        .fetchUserProfile()
+        .catch(() => undefined)
+        .finally(firstEnded.fire);
+      await held;
+      expect(refreshes).toBe(1);
+      expect(used).toEqual(accepted ? [`Bearer ${fresh}`, `Bearer ${fresh}`] : ['Bearer', 'Bearer']);
+      expect(slow.values.get(ACCESS_TOKEN_KEY)).toBe(accepted ? fresh : undefined);
+    });
+
+    it('a token that expires again later gets its own refresh', async () => {
+      let refreshes = 0;
+      server.use(
+        http.post(`${API}/employee/api/token/refresh/`, () => {
+          refreshes++;
+          return HttpResponse.json({ access: tokenExpiringIn(-1) });
+        }),
+        http.get(`${API}/employee/api/user-profile/`, () => HttpResponse.json({})),
+      );
+      await new AuthService().saveTokens(tokenExpiringIn(-5), 'refresh-1');
+      await new ProfileService().fetchUserProfile();
+      await new ProfileService().fetchUserProfile();
+      expect(refreshes).toBe(2);
+    });
+  });
+
   it('a refused refresh removes both tokens and the request goes out with "Bearer " alone', async () => {
     let used: string | null = null;
     server.use(
@@ -265,6 +344,57 @@ describe('session', () => {
     await new AuthService().saveTokens(tokenExpiringIn(-5), 'refresh-1');
     await expect(new ProfileService().fetchUserProfile()).rejects.toThrow(ConnectionFailure);
     expect([...store.values.keys()].sort()).toEqual([ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY]);
+  });
+});
+
+describe('replies that break the reader', () => {
+  const bodies = [
+    ['nested 5,000 deep', '['.repeat(5000) + ']'.repeat(5000), 'JSON nested deeper than 1000 levels'],
+    ['with a number beyond any double', '{"access":1e400,"sites":[1e400]}', 'Number out of range'],
+    ['cut short', '{"sites":[{"uuid":"a"', 'Unexpected end of JSON input'],
+  ] as const;
+  const paths = [
+    ['the site list', 'get', '/employee/api/user-sites/', () => new SiteService().fetchUserSites()],
+    ['the profile', 'get', '/employee/api/user-profile/', () => new ProfileService().fetchUserProfile()],
+    ['the login', 'post', '/employee/api/login/', () => requestLogin('a', 'b')],
+    ['the panel list', 'get', '/employee/api/panels/', () => new PanelRecordService().fetchPanelData('s')],
+    [
+      'a stage load',
+      'get',
+      '/panel_record/api/record-desanding/create/',
+      () =>
+        new StageRecordService().fetchStageRecord(
+          fakeScreen().handle,
+          `${API}/panel_record/api/record-desanding/create/`,
+          'p-1',
+        ),
+    ],
+    [
+      'the token refresh',
+      'post',
+      '/employee/api/token/refresh/',
+      async () => {
+        await store.write(ACCESS_TOKEN_KEY, tokenExpiringIn(-5));
+        return new AuthService().getAccessToken();
+      },
+    ],
+  ] as const;
+
+  it.each(
+    paths.flatMap(([path, ...call]) =>
+      bodies.map(([body, text, message]) => [path, body, call, text, message] as const),
+    ),
+  )("%s %s fails with the app's failure", async (_path, _body, [method, route, run], text, message) => {
+    await store.write(ACCESS_TOKEN_KEY, tokenExpiringIn(600));
+    server.use(
+      http[method](`${API}${route}`, () => new HttpResponse(text, { headers: { 'content-type': 'application/json' } })),
+    );
+    const failure = await run().then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(failure).toBeInstanceOf(AppException);
+    expect(failureText(failure)).toContain(message);
   });
 });
 

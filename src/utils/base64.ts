@@ -1,8 +1,6 @@
-const STANDARD = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+import { FormatException } from './failure';
 
-export class Base64Error extends Error {
-  override name = 'FormatException';
-}
+const STANDARD = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 function bytesOf(binary: string): Uint8Array {
   const bytes = new Uint8Array(binary.length);
@@ -12,13 +10,13 @@ function bytesOf(binary: string): Uint8Array {
 
 /** Standard Base64 with its padding; anything outside the alphabet fails. */
 export function decodeBase64(text: string): Uint8Array {
-  if (!STANDARD.test(text)) throw new Base64Error('Invalid Base64 text');
+  if (!STANDARD.test(text)) throw new FormatException('Invalid Base64 text');
   return bytesOf(atob(text));
 }
 
 /** Base64url as JWTs use it: "-" and "_", padding optional. */
 export function decodeBase64Url(text: string): Uint8Array {
-  if (!/^[A-Za-z0-9_-]*$/.test(text) || text.length % 4 === 1) throw new Base64Error('Invalid Base64url text');
+  if (!/^[A-Za-z0-9_-]*$/.test(text) || text.length % 4 === 1) throw new FormatException('Invalid Base64url text');
   const standard = text.replaceAll('-', '+').replaceAll('_', '/');
   return bytesOf(atob(standard + '='.repeat((4 - (standard.length % 4)) % 4)));
 }

@@ -14,8 +14,9 @@ export interface DateTimeFields {
   microsecond: number;
 }
 
+// Years are four digits or the six-digit signed form; anything outside 0000–9999 is refused after reading.
 const ISO =
-  /^([+-]?\d{4,6})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?$/;
+  /^([+-]\d{6}|\d{4})-?(\d\d)-?(\d\d)(?:[T ](\d\d)(?::?(\d\d)(?::?(\d\d)(?:[.,](\d+))?)?)?)?\s?(Z|z|[+-]\d\d(?::?\d\d)?)?$/;
 
 export class DateTime {
   private constructor(
@@ -52,13 +53,15 @@ export class DateTime {
       hour: Number(h),
       minute: Number(mi),
       second: Number(s),
-      microsecond: Math.round(Number(`0.${fraction || '0'}`) * 1e6),
+      // Digits past the microsecond are cut: rounding .9999999 up would carry into the next second, or year.
+      microsecond: Number(fraction.slice(0, 6).padEnd(6, '0')),
     };
     if (!validFields(fields)) return undefined;
     if (!zone) return new DateTime(fields, false);
     const offsetMinutes = zone === 'Z' || zone === 'z' ? 0 : offsetOf(zone);
     const utcMillis = utcEpochMillis(fields) - offsetMinutes * 60_000;
-    return DateTime.fromUtcMillis(utcMillis, fields.microsecond % 1000);
+    const utc = DateTime.fromUtcMillis(utcMillis, fields.microsecond % 1000);
+    return inYearRange(utc.fields.year) ? utc : undefined;
   }
 
   static fromUtcMillis(millis: number, extraMicros = 0): DateTime {
@@ -80,19 +83,23 @@ export class DateTime {
   /** Microseconds since the epoch; local values through the device's zone. */
   get epochMicros(): number {
     const f = this.fields;
-    const millis = this.isUtc
-      ? utcEpochMillis(f)
-      : new Date(f.year, f.month - 1, f.day, f.hour, f.minute, f.second, Math.floor(f.microsecond / 1000)).getTime();
+    let millis = utcEpochMillis(f);
+    if (!this.isUtc) {
+      const date = new Date(2000, 0, 1);
+      date.setFullYear(f.year, f.month - 1, f.day);
+      date.setHours(f.hour, f.minute, f.second, Math.floor(f.microsecond / 1000));
+      millis = date.getTime();
+    }
     return millis * 1000 + (f.microsecond % 1000);
   }
 
-  /** A JS Date whose local fields are this value's own fields, for formatting. */
+  /**
+   * A Date for date-fns whose "local" fields are this value's own fields. It
+   * never passes through the device's zone, where a clock time inside a
+   * daylight-saving gap would move by an hour.
+   */
   toFieldDate(): Date {
-    const f = this.fields;
-    const date = new Date(2000, 0, 1);
-    date.setFullYear(f.year, f.month - 1, f.day);
-    date.setHours(f.hour, f.minute, f.second, Math.floor(f.microsecond / 1000));
-    return date;
+    return new FieldDate(utcEpochMillis(this.fields));
   }
 
   /** "2024-03-05T14:07:00.000", with "Z" for UTC and microseconds when set. */
@@ -106,11 +113,79 @@ export class DateTime {
   }
 }
 
+/** Reads and writes its UTC fields through the local accessors that formatters use. */
+class FieldDate extends Date {
+  override getFullYear() {
+    return this.getUTCFullYear();
+  }
+  override getMonth() {
+    return this.getUTCMonth();
+  }
+  override getDate() {
+    return this.getUTCDate();
+  }
+  override getDay() {
+    return this.getUTCDay();
+  }
+  override getHours() {
+    return this.getUTCHours();
+  }
+  override getMinutes() {
+    return this.getUTCMinutes();
+  }
+  override getSeconds() {
+    return this.getUTCSeconds();
+  }
+  override getMilliseconds() {
+    return this.getUTCMilliseconds();
+  }
+  override getTimezoneOffset() {
+    return 0;
+  }
+  override setFullYear(year: number, month?: number, day?: number) {
+    return this.setUTCFullYear(year, month ?? this.getUTCMonth(), day ?? this.getUTCDate());
+  }
+  override setMonth(month: number, day?: number) {
+    return this.setUTCMonth(month, day ?? this.getUTCDate());
+  }
+  override setDate(day: number) {
+    return this.setUTCDate(day);
+  }
+  override setHours(hours: number, minutes?: number, seconds?: number, millis?: number) {
+    return this.setUTCHours(
+      hours,
+      minutes ?? this.getUTCMinutes(),
+      seconds ?? this.getUTCSeconds(),
+      millis ?? this.getUTCMilliseconds(),
+    );
+  }
+  override setMinutes(minutes: number, seconds?: number, millis?: number) {
+    return this.setUTCMinutes(minutes, seconds ?? this.getUTCSeconds(), millis ?? this.getUTCMilliseconds());
+  }
+  override setSeconds(seconds: number, millis?: number) {
+    return this.setUTCSeconds(seconds, millis ?? this.getUTCMilliseconds());
+  }
+  override setMilliseconds(millis: number) {
+    return this.setUTCMilliseconds(millis);
+  }
+}
+
+function inYearRange(year: number): boolean {
+  return year >= 0 && year <= 9999;
+}
+
 function validFields(f: DateTimeFields): boolean {
   const daysInMonth = new Date(Date.UTC(2000, f.month, 0)).getUTCDate();
   const lastDay = f.month === 2 ? (isLeap(f.year) ? 29 : 28) : daysInMonth;
   return (
-    f.month >= 1 && f.month <= 12 && f.day >= 1 && f.day <= lastDay && f.hour <= 23 && f.minute <= 59 && f.second <= 59
+    inYearRange(f.year) &&
+    f.month >= 1 &&
+    f.month <= 12 &&
+    f.day >= 1 &&
+    f.day <= lastDay &&
+    f.hour <= 23 &&
+    f.minute <= 59 &&
+    f.second <= 59
   );
 }
 

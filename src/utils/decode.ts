@@ -1,7 +1,8 @@
+import { AppException } from './failure';
 import { isJsonObject, JsonNumber, jsonTypeName, type JsonObject, type JsonValue } from './json';
 
 /** A reply that does not have the shape we read; says where and what. */
-export class DecodeError extends Error {
+export class DecodeError extends AppException {
   override name = 'DecodeError';
   constructor(
     readonly path: string,

@@ -1,11 +1,20 @@
-/** A failure the app raises itself; shown as "Exception: " and the message. */
+/**
+ * A failure the app raises itself; shown as "Exception: " and the message.
+ * Its kinds (a reply that cannot be read, or has the wrong shape) keep their
+ * own name in the text, and every one of them is an `AppException`, so that a
+ * caller's failure path takes them all.
+ */
 export class AppException extends Error {
   override name = 'Exception';
 }
 
+/** Text that is not in the format it claims: JSON, Base64, UTF-8. */
+export class FormatException extends AppException {
+  override name = 'FormatException';
+}
+
 /** The text shown or logged for a failure of any kind. */
 export function failureText(error: unknown): string {
-  if (error instanceof AppException) return `Exception: ${error.message}`;
   // The HTTP client words a missing reply plainly, with nothing in front.
   if (error instanceof Error && error.name === 'ConnectionFailure') return error.message;
   if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;

@@ -1,4 +1,5 @@
-import { JsonNumber, parseJson, stringifyJson } from './json';
+import { FormatException } from './failure';
+import { JsonNumber, type JsonValue, MAX_JSON_DEPTH, parseJson, stringifyJson } from './json';
 
 describe('parseJson', () => {
   it.each([
@@ -23,10 +24,61 @@ describe('parseJson', () => {
     expect(stringifyJson(value)).toBe('{"__proto__":{"polluted":true}}');
   });
 
-  it.each(['<!DOCTYPE html><html>', '{"a":1,}', '[1 2]', '01', '"unterminated', '', '{"a":1} x', 'NaN'])(
-    'rejects %j',
-    (text) => {
-      expect(() => parseJson(text)).toThrow(SyntaxError);
-    },
-  );
+  const named = (text: string, message: string) => [JSON.stringify(text), text, message];
+  it.each([
+    named('<!DOCTYPE html><html>', "Unexpected character '<' at position 0 of the JSON text"),
+    named('{"a":1,}', "Unexpected character '}' at position 7 of the JSON text"),
+    named('[1 2]', "Unexpected character '2' at position 3 of the JSON text"),
+    named('01', "Unexpected character '1' at position 1 of the JSON text"),
+    named('"unterminated', 'Unexpected end of JSON input'),
+    named(String.raw`"tab\tin\u00"`, "Unexpected character 'u' at position 9 of the JSON text"),
+    named(String.raw`"a\nb\x"`, "Unexpected character 'x' at position 6 of the JSON text"),
+    named('', 'Unexpected end of JSON input'),
+    named('{"a":1} x', "Unexpected character 'x' at position 8 of the JSON text"),
+    named('NaN', "Unexpected character 'N' at position 0 of the JSON text"),
+    named('1e400', 'Number out of range at position 0 of the JSON text'),
+    ['-9…9 (400 digits)', `[-${'9'.repeat(400)}]`, 'Number out of range at position 1 of the JSON text'],
+    [
+      '[[[… (5,000 deep)',
+      '['.repeat(5000),
+      `JSON nested deeper than ${MAX_JSON_DEPTH} levels at position ${MAX_JSON_DEPTH} of the JSON text`,
+    ],
+    [
+      '{"a":{"a":… (5,000 deep)',
+      '{"a":'.repeat(5000),
+      `JSON nested deeper than ${MAX_JSON_DEPTH} levels at position ${5 * MAX_JSON_DEPTH} of the JSON text`,
+    ],
+  ])("rejects %s with the app's failure", (_name, text, message) => {
+    const failure = (() => {
+      try {
+        return parseJson(text);
+      } catch (error) {
+        return error;
+      }
+    })();
+    expect(failure).toBeInstanceOf(FormatException);
+    expect((failure as Error).message).toBe(message);
+  });
+
+  it.each([
+    ['arrays', (depth: number) => `${'['.repeat(depth)}${']'.repeat(depth)}`],
+    ['objects', (depth: number) => `${'{"k":'.repeat(depth)}1${'}'.repeat(depth)}`],
+  ])('reads and writes %s nested to the deepest level it allows', (_kind, nested) => {
+    const text = nested(MAX_JSON_DEPTH);
+    expect(stringifyJson(parseJson(text))).toBe(text);
+    expect(() => parseJson(nested(MAX_JSON_DEPTH + 1))).toThrow(FormatException);
+  });
+
+  it('reads long strings with every escape', () => {
+    const text = `"${'a'.repeat(100_000)}${String.raw`\\\"\/\b\f\n\r\t\u20AC`}"`;
+    expect(parseJson(text)).toBe(`${'a'.repeat(100_000)}\\"/\b\f\n\r\t€`);
+  });
+});
+
+describe('stringifyJson', () => {
+  it('writes values nested far deeper than any reply, without overflowing the stack', () => {
+    let value: JsonValue = new JsonNumber(1, '1.0');
+    for (let i = 0; i < 100_000; i++) value = i % 2 ? [value] : { k: value };
+    expect(stringifyJson(value)).toBe(`${'[{"k":'.repeat(50_000)}1.0${'}]'.repeat(50_000)}`);
+  });
 });

@@ -1,3 +1,5 @@
+import { FormatException } from './failure';
+
 /**
  * A JSON reader that keeps how each number was written, so that a value sent
  * as 12.0 can still be shown as "12.0" and told apart from 12.
@@ -31,26 +33,86 @@ export function jsonTypeName(value: JsonValue | undefined): string {
   return typeof value === 'string' ? 'a string' : 'a boolean';
 }
 
+/**
+ * JSON text that does not read. It keeps the name of the language's own
+ * syntax error, so failure texts read as before, but it is one of the app's
+ * failures, which every caller's failure path takes.
+ */
+export class JsonSyntaxError extends FormatException {
+  override name = 'SyntaxError';
+}
+
+/** No reply of the server nests beyond a few levels; far deeper text is refused before it can hurt. */
+export const MAX_JSON_DEPTH = 1000;
+
+/**
+ * Reads JSON text. Nesting is followed with a stack of our own rather than
+ * recursion, so no text can overflow the call stack; every failure is a
+ * `FormatException` saying where the text went wrong.
+ */
 export function parseJson(text: string): JsonValue {
   const reader = new Reader(text);
-  reader.skipBlanks();
-  const value = reader.value();
+  const value = reader.document();
   reader.skipBlanks();
   if (!reader.atEnd()) reader.fail();
   return value;
 }
 
-/** Writes a read value back as JSON text, numbers as they were written. */
+type Step = { value: JsonValue | undefined } | { text: string };
+
+/** Writes a read value back as JSON text, numbers as they were written; deep values too, without recursion. */
 export function stringifyJson(value: JsonValue | undefined): string {
-  if (value === undefined || value === null) return 'null';
-  if (value instanceof JsonNumber) return value.source;
-  if (typeof value === 'string' || typeof value === 'boolean') return JSON.stringify(value);
-  if (Array.isArray(value)) return `[${value.map(stringifyJson).join(',')}]`;
-  const members = Object.keys(value).map((key) => `${JSON.stringify(key)}:${stringifyJson(value[key])}`);
-  return `{${members.join(',')}}`;
+  const out: string[] = [];
+  const steps: Step[] = [{ value }];
+  for (let step = steps.pop(); step; step = steps.pop()) {
+    if ('text' in step) {
+      out.push(step.text);
+      continue;
+    }
+    const current = step.value;
+    if (current === undefined || current === null) out.push('null');
+    else if (current instanceof JsonNumber) out.push(current.source);
+    else if (typeof current === 'string' || typeof current === 'boolean') out.push(JSON.stringify(current));
+    else if (Array.isArray(current)) {
+      steps.push({ text: ']' });
+      for (let i = current.length - 1; i >= 0; i--) {
+        steps.push({ value: current[i] });
+        if (i > 0) steps.push({ text: ',' });
+      }
+      out.push('[');
+    } else {
+      const keys = Object.keys(current);
+      steps.push({ text: '}' });
+      for (let i = keys.length - 1; i >= 0; i--) {
+        const key = keys[i] ?? '';
+        steps.push({ value: current[key] }, { text: `${i > 0 ? ',' : ''}${JSON.stringify(key)}:` });
+      }
+      out.push('{');
+    }
+  }
+  return out.join('');
 }
 
 const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+// Runs of string characters that need no attention: no quote, backslash or control character.
+// biome-ignore lint/suspicious/noControlCharactersInRegex: raw control characters are what JSON strings may not hold.
+const PLAIN = /[^"\\\u0000-\u001f]+/y;
+const SIMPLE_ESCAPES: Readonly<Record<string, string>> = {
+  '"': '"',
+  '\\': '\\',
+  '/': '/',
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+};
+
+// An open array is where its items begin on the shared stack of items; an open object keeps the key its
+// next value goes under. Items gather on one stack and leave it as an array of their exact length: arrays
+// grown item by item would hold several times their size, which millions of small arrays make the
+// garbage collector pay for.
+type Open = number | { members: Record<string, JsonValue>; key: string };
 
 class Reader {
   private at = 0;
@@ -61,19 +123,89 @@ class Reader {
   }
 
   skipBlanks(): void {
-    while (this.at < this.text.length && ' \t\n\r'.includes(this.text[this.at]!)) this.at++;
+    for (;;) {
+      const ch = this.text.charCodeAt(this.at);
+      if (ch !== 0x20 && ch !== 0x09 && ch !== 0x0a && ch !== 0x0d) return;
+      this.at++;
+    }
   }
 
   fail(): never {
-    if (this.atEnd()) throw new SyntaxError('Unexpected end of JSON input');
+    if (this.atEnd()) throw new JsonSyntaxError('Unexpected end of JSON input');
     const shown = this.text.slice(this.at, this.at + 1);
-    throw new SyntaxError(`Unexpected character '${shown}' at position ${this.at} of the JSON text`);
+    throw new JsonSyntaxError(`Unexpected character '${shown}' at position ${this.at} of the JSON text`);
   }
 
-  value(): JsonValue {
+  /** One whole value: arrays and objects are kept open on `open` until their closing bracket. */
+  document(): JsonValue {
+    const open: Open[] = [];
+    const items: JsonValue[] = [];
+    for (;;) {
+      this.skipBlanks();
+      let value: JsonValue;
+      const ch = this.text[this.at];
+      if (ch === '[' || ch === '{') {
+        if (open.length >= MAX_JSON_DEPTH) {
+          throw new JsonSyntaxError(
+            `JSON nested deeper than ${MAX_JSON_DEPTH} levels at position ${this.at} of the JSON text`,
+          );
+        }
+        this.at++;
+        this.skipBlanks();
+        if (ch === '[') {
+          if (this.text[this.at] !== ']') {
+            open.push(items.length);
+            continue;
+          }
+          this.at++;
+          value = [];
+        } else {
+          // No prototype: keys such as "__proto__" from the server stay plain data.
+          const members = Object.create(null) as Record<string, JsonValue>;
+          if (this.text[this.at] !== '}') {
+            open.push({ members, key: this.memberKey() });
+            continue;
+          }
+          this.at++;
+          value = members;
+        }
+      } else {
+        value = this.scalar();
+      }
+      // Hand the value to its container; close every container that ends here.
+      for (;;) {
+        const top = open[open.length - 1];
+        if (top === undefined) return value;
+        const isArray = typeof top === 'number';
+        if (isArray) items.push(value);
+        else top.members[top.key] = value;
+        this.skipBlanks();
+        const next = this.text[this.at];
+        if (next === ',') {
+          this.at++;
+          if (!isArray) top.key = this.memberKey();
+          break;
+        }
+        if (next !== (isArray ? ']' : '}')) this.fail();
+        this.at++;
+        open.pop();
+        value = isArray ? items.splice(top) : top.members;
+      }
+    }
+  }
+
+  private memberKey(): string {
+    this.skipBlanks();
+    if (this.text[this.at] !== '"') this.fail();
+    const key = this.string();
+    this.skipBlanks();
+    if (this.text[this.at] !== ':') this.fail();
+    this.at++;
+    return key;
+  }
+
+  private scalar(): JsonValue {
     const ch = this.text[this.at];
-    if (ch === '{') return this.object();
-    if (ch === '[') return this.array();
     if (ch === '"') return this.string();
     if (ch === '-' || (ch !== undefined && ch >= '0' && ch <= '9')) return this.number();
     if (this.text.startsWith('true', this.at)) return this.word('true', true);
@@ -91,96 +223,42 @@ class Reader {
     NUMBER.lastIndex = this.at;
     const match = NUMBER.exec(this.text);
     if (!match) this.fail();
-    this.at += match[0].length;
-    return new JsonNumber(Number(match[0]), match[0]);
+    const source = match[0];
+    const value = Number(source);
+    // 1e400 or a 400-digit integer would read as Infinity: refuse it rather than pass on a value nobody sent.
+    if (!Number.isFinite(value)) {
+      throw new JsonSyntaxError(`Number out of range at position ${this.at} of the JSON text`);
+    }
+    this.at += source.length;
+    return new JsonNumber(value, source);
   }
 
   private string(): string {
     this.at++;
-    let out = '';
+    const parts: string[] = [];
     for (;;) {
+      PLAIN.lastIndex = this.at;
+      const run = PLAIN.exec(this.text);
+      if (run) {
+        parts.push(run[0]);
+        this.at += run[0].length;
+      }
       const ch = this.text[this.at];
-      if (ch === undefined) this.fail();
       if (ch === '"') {
         this.at++;
-        return out;
+        return parts.join('');
       }
-      if (ch < ' ') this.fail();
-      if (ch === '\\') {
-        const escape = this.text[this.at + 1];
-        const simple: Record<string, string> = {
-          '"': '"',
-          '\\': '\\',
-          '/': '/',
-          b: '\b',
-          f: '\f',
-          n: '\n',
-          r: '\r',
-          t: '\t',
-        };
-        if (escape !== undefined && escape in simple) {
-          out += simple[escape];
-          this.at += 2;
-        } else if (escape === 'u' && /^[0-9a-fA-F]{4}$/.test(this.text.slice(this.at + 2, this.at + 6))) {
-          out += String.fromCharCode(parseInt(this.text.slice(this.at + 2, this.at + 6), 16));
-          this.at += 6;
-        } else {
-          this.at++;
-          this.fail();
-        }
-        continue;
-      }
-      out += ch;
-      this.at++;
-    }
-  }
-
-  private array(): JsonValue[] {
-    this.at++;
-    const items: JsonValue[] = [];
-    this.skipBlanks();
-    if (this.text[this.at] === ']') {
-      this.at++;
-      return items;
-    }
-    for (;;) {
-      this.skipBlanks();
-      items.push(this.value());
-      this.skipBlanks();
-      const ch = this.text[this.at];
-      this.at++;
-      if (ch === ']') return items;
-      if (ch !== ',') {
-        this.at--;
-        this.fail();
-      }
-    }
-  }
-
-  private object(): JsonObject {
-    this.at++;
-    // No prototype: keys such as "__proto__" from the server stay plain data.
-    const members: Record<string, JsonValue> = Object.create(null) as Record<string, JsonValue>;
-    this.skipBlanks();
-    if (this.text[this.at] === '}') {
-      this.at++;
-      return members;
-    }
-    for (;;) {
-      this.skipBlanks();
-      if (this.text[this.at] !== '"') this.fail();
-      const key = this.string();
-      this.skipBlanks();
-      if (this.text[this.at] !== ':') this.fail();
-      this.at++;
-      this.skipBlanks();
-      members[key] = this.value();
-      this.skipBlanks();
-      const ch = this.text[this.at];
-      this.at++;
-      if (ch === '}') return members;
-      if (ch !== ',') {
-        this.at--;
+      if (ch !== '\\') this.fail();
+      const escaped = this.text[this.at + 1] ?? '';
+      const simple = SIMPLE_ESCAPES[escaped];
+      if (simple !== undefined) {
+        parts.push(simple);
+        this.at += 2;
+      } else if (escaped === 'u' && /^[0-9a-fA-F]{4}$/.test(this.text.slice(this.at + 2, this.at + 6))) {
+        parts.push(String.fromCharCode(parseInt(this.text.slice(this.at + 2, this.at + 6), 16)));
+        this.at += 6;
+      } else {
+        this.at++;
         this.fail();
       }
     }

@@ -1,7 +1,7 @@
 import { expectObject } from '@/utils/decode';
 import { failureText } from '@/utils/failure';
 import { parseJson } from '@/utils/json';
-import { castingFields, castingProblems, emptyCasting, readCastingRecord } from './casting_record';
+import { castingFields, emptyCasting, readCastingRecord } from './casting_record';
 
 const record = (json: string) => expectObject(parseJson(json), 'fixture');
 
@@ -28,13 +28,5 @@ describe('casting record', () => {
     expect(failureText(readCastingRecord(record('{"lss_volume":{}}'), emptyCasting).failure)).toBe(
       'DecodeError: record.lss_volume: expected a number or a string, got an object',
     );
-  });
-
-  it('both volumes are required', () => {
-    expect(castingProblems(emptyCasting)).toEqual({
-      lssVolume: 'Please enter LSS Casting Volume',
-      backfillVolume: 'Please enter Backfilling Volume',
-    });
-    expect(castingProblems({ lssVolume: 'x', backfillVolume: '0' })).toEqual({});
   });
 });

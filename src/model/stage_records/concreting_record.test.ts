@@ -2,10 +2,10 @@ import { DateTime } from '@/utils/date_time';
 import { expectObject } from '@/utils/decode';
 import { failureText } from '@/utils/failure';
 import { parseJson } from '@/utils/json';
-import { withPickedDate } from './date_range_record';
+import { withPickedDate } from '@/model/date_field';
 import {
   concretingFields,
-  concretingProblems,
+  concretingTexts,
   emptyConcreting,
   OVERCAST_UNSET_LINE,
   overcastText,
@@ -16,6 +16,7 @@ import {
 } from './concreting_record';
 
 const record = (json: string) => expectObject(parseJson(json), 'fixture');
+const LABELS = { commenced: 'Commenced On', finished: 'Finished On' };
 
 const FULL_RECORD = `{
   "concrete_grade": "C35/45", "final_casting_lvl": 101.25,
@@ -34,7 +35,7 @@ describe('loading a concreting record', () => {
     expect(values).toMatchObject({
       concreteGrade: 'C35/45',
       finalCastingLevel: '101.25',
-      commencedText: '2024-03-05T08:00:00Z',
+      commenced: { text: '2024-03-05T08:00:00Z' },
       designVolumeText: '12',
       designVolume: 12,
       actualVolumeText: '12.75',
@@ -78,12 +79,13 @@ describe('typing the volumes', () => {
     expect(after.logLine).toBe(OVERCAST_UNSET_LINE);
     expect(after.values.actualVolume).toBeUndefined();
     expect(overcastText(after.values)).toBe('0.75');
-    expect(concretingProblems(after.values)).toMatchObject({ actualVolume: 'Please enter Actual Volume' });
+    // The rule looks at the text, which is empty now.
+    expect(concretingTexts(after.values).actualVolume).toBe('');
   });
 
   it('a text that is no number passes the rule but sends the volume empty', () => {
     const { values } = typed(emptyConcreting, '12', '12..5');
-    expect(concretingProblems(values).actualVolume).toBeUndefined();
+    expect(concretingTexts(values).actualVolume).toBe('12..5');
     expect(values.actualVolume).toBeUndefined();
   });
 });
@@ -103,7 +105,7 @@ describe('concretingFields', () => {
       finalCastingLevel: '101.25',
       remarks: 'ok',
     });
-    expect(Object.entries(concretingFields('p-7', values))).toEqual([
+    expect(Object.entries(concretingFields('p-7', values, LABELS))).toEqual([
       ['panel', 'p-7'],
       ['concrete_grade', 'C35/45'],
       ['final_casting_lvl', '101.25'],
@@ -137,12 +139,14 @@ describe('concretingFields', () => {
       { design_volume: '12.0', actual_volume: '', overcast_volume: '' },
     ],
   ])('%s', (_name, design, actual, sent) => {
-    expect(concretingFields('p-7', withDates(typed(emptyConcreting, design, actual).values))).toMatchObject(sent);
+    expect(concretingFields('p-7', withDates(typed(emptyConcreting, design, actual).values), LABELS)).toMatchObject(
+      sent,
+    );
   });
 
   it('a pre-filled record saved unchanged sends what it loaded', () => {
     const loaded = withOvercast(readConcretingRecord(record(FULL_RECORD), emptyConcreting).values).values;
-    expect(concretingFields('p-7', loaded)).toMatchObject({
+    expect(concretingFields('p-7', loaded, LABELS)).toMatchObject({
       concrete_grade: 'C35/45',
       final_casting_lvl: '101.25',
       commenced_date: '2024-03-05T08:00:00.000Z',
@@ -151,19 +155,6 @@ describe('concretingFields', () => {
       actual_volume: '12.75',
       overcast_volume: '0.75',
       remarks: 'Tremie kept 2 m in',
-    });
-  });
-});
-
-describe('concretingProblems', () => {
-  it('names every empty required field, and never the remarks', () => {
-    expect(concretingProblems(emptyConcreting)).toEqual({
-      concreteGrade: 'Please enter Concrete Grade',
-      finalCastingLevel: 'Please enter Final Casting Level',
-      commenced: 'Please select Commenced On date',
-      finished: 'Please select Finished On date',
-      designVolume: 'Please enter Theoretical Volume',
-      actualVolume: 'Please enter Actual Volume',
     });
   });
 });

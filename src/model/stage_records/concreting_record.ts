@@ -2,14 +2,13 @@ import type { JsonObject } from '@/utils/json';
 import {
   dateRangeReaders,
   dateTexts,
-  DATE_REQUIRED_MESSAGES,
   emptyDateRange,
-  sentDateText,
+  sentDateRange,
   type DateEnd,
+  type DateLabels,
   type DateRangeValues,
 } from './date_range_record';
 import { numberOf, readInOrder, textFormOf, textOf, type RecordRead } from './record_reading';
-import { emptyFieldProblems, type FieldProblems } from './required_fields';
 import { numberText, overcastVolume, readDecimal, sentVolume } from './volume_numbers';
 
 /**
@@ -93,16 +92,9 @@ export function readConcretingRecord(record: JsonObject, current: ConcretingValu
   ]);
 }
 
-const REQUIRED: Readonly<Partial<Record<ConcretingField, string>>> = {
-  concreteGrade: 'Please enter Concrete Grade',
-  finalCastingLevel: 'Please enter Final Casting Level',
-  ...DATE_REQUIRED_MESSAGES,
-  designVolume: 'Please enter Theoretical Volume',
-  actualVolume: 'Please enter Actual Volume',
-};
-
-export function concretingProblems(values: ConcretingValues): FieldProblems<ConcretingField> {
-  const texts: Record<ConcretingField, string> = {
+/** The texts the fields show, for the rules that look at them (a volume by its typed text). */
+export function concretingTexts(values: ConcretingValues): Record<ConcretingField, string> {
+  return {
     concreteGrade: values.concreteGrade,
     finalCastingLevel: values.finalCastingLevel,
     ...dateTexts(values),
@@ -110,16 +102,18 @@ export function concretingProblems(values: ConcretingValues): FieldProblems<Conc
     actualVolume: values.actualVolumeText,
     remarks: values.remarks,
   };
-  return emptyFieldProblems(texts, REQUIRED);
 }
 
-export function concretingFields(panelId: string, values: ConcretingValues): Record<string, string> {
+export function concretingFields(
+  panelId: string,
+  values: ConcretingValues,
+  labels: DateLabels,
+): Record<string, string> {
   return {
     panel: panelId,
     concrete_grade: values.concreteGrade,
     final_casting_lvl: values.finalCastingLevel,
-    commenced_date: sentDateText(values.commenced, 'commenced'),
-    finished_date: sentDateText(values.finished, 'finished'),
+    ...sentDateRange(values, labels),
     // The duration is shown only; the record keeps the two dates it comes from.
     duration: '',
     design_volume: sentVolume(values.designVolume),

@@ -2,14 +2,17 @@ import { DateTime } from '@/utils/date_time';
 import { expectObject } from '@/utils/decode';
 import { failureText } from '@/utils/failure';
 import { parseJson } from '@/utils/json';
+import { withPickedDate } from '@/model/date_field';
 import {
   dateRangeFields,
-  dateRangeProblems,
   emptyDateRange,
-  pickedDateText,
   readDateRangeRecord,
-  withPickedDate,
+  sentSpan,
+  spanDuration,
+  storedDateRange,
 } from './date_range_record';
+
+const LABELS = { commenced: 'Commenced On', finished: 'Finished On' };
 
 const record = (json: string) => expectObject(parseJson(json), 'fixture');
 
@@ -29,10 +32,10 @@ describe('loading a date-range record', () => {
       emptyDateRange,
     );
     expect(failure).toBeUndefined();
-    expect(values.commencedText).toBe('2024-03-05T08:00:00Z');
-    expect(values.finishedText).toBe('2024-03-05T10:05:00');
-    expect(values.commenced?.isUtc).toBe(true);
-    expect(values.finished?.isUtc).toBe(false);
+    expect(values.commenced.text).toBe('2024-03-05T08:00:00Z');
+    expect(values.finished.text).toBe('2024-03-05T10:05:00');
+    expect(values.commenced.dateTime?.isUtc).toBe(true);
+    expect(values.finished.dateTime?.isUtc).toBe(false);
   });
 
   it('a date of another JSON type fails, keeping the date read before it', () => {
@@ -40,24 +43,9 @@ describe('loading a date-range record', () => {
       record('{"commenced_date":"2024-03-05T08:00:00","finished_date":5}'),
       emptyDateRange,
     );
-    expect(values.commencedText).toBe('2024-03-05T08:00:00');
-    expect(values.finishedText).toBe('');
+    expect(values.commenced.text).toBe('2024-03-05T08:00:00');
+    expect(values.finished.text).toBe('');
     expect(failureText(failure)).toBe('DecodeError: record.finished_date: expected a string, got a number');
-  });
-});
-
-describe('a picked date-time', () => {
-  it.each([
-    [DateTime.local(2024, 3, 5, 14, 7), '2024-03-05 14:07'],
-    [DateTime.local(2024, 12, 31, 0, 0), '2024-12-31 00:00'],
-    [DateTime.local(2000, 1, 1, 23, 59), '2000-01-01 23:59'],
-  ])('is written %s', (picked, text) => {
-    expect(pickedDateText(picked)).toBe(text);
-    expect(withPickedDate(emptyDateRange, 'finished', picked)).toEqual({
-      ...emptyDateRange,
-      finished: picked,
-      finishedText: text,
-    });
   });
 });
 
@@ -77,7 +65,7 @@ describe('dateRangeFields', () => {
     ],
   ])('%s', (_name, json, commenced, finished) => {
     const { values } = readDateRangeRecord(record(json), emptyDateRange);
-    expect(Object.entries(dateRangeFields('p-1', values))).toEqual([
+    expect(Object.entries(dateRangeFields('p-1', values, LABELS))).toEqual([
       ['panel', 'p-1'],
       ['commenced_date', commenced],
       ['finished_date', finished],
@@ -89,23 +77,20 @@ describe('dateRangeFields', () => {
       record('{"commenced_date":"2024-03-05T08:00","finished_date":"soon"}'),
       emptyDateRange,
     );
-    expect(() => dateRangeFields('p-1', values)).toThrow(
+    expect(() => dateRangeFields('p-1', values, LABELS)).toThrow(
       'Finished On could not be read as a date-time; please pick it again',
     );
   });
 });
 
-describe('dateRangeProblems', () => {
-  it.each([
-    [
-      'both empty',
-      '',
-      '',
-      { commenced: 'Please select Commenced On date', finished: 'Please select Finished On date' },
-    ],
-    ['no finish', '2024-03-05 08:00', '', { finished: 'Please select Finished On date' }],
-    ['an unreadable text still counts as filled', 'soon', 'later', {}],
-  ])('%s', (_name, commencedText, finishedText, problems) => {
-    expect(dateRangeProblems({ ...emptyDateRange, commencedText, finishedText })).toEqual(problems);
+describe('a span held by a store', () => {
+  it('shows its date-times as picked ones, sends them back, and the duration follows it', () => {
+    const span = storedDateRange(DateTime.tryParse('2024-03-05T08:00:00Z'), DateTime.local(2024, 3, 5, 6, 30));
+    expect([span.commenced.text, span.finished.text]).toEqual(['2024-03-05 08:00', '2024-03-05 06:30']);
+    expect(sentSpan(span, LABELS).commenced.toIso8601String()).toBe('2024-03-05T08:00:00.000Z');
+    expect(spanDuration(storedDateRange(DateTime.local(2024, 3, 5, 8), DateTime.local(2024, 3, 5, 6, 30)))).toBe(
+      '-1 hrs: -30 min',
+    );
+    expect(spanDuration(storedDateRange(DateTime.local(2024, 3, 5, 8), undefined))).toBe('');
   });
 });

@@ -1,59 +1,26 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale/en-US';
+import { emptySlot, sentDateTime, slotOf, type DateSlot } from '@/model/date_field';
 import type { DateTime } from '@/utils/date_time';
-import { AppException } from '@/utils/failure';
+import { durationText } from '@/utils/date_time_utils';
 import type { JsonObject } from '@/utils/json';
 import { dateOf, readInOrder, type KeyReader, type RecordRead } from './record_reading';
-import { emptyFieldProblems, type FieldProblems } from './required_fields';
 
-/**
- * The two ends of a stage's time span. The texts are what the fields show (a
- * loaded text stays as the server wrote it); the date-times are what is sent.
- */
+/** The two ends of a stage's time span, each a date field. */
 export interface DateRangeValues {
-  commencedText: string;
-  commenced: DateTime | undefined;
-  finishedText: string;
-  finished: DateTime | undefined;
+  commenced: DateSlot;
+  finished: DateSlot;
 }
 
-export type DateEnd = 'commenced' | 'finished';
+export type DateEnd = keyof DateRangeValues;
 
-export const emptyDateRange: DateRangeValues = {
-  commencedText: '',
-  commenced: undefined,
-  finishedText: '',
-  finished: undefined,
-};
+/** What each end is called on its form; the failure of an unreadable date names it. */
+export type DateLabels = Readonly<Record<DateEnd, string>>;
 
-export const DATE_LABELS: Readonly<Record<DateEnd, string>> = { commenced: 'Commenced On', finished: 'Finished On' };
-
-export const DATE_REQUIRED_MESSAGES: Readonly<Record<DateEnd, string>> = {
-  commenced: 'Please select Commenced On date',
-  finished: 'Please select Finished On date',
-};
-
-/** How a picked date-time is written in its field. */
-export function pickedDateText(dateTime: DateTime): string {
-  return format(dateTime.toFieldDate(), 'yyyy-MM-dd HH:mm', { locale: enUS });
-}
-
-export function withPickedDate<T extends DateRangeValues>(values: T, end: DateEnd, picked: DateTime): T {
-  return end === 'commenced'
-    ? { ...values, commenced: picked, commencedText: pickedDateText(picked) }
-    : { ...values, finished: picked, finishedText: pickedDateText(picked) };
-}
+export const emptyDateRange: DateRangeValues = { commenced: emptySlot, finished: emptySlot };
 
 export function dateRangeReaders<T extends DateRangeValues>(): [KeyReader<T>, KeyReader<T>] {
   return [
-    (values, record) => {
-      const loaded = dateOf(record, 'commenced_date');
-      return { ...values, commencedText: loaded.text, commenced: loaded.dateTime };
-    },
-    (values, record) => {
-      const loaded = dateOf(record, 'finished_date');
-      return { ...values, finishedText: loaded.text, finished: loaded.dateTime };
-    },
+    (values, record) => ({ ...values, commenced: dateOf(record, 'commenced_date') }),
+    (values, record) => ({ ...values, finished: dateOf(record, 'finished_date') }),
   ];
 }
 
@@ -61,28 +28,39 @@ export function readDateRangeRecord(record: JsonObject, current: DateRangeValues
   return readInOrder(record, current, dateRangeReaders());
 }
 
-/**
- * The ISO-8601 text a date field sends. A field can show a loaded text that
- * names no date-time; sending it would lose the value, so the save stops and
- * the user picks the date again.
- */
-export function sentDateText(dateTime: DateTime | undefined, end: DateEnd): string {
-  if (!dateTime) throw new AppException(`${DATE_LABELS[end]} could not be read as a date-time; please pick it again`);
-  return dateTime.toIso8601String();
-}
-
-export function dateRangeFields(panelId: string, values: DateRangeValues): Record<string, string> {
+/** The ISO-8601 texts the two ends send; a shown text that names no date-time stops the save. */
+export function sentDateRange(
+  values: DateRangeValues,
+  labels: DateLabels,
+): Record<'commenced_date' | 'finished_date', string> {
   return {
-    panel: panelId,
-    commenced_date: sentDateText(values.commenced, 'commenced'),
-    finished_date: sentDateText(values.finished, 'finished'),
+    commenced_date: sentDateTime(values.commenced, labels.commenced).toIso8601String(),
+    finished_date: sentDateTime(values.finished, labels.finished).toIso8601String(),
   };
 }
 
+export function dateRangeFields(panelId: string, values: DateRangeValues, labels: DateLabels): Record<string, string> {
+  return { panel: panelId, ...sentDateRange(values, labels) };
+}
+
+/** The texts the fields show, for the rules that look at them. */
 export const dateTexts = (values: DateRangeValues): Record<DateEnd, string> => ({
-  commenced: values.commencedText,
-  finished: values.finishedText,
+  commenced: values.commenced.text,
+  finished: values.finished.text,
 });
 
-export const dateRangeProblems = (values: DateRangeValues): FieldProblems<DateEnd> =>
-  emptyFieldProblems(dateTexts(values), DATE_REQUIRED_MESSAGES);
+/** A span held by a store's record, as its form shows it. */
+export const storedDateRange = (commenced: DateTime | undefined, finished: DateTime | undefined): DateRangeValues => ({
+  commenced: slotOf(commenced),
+  finished: slotOf(finished),
+});
+
+/** The two date-times a span sends, for the saves that take them as such. */
+export const sentSpan = (values: DateRangeValues, labels: DateLabels): { commenced: DateTime; finished: DateTime } => ({
+  commenced: sentDateTime(values.commenced, labels.commenced),
+  finished: sentDateTime(values.finished, labels.finished),
+});
+
+/** The duration the form shows between the two ends; empty while either is unset. */
+export const spanDuration = (values: DateRangeValues): string =>
+  durationText(values.commenced.dateTime, values.finished.dateTime);

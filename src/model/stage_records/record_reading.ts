@@ -1,3 +1,4 @@
+import type { DateSlot } from '@/model/date_field';
 import { DateTime } from '@/utils/date_time';
 import { DecodeError } from '@/utils/decode';
 import { JsonNumber, type JsonObject } from '@/utils/json';
@@ -60,12 +61,7 @@ export function boolOf(record: JsonObject, key: string, path = 'record'): boolea
 }
 
 /** A date field as loaded: the server's text untouched, and the moment it names when it reads as one. */
-export interface LoadedDate {
-  text: string;
-  dateTime: DateTime | undefined;
-}
-
-export function dateOf(record: JsonObject, key: string, path = 'record'): LoadedDate {
+export function dateOf(record: JsonObject, key: string, path = 'record'): DateSlot {
   const text = textOf(record, key, path);
   return { text, dateTime: DateTime.tryParse(text) };
 }

@@ -5,7 +5,6 @@ import {
   initialReinforcement,
   readReinforcementRecord,
   reinforcementFields,
-  reinforcementProblems,
   replyStatusesLogLine,
   statusesLogLine,
 } from './reinforcement_record';
@@ -88,34 +87,6 @@ describe('loading a reinforcement record', () => {
     const read = readReinforcementRecord(record(json), initialReinforcement);
     expect(failureText(read.failure)).toBe(text);
     expect(read.values).toEqual(initialReinforcement);
-  });
-});
-
-describe('reinforcementProblems', () => {
-  it.each([
-    [
-      'a fresh form: the usual target texts pass',
-      initialReinforcement,
-      { cageWeight: 'Please enter Cage Weight', drawingNo: 'Please enter Drawing No.' },
-    ],
-    [
-      'cleared target texts fail',
-      {
-        ...initialReinforcement,
-        cageWeight: '5',
-        drawingNo: 'D',
-        gwClearDistance: '',
-        dwVerticality: '',
-        reinforcementCover: '',
-      },
-      {
-        gwClearDistance: 'Please enter GW Clear Distance',
-        dwVerticality: 'Please enter Verticality of Diaphragm Wall',
-        reinforcementCover: 'Please enter Reinforcement Cover',
-      },
-    ],
-  ])('%s', (_name, values, problems) => {
-    expect(reinforcementProblems(values)).toEqual(problems);
   });
 });
 

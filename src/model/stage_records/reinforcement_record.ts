@@ -1,6 +1,5 @@
 import { stringifyJson, type JsonObject, type JsonValue } from '@/utils/json';
 import { boolOf, readInOrder, textFormOf, type RecordRead } from './record_reading';
-import { emptyFieldProblems, type FieldProblems } from './required_fields';
 
 /**
  * The reinforcement check on its form. Each text is what its field shows, and
@@ -75,17 +74,6 @@ export function readReinforcementRecord(
   ]);
   return read.failure === undefined ? read : { values: current, failure: read.failure };
 }
-
-const REQUIRED: Readonly<Partial<Record<ReinforcementTextField, string>>> = {
-  cageWeight: 'Please enter Cage Weight',
-  drawingNo: 'Please enter Drawing No.',
-  gwClearDistance: 'Please enter GW Clear Distance',
-  dwVerticality: 'Please enter Verticality of Diaphragm Wall',
-  reinforcementCover: 'Please enter Reinforcement Cover',
-};
-
-export const reinforcementProblems = (values: ReinforcementValues): FieldProblems<ReinforcementTextField> =>
-  emptyFieldProblems(values, REQUIRED);
 
 const sentStatus = (status: boolean | null): string => (status === true ? 'true' : 'false');
 

@@ -21,6 +21,14 @@ describe('readDecimal', () => {
   ])('%j reads as %s', (text, value) => {
     expect(readDecimal(text)).toBe(value);
   });
+
+  it.each([
+    ['digits then a letter', `${'1'.repeat(50_000)}x`, undefined],
+    ['digits beyond any double', '9'.repeat(400), undefined],
+    ['a long fraction', `0.${'5'.repeat(50_000)}`, 0.5555555555555556],
+  ])('reads a long run of %s', (_name, text, value) => {
+    expect(readDecimal(text)).toBe(value);
+  });
 });
 
 describe('numberText', () => {

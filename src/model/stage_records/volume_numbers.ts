@@ -4,7 +4,8 @@ import { decimalText } from '@/utils/number_text';
  * Volumes as the concreting form reads, works out and sends them.
  */
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+// Each digit can belong to one place only: "\d+\.?\d*" let a long run split in every way and took quadratic time.
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** A typed volume as a number; unset when the text is not one (an empty field included). */
 export function readDecimal(text: string): number | undefined {

@@ -1,7 +1,7 @@
 import { expectObject } from '@/utils/decode';
 import { failureText } from '@/utils/failure';
 import { parseJson } from '@/utils/json';
-import { emptyWaterStop, readWaterStopRecord, waterStopFields, waterStopProblems } from './water_stop_record';
+import { emptyWaterStop, readWaterStopRecord, waterStopFields } from './water_stop_record';
 
 const record = (json: string) => expectObject(parseJson(json), 'fixture');
 
@@ -15,7 +15,9 @@ describe('water stop installation record', () => {
 
   it('a pre-filled form saved unchanged sends the stored length and remarks again; finished before commenced is fine', () => {
     expect(loaded.failure).toBeUndefined();
-    expect(Object.entries(waterStopFields('p-2', loaded.values))).toEqual([
+    expect(
+      Object.entries(waterStopFields('p-2', loaded.values, { commenced: 'Commenced On', finished: 'Finished On' })),
+    ).toEqual([
       ['panel', 'p-2'],
       ['commenced_date', '2024-03-05T08:00:00.000'],
       ['finished_date', '2024-03-04T08:00:00.000'],
@@ -28,20 +30,5 @@ describe('water stop installation record', () => {
     const read = readWaterStopRecord(record('{"total_length":"12 m","remarks":7}'), emptyWaterStop);
     expect(read.values.totalLength).toBe('12 m');
     expect(failureText(read.failure)).toBe('DecodeError: record.remarks: expected a string, got a number');
-  });
-
-  it.each([
-    [
-      'an empty form',
-      emptyWaterStop,
-      {
-        commenced: 'Please select Commenced On date',
-        finished: 'Please select Finished On date',
-        totalLength: 'Please enter the total length',
-      },
-    ],
-    ['letters in the length and no remarks are fine', { ...loaded.values, totalLength: 'twelve', remarks: '' }, {}],
-  ])('%s', (_name, values, problems) => {
-    expect(waterStopProblems(values)).toEqual(problems);
   });
 });

@@ -2,14 +2,13 @@ import type { JsonObject } from '@/utils/json';
 import {
   dateRangeReaders,
   dateTexts,
-  DATE_REQUIRED_MESSAGES,
   emptyDateRange,
-  sentDateText,
+  sentDateRange,
   type DateEnd,
+  type DateLabels,
   type DateRangeValues,
 } from './date_range_record';
 import { readInOrder, textFormOf, textOf, type RecordRead } from './record_reading';
-import { emptyFieldProblems, type FieldProblems } from './required_fields';
 
 export interface WaterStopValues extends DateRangeValues {
   /** In metres, as typed; the form takes any text. */
@@ -30,19 +29,17 @@ export function readWaterStopRecord(record: JsonObject, current: WaterStopValues
   ]);
 }
 
-const REQUIRED: Readonly<Partial<Record<WaterStopField, string>>> = {
-  ...DATE_REQUIRED_MESSAGES,
-  totalLength: 'Please enter the total length',
-};
+/** The texts the fields show, for the rules that look at them. */
+export const waterStopTexts = (values: WaterStopValues): Record<WaterStopField, string> => ({
+  ...dateTexts(values),
+  totalLength: values.totalLength,
+  remarks: values.remarks,
+});
 
-export const waterStopProblems = (values: WaterStopValues): FieldProblems<WaterStopField> =>
-  emptyFieldProblems({ ...dateTexts(values), totalLength: values.totalLength, remarks: values.remarks }, REQUIRED);
-
-export function waterStopFields(panelId: string, values: WaterStopValues): Record<string, string> {
+export function waterStopFields(panelId: string, values: WaterStopValues, labels: DateLabels): Record<string, string> {
   return {
     panel: panelId,
-    commenced_date: sentDateText(values.commenced, 'commenced'),
-    finished_date: sentDateText(values.finished, 'finished'),
+    ...sentDateRange(values, labels),
     total_length: values.totalLength,
     remarks: values.remarks,
   };

@@ -1,6 +1,6 @@
 import regularUrl from 'pdfmake/build/fonts/Roboto/Roboto-Regular.ttf?url';
 import boldUrl from 'pdfmake/build/fonts/Roboto/Roboto-Medium.ttf?url';
-import { AppException } from '@/utils/failure';
+import { readAppFile } from '@/platform/app_files';
 import type { RecordFonts } from './pdf_engine';
 
 /**
@@ -8,11 +8,7 @@ import type { RecordFonts } from './pdf_engine';
  * first time a PDF is made, then kept for the rest of the session.
  */
 
-async function fetchFont(url: string): Promise<Uint8Array> {
-  const response = await fetch(url);
-  if (!response.ok) throw new AppException(`Could not load the PDF font (status ${response.status})`);
-  return new Uint8Array(await response.arrayBuffer());
-}
+const fetchFont = (url: string): Promise<Uint8Array> => readAppFile(url, 'the PDF font');
 
 let loading: Promise<RecordFonts> | undefined;
 

@@ -1,4 +1,4 @@
-import { useColumnCount } from '@/services/get_screen_size';
+import { useColumnCount } from '@/platform/get_screen_size';
 import './info_widgets.css';
 
 /** Splits cells into rows of `columns`, the last row filled up with empty places. */

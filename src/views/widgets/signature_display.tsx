@@ -14,9 +14,14 @@ export function readSignature(signature: string): SignatureContent {
   }
 }
 
+/** Every picture gets this box; a smaller one is scaled up to it, a larger one down. */
+const SIGNATURE_BOX_PX = 130;
+
 export function SignatureDisplay({ signature }: { signature: string }) {
   const content = readSignature(signature);
-  const [broken, setBroken] = useState(false);
+  // Remembered per text: a refresh that brings another signature must draw it.
+  const [brokenSignature, setBrokenSignature] = useState<string | null>(null);
+  const broken = brokenSignature === signature;
   if (content.kind === 'none') return <span className="signature-display__text">No signature available</span>;
   if (content.kind === 'invalid') return <span className="signature-display__text">Invalid signature format</span>;
   // Valid Base64 that is not a picture shows the same words as text that is not Base64.
@@ -25,8 +30,8 @@ export function SignatureDisplay({ signature }: { signature: string }) {
     <img
       src={`data:image/png;base64,${encodeBase64(content.bytes)}`}
       alt="Signature"
-      onError={() => setBroken(true)}
-      style={{ maxWidth: 130, maxHeight: 130, objectFit: 'contain' }}
+      onError={() => setBrokenSignature(signature)}
+      style={{ width: SIGNATURE_BOX_PX, height: SIGNATURE_BOX_PX, objectFit: 'contain' }}
     />
   );
 }

@@ -18,7 +18,9 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { Panel } from '@/model/panel_model';
 import { useScreen } from '@/platform/navigation';
 import { PanelRecordService } from '@/services/panelRecord_service';
-import { PanelRecordDoc } from './panel_record_doc';
+import { PanelRecordDoc } from './document/panel_record_doc';
+import { SubmitRecordPage } from '@/views/screens/Excavation/excavation_submission_screen';
+import { CreatePanelPage } from '@/views/screens/panel/create_panel';
 import './panel_page.css';
 import { BackButton } from '@/views/widgets/back_button';
 
@@ -38,8 +40,11 @@ const activityTable: readonly Activity[] = [
   { title: 'Panel Record', builder: (panel) => <PanelRecordDoc panel={panel} /> },
 ];
 
-// Their screens are not part of the app yet: the entries are shown, but cannot be chosen.
-const comingActivities = ['Concrete Casting', 'Submit Excavation'] as const;
+/** The two fixed entries; one whose screen is not part of the app yet is shown, but cannot be chosen. */
+const fixedActivities: ReadonlyArray<{ title: string; builder?: Activity['builder'] }> = [
+  { title: 'Concrete Casting' },
+  { title: 'Submit Excavation', builder: (panel) => <SubmitRecordPage panel={panel} /> },
+];
 
 /** The panels of one site, narrowed by panel number, each opening its activity menu. */
 export function PanelPage({ siteId }: { siteId: string }) {
@@ -68,11 +73,21 @@ export function PanelPage({ siteId }: { siteId: string }) {
   };
 
   const menuButtons = (panel: Panel): AlertButton[] => [
-    ...comingActivities.map((title) => ({
-      text: title,
-      cssClass: 'activity-menu__button',
-      htmlAttributes: { disabled: true, 'aria-disabled': 'true' },
-    })),
+    ...fixedActivities.map(({ title, builder }) =>
+      builder
+        ? {
+            text: title,
+            cssClass: 'activity-menu__button',
+            handler: () => {
+              chosenActivity.current = () => builder(panel);
+            },
+          }
+        : {
+            text: title,
+            cssClass: 'activity-menu__button',
+            htmlAttributes: { disabled: true, 'aria-disabled': 'true' },
+          },
+    ),
     ...activityTable.map((activity) => ({
       text: activity.title,
       cssClass: 'activity-menu__button',
@@ -96,8 +111,10 @@ export function PanelPage({ siteId }: { siteId: string }) {
           <BackButton />
           <IonTitle>Panel Selection</IonTitle>
           <IonButtons slot="end">
-            {/* The create-panel form is not part of the app yet. */}
-            <IonButton aria-label="Create Panel" disabled>
+            <IonButton
+              aria-label="Create Panel"
+              onClick={() => void screen.nav.push(() => <CreatePanelPage siteId={siteId} />)}
+            >
               <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
             </IonButton>
           </IonButtons>

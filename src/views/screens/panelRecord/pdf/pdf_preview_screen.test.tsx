@@ -33,6 +33,7 @@ vi.mock('./pdf_renderer', () => ({
     };
   },
   renderPage: () => ({ done: Promise.resolve(), cancel: () => undefined }),
+  drawPagesForPrint: async () => [],
 }));
 
 const PATH = 'documents/example.pdf';

@@ -16,6 +16,7 @@ import { showMessageBar } from '@/platform/message_bar';
 import { useScreen } from '@/platform/navigation';
 import { printPdf } from '@/platform/print';
 import { failureText } from '@/utils/failure';
+import { drawPagesForPrint } from './pdf_renderer';
 import { PdfViewer } from './pdf_viewer';
 import { MAX_ZOOM, MIN_ZOOM, steppedZoom } from './viewer_zoom';
 import './pdf_preview_screen.css';
@@ -36,7 +37,7 @@ export function PdfPreviewScreen({ path }: { path: string }) {
     if (printing.current) return;
     printing.current = true;
     try {
-      await printPdf(await _loadPdfBytes(path));
+      await printPdf(await _loadPdfBytes(path), drawPagesForPrint);
     } catch (error) {
       void showMessageBar(screen, `Failed to print: ${failureText(error)}`);
     } finally {

@@ -117,3 +117,45 @@ function releaseCanvas(canvas: HTMLCanvasElement): void {
   canvas.width = 0;
   canvas.height = 0;
 }
+
+const POINTS_PER_INCH = 72;
+
+/** The scale, from PDF points to canvas pixels, that prints a page at `dotsPerInch` without an oversized canvas. */
+export function printScale(pageWidth: number, pageHeight: number, dotsPerInch: number): number {
+  const wanted = dotsPerInch / POINTS_PER_INCH;
+  const largest = Math.sqrt(MAX_CANVAS_PIXELS / Math.max(1, pageWidth * pageHeight));
+  return Math.min(wanted, largest);
+}
+
+function canvasPicture(canvas: HTMLCanvasElement): Promise<Blob> {
+  return new Promise((resolve, reject) => {
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('The page could not be drawn'))), 'image/png');
+  });
+}
+
+/** Every page drawn as a PNG at print resolution, one page at a time to keep memory low. */
+export async function drawPagesForPrint(bytes: Uint8Array, dotsPerInch: number): Promise<Blob[]> {
+  const pdf = await openPdfDocument(bytes);
+  try {
+    const pictures: Blob[] = [];
+    for (let number = 1; number <= pdf.numPages; number++) {
+      const page = await pdf.getPage(number);
+      const natural = page.getViewport({ scale: 1 });
+      const viewport = page.getViewport({ scale: printScale(natural.width, natural.height, dotsPerInch) });
+      const canvas = document.createElement('canvas');
+      canvas.width = Math.floor(viewport.width);
+      canvas.height = Math.floor(viewport.height);
+      try {
+        // White paper under the drawing: a PNG keeps transparency, which some printers render grey.
+        await page.render({ canvas, viewport, background: '#ffffff' }).promise;
+        pictures.push(await canvasPicture(canvas));
+      } finally {
+        releaseCanvas(canvas);
+        page.cleanup();
+      }
+    }
+    return pictures;
+  } finally {
+    await pdf.destroy();
+  }
+}

@@ -1,4 +1,4 @@
-import { MAX_CANVAS_PIXELS, pageCanvasSize } from './pdf_renderer';
+import { MAX_CANVAS_PIXELS, pageCanvasSize, printScale } from './pdf_renderer';
 import { pinchedZoom, scrollKeepingFocus, steppedZoom } from './viewer_zoom';
 
 describe('steppedZoom', () => {
@@ -51,5 +51,19 @@ describe('pageCanvasSize', () => {
     const pixels = size.cssWidth * size.outputScale * size.cssHeight * size.outputScale;
     expect(size.outputScale).toBeLessThan(3);
     expect(pixels).toBeLessThanOrEqual(MAX_CANVAS_PIXELS * 1.0001);
+  });
+});
+
+describe('printScale', () => {
+  it.each([
+    // An A4 page at 300 dpi would pass the canvas limit: it is drawn at the most the limit allows (~294 dpi).
+    ['A4 at 300 dpi', 595.28, 841.89, 300, 4.08, 4.17],
+    ['A4 at 150 dpi', 595.28, 841.89, 150, 150 / 72, 150 / 72],
+    ['a small label at 300 dpi', 144, 72, 300, 300 / 72, 300 / 72],
+  ])('%s', (_name, width, height, dpi, low, high) => {
+    const scale = printScale(width, height, dpi);
+    expect(scale).toBeGreaterThanOrEqual(low);
+    expect(scale).toBeLessThanOrEqual(high);
+    expect(width * scale * height * scale).toBeLessThanOrEqual(MAX_CANVAS_PIXELS * 1.0001);
   });
 });

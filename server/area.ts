@@ -1,0 +1,67 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { AuthenticatedUser, Authenticator } from './auth/authenticate';
+import type { Store } from './db/store';
+import type { PanelAccess } from './panels/panel_access';
+import type { PanelRow } from './panels/panel_repository';
+import type { PanelRecordLock } from './records/record_lock';
+
+/*
+ * How an area (auth, sites, panels, records, excavation, concreting,
+ * logistics...) plugs into the stand-in:
+ *
+ * - Tables: append a migration to db/schema.ts; applied ones are never edited.
+ * - Seed: the demo rows go into seed/ (a `seedX(db, ...)` called from
+ *   `loadScenario`, inside its one transaction), with fixed ids that tests
+ *   and the end-to-end journeys can name.
+ * - Routes: one Fastify plugin per area, `export const xRoutes: AreaPlugin =
+ *   async (scope, area) => { ... }`, listed in `areaPlugins` of app.ts. A
+ *   plugin is its own scope, so what it registers (a multipart parser and
+ *   its limits, a content-type parser) holds for its routes only. The
+ *   central error handler answers an `ApiError` with its body; a bad input
+ *   is a 400 with a "message".
+ * - Storage: repositories take `area.store`; every SQL goes through
+ *   `store.statement(sql)` (prepared once) and every write through
+ *   `store.write(...)` (an immediate transaction).
+ * - Access: every route sets `{ onRequest: area.requireAccess }`; it finds
+ *   the user with `area.userOf(request)` and the panel or site with
+ *   `area.panelOf(request, uuid)` / `area.siteOf(request, uuid)`, which
+ *   answer 404 alike for what does not exist and what the user may not see.
+ * - Lock: a change to a panel's record goes through
+ *   `area.recordLock.write(panel.id, () => ...)`, which refuses with a 400
+ *   once the preparer has signed. Other locks (a signed excavation, a
+ *   submitted request) use `writeUnlessLocked` of records/record_lock.ts
+ *   with their own check and message.
+ */
+export interface AreaContext {
+  readonly store: Store;
+  readonly authenticator: Authenticator;
+  readonly access: PanelAccess;
+  readonly recordLock: PanelRecordLock;
+  /** Milliseconds since the epoch; tests move it. */
+  readonly now: () => number;
+  readonly requireAccess: Authenticator['requireAccess'];
+  readonly userOf: (request: FastifyRequest) => AuthenticatedUser;
+  readonly panelOf: (request: FastifyRequest, panelUuid: string) => PanelRow;
+  readonly siteOf: (request: FastifyRequest, siteUuid: string) => number;
+}
+
+/** An area's routes; `Extra` is what only that area needs (the auth area's token issuer, say). */
+export type AreaPlugin<Extra extends object = object> = FastifyPluginAsync<AreaContext & Extra>;
+
+export function areaContext(parts: {
+  store: Store;
+  authenticator: Authenticator;
+  access: PanelAccess;
+  recordLock: PanelRecordLock;
+  now: () => number;
+}): AreaContext {
+  const { authenticator, access } = parts;
+  const userOf = (request: FastifyRequest): AuthenticatedUser => authenticator.userOf(request);
+  return {
+    ...parts,
+    requireAccess: authenticator.requireAccess,
+    userOf,
+    panelOf: (request, panelUuid) => access.panelOf(userOf(request).userId, panelUuid),
+    siteOf: (request, siteUuid) => access.siteOf(userOf(request).userId, siteUuid),
+  };
+}

@@ -1,0 +1,47 @@
+import { ApiError } from '../http/api_error';
+
+/**
+ * Password hashing (scrypt) runs in libuv's thread pool, which has four
+ * threads and is shared with file access. Unbounded, a flood of logins
+ * fills the pool and a queue behind it that grows without limit, and every
+ * other request that needs the pool waits behind the flood. At most
+ * `running` hashes run at once and at most `waiting` wait; a login beyond
+ * that is answered 503 at once, costing the server nearly nothing.
+ */
+export interface PasswordQueueSettings {
+  readonly running: number;
+  readonly waiting: number;
+}
+
+export const serverBusyMessage = 'The server is busy checking other logins. Please try again in a moment.';
+
+export const serverBusy = (): ApiError => new ApiError(503, { message: serverBusyMessage }, { 'Retry-After': '1' });
+
+export class PasswordQueue {
+  readonly #settings: PasswordQueueSettings;
+  readonly #waiting: Array<() => void> = [];
+  #running = 0;
+
+  constructor(settings: PasswordQueueSettings) {
+    this.#settings = settings;
+  }
+
+  /** Runs `check` when a place is free; refuses with 503 when the queue is full. */
+  async run<Result>(check: () => Promise<Result>): Promise<Result> {
+    if (this.#running >= this.#settings.running) {
+      if (this.#waiting.length >= this.#settings.waiting) throw serverBusy();
+      await new Promise<void>((resolve) => this.#waiting.push(resolve));
+    } else {
+      this.#running += 1;
+    }
+    try {
+      return await check();
+    } finally {
+      // The place passes straight to the next in line, so the count of
+      // running checks never dips and lets a newcomer jump the queue.
+      const next = this.#waiting.shift();
+      if (next) next();
+      else this.#running -= 1;
+    }
+  }
+}

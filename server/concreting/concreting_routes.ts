@@ -1,0 +1,125 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { AreaContext, AreaPlugin } from '../area';
+import { ApiError, badRequest } from '../http/api_error';
+import { requiredQueryText } from '../panels/panel_access';
+import type { PanelRow } from '../panels/panel_repository';
+import { GeoProfileRepository } from '../records/geo_profile_repository';
+import { parseCastingInfo, parsePipeRemoval, parsePouring } from './casting_body';
+import { CastingRepository, isSide, type CastingRow, type Side } from './casting_repository';
+import { overviewJson, panelLevels, type PanelLevels } from './overview';
+import { pipesRemovedText, sectionsToCut } from './pipe_rule';
+import { concreteReport } from './report';
+import { reportWorkbook } from './report_xlsx';
+
+export const concretingPaths = {
+  overview: '/concreting/api/panel-c-data/p_casting_overview/',
+  castingInfo: '/concreting/api/casting-info/',
+  pourings: '/concreting/api/concrete-pourings/',
+  pipeRemoval: '/concreting/api/pipe-removal/',
+  reportJson: '/concreting/api/report/concrete-tracking/json/:castingId/',
+  reportXlsx: '/concreting/api/export/concrete-report/',
+} as const;
+
+export const castingExistsMessage = 'This panel already has its casting information.';
+export const castingNotFoundMessage = 'Casting not found.';
+
+const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+/** The concreting of a panel: casting info, loads, pipe removals, the overview and the report. */
+export const concretingRoutes: AreaPlugin = async (app, area: AreaContext) => {
+  const castings = new CastingRepository(area.store);
+  const geoProfiles = new GeoProfileRepository(area.store);
+  const siteNames = (siteId: number): string =>
+    area.store.statement<[number], { site_name: string }>('SELECT site_name FROM sites WHERE id = ?').get(siteId)
+      ?.site_name ?? '';
+  const panelById = (id: number): string | undefined =>
+    area.store.statement<[number], { uuid: string }>('SELECT uuid FROM panels WHERE id = ?').get(id)?.uuid;
+
+  const levelsOf = (panel: PanelRow): PanelLevels => panelLevels(panel, geoProfiles.find(panel.id)?.values);
+
+  /** The casting and its panel, for a user of the panel's site only; others learn nothing of it. */
+  const castingOfRequest = (request: FastifyRequest, castingId: number): { casting: CastingRow; panel: PanelRow } => {
+    const casting = castings.castingById(castingId);
+    const uuid = casting && panelById(casting.panel_id);
+    if (!casting || uuid === undefined) throw new ApiError(404, { message: castingNotFoundMessage });
+    return { casting, panel: area.panelOf(request, uuid) };
+  };
+
+  const sideOf = (casting: CastingRow, side: unknown): Side => {
+    if (!isSide(side) || !casting.sides_present.split(',').includes(side)) {
+      throw badRequest(`side: this casting has tremie pipes on ${casting.sides_present.split(',').join(', ')} only.`);
+    }
+    return side;
+  };
+
+  app.get(concretingPaths.overview, { onRequest: area.requireAccess }, async (request) => {
+    const panel = area.panelOf(request, requiredQueryText(request, 'panel_id'));
+    const casting = castings.castingOfPanel(panel.id);
+    return overviewJson(panel, levelsOf(panel), casting && castings.state(casting));
+  });
+
+  app.post(concretingPaths.castingInfo, { onRequest: area.requireAccess }, async (request, reply) => {
+    const parsed = parseCastingInfo(request.body);
+    if (!parsed.ok) throw badRequest(parsed.message);
+    const panel = area.panelOf(request, parsed.value.panel);
+    const id = castings.createCasting(panel.id, parsed.value);
+    if (id === undefined) throw badRequest(castingExistsMessage);
+    return reply.code(201).send({ id, panel: panel.uuid, sides_present: castings.castingById(id)?.sides_present });
+  });
+
+  app.post(concretingPaths.pourings, { onRequest: area.requireAccess }, async (request, reply) => {
+    const parsed = parsePouring(request.body);
+    if (!parsed.ok) throw badRequest(parsed.message);
+    const { casting } = castingOfRequest(request, parsed.value.castingId);
+    const pouring = castings.addPouring(casting.id, { ...parsed.value, side: sideOf(casting, parsed.value.side) });
+    return reply.code(201).send({ ...pouring, concrete_casting: casting.id });
+  });
+
+  app.post(concretingPaths.pipeRemoval, { onRequest: area.requireAccess }, async (request, reply) => {
+    const parsed = parsePipeRemoval(request.body);
+    if (!parsed.ok) throw badRequest(parsed.message);
+    const { casting } = castingOfRequest(request, parsed.value.castingId);
+    const side = sideOf(casting, parsed.value.side);
+    let cut: ReturnType<typeof sectionsToCut> = [];
+    const result = castings.removePipes(
+      casting.id,
+      side,
+      parsed.value.belowGw,
+      new Date(area.now()).toISOString(),
+      (unremoved) => {
+        cut = sectionsToCut(side, unremoved, parsed.value.groups);
+        return cut;
+      },
+    );
+    if (!result.ok) throw badRequest(result.message);
+    return reply.code(201).send({
+      id: result.removalId,
+      side,
+      pipes_removed: typeof cut === 'string' ? '' : pipesRemovedText(cut),
+      concrete_below_gw_at: parsed.value.belowGw,
+    });
+  });
+
+  app.get<{ Params: { castingId: string } }>(
+    concretingPaths.reportJson,
+    { onRequest: area.requireAccess },
+    async (request) => {
+      const id = /^\d{1,15}$/.test(request.params.castingId) ? Number(request.params.castingId) : 0;
+      const { casting, panel } = castingOfRequest(request, id);
+      return concreteReport(panel, levelsOf(panel), castings.state(casting));
+    },
+  );
+
+  app.get(concretingPaths.reportXlsx, { onRequest: area.requireAccess }, async (request, reply: FastifyReply) => {
+    const panel = area.panelOf(request, requiredQueryText(request, 'panel_id'));
+    const casting = castings.castingOfPanel(panel.id);
+    if (!casting) throw new ApiError(404, { message: castingNotFoundMessage });
+    const report = concreteReport(panel, levelsOf(panel), castings.state(casting));
+    const bytes = await reportWorkbook(report, siteNames(panel.siteId));
+    const fileName = `ConcreteCastingReport_${panel.panelNo.replace(/[^\w.-]/g, '_')}.xlsx`;
+    return reply
+      .header('Content-Type', XLSX)
+      .header('Content-Disposition', `attachment; filename="${fileName}"`)
+      .send(Buffer.from(bytes));
+  });
+};

@@ -1,0 +1,49 @@
+import {
+  createPanelJson,
+  emptyPanelNoMessage,
+  initialPanelForm,
+  numberFilter,
+  outOfRangeMessage,
+  panelFormProblem,
+} from './panel_create';
+
+describe('the number filter', () => {
+  it.each([
+    ['1a', '1'],
+    ['1.23456', '1.2345'],
+    ['-1', ''],
+    ['a1', ''],
+    ['12.5', '12.5'],
+    ['1.2.3', '1.2'],
+    [' 3', ''],
+    ['.5', '.5'],
+  ])('%j keeps %j', (typed, kept) => {
+    expect(numberFilter(typed)).toBe(kept);
+  });
+});
+
+describe('the create-panel checks', () => {
+  const valid = { ...initialPanelForm, panelNo: 'P-09', noOfBites: '3', panelSize: '6.2' };
+  it.each<[string, Partial<typeof valid>, string | undefined]>([
+    ['a filled form', {}, undefined],
+    ['a panel number of blanks', { panelNo: '   ' }, emptyPanelNoMessage],
+    ['a panel number with a trailing blank', { panelNo: 'P-09 ' }, undefined],
+    ['1 bite', { noOfBites: '1' }, undefined],
+    ['10 bites', { noOfBites: '10' }, undefined],
+    ['0.5 bites', { noOfBites: '0.5' }, outOfRangeMessage],
+    ['10.5 bites', { noOfBites: '10.5' }, outOfRangeMessage],
+    ['no bites typed', { noOfBites: '' }, outOfRangeMessage],
+    ['a bite count of "."', { noOfBites: '.' }, outOfRangeMessage],
+    ['the initial panel size', { panelSize: '0' }, outOfRangeMessage],
+    ['a panel size of 10', { panelSize: '10' }, undefined],
+  ])('%s', (_name, changes, problem) => {
+    expect(panelFormProblem({ ...valid, ...changes })).toBe(problem);
+  });
+
+  it('sends the panel number as typed and every number with a point, 0 for what does not parse', () => {
+    expect(createPanelJson({ ...valid, panelNo: 'P-09 ', thickness: '', designToeLvl: '27.5' }, 'site-1')).toBe(
+      '{"panel_no":"P-09 ","site":"site-1","no_of_bites":3.0,"thickness":0.0,"panel_size":6.2,' +
+        '"gw_lvl":0.0,"g40_c_o_l":0.0,"design_toe_lvl":27.5,"machine_bite_size":2.8}',
+    );
+  });
+});

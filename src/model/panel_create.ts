@@ -1,0 +1,71 @@
+import { parseDecimal } from '@/utils/number_parse';
+import { decimalText } from '@/utils/number_text';
+
+/** The typed texts of the create-panel form, in the order of its fields. */
+export interface PanelFormTexts {
+  panelNo: string;
+  noOfBites: string;
+  thickness: string;
+  panelSize: string;
+  gwLvl: string;
+  col: string;
+  designToeLvl: string;
+  machineBiteSize: string;
+}
+
+export type NumberField = Exclude<keyof PanelFormTexts, 'panelNo'>;
+
+export const initialPanelForm: PanelFormTexts = {
+  panelNo: '',
+  noOfBites: '0',
+  thickness: '0',
+  panelSize: '0',
+  gwLvl: '0',
+  col: '0',
+  designToeLvl: '0',
+  machineBiteSize: '2.8',
+};
+
+const NUMBER_START = /^\d*\.?\d{0,4}/;
+
+/** What a number field keeps of its text: digits, one point and four decimals at most, from the start. */
+export function numberFilter(text: string): string {
+  return NUMBER_START.exec(text)?.[0] ?? '';
+}
+
+const decimalOrZero = (text: string): number => parseDecimal(text) ?? 0;
+
+export const emptyPanelNoMessage = 'Cannot leave Panel No. empty';
+export const outOfRangeMessage = 'Cannot leave this field empty or enter a number less than 1';
+
+const inRange = (text: string): boolean => {
+  const value = parseDecimal(text);
+  return value !== undefined && value >= 1 && value <= 10;
+};
+
+/** The "Invalid Input" message the form shows, or none when it may be sent. */
+export function panelFormProblem(texts: PanelFormTexts): string | undefined {
+  if (texts.panelNo.trim() === '') return emptyPanelNoMessage;
+  if (!inRange(texts.noOfBites)) return outOfRangeMessage;
+  if (!inRange(texts.panelSize)) return outOfRangeMessage;
+  return undefined;
+}
+
+/** The create request as JSON text: the panel number as typed, every number with a decimal point. */
+export function createPanelJson(texts: PanelFormTexts, siteId: string): string {
+  const numbers: ReadonlyArray<readonly [string, NumberField]> = [
+    ['no_of_bites', 'noOfBites'],
+    ['thickness', 'thickness'],
+    ['panel_size', 'panelSize'],
+    ['gw_lvl', 'gwLvl'],
+    ['g40_c_o_l', 'col'],
+    ['design_toe_lvl', 'designToeLvl'],
+    ['machine_bite_size', 'machineBiteSize'],
+  ];
+  const members = [
+    `"panel_no":${JSON.stringify(texts.panelNo)}`,
+    `"site":${JSON.stringify(siteId)}`,
+    ...numbers.map(([key, field]) => `"${key}":${decimalText(decimalOrZero(texts[field]))}`),
+  ];
+  return `{${members.join(',')}}`;
+}

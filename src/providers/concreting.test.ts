@@ -1,0 +1,258 @@
+import { http, HttpResponse } from 'msw';
+import { CastingInfoForm, castingInfoBody } from '@/model/concreting/casting_info_form';
+import type { ConcreteLoadRequest } from '@/model/concreting/pouring';
+import { readDebugLog } from '@/platform/debug_log';
+import { MemoryFileStore } from '@/platform/files';
+import type { NavStack, ScreenHandle } from '@/platform/navigation';
+import { ConcretingService } from '@/services/concreting_service';
+import { DateTime } from '@/utils/date_time';
+import { ConcretingProvider } from './concreting';
+import {
+  API,
+  jsonText,
+  networkDown,
+  seen,
+  server,
+  useApiServer,
+  VALID_TOKEN,
+  type SeenRequest,
+} from './stage_store_test_support';
+
+const shownBars = vi.hoisted((): Array<[string, string | undefined]> => []);
+vi.mock('@/platform/message_bar', () => ({
+  showMessageBar: async (_owner: unknown, text: string, options?: { color?: string }) => {
+    shownBars.push([text, options?.color]);
+  },
+}));
+
+useApiServer();
+beforeEach(() => {
+  shownBars.length = 0;
+});
+
+const screen: ScreenHandle = { nav: {} as NavStack, isOpen: () => true };
+const OVERVIEW = `${API}/concreting/api/panel-c-data/p_casting_overview/`;
+const CASTING_INFO = `${API}/concreting/api/casting-info/`;
+const POURINGS = `${API}/concreting/api/concrete-pourings/`;
+const REMOVAL = `${API}/concreting/api/pipe-removal/`;
+
+function recordPosts(url: string, reply: () => Response): SeenRequest[] {
+  const requests: SeenRequest[] = [];
+  server.use(
+    http.post(url, async ({ request }) => {
+      requests.push(await seen(request));
+      return reply();
+    }),
+  );
+  return requests;
+}
+
+/** The loading flag at each notification. */
+function watch(store: ConcretingProvider): boolean[] {
+  const states: boolean[] = [];
+  store.subscribe(() => states.push(store.isLoading));
+  return states;
+}
+
+describe('fetchPanelCastingOverview', () => {
+  it('asks with both headers and the panel in the query, and reads the overview', async () => {
+    const requests: SeenRequest[] = [];
+    server.use(
+      http.get(OVERVIEW, async ({ request }) => {
+        requests.push(await seen(request));
+        return jsonText('{"success":true,"data":{"panel_no":"P-1","casting_info":{"id":7}}}')();
+      }),
+    );
+    const store = new ConcretingProvider();
+    const states = watch(store);
+    const overview = await store.fetchPanelCastingOverview('p 1');
+    expect(overview?.data.castingInfo.id).toBe(7);
+    expect(requests).toEqual([
+      {
+        url: `${OVERVIEW}?panel_id=p%201`,
+        authorization: `Bearer ${VALID_TOKEN}`,
+        contentType: 'application/json',
+        body: '',
+      },
+    ]);
+    expect(states).toEqual([]);
+  });
+
+  it.each([
+    ['status 201', jsonText('{"success":true,"data":{}}', 201), false],
+    ['"success" false', jsonText('{"success":false,"data":{}}'), false],
+    [
+      'a pipe length sent as a text',
+      jsonText('{"success":true,"data":{"casting_info":{"pipe_sections":[{"pipe_length":"2.2"}]}}}'),
+      true,
+    ],
+    ['an HTML page', () => new HttpResponse('<html>', { status: 200 }), true],
+    ['a network failure', networkDown, true],
+  ])('gives none for %s, logging only what went wrong', async (_case, reply, logged) => {
+    server.use(http.get(OVERVIEW, reply));
+    expect(await new ConcretingProvider().fetchPanelCastingOverview('p-1')).toBeUndefined();
+    expect(readDebugLog().some((line) => line.startsWith('fetchPanelCastingOverview error: '))).toBe(logged);
+  });
+});
+
+describe('submitCastingInfo', () => {
+  const body = castingInfoBody(
+    'p-1',
+    DateTime.local(2025, 3, 4, 14, 5),
+    { finalCastingLvl: '15.009', concreteGrade: 'C35', theoreticalVol: '144' },
+    new CastingInfoForm(),
+  );
+
+  it('posts the body with its keys in order and says it worked', async () => {
+    const requests = recordPosts(CASTING_INFO, jsonText('{}', 201));
+    const store = new ConcretingProvider();
+    const states = watch(store);
+    await store.submitCastingInfo(screen, body);
+    expect(requests[0]?.body).toBe(
+      '{"panel":"p-1","casting_date":"2025-03-04T14:05:00.000","final_casting_lvl":"15.009","concrete_grade":"C35","theoretical_vol":"144","pipe_sections":[{"side":"left","pipe_length":"1.0","qty":1}]}',
+    );
+    expect(requests[0]?.contentType).toBe('application/json');
+    expect(shownBars).toEqual([['Submitted successfully (201)', 'success']]);
+    expect(states).toEqual([true, false]);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      jsonText('{"message":"Casting info already exists"}', 400),
+      'Failed (400): {"message":"Casting info already exists"}',
+    ],
+    ['a network failure', networkDown, 'Error: No connection to the server'],
+  ])('shows %s in red', async (_case, reply, bar) => {
+    recordPosts(CASTING_INFO, reply);
+    await new ConcretingProvider().submitCastingInfo(screen, body);
+    expect(shownBars).toEqual([[bar, 'danger']]);
+  });
+});
+
+const load: ConcreteLoadRequest = {
+  concreteCasting: 7,
+  side: 'left',
+  volume: 5.5,
+  startTime: DateTime.local(2025, 3, 4, 14, 5),
+  endTime: DateTime.local(2025, 3, 4, 14, 35),
+  docketNo: 'DO-1',
+  truckNo: 'T-1',
+};
+
+describe('submitConcretePouring', () => {
+  it('posts the load and gives true for any 2xx', async () => {
+    const requests = recordPosts(POURINGS, jsonText('{"id":1}', 201));
+    const store = new ConcretingProvider();
+    const states = watch(store);
+    expect(await store.submitConcretePouring(screen, load)).toBe(true);
+    expect(requests[0]?.body).toBe(
+      '{"concrete_casting":7,"side":"left","volume":5.5,"start_time":"2025-03-04T14:05:00.000","end_time":"2025-03-04T14:35:00.000","docket_no":"DO-1","truck_no":"T-1"}',
+    );
+    expect(states).toEqual([true, false]);
+    expect(readDebugLog()[0]).toMatch(/^Submitting ConcreteLoadRequest: concrete_casting: 7, side: left/);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      jsonText('{"message":"bad side"}', 400),
+      'Submit failed (400): {"message":"bad side"}',
+      'submitConcreteLoad failed: 400 {"message":"bad side"}',
+    ],
+    [
+      'a network failure',
+      networkDown,
+      'Network error: No connection to the server',
+      'submitConcreteLoad error: No connection to the server',
+    ],
+  ])('gives false on %s, with its message', async (_case, reply, bar, logLine) => {
+    recordPosts(POURINGS, reply);
+    expect(await new ConcretingProvider().submitConcretePouring(screen, load)).toBe(false);
+    expect(shownBars).toEqual([[bar, 'danger']]);
+    expect(readDebugLog()).toContain(logLine);
+  });
+
+  it('sends nothing without an access token', async () => {
+    const requests = recordPosts(POURINGS, jsonText('{}', 201));
+    const store = new ConcretingProvider(new ConcretingService({ getAccessToken: async () => '' }));
+    expect(await store.submitConcretePouring(screen, load)).toBe(false);
+    expect(requests).toEqual([]);
+    expect(shownBars).toEqual([['Network error: Exception: No access token', 'danger']]);
+  });
+});
+
+describe('submitPipeRemoval', () => {
+  it.each([
+    [
+      24.5,
+      '{"concrete_casting":7,"side":"left","concrete_below_gw_at":24.5,"pipe_groups":[{"pipe_length":2.2,"quantity":2},{"pipe_length":1.5,"quantity":1}]}',
+    ],
+    [
+      undefined,
+      '{"concrete_casting":7,"side":"left","pipe_groups":[{"pipe_length":2.2,"quantity":2},{"pipe_length":1.5,"quantity":1}]}',
+    ],
+  ])('posts the groups in order, the level only when given (%s)', async (belowGw, body) => {
+    const requests = recordPosts(REMOVAL, jsonText('{}', 200));
+    const groups = new Map([
+      [2.2, 2],
+      [1.5, 1],
+    ]);
+    expect(await new ConcretingProvider().submitPipeRemoval(screen, 7, belowGw, groups, 'left')).toBe(true);
+    expect(requests[0]?.body).toBe(body);
+  });
+
+  it('gives false on a refusal, with the status in red', async () => {
+    recordPosts(REMOVAL, jsonText('{"message":"not the next sections"}', 400));
+    expect(await new ConcretingProvider().submitPipeRemoval(screen, 7, undefined, new Map([[2.2, 1]]), 'right')).toBe(
+      false,
+    );
+    expect(shownBars).toEqual([['Pipe removal failed (400)', 'danger']]);
+    expect(readDebugLog()).toContain('submitPipeRemoval failed: 400 {"message":"not the next sections"}');
+  });
+});
+
+describe('the report and its spreadsheet', () => {
+  it('reads the report of a casting, and fails with "Failed to load report" otherwise', async () => {
+    server.use(
+      http.get(`${API}/concreting/api/report/concrete-tracking/json/7/`, jsonText('{"sides":[]}')),
+      http.get(`${API}/concreting/api/report/concrete-tracking/json/8/`, jsonText('{}', 404)),
+    );
+    const service = new ConcretingService();
+    expect(await service.fetchReport(7)).toBeTruthy();
+    await expect(service.fetchReport(8)).rejects.toThrow('Failed to load report');
+  });
+
+  it('writes the spreadsheet to the temporary folder with the token sent, replacing an earlier one', async () => {
+    const requests: SeenRequest[] = [];
+    let version = 0;
+    server.use(
+      http.get(`${API}/concreting/api/export/concrete-report/`, async ({ request }) => {
+        requests.push(await seen(request));
+        version += 1;
+        return new HttpResponse(new Uint8Array([80, 75, version]), { status: 200 });
+      }),
+    );
+    const files = new MemoryFileStore();
+    const service = new ConcretingService();
+    await service.downloadReport('../p/1', files);
+    const path = await service.downloadReport('../p/1', files);
+    expect(path).toBe('tmp/ConcreteCastingReport___p_1.xlsx');
+    expect([...(await files.read(path))]).toEqual([80, 75, 2]);
+    expect(await files.list('tmp')).toEqual(['ConcreteCastingReport___p_1.xlsx']);
+    expect(requests[0]).toMatchObject({
+      url: `${API}/concreting/api/export/concrete-report/?panel_id=..%2Fp%2F1`,
+      authorization: `Bearer ${VALID_TOKEN}`,
+      contentType: null,
+    });
+  });
+
+  it('fails with the status when the spreadsheet is refused', async () => {
+    server.use(
+      http.get(`${API}/concreting/api/export/concrete-report/`, () => new HttpResponse('no', { status: 403 })),
+    );
+    await expect(new ConcretingService().downloadReport('p-1', new MemoryFileStore())).rejects.toThrow(
+      'Failed to download Excel. Status: 403',
+    );
+  });
+});

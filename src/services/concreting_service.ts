@@ -1,0 +1,85 @@
+import { castingReportUrl, config, withPanelId } from '@/consts/config';
+import { panelCastingOverviewFromJson, type PanelCastingOverview } from '@/model/casting_models';
+import type { CastingInfoBody } from '@/model/concreting/casting_info_form';
+import { concreteLoadToJson, type ConcreteLoadRequest } from '@/model/concreting/pouring';
+import { filePath, fileStore, temporaryFolder, type FileStore } from '@/platform/files';
+import { ApiClient, replyJson, type ApiReply, type TokenSource } from '@/services/api_client';
+import { AuthService } from '@/services/auth_service';
+import { AppException } from '@/utils/failure';
+import type { JsonValue } from '@/utils/json';
+import { reportFileName } from '@/model/concreting/report';
+
+export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
+
+/** The concreting requests; status rules and messages stay with the callers that know them. */
+export class ConcretingService {
+  readonly api: ApiClient;
+
+  constructor(readonly tokens: TokenSource = new AuthService()) {
+    this.api = new ApiClient(tokens);
+  }
+
+  /** None for any status but 200, or a reply without an overview; fails on a reply of the wrong shape. */
+  async fetchOverview(panelId: string): Promise<PanelCastingOverview | undefined> {
+    const reply = await this.api.send({ method: 'GET', url: withPanelId(config.panelCastingOverviewUrl, panelId) });
+    if (reply.status !== 200) return undefined;
+    return panelCastingOverviewFromJson(replyJson(reply));
+  }
+
+  postCastingInfo(body: CastingInfoBody): Promise<ApiReply> {
+    return this.api.send({
+      method: 'POST',
+      url: config.submitCCastingInfo,
+      body: { kind: 'json', value: { ...body } },
+    });
+  }
+
+  async postPouring(load: ConcreteLoadRequest): Promise<ApiReply> {
+    if ((await this.tokens.getAccessToken()) === '') throw new AppException('No access token');
+    return this.api.send({
+      method: 'POST',
+      url: config.submitCPouring,
+      body: { kind: 'json', value: concreteLoadToJson(load) },
+    });
+  }
+
+  postPipeRemoval(
+    castingId: number,
+    belowGw: number | undefined,
+    groups: ReadonlyMap<number, number>,
+    side: string,
+  ): Promise<ApiReply> {
+    const value = {
+      concrete_casting: castingId,
+      side,
+      ...(belowGw !== undefined ? { concrete_below_gw_at: belowGw } : {}),
+      pipe_groups: [...groups].map(([pipeLength, quantity]) => ({ pipe_length: pipeLength, quantity })),
+    };
+    return this.api.send({ method: 'POST', url: config.submitPipeRemovalUrl, body: { kind: 'json', value } });
+  }
+
+  /** The report as the server lays it out; fails with "Failed to load report" on any status but 200. */
+  async fetchReport(castingId: number): Promise<JsonValue> {
+    const reply = await this.api.send({ method: 'GET', url: castingReportUrl(castingId) });
+    if (reply.status !== 200) throw new AppException('Failed to load report');
+    return replyJson(reply);
+  }
+
+  /**
+   * The spreadsheet of the panel's report, written to the temporary folder
+   * (replacing an earlier download); answers its path. It carries the token:
+   * without one, anybody holding a panel identifier could read the report.
+   */
+  async downloadReport(panelId: string, files?: FileStore): Promise<string> {
+    const reply = await this.api.send({
+      method: 'GET',
+      url: withPanelId(config.exportConcreteReport, panelId),
+      headers: 'bearer',
+    });
+    if (reply.status !== 200) throw new AppException(`Failed to download Excel. Status: ${reply.status}`);
+    const store = files ?? (await fileStore());
+    const path = filePath(await temporaryFolder(store), reportFileName(panelId));
+    await store.write(path, reply.bytes);
+    return path;
+  }
+}

@@ -1,0 +1,148 @@
+import { config, withQuery } from '@/consts/config';
+import {
+  excavationFromJson,
+  lastExcavationRecordFromJson,
+  submitExcavationToJson,
+  type Excavation,
+  type LastExcavationRecord,
+  type SubmitExcavation,
+} from '@/model/excavation/excavation_records';
+import { debugLog } from '@/platform/debug_log';
+import { DateTime } from '@/utils/date_time';
+import { expectObject } from '@/utils/decode';
+import { AppException, failureText } from '@/utils/failure';
+import { isJsonObject } from '@/utils/json';
+import { ApiClient, replyJson, type TokenSource } from './api_client';
+import { AuthService } from './auth_service';
+
+/** The entries just before and just after a moment of one bite's log. */
+export interface AdjacentRecords {
+  previous: Excavation | undefined;
+  next: Excavation | undefined;
+}
+
+/** The same instant as a UTC value, which the server compares the log's times in. */
+export function utcOf(moment: DateTime): DateTime {
+  if (moment.isUtc) return moment;
+  const micros = moment.epochMicros;
+  return DateTime.fromUtcMillis(Math.floor(micros / 1000), micros % 1000);
+}
+
+export function adjacentRecordsUrl(operationTime: DateTime | undefined, panelBiteId: string | undefined): string {
+  return withQuery(config.fetchAdjancentRecordsUrl, [
+    ['panel_bite', panelBiteId],
+    ['operation_date', operationTime && utcOf(operationTime).toIso8601String()],
+  ]);
+}
+
+export function lastRecordUrl(panelBiteId: string | undefined, panelId: string): string {
+  return withQuery(config.fetchLastRecordUrl(panelId), [['panel_bite_id', panelBiteId]]);
+}
+
+/** The daily excavation log of a panel on the server. Keeps no state. */
+export class ExcavationService {
+  constructor(private readonly tokens: TokenSource = new AuthService()) {}
+
+  /** A failure to get the token reaches the caller before anything is sent. */
+  private async authorised(): Promise<ApiClient> {
+    const token = await this.tokens.getAccessToken();
+    return new ApiClient({ getAccessToken: async () => token });
+  }
+
+  /** None when the panel (or the bite) has no entry yet; a server error fails. */
+  async fetchLastExcavationRecord(
+    panelBiteId: string | undefined,
+    panelId: string,
+  ): Promise<LastExcavationRecord | undefined> {
+    const api = await this.authorised();
+    const reply = await api.send({ method: 'GET', url: lastRecordUrl(panelBiteId, panelId) });
+    try {
+      if (reply.status === 200) {
+        const data = expectObject(replyJson(reply), 'reply').data;
+        if (data === undefined || data === null) {
+          debugLog('✅ No excavation record found.');
+          return undefined;
+        }
+        return lastExcavationRecordFromJson(data, 'reply.data');
+      }
+      if (reply.status === 404) {
+        debugLog('🔍 No excavation record found.');
+        return undefined;
+      }
+      debugLog(`❌ Server error: ${reply.status}`);
+      throw new AppException('Failed to fetch last excavation record.');
+    } catch (error) {
+      debugLog(`❌ Error: ${failureText(error)}`);
+      throw error;
+    }
+  }
+
+  /** True only when the server created the entry (201). */
+  async submitExcavation(entry: SubmitExcavation): Promise<boolean> {
+    const api = await this.authorised();
+    try {
+      const reply = await api.send({
+        method: 'POST',
+        url: config.submitExcavationRecordUrl,
+        body: { kind: 'jsonText', text: submitExcavationToJson(entry) },
+      });
+      if (reply.status === 201) {
+        debugLog('Excavation submitted successfully.');
+        return true;
+      }
+      debugLog(`Failed: ${reply.status}`);
+      debugLog(`Body: ${reply.text}`);
+      return false;
+    } catch (error) {
+      debugLog(`Exception: ${failureText(error)}`);
+      return false;
+    }
+  }
+
+  /** None when the neighbours could not be had; the reason goes to the debug log. */
+  async fetchAdjacentExcavationRecords(
+    operationTime: DateTime | undefined,
+    panelBiteId: string | undefined,
+  ): Promise<AdjacentRecords | undefined> {
+    try {
+      const api = await this.authorised();
+      const reply = await api.send({ method: 'GET', url: adjacentRecordsUrl(operationTime, panelBiteId) });
+      if (reply.status !== 200) {
+        debugLog(`API failed: ${reply.status}`);
+        return undefined;
+      }
+      const data = expectObject(expectObject(replyJson(reply), 'reply').data, 'reply.data');
+      const entry = (key: string) => {
+        const value = data[key];
+        return value === undefined || value === null ? undefined : excavationFromJson(value, `reply.data.${key}`);
+      };
+      return { previous: entry('previous_record'), next: entry('next_record') };
+    } catch (error) {
+      debugLog(`Error fetching adjacent records: ${failureText(error)}`);
+      return undefined;
+    }
+  }
+
+  /** The person in charge signs off the panel's excavation; true on 200. */
+  async signOffInCharge(panelId: string): Promise<boolean> {
+    const api = await this.authorised();
+    try {
+      const reply = await api.send({
+        method: 'POST',
+        url: config.signOffExcavationUrl,
+        body: { kind: 'json', value: { panel: panelId } },
+      });
+      if (reply.status === 200) {
+        debugLog('Sign-off successful');
+        return true;
+      }
+      const body = replyJson(reply);
+      const message = isJsonObject(body) && typeof body.message === 'string' ? body.message : 'null';
+      debugLog(`Failed: ${message}`);
+      return false;
+    } catch (error) {
+      debugLog(`Exception during sign-off: ${failureText(error)}`);
+      return false;
+    }
+  }
+}

@@ -1,0 +1,279 @@
+/**
+ * How a form is built. Every form of the app is made of these parts:
+ *
+ * - **Values**: one plain, immutable object per form, with pure functions
+ *   around it in `src/model/` (an empty value, reading a loaded record,
+ *   the fields or JSON a save sends). A date field is a `DateSlot` of
+ *   `@/model/date_field` (the text shown and the date-time it names;
+ *   `withPickedDate`, `sentDateTime`). Labels and messages are the view's:
+ *   they stay with the form, never in the model.
+ * - **State**: `useFormValues(empty)` keeps the values and gives `current()`,
+ *   the latest ones, so that a reply or a picker that ends later is applied
+ *   over what the user has by then. `useFieldProblems()` keeps the messages
+ *   under the fields; `emptyFieldProblems(texts, messages)` and `hasProblems`
+ *   of `@/model/required_fields` work them out on save.
+ * - **Dates**: `usePickDate(form)` runs the date and time pickers from a
+ *   field's date-time and writes the pick into it; the duration between two
+ *   is `durationText` of `@/utils/date_time_utils`, shown in a read-only
+ *   `FormTextField`.
+ * - **Layout**: `FormFrame` (title bar with the back arrow, the fields, the
+ *   save button captioned with the mode), `FormTextField`, `FormDateField`.
+ *   A form whose record lives in an app-wide store passes the store's state
+ *   as `view` (see `store_form_view`): a progress indicator, a failed load in
+ *   place of the form, a failed save above it.
+ * - **Loading**: a form that loads its own record does it once per opening
+ *   and drops a reply that arrives after it closed; a form on app-wide stores
+ *   uses `useStorePrefill`, which starts the fetches before the first paint
+ *   and fills the values from the store's record.
+ * - **Saving**: `useSaveGuard()` runs one save at a time (a second tap while
+ *   the first is on its way would save twice and close the screen below).
+ *   A save that succeeds shows its message bar and closes the form; one that
+ *   fails says why and leaves every value where it was.
+ */
+import { IonContent, IonHeader, IonIcon, IonInput, IonSpinner, IonToolbar } from '@ionic/react';
+import { calendarOutline } from 'ionicons/icons';
+import { useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
+import { slotIn, withPickedDate, type DateSlotKey } from '@/model/date_field';
+import type { FieldProblems } from '@/model/required_fields';
+import { selectDateTime } from '@/platform/date_time_picker';
+import { useScreen } from '@/platform/navigation';
+import type { ChangeNotifier } from '@/providers/change_notifier';
+import { BackButton } from '@/views/widgets/back_button';
+import { CustomElevatedButton } from '@/views/widgets/button_widgets';
+import { DefaultTextWg } from '@/views/widgets/text_widget';
+import type { StoreFormView } from './store_form_view';
+import './form_kit.css';
+
+export function FormFrame({
+  title,
+  saveCaption,
+  onSave,
+  view = { kind: 'form' },
+  children,
+}: {
+  title: string;
+  saveCaption: string;
+  onSave: () => void;
+  /** For a form on app-wide stores: what their state lets it show. */
+  view?: StoreFormView;
+  children: ReactNode;
+}) {
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="title-bar">
+          <BackButton />
+          {/* Not an IonTitle: its ellipsis sits in its shadow root, and form titles are too long for a phone. */}
+          <h1 className="form-kit__title">
+            <DefaultTextWg text={title} fontSize={18} fontWeight={500} color="#ffffff" />
+          </h1>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {view.kind === 'loading' ? (
+          <div className="centred-state">
+            <IonSpinner name="circular" aria-label="Loading" />
+          </div>
+        ) : view.kind === 'failed' && view.from === 'load' ? (
+          <div className="centred-state" role="alert">
+            {view.text}
+          </div>
+        ) : (
+          <div className="form-kit">
+            {view.kind === 'failed' && (
+              <p className="form-kit__failure" role="alert">
+                {view.text}
+              </p>
+            )}
+            {children}
+            <div className="form-kit__save">
+              <CustomElevatedButton caption={saveCaption} onPress={onSave} />
+            </div>
+          </div>
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+export interface FormTextFieldProps {
+  label: string;
+  value: string;
+  onChange?: (text: string) => void;
+  error?: string | undefined;
+  /** Volumes and levels get the numeric keyboard with a decimal point, but take any text. */
+  keyboard?: 'decimal' | 'text';
+  /** Worked-out values (duration, overcast) are shown, not typed. */
+  readonly?: boolean;
+  /** A unit shown after the text. */
+  unit?: string;
+}
+
+const invalidClass = (error: string | undefined) =>
+  error ? 'form-kit__field ion-invalid ion-touched' : 'form-kit__field';
+
+export function FormTextField({
+  label,
+  value,
+  onChange,
+  error,
+  keyboard = 'text',
+  readonly = false,
+  unit,
+}: FormTextFieldProps) {
+  return (
+    <IonInput
+      className={invalidClass(error)}
+      label={label}
+      labelPlacement="floating"
+      fill="outline"
+      type="text"
+      inputmode={keyboard}
+      value={value}
+      readonly={readonly}
+      errorText={error}
+      onIonInput={(event) => onChange?.(event.detail.value ?? '')}
+    >
+      {unit !== undefined && (
+        <span slot="end" className="form-kit__unit" aria-hidden="true">
+          {unit}
+        </span>
+      )}
+    </IonInput>
+  );
+}
+
+/** A read-only field that opens the date and time pickers; Enter or Space opens them too. */
+export function FormDateField({
+  label,
+  text,
+  error,
+  onPick,
+}: {
+  label: string;
+  text: string;
+  error?: string | undefined;
+  onPick: () => void;
+}) {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    onPick();
+  };
+  return (
+    <IonInput
+      className={`${invalidClass(error)} form-kit__date`}
+      label={label}
+      labelPlacement="floating"
+      fill="outline"
+      readonly
+      value={text}
+      errorText={error}
+      onClick={onPick}
+      onKeyDown={onKeyDown}
+    >
+      <IonIcon slot="end" icon={calendarOutline} aria-hidden="true" />
+    </IonInput>
+  );
+}
+
+export interface FormValues<T> {
+  values: T;
+  /** The latest values, also between a change and the redraw it causes. */
+  current: () => T;
+  update: (change: (current: T) => T) => void;
+}
+
+/**
+ * A form's values with a synchronous view of the latest ones, so that a
+ * reply arriving later is applied over what the user has by then.
+ */
+export function useFormValues<T>(initial: T): FormValues<T> {
+  const latest = useRef(initial);
+  const [values, setValues] = useState(initial);
+  const current = useCallback(() => latest.current, []);
+  const update = useCallback((change: (current: T) => T) => {
+    latest.current = change(latest.current);
+    setValues(latest.current);
+  }, []);
+  return { values, current, update };
+}
+
+/** The messages under the fields: set by a save attempt, a field's own cleared when it changes. */
+export function useFieldProblems<K extends string>() {
+  const [problems, setProblems] = useState<FieldProblems<K>>({});
+  const clear = useCallback((field: K) => {
+    setProblems((shown) => {
+      if (shown[field] === undefined) return shown;
+      const rest = { ...shown };
+      delete rest[field];
+      return rest;
+    });
+  }, []);
+  return { problems, show: setProblems, clear };
+}
+
+/** Picks a date-time for one date field, starting at what it holds; cancelling changes nothing. */
+export function usePickDate<T extends object>(form: Pick<FormValues<T>, 'current' | 'update'>) {
+  const screen = useScreen();
+  const { current, update } = form;
+  return useCallback(
+    async (field: DateSlotKey<T>) => {
+      const picked = await selectDateTime(screen, slotIn(current(), field).dateTime);
+      if (!picked || !screen.isOpen()) return;
+      update((values) => withPickedDate(values, field, picked));
+    },
+    [screen, current, update],
+  );
+}
+
+/** One save at a time: a second tap while the first is on its way is ignored. */
+export function useSaveGuard(): (save: () => Promise<unknown>) => void {
+  const saving = useRef(false);
+  return useCallback((save: () => Promise<unknown>) => {
+    if (saving.current) return;
+    saving.current = true;
+    void save().finally(() => {
+      saving.current = false;
+    });
+  }, []);
+}
+
+export interface StorePrefillOptions<R> {
+  /** The app-wide stores the form shows. */
+  stores: readonly ChangeNotifier[];
+  /** The form starts again when this changes (another panel). */
+  restartKey: string;
+  /** Empties the form and starts the fetches. */
+  start: () => void;
+  /** The record to fill the form with now, if the stores hold one to take. */
+  record: (prefilled: boolean) => R | undefined;
+  fill: (record: R) => void;
+}
+
+/**
+ * Starts a form on app-wide stores and fills it from their record. It runs
+ * before the first paint, so that a record left in a store by another panel
+ * is never shown or taken over.
+ */
+export function useStorePrefill<R>(options: StorePrefillOptions<R>): void {
+  const latest = useRef(options);
+  latest.current = options;
+  const prefilled = useRef(false);
+  const { restartKey } = options;
+  useLayoutEffect(() => {
+    void restartKey;
+    const onNotify = () => {
+      const record = latest.current.record(prefilled.current);
+      if (record === undefined) return;
+      prefilled.current = true;
+      latest.current.fill(record);
+    };
+    const stopWatching = latest.current.stores.map((store) => store.subscribe(onNotify));
+    prefilled.current = false;
+    latest.current.start();
+    return () => {
+      for (const stop of stopWatching) stop();
+    };
+  }, [restartKey]);
+}

@@ -1,0 +1,508 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonSelect,
+  IonSelectOption,
+  IonSpinner,
+  IonTextarea,
+  IonToggle,
+  IonToolbar,
+} from '@ionic/react';
+import { calendarOutline, checkmarkDoneCircleOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import type { Activity } from '@/model/excavation/activities';
+import type { GeoType } from '@/model/excavation/geo_types';
+import type { Machine } from '@/model/excavation/machines';
+import type { Operator } from '@/model/excavation/operators';
+import type { PanelBite } from '@/model/excavation/panel_bites';
+import type { Panel } from '@/model/panel_model';
+import { debugLog } from '@/platform/debug_log';
+import { showDialog } from '@/platform/dialogs';
+import { selectDateTime } from '@/platform/date_time_picker';
+import { showMessageBar } from '@/platform/message_bar';
+import { useScreen, type ScreenHandle } from '@/platform/navigation';
+import { ActivityProvider } from '@/providers/excavation/activity_provider';
+import { ExcavationProvider, ExcavationSubmitProvider } from '@/providers/excavation/excavation_data_provider';
+import { GeoTypeProvider } from '@/providers/excavation/geo_type_provider';
+import { MachineProvider } from '@/providers/excavation/machine_provider';
+import { OperatorProvider } from '@/providers/excavation/operator_provider';
+import { PanelBiteProvider } from '@/providers/excavation/panel_bite_provider';
+import { useAppStoreUnwatched } from '@/providers/store_registry';
+import { ExcavationService } from '@/services/excavation_services';
+import { DateTime } from '@/utils/date_time';
+import { failureText } from '@/utils/failure';
+import { BackButton } from '@/views/widgets/back_button';
+import { DefaultTextWg } from '@/views/widgets/text_widget';
+import {
+  boundsBetween,
+  entryFieldProblems,
+  entryRefusal,
+  entryToSend,
+  fieldNames,
+  missingChoiceLabel,
+  noBounds,
+  operationTimeText,
+  withLatestEntry,
+  type EntryBounds,
+  type EntryChoices,
+  type EntryField,
+  type EntryForm,
+} from './excavation_entry';
+import './excavation_submission_screen.css';
+
+interface Lists {
+  activities: readonly Activity[];
+  geoTypes: readonly GeoType[];
+  machines: readonly Machine[];
+  operators: readonly Operator[];
+  bites: readonly PanelBite[];
+}
+
+const emptyLists: Lists = { activities: [], geoTypes: [], machines: [], operators: [], bites: [] };
+
+const emptyForm: EntryForm = {
+  bite: undefined,
+  machine: undefined,
+  operator: undefined,
+  activity: undefined,
+  geoType: undefined,
+  operationTime: undefined,
+  operationTimeText: '',
+  depthText: '',
+  toothQtyText: '',
+  memo: '',
+  isBackDate: false,
+};
+
+/** State that async steps read as it is by the time they resume, not as it was when they began. */
+function useLatest<T>(initial: T): [T, () => T, (change: (current: T) => T) => void] {
+  const latest = useRef(initial);
+  const [value, setValue] = useState(initial);
+  const current = useCallback(() => latest.current, []);
+  const update = useCallback((change: (current: T) => T) => {
+    latest.current = change(latest.current);
+    setValue(latest.current);
+  }, []);
+  return [value, current, update];
+}
+
+const _showErrorDialog = (message: string, title: string) =>
+  showDialog({ header: title, message, buttons: [{ text: 'OK', role: 'confirm' }] });
+
+/** Waits for the given time; the sign-off starts once its confirmation dialog has gone. */
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+interface ChoiceOption {
+  id: string;
+  label: string;
+}
+
+function ChoiceField({
+  field,
+  options,
+  value,
+  error,
+  onChange,
+}: {
+  field: keyof EntryChoices;
+  options: readonly ChoiceOption[];
+  value: string | undefined;
+  error: string | undefined;
+  onChange: (id: string) => void;
+}) {
+  const name = fieldNames[field];
+  // A choice carried over from the latest entry stays chosen (and is sent) even when the list lacks it; say so.
+  const shown =
+    value !== undefined && !options.some((option) => option.id === value)
+      ? [{ id: value, label: missingChoiceLabel(name, value) }, ...options]
+      : options;
+  return (
+    <IonSelect
+      className={error ? 'excavation-form__field ion-invalid ion-touched' : 'excavation-form__field'}
+      label={`${name} *`}
+      labelPlacement="floating"
+      fill="outline"
+      interface="popover"
+      value={value ?? null}
+      errorText={error}
+      data-field={field}
+      onIonChange={(event) => {
+        const chosen: unknown = event.detail.value;
+        if (typeof chosen === 'string' && chosen !== value) onChange(chosen);
+      }}
+    >
+      {shown.map((option) => (
+        <IonSelectOption key={option.id} value={option.id}>
+          {option.label}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}
+
+/** The daily excavation log of one panel: one entry at a time, in order, and the in-charge sign-off. */
+export function SubmitRecordPage({ panel }: { panel: Panel }) {
+  const screen = useScreen();
+  const excavationStore = useAppStoreUnwatched(ExcavationProvider);
+  const submitStore = useAppStoreUnwatched(ExcavationSubmitProvider);
+  const service = useMemo(() => new ExcavationService(), []);
+  const [lists, setLists] = useState<Lists>(emptyLists);
+  const [form, currentForm, updateForm] = useLatest<EntryForm>(emptyForm);
+  const [, currentBounds, updateBounds] = useLatest<EntryBounds>(noBounds);
+  const [problems, setProblems] = useState<Partial<Record<EntryField, string>>>({});
+  // Shown from the first moment: the cover stays until the latest entry has been looked up.
+  const [loading, setLoading] = useState(true);
+
+  const clearProblem = (field: EntryField) =>
+    setProblems((shown) => {
+      if (shown[field] === undefined) return shown;
+      const rest = { ...shown };
+      delete rest[field];
+      return rest;
+    });
+
+  const fetchDropdownData = useCallback(async () => {
+    const activities = new ActivityProvider();
+    const geoTypes = new GeoTypeProvider();
+    const machines = new MachineProvider();
+    const operators = new OperatorProvider();
+    const bites = new PanelBiteProvider();
+    // Side by side rather than one after another: five round trips on a weak site
+    // connection would keep the form unusable. The outcome is the same: all lists or none.
+    const outcomes = await Promise.allSettled([
+      activities.fetchActivities(),
+      geoTypes.fetchGeoTypes(),
+      machines.fetchMachines(),
+      operators.fetchOperators(),
+      bites.fetchPanelBites(panel.id),
+    ]);
+    if (!screen.isOpen()) return;
+    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
+    if (failed) {
+      void showMessageBar(screen, `Error loading dropdowns: ${failureText(failed.reason)}`);
+      return;
+    }
+    setLists({
+      activities: activities.items,
+      geoTypes: geoTypes.items,
+      machines: machines.items,
+      operators: operators.items,
+      bites: bites.items,
+    });
+  }, [panel.id, screen]);
+
+  const loadLastRecord = useCallback(
+    async (panelBiteId?: string) => {
+      try {
+        const record = await service.fetchLastExcavationRecord(panelBiteId, panel.id);
+        if (!screen.isOpen()) return;
+        if (record) {
+          const latest = withLatestEntry(currentBounds(), record);
+          updateBounds(() => latest.bounds);
+          updateForm((values) => ({ ...values, ...latest.choices, depthText: latest.depthText }));
+        } else if (panelBiteId !== undefined) {
+          // A bite with no entry yet starts afresh: another bite's depth and time are no bound for it.
+          updateBounds((bounds) => ({ ...bounds, lowerTime: undefined, lowerDepth: undefined }));
+        }
+      } catch (error) {
+        if (screen.isOpen()) void showMessageBar(screen, `Failed to load last record: ${failureText(error)}`);
+      } finally {
+        if (screen.isOpen()) setLoading(false);
+      }
+    },
+    [service, panel.id, screen, currentBounds, updateBounds, updateForm],
+  );
+
+  const _fetchAndSetAdjacentRange = useCallback(async () => {
+    setLoading(true);
+    try {
+      const { operationTime, bite } = currentForm();
+      await excavationStore.fetchAdjacentExcavationRecords(operationTime, bite);
+      if (screen.isOpen())
+        updateBounds(() => boundsBetween(excavationStore.previousRecord, excavationStore.nextRecord));
+    } catch (error) {
+      debugLog(`Failed to fetch adjacent data: ${failureText(error)}`);
+    } finally {
+      if (screen.isOpen()) setLoading(false);
+    }
+  }, [currentForm, excavationStore, screen, updateBounds]);
+
+  const opened = useRef(false);
+  useEffect(() => {
+    if (opened.current) return;
+    opened.current = true;
+    void fetchDropdownData();
+    void loadLastRecord();
+  }, [fetchDropdownData, loadLastRecord]);
+
+  const _selectDateTime = (context: ScreenHandle, initial: DateTime | undefined) => selectDateTime(context, initial);
+
+  const pickOperationTime = async () => {
+    clearProblem('operationTime');
+    const picked = await _selectDateTime(screen, currentForm().operationTime ?? DateTime.now());
+    if (!picked || !screen.isOpen()) return;
+    updateForm((values) => ({ ...values, operationTime: picked, operationTimeText: operationTimeText(picked) }));
+    if (currentForm().isBackDate) await _fetchAndSetAdjacentRange();
+  };
+
+  const chooseBite = (bite: string) => {
+    clearProblem('bite');
+    updateForm((values) => ({ ...values, bite }));
+    if (currentForm().isBackDate) void _fetchAndSetAdjacentRange();
+    else void loadLastRecord(bite);
+  };
+
+  const choose = (field: Exclude<keyof EntryChoices, 'bite'>, id: string) => {
+    clearProblem(field);
+    updateForm((values) => ({ ...values, [field]: id }));
+  };
+
+  const setBackDate = (on: boolean) => {
+    updateForm((values) => ({ ...values, isBackDate: on }));
+    if (on) void _fetchAndSetAdjacentRange();
+    else void loadLastRecord(currentForm().bite);
+  };
+
+  const _submitForm = async () => {
+    const values = currentForm();
+    const found = entryFieldProblems(values);
+    setProblems(found);
+    if (Object.keys(found).length > 0) return;
+    setLoading(true);
+    try {
+      const now = DateTime.now();
+      const refusal = entryRefusal(values, currentBounds(), now);
+      if (refusal !== undefined) {
+        void _showErrorDialog(refusal, 'Warning Alert!');
+        return;
+      }
+      const accepted = await submitStore.submit(entryToSend(values, currentBounds(), panel.id, now));
+      if (!screen.isOpen()) return;
+      if (accepted) {
+        // The time itself stays as the start of the next pick, but must be picked again.
+        updateForm((form) => ({ ...form, operationTimeText: '' }));
+        void loadLastRecord();
+        void _showErrorDialog('Successfully submitted !', 'Success!');
+      } else {
+        void _showErrorDialog('Submission failed', 'Error!');
+      }
+    } catch (error) {
+      if (screen.isOpen()) void _showErrorDialog(`Something went wrong ${failureText(error)}`, 'Error!');
+    } finally {
+      if (screen.isOpen()) setLoading(false);
+    }
+  };
+
+  const _handleSignOff = async () => {
+    setLoading(true);
+    try {
+      const signed = await service.signOffInCharge(panel.id);
+      if (!screen.isOpen()) return;
+      if (signed) {
+        void showDialog({
+          header: 'Success!',
+          message: 'Sign-off completed',
+          buttons: [{ text: 'OK', role: 'confirm', handler: () => void screen.nav.pop() }],
+        });
+      } else {
+        void _showErrorDialog('Sign-off failed', 'Error!');
+      }
+    } catch (error) {
+      const text = failureText(error);
+      debugLog(`Sign-off error: ${text}`);
+      if (screen.isOpen()) void _showErrorDialog(`Sign-off error ${text}`, 'Error!');
+    } finally {
+      if (screen.isOpen()) setLoading(false);
+    }
+  };
+
+  const showSignOffDialog = async (context: ScreenHandle) => {
+    let confirmed = false;
+    await showDialog({
+      header: 'Confirm & SignOff',
+      message: 'I confirm that I have reviewed all the data, and it is accurate and correct.',
+      cssClass: 'excavation-signoff-dialog',
+      buttons: [
+        { text: 'Cancel', role: 'cancel' },
+        {
+          text: 'SignOff',
+          role: 'confirm',
+          cssClass: 'excavation-signoff-dialog__signoff',
+          handler: () => void (confirmed = true),
+        },
+      ],
+    });
+    if (!confirmed) return;
+    await pause(150);
+    if (context.isOpen()) await _handleSignOff();
+  };
+
+  const onTimeKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    event.preventDefault();
+    void pickOperationTime();
+  };
+
+  const invalid = (field: EntryField) =>
+    problems[field] ? 'excavation-form__field ion-invalid ion-touched' : 'excavation-form__field';
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="title-bar">
+          <BackButton />
+          <h1 className="excavation-form__title">
+            <DefaultTextWg text={`Submit Record ${panel.panelNo}`} fontSize={20} fontWeight={500} color="#ffffff" />
+          </h1>
+          <IonButtons slot="end">
+            <IonButton
+              aria-label="Complete & SignOff"
+              title="Complete & SignOff"
+              onClick={() => void showSignOffDialog(screen)}
+            >
+              <IonIcon slot="icon-only" icon={checkmarkDoneCircleOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <form
+          className="excavation-form"
+          noValidate
+          onSubmit={(event) => {
+            event.preventDefault();
+            void _submitForm();
+          }}
+        >
+          <div className="excavation-form__row">
+            <ChoiceField
+              field="bite"
+              options={lists.bites.map((bite) => ({ id: String(bite.id), label: bite.biteName }))}
+              value={form.bite}
+              error={problems.bite}
+              onChange={chooseBite}
+            />
+            <ChoiceField
+              field="machine"
+              options={lists.machines.map((machine) => ({ id: String(machine.id), label: machine.machineName }))}
+              value={form.machine}
+              error={problems.machine}
+              onChange={(id) => choose('machine', id)}
+            />
+          </div>
+          <div className="excavation-form__row">
+            <ChoiceField
+              field="operator"
+              options={lists.operators.map((operator) => ({ id: operator.id, label: operator.fullName }))}
+              value={form.operator}
+              error={problems.operator}
+              onChange={(id) => choose('operator', id)}
+            />
+            <div className="excavation-form__time-row">
+              <IonInput
+                className={`${invalid('operationTime')} excavation-form__time`}
+                label="Operation Time"
+                labelPlacement="floating"
+                fill="outline"
+                readonly
+                value={form.operationTimeText}
+                errorText={problems.operationTime}
+                onClick={() => void pickOperationTime()}
+                onKeyDown={onTimeKey}
+              >
+                <IonIcon slot="end" icon={calendarOutline} aria-hidden="true" />
+              </IonInput>
+              <div className="excavation-form__back-date">
+                <span className="excavation-form__back-date-label" aria-hidden="true">
+                  Back Date?
+                </span>
+                <IonToggle
+                  aria-label="Back Date?"
+                  checked={form.isBackDate}
+                  onIonChange={(event) => setBackDate(event.detail.checked)}
+                />
+              </div>
+            </div>
+          </div>
+          <div className="excavation-form__row">
+            <ChoiceField
+              field="activity"
+              options={lists.activities.map((activity) => ({ id: String(activity.id), label: activity.activity }))}
+              value={form.activity}
+              error={problems.activity}
+              onChange={(id) => choose('activity', id)}
+            />
+            <IonInput
+              className={invalid('depth')}
+              label="Depth *"
+              labelPlacement="floating"
+              fill="outline"
+              inputmode="decimal"
+              value={form.depthText}
+              errorText={problems.depth}
+              onIonInput={(event) => {
+                clearProblem('depth');
+                const depthText = event.detail.value ?? '';
+                updateForm((values) => ({ ...values, depthText }));
+              }}
+            >
+              <span slot="end" className="excavation-form__unit">
+                m
+              </span>
+            </IonInput>
+          </div>
+          <div className="excavation-form__row">
+            <ChoiceField
+              field="geoType"
+              options={lists.geoTypes.map((geoType) => ({ id: String(geoType.id), label: geoType.geoType }))}
+              value={form.geoType}
+              error={problems.geoType}
+              onChange={(id) => choose('geoType', id)}
+            />
+            <IonInput
+              className="excavation-form__field"
+              label="Tooth Qty"
+              labelPlacement="floating"
+              fill="outline"
+              inputmode="numeric"
+              value={form.toothQtyText}
+              onIonInput={(event) => {
+                const toothQtyText = event.detail.value ?? '';
+                updateForm((values) => ({ ...values, toothQtyText }));
+              }}
+            />
+          </div>
+          <IonTextarea
+            className="excavation-form__field"
+            label="Memo"
+            labelPlacement="floating"
+            fill="outline"
+            rows={3}
+            value={form.memo}
+            onIonInput={(event) => {
+              const memo = event.detail.value ?? '';
+              updateForm((values) => ({ ...values, memo }));
+            }}
+          />
+          <div className="excavation-form__actions">
+            <button type="submit" className="excavation-form__submit">
+              Submit
+            </button>
+            <button type="button" className="excavation-form__cancel" onClick={() => void screen.nav.pop()}>
+              Cancel
+            </button>
+          </div>
+        </form>
+        {loading && (
+          <div className="excavation-form__cover" role="progressbar" aria-label="Loading">
+            <IonSpinner name="circular" className="excavation-form__spinner" />
+          </div>
+        )}
+      </IonContent>
+    </>
+  );
+}

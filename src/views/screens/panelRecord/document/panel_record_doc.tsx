@@ -1,0 +1,227 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import { documentTextOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import type { Panel } from '@/model/panel_model';
+import type { PanelRecordDocument } from '@/model/panel_record_document';
+import type { SignoffRole } from '@/model/panel_record/signoff_records';
+import type { StageMode } from '@/model/stage_mode';
+import { debugLog } from '@/platform/debug_log';
+import { showMessageBar } from '@/platform/message_bar';
+import { useScreen } from '@/platform/navigation';
+import { PanelRecordService } from '@/services/panelRecord_service';
+import { DateTime } from '@/utils/date_time';
+import { failureText } from '@/utils/failure';
+import { PanelRecordRows, type StageKey } from './panel_record_doc_rows';
+import './panel_record_doc_page.css';
+import { BackButton } from '@/views/widgets/back_button';
+
+const DEFAULT_PROJECT_TITLE = 'Trelvane';
+
+/** The project named at the top of every record document: a build setting (VITE_PROJECT_TITLE). */
+export function projectTitleSetting(): string {
+  const setting: unknown = import.meta.env?.VITE_PROJECT_TITLE;
+  return typeof setting === 'string' && setting.trim() !== '' ? setting.trim() : DEFAULT_PROJECT_TITLE;
+}
+
+interface StageFormProps {
+  panel: Panel;
+  mode: StageMode;
+}
+
+type LoadForm = () => Promise<ComponentType<StageFormProps>>;
+
+// Each form is fetched when its button is first pressed, so the document opens without them.
+const stageForms: ReadonlyArray<readonly [StageKey, LoadForm]> = [
+  ['geometry', async () => (await import('@/views/screens/panelRecord/stage_forms/geometry')).GeometryPage],
+  ['excavationGrab', async () => (await import('@/views/screens/panelRecord/stage_forms/excavation')).ExcavationPage],
+  [
+    'excavationExcavator',
+    async () => (await import('@/views/screens/panelRecord/stage_forms/excavationExcavator')).ExcavationExcavatorPage,
+  ],
+  ['desanding', async () => (await import('@/views/screens/panelRecord/stage_forms/desanding')).DesandingPage],
+  ['kodenTest', async () => (await import('@/views/screens/panelRecord/stage_forms/kodenTest')).KodenTestPage],
+  [
+    'cageInstallation',
+    async () => (await import('@/views/screens/panelRecord/stage_forms/cageInstallation')).CageInstallationPage,
+  ],
+  [
+    'tremieInstallation',
+    async () => (await import('@/views/screens/panelRecord/stage_forms/tremieInstallation')).TremieInstallationPage,
+  ],
+  [
+    'waterStopInstallation',
+    async () =>
+      (await import('@/views/screens/panelRecord/stage_forms/waterStopInstallation')).WaterStopInstallationPage,
+  ],
+  ['concreting', async () => (await import('@/views/screens/panelRecord/stage_forms/concreting')).ConcretingPage],
+  ['casting', async () => (await import('@/views/screens/panelRecord/stage_forms/casting')).CastingPage],
+  [
+    'reinforcement',
+    async () => (await import('@/views/screens/panelRecord/stage_forms/reinforcement')).ReinforcementPage,
+  ],
+];
+
+type LoadSignoff = () => Promise<ComponentType<{ panel: Panel }>>;
+
+const signoffPages: ReadonlyArray<readonly [SignoffRole, LoadSignoff]> = [
+  ['prepare', async () => (await import('@/views/screens/panelRecord/signoffs/signoff')).PrepareBySignoffPage],
+  ['check', async () => (await import('@/views/screens/panelRecord/signoffs/signoff')).CheckBySignoffPage],
+  ['witness', async () => (await import('@/views/screens/panelRecord/signoffs/signoff')).WitnessBySignoffPage],
+];
+
+type DocumentState =
+  { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'loaded'; document: PanelRecordDocument };
+
+/** The quality record of one panel: every stage, the sign-offs, and the way into each stage's form. */
+export function PanelRecordDoc({ panel }: { panel: Panel }) {
+  const screen = useScreen();
+  const service = useMemo(() => new PanelRecordService(), []);
+  const [state, setState] = useState<DocumentState>({ kind: 'loading' });
+  // Only the newest request may change what is shown; an older reply arriving late is dropped.
+  const latestRequest = useRef(0);
+  // "Generate PDF" lays out the document as last requested, even while that request is on its way.
+  const heldRequest = useRef<Promise<PanelRecordDocument> | null>(null);
+  const generating = useRef(false);
+  const formOpening = useRef(false);
+
+  const _fetchDocument = useCallback((): Promise<PanelRecordDocument> => {
+    const request = ++latestRequest.current;
+    const isCurrent = () => screen.isOpen() && latestRequest.current === request;
+    setState({ kind: 'loading' });
+    const fetched = service.fetchPanelRecordDocument(panel.id);
+    heldRequest.current = fetched;
+    fetched.then(
+      (document) => {
+        if (isCurrent()) setState({ kind: 'loaded', document });
+      },
+      (failure: unknown) => {
+        if (isCurrent()) setState({ kind: 'failed', text: failureText(failure) });
+      },
+    );
+    return fetched;
+  }, [panel.id, screen, service]);
+
+  useEffect(() => {
+    void _fetchDocument();
+  }, [_fetchDocument]);
+
+  const _refresh = async (event: RefresherCustomEvent) => {
+    try {
+      await _fetchDocument();
+      void showMessageBar(screen, 'Data has been refreshed!', { color: 'success' });
+    } catch {
+      // The view already shows the failure in place of the document.
+    } finally {
+      await event.detail.complete();
+    }
+  };
+
+  // Opens a form or sign-off page over the document, then reads the document again:
+  // the page saves on its own, and what it saved shows once the document is re-read.
+  const _openPage = useCallback(
+    async (what: string, build: () => Promise<() => ReactElement>) => {
+      if (formOpening.current) return;
+      formOpening.current = true;
+      try {
+        const page = await build();
+        if (!screen.isOpen()) return;
+        await screen.nav.push(page);
+      } catch (error) {
+        debugLog(`Could not open the ${what} page: ${failureText(error)}`);
+        return;
+      } finally {
+        formOpening.current = false;
+      }
+      if (screen.isOpen()) void _fetchDocument();
+    },
+    [_fetchDocument, screen],
+  );
+
+  const openStage = useMemo(() => {
+    const openers: Partial<Record<StageKey, (mode: StageMode) => void>> = {};
+    for (const [stage, loadForm] of stageForms) {
+      openers[stage] = (mode) =>
+        void _openPage(stage, async () => {
+          const Form = await loadForm();
+          return () => <Form panel={panel} mode={mode} />;
+        });
+    }
+    return openers;
+  }, [_openPage, panel]);
+
+  const _generatePdf = async () => {
+    const held = heldRequest.current;
+    if (!held || generating.current) return;
+    generating.current = true;
+    try {
+      const { generateRecordPdf } = await import('@/views/screens/panelRecord/pdf/generate_pdf');
+      await generateRecordPdf(screen, held);
+    } catch (error) {
+      debugLog(`Could not generate the PDF: ${failureText(error)}`);
+    } finally {
+      generating.current = false;
+    }
+  };
+
+  const openSignoff = useMemo(() => {
+    const openers: Partial<Record<SignoffRole, () => void>> = {};
+    for (const [role, loadPage] of signoffPages) {
+      openers[role] = () =>
+        void _openPage(`${role} sign-off`, async () => {
+          const Page = await loadPage();
+          return () => <Page panel={panel} />;
+        });
+    }
+    return openers;
+  }, [_openPage, panel]);
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="title-bar">
+          <BackButton />
+          <IonTitle>Panel Record</IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Generate PDF" title="Generate PDF" onClick={() => void _generatePdf()}>
+              <IonIcon slot="icon-only" icon={documentTextOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="record-doc-page">
+        <IonRefresher slot="fixed" onIonRefresh={(event) => void _refresh(event)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        {state.kind === 'loading' && (
+          <div className="centred-state">
+            <IonSpinner name="circular" aria-label="Loading record document" />
+          </div>
+        )}
+        {state.kind === 'failed' && <div className="centred-state">Error: {state.text}</div>}
+        {state.kind === 'loaded' && (
+          <div className="record-doc-page__body">
+            <PanelRecordRows
+              document={state.document}
+              projectTitle={projectTitleSetting()}
+              nowText={DateTime.now().toIso8601String()}
+              openStage={openStage}
+              openSignoff={openSignoff}
+            />
+          </div>
+        )}
+      </IonContent>
+    </>
+  );
+}

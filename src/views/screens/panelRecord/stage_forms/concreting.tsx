@@ -1,0 +1,111 @@
+import type { Panel } from '@/model/panel_model';
+import type { StageMode } from '@/model/stage_mode';
+import {
+  concretingFields,
+  emptyConcreting,
+  overcastText,
+  readConcretingRecord,
+  withOvercast,
+  withTypedVolume,
+  type ConcretingField,
+  type ConcretingTextField,
+  type OvercastUpdate,
+  type VolumeField,
+} from '@/model/stage_records/concreting_record';
+import { spanDuration, type DateEnd } from '@/model/stage_records/date_range_record';
+import { debugLog } from '@/platform/debug_log';
+import {
+  FormDateField,
+  FormFrame,
+  FormTextField,
+  useFieldProblems,
+  useFormValues,
+  usePickDate,
+} from '@/views/forms/form_kit';
+import { stageTitle, useLoadOnOpen, useSubmitStage } from './stage_form_hooks';
+import { STAGE_FORMS } from './stage_form_members';
+import { concretingProblems, DATE_LABELS } from './stage_form_wording';
+
+/** The concreting stage: grade, level, the span, the volumes and the overcast worked out from them. */
+export function ConcretingPage({ panel, mode }: { panel: Panel; mode: StageMode }) {
+  const member = STAGE_FORMS.concreting;
+  const form = useFormValues(emptyConcreting);
+  const { problems, show, clear } = useFieldProblems<ConcretingField>();
+  const pickDate = usePickDate(form);
+
+  const applyOvercast = ({ values, logLine }: OvercastUpdate) => {
+    if (logLine) debugLog(logLine);
+    form.update(() => values);
+  };
+
+  useLoadOnOpen({
+    stageUrl: member.stageUrl(),
+    panelId: panel.id,
+    apply: ({ record }) => {
+      const read = readConcretingRecord(record, form.current());
+      form.update(() => read.values);
+      if (read.failure !== undefined) throw read.failure;
+      applyOvercast(withOvercast(read.values));
+    },
+  });
+
+  const _submitForm = useSubmitStage({
+    member,
+    panelId: panel.id,
+    current: form.current,
+    problemsOf: concretingProblems,
+    fieldsOf: (panelId, values) => concretingFields(panelId, values, DATE_LABELS),
+    show,
+  });
+
+  const { values } = form;
+  const textField = (field: ConcretingTextField, label: string, keyboard: 'text' | 'decimal' = 'text') => (
+    <FormTextField
+      label={label}
+      keyboard={keyboard}
+      value={values[field]}
+      error={problems[field]}
+      onChange={(text) => {
+        clear(field);
+        form.update((current) => ({ ...current, [field]: text }));
+      }}
+    />
+  );
+  const volumeField = (field: VolumeField, label: string) => (
+    <FormTextField
+      label={label}
+      keyboard="decimal"
+      value={field === 'designVolume' ? values.designVolumeText : values.actualVolumeText}
+      error={problems[field]}
+      onChange={(text) => {
+        clear(field);
+        applyOvercast(withTypedVolume(form.current(), field, text));
+      }}
+    />
+  );
+  const dateField = (end: DateEnd) => (
+    <FormDateField
+      label={DATE_LABELS[end]}
+      text={values[end].text}
+      error={problems[end]}
+      onPick={() => {
+        clear(end);
+        void pickDate(end);
+      }}
+    />
+  );
+
+  return (
+    <FormFrame title={stageTitle(mode, member, panel.panelNo)} saveCaption={mode} onSave={_submitForm}>
+      {textField('concreteGrade', 'Concrete Grade')}
+      {textField('finalCastingLevel', 'Final Casting Level', 'decimal')}
+      {dateField('commenced')}
+      {dateField('finished')}
+      <FormTextField label="Duration of Concreting" value={spanDuration(values)} readonly />
+      {volumeField('designVolume', 'Theoretical Volume')}
+      {volumeField('actualVolume', 'Actual Volume')}
+      <FormTextField label="Overcast Volume" value={overcastText(values)} readonly />
+      {textField('remarks', 'Remarks')}
+    </FormFrame>
+  );
+}
