@@ -23,7 +23,9 @@ export function contentSecurityPolicy(nonce: string, sources: ContentSources = {
     "script-src 'self'",
     `style-src 'self' 'nonce-${nonce}'`,
     `img-src ${sourceList("'self'", 'data:', 'blob:', sources.pictureOrigin)}`,
-    `connect-src ${sourceList("'self'", sources.apiOrigin, sources.pictureOrigin)}`,
+    // blob: for the app's own generated files (the PDF it prints and previews).
+    `connect-src ${sourceList("'self'", 'blob:', sources.apiOrigin, sources.pictureOrigin)}`,
+    "frame-src 'self' blob:",
     "font-src 'self' data:",
     "worker-src 'self' blob:",
     "manifest-src 'self'",
