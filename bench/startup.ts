@@ -24,7 +24,7 @@ const repoRoot = join(benchDir, '..');
 const outDir = join(benchDir, 'out');
 
 export const firstScreenGzipLimitBytes = 180_000;
-export const typableTimeLimitVsBareReact = 1.5;
+const typableTimeLimitVsBareReact = 1.5;
 const cpuSlowdown = 4;
 const runTimeoutMs = 30_000;
 const defaultRuns = 7;
@@ -164,7 +164,7 @@ export function checkBars(app: PageResult | undefined, bareReact: PageResult | u
   return [sizeBar, timeBar];
 }
 
-export const tableColumns = [
+const tableColumns = [
   'page',
   'files',
   'JS+CSS kB',
@@ -269,7 +269,7 @@ async function measureAll(browser: Browser, served: ServedTarget[], runs: number
   if (process.stdout.isTTY) process.stdout.write('\n');
 }
 
-export async function run(): Promise<BenchReport> {
+async function run(): Promise<BenchReport> {
   const runs = runCount(process.env.BENCH_RUNS);
   const { built, failed } = await buildAll();
   const served: ServedTarget[] = [];

@@ -127,7 +127,7 @@ test.describe('daily excavation log', () => {
     const confirm = alertDialog(page, 'Confirm & SignOff');
     await expect(confirm).toContainText('I confirm that I have reviewed all the data, and it is accurate and correct.');
     await expect(confirm.getByRole('button', { name: 'SignOff', exact: true })).toBeVisible();
-    await expect(confirm.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+    await expect(confirm).toHaveCSS('opacity', '1');
     await captureScreen(page, testInfo, 'excavation-signoff-dialog');
     const signedOff = page.waitForResponse((response) =>
       isReplyTo(response, 'POST', '/api/e/excavation/sign-off-in-charge/'),

@@ -33,7 +33,7 @@ export async function choose(page: Page, field: ChoiceField, label: string): Pro
   await expect(choiceField(page, field)).toContainText(label);
 }
 
-export const operationTimeField = (page: Page): Locator => page.locator('ion-input.excavation-form__time');
+export const operationTimeField = (page: Page): Locator => page.locator('.excavation-form__time ion-input');
 export const depthInput = (page: Page): Locator => page.getByLabel('Depth *', { exact: true });
 export const backDateSwitch = (page: Page): Locator => page.getByRole('switch', { name: 'Back Date?' });
 export const loadingCover = (page: Page): Locator => page.locator('.excavation-form__cover');

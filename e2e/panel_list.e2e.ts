@@ -46,17 +46,14 @@ test.describe('panel list', () => {
 });
 
 test.describe('activity menu', () => {
-  test('names the panel and offers its three activities, of which "Concrete Casting" cannot be chosen yet', async ({
-    page,
-  }, testInfo) => {
+  test('names the panel and offers its three activities, each of which can be chosen', async ({ page }, testInfo) => {
     await openPanelList(page, demoSites.skoda);
     await openActivityMenu(page, 'P-02A');
 
     const menu = activityMenu(page);
     await expect(menu.getByText('Select Activity', { exact: true })).toBeVisible();
     await expect(menu.getByRole('button')).toHaveText(['Concrete Casting', 'Submit Excavation', 'Panel Record']);
-    await expect(menu.getByRole('button', { name: 'Concrete Casting', exact: true })).toBeDisabled();
-    for (const available of ['Submit Excavation', 'Panel Record']) {
+    for (const available of ['Concrete Casting', 'Submit Excavation', 'Panel Record']) {
       await expect(menu.getByRole('button', { name: available, exact: true })).toBeEnabled();
     }
     await expectNoSeriousA11yViolations(page);

@@ -51,7 +51,7 @@ export function panelRows(page: Page): Locator {
   return page.getByRole('list', { name: 'Panels' }).getByRole('listitem');
 }
 
-export function panelRow(page: Page, panelNo: string): Locator {
+function panelRow(page: Page, panelNo: string): Locator {
   return panelRows(page).filter({ has: page.getByText(panelNo, { exact: true }) });
 }
 
@@ -89,7 +89,7 @@ export function documentLoaded(page: Page, panelId: string): Promise<unknown> {
 }
 
 /** From the panel list: the activity menu's "Panel Record", until the document is drawn and settled. */
-export async function openRecordDocument(page: Page, panelNo: DemoPanelNo): Promise<void> {
+async function openRecordDocument(page: Page, panelNo: DemoPanelNo): Promise<void> {
   await openActivityMenu(page, panelNo);
   const loaded = documentLoaded(page, demoPanels[panelNo].id);
   await activityMenu(page).getByRole('button', { name: 'Panel Record', exact: true }).click();
@@ -243,7 +243,7 @@ async function readyPicker(page: Page, title: 'Select date' | 'Select time'): Pr
   return sheet;
 }
 
-async function confirmPicker(page: Page, sheet: Locator): Promise<void> {
+async function confirmPicker(sheet: Locator): Promise<void> {
   await sheet.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(sheet).toHaveCount(0);
 }
@@ -279,13 +279,13 @@ export async function pickDateTime(
   const dateSheet = await readyPicker(page, 'Select date');
   const { year, month } = await shownMonth(dateSheet);
   await dateSheet.locator(`.calendar-day[data-day="${day}"][data-month="${month}"][data-year="${year}"]`).click();
-  await confirmPicker(page, dateSheet);
+  await confirmPicker(dateSheet);
 
   const timeSheet = await readyPicker(page, 'Select time');
   const columns = timeSheet.locator('ion-picker-column');
   await chooseOption(columns.nth(0), pad(hour));
   await chooseOption(columns.nth(1), pad(minute));
-  await confirmPicker(page, timeSheet);
+  await confirmPicker(timeSheet);
   return { year, month, day, hour, minute };
 }
 

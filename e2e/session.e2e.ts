@@ -47,10 +47,10 @@ test.describe('session', () => {
       await expect(siteCard(page, site.siteName)).toBeVisible();
 
       expect(refreshes.count()).toBe(1);
-      expect(refreshes.requests[0]?.headers()['authorization']).toBeUndefined();
+      expect(refreshes.requests[0]?.headers().authorization).toBeUndefined();
       expect(refreshes.requests[0]?.postData()).toMatch(/^refresh=/);
       expect(sites.count()).toBe(1);
-      const sent = sites.requests[0]?.headers()['authorization'];
+      const sent = sites.requests[0]?.headers().authorization;
       expect(sent).toMatch(/^Bearer \S+$/);
       expect(sent).not.toBe(`Bearer ${access}`);
     });

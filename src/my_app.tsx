@@ -4,7 +4,7 @@ import { StoreRegistry, StoreRegistryProvider } from '@/providers/store_registry
 import { LoginPage } from '@/views/screens/Auth/login_screen';
 import { OfflineBanner } from '@/views/widgets/offline_banner';
 
-export const APP_TITLE = 'Trelvane';
+const APP_TITLE = 'Trelvane';
 
 const loginScreen = () => <LoginPage />;
 setLoginScreen(loginScreen);

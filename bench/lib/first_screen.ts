@@ -40,7 +40,7 @@ export interface FirstScreenOptions {
  * input with a floating label keeps its own native input transparent until
  * it is tapped, yet it takes typing all the same.
  */
-export const typableCheckSource = (selector: string): string => `(() => {
+const typableCheckSource = (selector: string): string => `(() => {
   const input = document.querySelector(${JSON.stringify(selector)});
   if (!(input instanceof HTMLInputElement)) return false;
   const box = input.getBoundingClientRect();
@@ -63,7 +63,7 @@ export function fileKind(resourceType: string, url: string): LoadedFile['kind'] 
   return undefined;
 }
 
-export const gzipSize = (body: Buffer): number => gzipSync(body, { level: 9 }).length;
+const gzipSize = (body: Buffer): number => gzipSync(body, { level: 9 }).length;
 
 async function loadedFile(request: Request, kind: LoadedFile['kind']): Promise<LoadedFile> {
   const response = await request.response();

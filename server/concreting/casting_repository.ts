@@ -244,7 +244,7 @@ export class CastingRepository {
       const mark = this.#store.statement<[number, number, number]>(
         'UPDATE casting_pipe_sections SET removal_id = ?, removal_order = ? WHERE id = ?',
       );
-      chosen.forEach((section, i) => mark.run(removalId, i + 1, section.id));
+      for (const [i, section] of chosen.entries()) mark.run(removalId, i + 1, section.id);
       this.#store
         .statement<[number, number]>(
           'UPDATE casting_pourings SET removal_id = ? WHERE casting_id = ? AND removal_id IS NULL',

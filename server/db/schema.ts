@@ -212,6 +212,15 @@ export const migrations: ReadonlyArray<Migration> = [
   inventoryMigration(3),
   excavationLogMigration(4),
   concretingMigration(5),
+  {
+    version: 6,
+    description: 'the account that made each sign-off',
+    sql: `
+      -- Next to the name typed on the sign-off page: who was logged in.
+      -- Null for sign-offs made before this was kept.
+      ALTER TABLE record_signoffs ADD COLUMN signed_by_user_id INTEGER REFERENCES users(id);
+    `,
+  },
 ];
 
 export function schemaVersion(db: Database): number {

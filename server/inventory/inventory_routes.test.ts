@@ -169,13 +169,13 @@ describe('request list', () => {
   });
 
   it.each([
-    ['tomas', list(demoSiteUuids.skodaQuay, 1), 403],
+    ['tomas', list(demoSiteUuids.skodaQuay, 1), 404],
     ['aisha', list('no-such-site', 1), 404],
     ['aisha', `${INV}/request-list/?page=1`, 400],
     ['aisha', list(demoSiteUuids.skodaQuay, 0), 400],
     ['aisha', list(demoSiteUuids.skodaQuay, 1, 'Draft'), 400],
     ['aisha', list(demoSiteUuids.skodaQuay, 1, '99'), 400],
-    ['tomas', `${INV}/request-form/${demoRequestUuid(1)}/`, 403],
+    ['tomas', `${INV}/request-form/${demoRequestUuid(1)}/`, 404],
     ['aisha', `${INV}/request-form/nothing/`, 404],
   ])('%s: GET %s answers %s', async (user, url, status) => {
     const response = await call(user, 'GET', url);
@@ -268,10 +268,10 @@ describe('a draft from creation to submission', () => {
       error: 'Only the requester may delete a draft.',
     });
     const own = await newDraft('aisha');
-    expect((await call('tomas', 'DELETE', `${INV}/delete-draft/${own}/`)).statusCode).toBe(403);
+    expect((await call('tomas', 'DELETE', `${INV}/delete-draft/${own}/`)).statusCode).toBe(404);
     expect(
       (await call('tomas', 'POST', `${INV}/submit-request/${own}/`, { employee: '1', remarks: '' })).statusCode,
-    ).toBe(403);
+    ).toBe(404);
     const deleted = await call('aisha', 'DELETE', `${INV}/delete-draft/${shared}/`);
     expect(body(deleted)).toEqual({ message: expect.any(String), site_uuid: demoSiteUuids.lodzRiverside });
     expect((await call('aisha', 'GET', `${INV}/request-form/${shared}/`)).statusCode).toBe(404);
@@ -281,7 +281,7 @@ describe('a draft from creation to submission', () => {
     [{ site: 'x', propose_date: '2026-03-05 14:30:00' }, 400],
     [{ site: 1, propose_date: '05-03-2026 14:30' }, 400],
     [{ site: 1, propose_date: '2026-02-30 14:30:00' }, 400],
-    [{ site: 6, propose_date: '2026-03-05 14:30:00' }, 403],
+    [{ site: 6, propose_date: '2026-03-05 14:30:00' }, 404],
     [{ site: 999, propose_date: '2026-03-05 14:30:00' }, 404],
   ])('creating %j answers %s', async (payload, status) => {
     expect((await call('aisha', 'POST', `${INV}/create-item-request/`, payload)).statusCode).toBe(status);

@@ -4,9 +4,7 @@ import { ownField } from '../http/read_body';
 import type { PanelRepository, PanelRow } from './panel_repository';
 
 export const siteNotFoundMessage = 'Site not found.';
-export const siteForbiddenMessage = 'You are not assigned to this site.';
 export const panelNotFoundMessage = 'Panel not found.';
-export const panelForbiddenMessage = 'You are not assigned to the site of this panel.';
 
 /** A query parameter given once as a non-empty text; anything else is refused by name. */
 export function requiredQueryText(request: FastifyRequest, key: string): string {
@@ -17,8 +15,9 @@ export function requiredQueryText(request: FastifyRequest, key: string): string 
 
 /**
  * Panels and their records are visible to the users assigned to the panel's
- * site. A site or panel that does not exist answers 404 before the access is
- * weighed; one that exists on another site answers 403.
+ * site. A site or panel of a site the user is not assigned to answers
+ * exactly as one that does not exist (404, same message), so that nobody can
+ * probe which identifiers exist.
  */
 export class PanelAccess {
   readonly #panels: PanelRepository;
@@ -29,15 +28,15 @@ export class PanelAccess {
 
   siteOf(userId: number, siteUuid: string): number {
     const siteId = this.#panels.siteIdOf(siteUuid);
-    if (siteId === undefined) throw new ApiError(404, { message: siteNotFoundMessage });
-    if (!this.#panels.isAssigned(userId, siteId)) throw new ApiError(403, { message: siteForbiddenMessage });
+    if (siteId === undefined || !this.#panels.isAssigned(userId, siteId))
+      throw new ApiError(404, { message: siteNotFoundMessage });
     return siteId;
   }
 
   panelOf(userId: number, panelUuid: string): PanelRow {
     const panel = this.#panels.panelByUuid(panelUuid);
-    if (!panel) throw new ApiError(404, { message: panelNotFoundMessage });
-    if (!this.#panels.isAssigned(userId, panel.siteId)) throw new ApiError(403, { message: panelForbiddenMessage });
+    if (!panel || !this.#panels.isAssigned(userId, panel.siteId))
+      throw new ApiError(404, { message: panelNotFoundMessage });
     return panel;
   }
 }

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { siteNotFoundMessage } from './panel_access';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { demoPanelIds, demoSiteUuids } from '../seed/scenarios';
 import { buildTestApp, createTempDataDir, getWithToken, logIn, type TestApp } from '../test_support/test_app';
@@ -27,9 +28,9 @@ describe('panel list access', () => {
     { username: 'aisha', what: 'a site shared with tomas', url: panelsUrl(demoSiteUuids.lodzRiverside), status: 200 },
     { username: 'tomas', what: 'a site shared with aisha', url: panelsUrl(demoSiteUuids.lodzRiverside), status: 200 },
     { username: 'tomas', what: 'his own site', url: panelsUrl(demoSiteUuids.gorlitzHarbour), status: 200 },
-    { username: 'aisha', what: "tomas's site", url: panelsUrl(demoSiteUuids.gorlitzHarbour), status: 403 },
-    { username: 'tomas', what: "aisha's site", url: panelsUrl(demoSiteUuids.skodaQuay), status: 403 },
-    { username: 'newhire', what: 'any site', url: panelsUrl(demoSiteUuids.skodaQuay), status: 403 },
+    { username: 'aisha', what: "tomas's site", url: panelsUrl(demoSiteUuids.gorlitzHarbour), status: 404 },
+    { username: 'tomas', what: "aisha's site", url: panelsUrl(demoSiteUuids.skodaQuay), status: 404 },
+    { username: 'newhire', what: 'any site', url: panelsUrl(demoSiteUuids.skodaQuay), status: 404 },
     { username: 'aisha', what: 'an unknown site', url: panelsUrl(unknownSite), status: 404 },
     { username: 'aisha', what: 'no site_uuid', url: '/employee/api/panels/', status: 400 },
     { username: 'aisha', what: 'an empty site_uuid', url: '/employee/api/panels/?site_uuid=', status: 400 },
@@ -43,7 +44,9 @@ describe('panel list access', () => {
     server = await buildTestApp(dataDir.path);
     const response = await panelsReply(username, url);
     expect(response.statusCode).toBe(status);
-    if (status !== 200) expect(response.json()).toEqual({ message: expect.any(String) });
+    // A site the user is not assigned to answers word for word as one that does not exist.
+    if (status === 404) expect(response.json()).toEqual({ message: siteNotFoundMessage });
+    else if (status !== 200) expect(response.json()).toEqual({ message: expect.any(String) });
   });
 
   it('refuses a request without a valid token as the other endpoints do', async () => {

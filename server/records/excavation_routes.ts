@@ -73,7 +73,7 @@ export const excavationRoutes: AreaPlugin = async (scope, area) => {
     const panel = panelOfRequest(request);
     const body = parseMachineExcavationBody(request.body, machineExcavations.machineIds());
     if (!body.ok) return reply.code(400).send({ message: invalidRecordMessage, errors: body.errors });
-    const { record } = machineExcavations.save(panel.id, body.changes);
+    const { record } = area.recordLock.write(panel.id, () => machineExcavations.save(panel.id, body.changes));
     // 200 for a first save too: the app counts any other code, 201 included, as a failure.
     return reply.code(200).send(success(machineExcavationReply(panel, record)));
   });
@@ -89,7 +89,9 @@ export const excavationRoutes: AreaPlugin = async (scope, area) => {
     const panel = panelOfRequest(request);
     const form = parseStageForm(excavatorExcavationRecord, await readTextFields(request), panel.uuid);
     if (!form.ok) return reply.code(400).send({ message: invalidRecordMessage, errors: form.errors });
-    const { created, record } = records.save(excavatorExcavationRecord, panel.id, form.values);
+    const { created, record } = area.recordLock.write(panel.id, () =>
+      records.save(excavatorExcavationRecord, panel.id, form.values),
+    );
     return reply.code(created ? 201 : 200).send(success(excavatorExcavationReply(panel, record)));
   });
 };

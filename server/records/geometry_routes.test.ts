@@ -103,8 +103,8 @@ describe('the geometry record', () => {
   });
 
   it.each([
-    { method: 'GET', what: 'of another site', panel: demoPanelIds.gorlitzG02, status: 403 },
-    { method: 'PATCH', what: 'of another site', panel: demoPanelIds.gorlitzG02, status: 403 },
+    { method: 'GET', what: 'of another site', panel: demoPanelIds.gorlitzG02, status: 404 },
+    { method: 'PATCH', what: 'of another site', panel: demoPanelIds.gorlitzG02, status: 404 },
     { method: 'GET', what: 'that does not exist', panel: '8d3f2a10-6b4c-4e5a-9c7d-2e1f0a9b9999', status: 404 },
     { method: 'PATCH', what: 'that does not exist', panel: '8d3f2a10-6b4c-4e5a-9c7d-2e1f0a9b9999', status: 404 },
   ] as const)('answers $method for a panel $what with $status', async ({ method, panel: target, status }) => {

@@ -37,7 +37,7 @@ export const geometryRoutes: AreaPlugin = async (app, area) => {
     const panel = panelOfRequest(request);
     const body = parseGeoProfileBody(request.body, panel.uuid);
     if (!body.ok) return reply.code(400).send({ message: invalidRecordMessage, errors: body.errors });
-    const { record } = geoProfiles.save(panel.id, body.changes);
+    const { record } = area.recordLock.write(panel.id, () => geoProfiles.save(panel.id, body.changes));
     // 200 for a first save too: the app counts 201 as a failure here.
     return reply.code(200).send({ status: 'success', data: geometryReply(panel, record) });
   });

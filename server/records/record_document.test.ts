@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { panelNotFoundMessage } from '../panels/panel_access';
 import { demoPanelIds } from '../seed/scenarios';
 import { buildTestApp, createTempDataDir, getWithToken, logIn, type TestApp } from '../test_support/test_app';
 import { excavationMachinesPath, excavatorExcavationPath, machineExcavationPath } from './excavation_routes';
@@ -164,8 +165,8 @@ describe('record document shape', () => {
 
 describe('record document access', () => {
   it.each([
-    { username: 'aisha', what: "a panel of tomas's site", panel: demoPanelIds.gorlitzG01, status: 403 },
-    { username: 'tomas', what: "a panel of aisha's site", panel: demoPanelIds.skodaP01, status: 403 },
+    { username: 'aisha', what: "a panel of tomas's site", panel: demoPanelIds.gorlitzG01, status: 404 },
+    { username: 'tomas', what: "a panel of aisha's site", panel: demoPanelIds.skodaP01, status: 404 },
     { username: 'tomas', what: 'a panel of a shared site', panel: demoPanelIds.lodzSbs12, status: 200 },
     { username: 'aisha', what: 'a panel id that is no UUID', panel: 'no-such-panel', status: 404 },
     { username: 'aisha', what: 'an unknown panel', panel: '8d3f2a10-6b4c-4e5a-9c7d-2e1f0a9b9999', status: 404 },
@@ -173,7 +174,8 @@ describe('record document access', () => {
     server = await buildTestApp(dataDir.path);
     const response = await documentOf(username, panel);
     expect(response.statusCode).toBe(status);
-    if (status !== 200) expect(response.json()).toEqual({ message: expect.any(String) });
+    // A panel the user may not see answers word for word as one that does not exist.
+    if (status !== 200) expect(response.json()).toEqual({ message: panelNotFoundMessage });
   });
 
   it('needs a valid token', async () => {

@@ -131,11 +131,6 @@ export class RecordDocumentReader {
     return record ? machineExcavationJson(record) : null;
   }
 
-  signoffOf(panelId: number, role: SignoffRole): SignoffJson | null {
-    const signoff = this.#signoffs.find(panelId, role);
-    return signoff ? signoffJson(role, signoff) : null;
-  }
-
   #stage(stage: RecordTable, panelId: number): RecordJson | null {
     const record = this.#records.find(stage, panelId);
     return record ? recordJson(stage, record) : null;
@@ -143,6 +138,11 @@ export class RecordDocumentReader {
 
   documentOf(panel: PanelRow): RecordDocument {
     const stage = (table: RecordTable): RecordJson | null => this.#stage(table, panel.id);
+    const signoffs = this.#signoffs.allOf(panel.id);
+    const signoff = (role: SignoffRole): SignoffJson | null => {
+      const found = signoffs[role];
+      return found ? signoffJson(role, found) : null;
+    };
     return {
       id: panel.uuid,
       panel_no: panel.panelNo,
@@ -158,9 +158,9 @@ export class RecordDocumentReader {
       record_concreting: stage(concretingStage),
       record_casting: stage(castingStage),
       record_reinforcement: stage(reinforcementStage),
-      record_prepare_by_signoff: this.signoffOf(panel.id, 'prepare'),
-      record_check_by_signoff: this.signoffOf(panel.id, 'check'),
-      record_witness_by_signoff: this.signoffOf(panel.id, 'witness'),
+      record_prepare_by_signoff: signoff('prepare'),
+      record_check_by_signoff: signoff('check'),
+      record_witness_by_signoff: signoff('witness'),
     };
   }
 }

@@ -51,7 +51,7 @@ export const recordRoutes: AreaPlugin = async (scope, area) => {
       const panel = panelOfRequest(request);
       const form = parseStageForm(stage, await readTextFields(request), panel.uuid);
       if (!form.ok) return reply.code(400).send({ message: invalidRecordMessage, errors: form.errors });
-      const { created, record } = records.save(stage, panel.id, form.values);
+      const { created, record } = area.recordLock.write(panel.id, () => records.save(stage, panel.id, form.values));
       return reply.code(created ? 201 : 200).send(stageReply(stage, panel, record));
     });
   }

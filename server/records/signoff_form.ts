@@ -7,12 +7,15 @@ export interface SignoffFieldNames {
   readonly name: string;
   readonly signature: string;
   readonly signedDate: string;
+  /** Ours, in the sign-off's reply only: the user name of the account that signed. */
+  readonly account: string;
 }
 
 export const signoffFieldNames = (role: SignoffRole): SignoffFieldNames => ({
   name: `${role}_by`,
   signature: `${role}_by_signature`,
   signedDate: `${role}_signed_date`,
+  account: `${role}_by_account`,
 });
 
 export const longestSignerName = 200;

@@ -51,33 +51,33 @@ describe.each(signoffRoles)('the %s sign-off', (role) => {
   const panel = demoPanelIds.skodaP03;
   const url = signoffUrl(panel, role);
 
-  it('answers 201 to the first signature and 200 when one replaces it, dated by the server, and the document shows it', async () => {
-    const first = await patchMultipart(
-      server.app,
-      url,
-      token,
-      formOf(panel, role, '  Aisha Rahman ', signatureDataUri(1)),
-    );
+  it('answers 201 to the first signature, dated by the server, and the document shows it; a second is refused', async () => {
+    // Far beyond the stage forms' field limit: a sign-off takes a real drawing.
+    const signature = noisySignature();
+    expect(signature.length).toBeGreaterThan(recordFormLimits.fieldSize);
+    const first = await patchMultipart(server.app, url, token, formOf(panel, role, '  Aisha Rahman ', signature));
     expect(first.statusCode).toBe(201);
     expect(first.json()).toEqual({
       panel,
       [`${role}_by`]: '  Aisha Rahman ',
-      [`${role}_by_signature`]: signatureDataUri(1),
+      [`${role}_by_signature`]: signature,
       [`${role}_signed_date`]: expect.stringMatching(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}$/),
+      [`${role}_by_account`]: 'aisha',
     });
     expect(epochOfSignedDate(field(first.json(), `${role}_signed_date`))).toBe(server.clock.now());
 
     server.clock.advanceSeconds(90);
-    const signature = noisySignature();
-    expect(signature.length).toBeGreaterThan(recordFormLimits.fieldSize);
-    const second = await patchMultipart(server.app, url, token, formOf(panel, role, 'Marek Nowak', signature));
-    expect(second.statusCode).toBe(200);
-    expect(epochOfSignedDate(field(second.json(), `${role}_signed_date`))).toBe(server.clock.now());
+    const second = await patchMultipart(
+      server.app,
+      url,
+      token,
+      formOf(panel, role, 'Marek Nowak', signatureDataUri(1)),
+    );
+    expect(second.statusCode).toBe(400);
 
     const document: unknown = (await getWithToken(server.app, documentUrl(panel), token)).json();
-    const { panel: _panel, ...signoff } = second.json<Record<string, unknown>>();
+    const { panel: _panel, [`${role}_by_account`]: _account, ...signoff } = first.json<Record<string, unknown>>();
     expect(field(document, `record_${role}_by_signoff`)).toEqual(signoff);
-    expect(signoff).toMatchObject({ [`${role}_by`]: 'Marek Nowak', [`${role}_by_signature`]: signature });
   });
 });
 
@@ -116,7 +116,7 @@ describe('sign-off refusals', () => {
   });
 
   it.each([
-    { what: 'of another site', panel: demoPanelIds.gorlitzG02, status: 403 },
+    { what: 'of another site', panel: demoPanelIds.gorlitzG02, status: 404 },
     { what: 'that does not exist', panel: '8d3f2a10-6b4c-4e5a-9c7d-2e1f0a9b9999', status: 404 },
   ])('answers a panel $what with $status', async ({ panel: target, status }) => {
     const response = await patchMultipart(

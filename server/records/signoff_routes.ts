@@ -3,7 +3,7 @@ import type { AreaPlugin } from '../area';
 import { readTextFields } from './multipart_fields';
 import { signoffJson, type SignoffJson } from './record_document';
 import { invalidRecordMessage } from './record_routes';
-import { parseSignoffForm, signedDateText } from './signoff_form';
+import { parseSignoffForm, signedDateText, signoffFieldNames } from './signoff_form';
 import { SignoffRepository, signoffRoles, type SignoffRole } from './signoff_repository';
 
 /**
@@ -22,7 +22,7 @@ export const signoffPath = (role: SignoffRole): string => `/panel_record/api/rec
 
 export type SignoffReply = { readonly panel: string } & SignoffJson;
 
-/** The three sign-offs, each a multipart PATCH: 201 for the first signature, 200 when it replaces one. */
+/** The three sign-offs, each a multipart PATCH answered 201; a role that is signed refuses another signature with 400. */
 export const signoffRoutes: AreaPlugin = async (scope, area) => {
   const { now } = area;
   const signoffs = new SignoffRepository(area.store);
@@ -36,13 +36,18 @@ export const signoffRoutes: AreaPlugin = async (scope, area) => {
         const panel = area.panelOf(request, request.params.panelId);
         const form = parseSignoffForm(role, await readTextFields(request, signoffFormLimits), panel.uuid);
         if (!form.ok) return reply.code(400).send({ message: invalidRecordMessage, errors: form.errors });
-        const { created, signoff } = signoffs.save(panel.id, role, {
+        const signoff = signoffs.create(panel.id, role, {
           signerName: form.signerName,
           signature: form.signature,
           signedDate: signedDateText(now()),
+          userId: area.userOf(request).userId,
         });
-        const body: SignoffReply = { panel: panel.uuid, ...signoffJson(role, signoff) };
-        return reply.code(created ? 201 : 200).send(body);
+        const body: SignoffReply = {
+          panel: panel.uuid,
+          ...signoffJson(role, signoff),
+          [signoffFieldNames(role).account]: signoff.account,
+        };
+        return reply.code(201).send(body);
       },
     );
   }

@@ -240,8 +240,8 @@ describe.each(stageCases)(
     });
 
     it.each([
-      { method: 'GET', what: 'of another site', panel: foreignPanel, status: 403 },
-      { method: 'PATCH', what: 'of another site', panel: foreignPanel, status: 403 },
+      { method: 'GET', what: 'of another site', panel: foreignPanel, status: 404 },
+      { method: 'PATCH', what: 'of another site', panel: foreignPanel, status: 404 },
       { method: 'GET', what: 'that does not exist', panel: unknownPanel, status: 404 },
       { method: 'PATCH', what: 'that does not exist', panel: unknownPanel, status: 404 },
     ] as const)('answers $method for a panel $what with $status', async ({ method, panel, status }) => {
@@ -344,5 +344,32 @@ describe('stage form requests', () => {
     expect((await getWithToken(server.app, sharedUrl, tomas)).json()).toEqual([
       { id: expect.any(Number), panel: shared, lss_volume: '3.5', backfill_volume: '2.0' },
     ]);
+  });
+});
+
+describe('free-text quantities', () => {
+  // The forms offer a numeric keyboard but send whatever was typed; the
+  // record document and the PDF show the text as it came.
+  it.each([
+    { stage: concretingStage, key: 'final_casting_lvl', typed: '+2.25 mSHD (approx.)' },
+    { stage: concretingStage, key: 'final_casting_lvl', typed: '2,25' },
+    { stage: waterStopInstallationStage, key: 'total_length', typed: '12.5 m + 0.4 m lap' },
+    { stage: waterStopInstallationStage, key: 'total_length', typed: 'twelve' },
+    { stage: reinforcementStage, key: 'cage_weight', typed: '14,2 t' },
+    { stage: reinforcementStage, key: 'cage_weight', typed: '12.50' },
+  ])('$stage.name keeps $key exactly as sent: $typed', async ({ stage, key, typed }) => {
+    const server = await buildTestApp(dataDir.path);
+    try {
+      const { access } = await logIn(server.app, 'aisha');
+      const saved = await patchMultipart(server.app, stageUrl(stage, ownPanel), access, [
+        ['panel', ownPanel],
+        [key, typed],
+      ]);
+      expect(saved.statusCode).toBe(201);
+      const document = (await getWithToken(server.app, documentUrl(ownPanel), access)).json<Record<string, unknown>>();
+      expect(document[stage.documentKey]).toMatchObject({ [key]: typed });
+    } finally {
+      await server.app.close();
+    }
   });
 });

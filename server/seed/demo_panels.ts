@@ -303,9 +303,11 @@ function seedSignoff(
   signedDate: string,
   seed: number,
 ): void {
+  // Signed from the account of that name where the demo has one.
   db.prepare(
-    'INSERT INTO record_signoffs (panel_id, role, signer_name, signature, signed_date) VALUES (?, ?, ?, ?, ?)',
-  ).run(panelId, role, signer, signatureDataUri(seed), signedDate);
+    `INSERT INTO record_signoffs (panel_id, role, signer_name, signature, signed_date, signed_by_user_id)
+     VALUES (?, ?, ?, ?, ?, (SELECT id FROM users WHERE full_name = ?))`,
+  ).run(panelId, role, signer, signatureDataUri(seed), signedDate, signer);
 }
 
 /** The stage forms' fields as the app sends them. */

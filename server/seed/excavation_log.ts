@@ -78,11 +78,9 @@ const entryTime = (day: string, startHour: number, index: number): string => {
 export const demoBiteCount = (panelSize: number | null): number => (panelSize === null || panelSize <= 2.8 ? 1 : 3);
 
 export function seedExcavationLog(db: Database, panelIds: PanelIds, signedOffBy: number): void {
-  demoOperators.forEach((operator, position) =>
-    db
-      .prepare('INSERT INTO excavation_operators (id, full_name, position) VALUES (?, ?, ?)')
-      .run(operator.id, operator.fullName, position),
-  );
+  const insertOperator = db.prepare('INSERT INTO excavation_operators (id, full_name, position) VALUES (?, ?, ?)');
+  for (const [position, operator] of demoOperators.entries())
+    insertOperator.run(operator.id, operator.fullName, position);
   for (const name of demoRigs) db.prepare('INSERT INTO excavation_rigs (machine_name) VALUES (?)').run(name);
   for (const name of demoGeoTypes) db.prepare('INSERT INTO excavation_geo_types (geo_type) VALUES (?)').run(name);
   for (const name of demoActivities) db.prepare('INSERT INTO excavation_activities (activity) VALUES (?)').run(name);

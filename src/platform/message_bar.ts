@@ -28,7 +28,7 @@ let queue: Promise<void> = Promise.resolve();
  * property below on the document, while a bar is shown: a floating button
  * over the bottom of a screen moves up by it rather than hide under the bar.
  */
-export const MESSAGE_BAR_HEIGHT_PROPERTY = '--message-bar-height';
+const MESSAGE_BAR_HEIGHT_PROPERTY = '--message-bar-height';
 
 function reachFromBottom(toast: HTMLElement): number {
   const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper') ?? toast;

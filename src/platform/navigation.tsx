@@ -288,25 +288,10 @@ export function setLoginScreen(builder: ScreenBuilder): void {
   appNav.setLoginScreen(builder);
 }
 
-/** The app's stack; for code outside a screen (tests, start-up). */
-export function appNavStack(): NavStack {
-  return appNav;
-}
-
 export function useScreen(): ScreenHandle {
   const handle = useContext(ScreenContext);
   if (!handle) throw new Error('useScreen is only available inside a screen');
   return handle;
-}
-
-/** For a screen's async work: "is this screen still open?" */
-export function useIsOpen(): () => boolean {
-  const handle = useScreen();
-  return handle.isOpen;
-}
-
-export function appNavigation(): AppNavStack {
-  return appNav;
 }
 
 export type { AppNavStack };

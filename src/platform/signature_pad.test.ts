@@ -74,7 +74,9 @@ function canvasOfBox(width: number, height: number) {
 }
 
 const setRatio = (ratio: number) => vi.stubGlobal('devicePixelRatio', ratio);
-const resize = () => resizeCallbacks.forEach((callback) => callback());
+const resize = () => {
+  for (const callback of resizeCallbacks) callback();
+};
 const listeningQueries = () => ratioQueries.filter((query) => query.listeners.size > 0).map((query) => query.media);
 
 it('draws black lines 3 CSS pixels wide whatever the speed, on a transparent canvas', async () => {
@@ -140,7 +142,7 @@ describe('size changes', () => {
     padLog.redraws = [];
 
     setRatio(3);
-    ratioQueries.at(-1)?.listeners.forEach((listener) => listener());
+    for (const listener of ratioQueries.at(-1)?.listeners ?? []) listener();
     expect([canvas.width, canvas.height, padLog.redraws.length]).toEqual([1074, 900, 1]);
     expect(listeningQueries()).toEqual(['(resolution: 3dppx)']);
   });

@@ -7,16 +7,7 @@ import type { NavStack, ScreenHandle } from '@/platform/navigation';
 import { ConcretingService } from '@/services/concreting_service';
 import { DateTime } from '@/utils/date_time';
 import { ConcretingProvider } from './concreting';
-import {
-  API,
-  jsonText,
-  networkDown,
-  seen,
-  server,
-  useApiServer,
-  VALID_TOKEN,
-  type SeenRequest,
-} from './stage_store_test_support';
+import { API, jsonText, networkDown, seen, server, serveApi, VALID_TOKEN, type SeenRequest } from '@/test/api_server';
 
 const shownBars = vi.hoisted((): Array<[string, string | undefined]> => []);
 vi.mock('@/platform/message_bar', () => ({
@@ -25,7 +16,7 @@ vi.mock('@/platform/message_bar', () => ({
   },
 }));
 
-useApiServer();
+serveApi();
 beforeEach(() => {
   shownBars.length = 0;
 });

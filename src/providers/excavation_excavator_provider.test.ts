@@ -9,12 +9,12 @@ import {
   networkDown,
   seen,
   server,
-  useApiServer,
+  serveApi,
   VALID_TOKEN,
   type SeenRequest,
-} from './stage_store_test_support';
+} from '@/test/api_server';
 
-useApiServer();
+serveApi();
 
 const RECORD = `${API}/panel_record/api/record-excavator/create/`;
 const DATA = '{"panel":"p-1","commenced_date":"2024-03-05T08:00:00","finished_date":"2024-03-05T10:05:00Z"}';

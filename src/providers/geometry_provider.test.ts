@@ -9,10 +9,10 @@ import {
   networkDown,
   seen,
   server,
-  useApiServer,
+  serveApi,
   VALID_TOKEN,
   type SeenRequest,
-} from './stage_store_test_support';
+} from '@/test/api_server';
 
 const shownBars = vi.hoisted((): string[] => []);
 vi.mock('@/platform/message_bar', () => ({
@@ -21,7 +21,7 @@ vi.mock('@/platform/message_bar', () => ({
   },
 }));
 
-useApiServer();
+serveApi();
 beforeEach(() => {
   shownBars.length = 0;
 });

@@ -7,12 +7,12 @@ import {
   networkDown,
   seen,
   server,
-  useApiServer,
+  serveApi,
   VALID_TOKEN,
   type SeenRequest,
-} from './stage_store_test_support';
+} from '@/test/api_server';
 
-useApiServer();
+serveApi();
 
 const MACHINES = `${API}/panel_record/api/excavation-machines/`;
 const TWO_MACHINES =

@@ -8,12 +8,12 @@ import {
   networkDown,
   seen,
   server,
-  useApiServer,
+  serveApi,
   VALID_TOKEN,
   type SeenRequest,
-} from './stage_store_test_support';
+} from '@/test/api_server';
 
-useApiServer();
+serveApi();
 
 const RECORD = `${API}/panel_record/api/record-mac-exc/create/`;
 const SAVED =

@@ -45,13 +45,13 @@ export interface TokenSource {
 
 export const noTokens: TokenSource = { getAccessToken: async () => '' };
 
-export function charsetOf(contentType: string): string | undefined {
+function charsetOf(contentType: string): string | undefined {
   const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
   return match?.[1]?.toLowerCase();
 }
 
 /** A declared charset is honoured; with none, the text is read as UTF-8 (the JSON standard). */
-export function decodeReplyText(bytes: Uint8Array, contentType: string, alwaysUtf8 = false): string {
+function decodeReplyText(bytes: Uint8Array, contentType: string, alwaysUtf8 = false): string {
   const declared = alwaysUtf8 ? undefined : charsetOf(contentType);
   let decoder: TextDecoder;
   try {
@@ -62,7 +62,7 @@ export function decodeReplyText(bytes: Uint8Array, contentType: string, alwaysUt
   return decoder.decode(bytes);
 }
 
-export function encodeBody(body: RequestBody | undefined): BodyInit | undefined {
+function encodeBody(body: RequestBody | undefined): BodyInit | undefined {
   if (!body) return undefined;
   switch (body.kind) {
     case 'json':

@@ -8,15 +8,15 @@ import {
   networkDown,
   seen,
   server,
-  useApiServer,
+  serveApi,
   VALID_TOKEN,
   type SeenRequest,
-} from '@/providers/stage_store_test_support';
+} from '@/test/api_server';
 import { DateTime } from '@/utils/date_time';
 import { failureText } from '@/utils/failure';
 import { adjacentRecordsUrl, ExcavationService, lastRecordUrl } from './excavation_services';
 
-useApiServer();
+serveApi();
 
 const LAST = `${API}/api/e/excavation/check_last_record/p-1`;
 const SUBMIT = `${API}/api/e/excavation/`;

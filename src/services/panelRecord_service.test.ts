@@ -1,16 +1,8 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { setApiBaseUrl } from '@/consts/config';
-import { clearDebugLog, readDebugLog } from '@/platform/debug_log';
-import { MemorySecureStore, registerSecureStore } from '@/platform/secure_store';
+import { readDebugLog } from '@/platform/debug_log';
+import { API, serveApi, server, VALID_TOKEN as validToken } from '@/test/api_server';
 import { failureText } from '@/utils/failure';
-import { ACCESS_TOKEN_KEY } from './auth_service';
 import { PanelRecordService } from './panelRecord_service';
-
-const API = 'https://api.test';
-const server = setupServer();
-const base64Url = (text: string) => Buffer.from(text).toString('base64url');
-const validToken = `${base64Url('{"alg":"HS256"}')}.${base64Url(`{"exp":${Math.floor(Date.now() / 1000) + 600}}`)}.signature`;
 
 const panelsPath = `${API}/employee/api/panels/`;
 const documentPath = (panel: string) => `${API}/panel_record/api/panel/${panel}/record-document/`;
@@ -21,16 +13,7 @@ const failureOf = (promise: Promise<unknown>): Promise<string> =>
     (error: unknown) => failureText(error),
   );
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
-beforeEach(async () => {
-  setApiBaseUrl(API);
-  const store = new MemorySecureStore();
-  registerSecureStore(store);
-  await store.write(ACCESS_TOKEN_KEY, validToken);
-  clearDebugLog();
-});
-afterEach(() => server.resetHandlers());
+serveApi();
 
 describe('fetchPanelData', () => {
   it("asks for the site's panels with the token and a JSON content type, and keeps the reply order", async () => {

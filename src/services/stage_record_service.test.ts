@@ -1,12 +1,9 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { setApiBaseUrl } from '@/consts/config';
-import { clearDebugLog, readDebugLog } from '@/platform/debug_log';
-import type { NavStack, ScreenHandle } from '@/platform/navigation';
-import { MemorySecureStore, registerSecureStore } from '@/platform/secure_store';
+import { readDebugLog } from '@/platform/debug_log';
+import { API, fakeScreen, serveApi, server, validToken } from '@/test/api_server';
 import { failureText } from '@/utils/failure';
 import { parseJson, stringifyJson } from '@/utils/json';
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from './auth_service';
+import { ACCESS_TOKEN_KEY } from './auth_service';
 import {
   loadStageRecordIntoForm,
   saveStageRecordAndClose,
@@ -21,32 +18,8 @@ vi.mock('@/platform/message_bar', () => ({
   },
 }));
 
-const API = 'https://api.test';
 const STAGE_URL = `${API}/panel_record/api/record-desanding/create/`;
-const server = setupServer();
-let store: MemorySecureStore;
-
-const base64Url = (text: string) => Buffer.from(text).toString('base64url');
-const validToken = () =>
-  `${base64Url('{"alg":"HS256"}')}.${base64Url(`{"exp":${Math.floor(Date.now() / 1000) + 600}}`)}.signature`;
-
-function fakeScreen() {
-  let open = true;
-  const nav: NavStack = {
-    push: vi.fn(async () => undefined),
-    pop: vi.fn(async () => {
-      open = false;
-    }),
-    replace: vi.fn(async () => undefined),
-    showAsOnlyScreen: vi.fn(async () => undefined),
-    canPop: () => true,
-    showLoginAsOnlyScreen: vi.fn(async () => {
-      open = false;
-    }),
-  };
-  const handle: ScreenHandle = { nav, isOpen: () => open };
-  return { handle, nav, close: () => (open = false) };
-}
+const api = serveApi({ accessToken: validToken, refreshToken: 'refresh-1' });
 
 const failureOf = async (run: () => Promise<unknown>): Promise<string> => {
   try {
@@ -57,18 +30,9 @@ const failureOf = async (run: () => Promise<unknown>): Promise<string> => {
   return 'no failure';
 };
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
-beforeEach(async () => {
-  setApiBaseUrl(API);
-  store = new MemorySecureStore();
-  registerSecureStore(store);
-  await store.write(ACCESS_TOKEN_KEY, validToken());
-  await store.write(REFRESH_TOKEN_KEY, 'refresh-1');
-  clearDebugLog();
+beforeEach(() => {
   shownBars.length = 0;
 });
-afterEach(() => server.resetHandlers());
 
 describe('stageRecordOf', () => {
   it.each([
@@ -100,7 +64,7 @@ describe('fetchStageRecord', () => {
     );
     const load = await new StageRecordService().fetchStageRecord(fakeScreen().handle, STAGE_URL, 'P 7/B');
     expect(load).toMatchObject({ kind: 'record', record: { commenced_date: '2024-03-05T08:00:00' } });
-    const token = await store.read(ACCESS_TOKEN_KEY);
+    const token = await api.tokens().read(ACCESS_TOKEN_KEY);
     expect(seen).toEqual([[`${STAGE_URL}?panel_id=P%207%2FB`, `Bearer ${token}`, 'application/json']]);
   });
 
@@ -118,7 +82,7 @@ describe('fetchStageRecord', () => {
       kind: 'sessionEnded',
     });
     expect(logouts).toEqual([{ refresh_token: 'refresh-1' }]);
-    expect(store.values.size).toBe(0);
+    expect(api.tokens().values.size).toBe(0);
     expect(screen.nav.showLoginAsOnlyScreen).toHaveBeenCalled();
   });
 
@@ -162,7 +126,7 @@ describe('createStageRecord', () => {
       ['commenced_date', 'a'],
       ['finished_date', ''],
     ]);
-    expect(headers[0]).toBe(`Bearer ${await store.read(ACCESS_TOKEN_KEY)}`);
+    expect(headers[0]).toBe(`Bearer ${await api.tokens().read(ACCESS_TOKEN_KEY)}`);
     expect(headers[1]).toMatch(/^multipart\/form-data; boundary=/);
   });
 

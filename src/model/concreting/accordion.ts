@@ -39,7 +39,10 @@ export function _buildFrom(data: PanelCastingData): ConcreteAccordionData[] {
   for (const pouring of data.concretePourings) {
     const side = pouring.side.toLowerCase();
     let bySequence = index.get(side);
-    if (!bySequence) index.set(side, (bySequence = new Map()));
+    if (!bySequence) {
+      bySequence = new Map();
+      index.set(side, bySequence);
+    }
     bySequence.set(pouring.sequenceNo, pouring);
   }
   return data.pipeRemovals.map(({ removalInfo: info, pipeStatus, includedConcretePours: pours }) => ({

@@ -7,17 +7,17 @@ import {
   networkDown,
   seen,
   server,
-  useApiServer,
+  serveApi,
   VALID_TOKEN,
   type SeenRequest,
-} from '../stage_store_test_support';
+} from '@/test/api_server';
 import { ActivityProvider } from './activity_provider';
 import { GeoTypeProvider } from './geo_type_provider';
 import { MachineProvider } from './machine_provider';
 import { OperatorProvider } from './operator_provider';
 import { PanelBiteProvider } from './panel_bite_provider';
 
-useApiServer();
+serveApi();
 
 interface Lookup {
   name: string;

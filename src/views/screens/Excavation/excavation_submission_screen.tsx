@@ -4,7 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonSelect,
   IonSelectOption,
   IonSpinner,
@@ -12,8 +11,8 @@ import {
   IonToggle,
   IonToolbar,
 } from '@ionic/react';
-import { calendarOutline, checkmarkDoneCircleOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+import { checkmarkDoneCircleOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Activity } from '@/model/excavation/activities';
 import type { GeoType } from '@/model/excavation/geo_types';
 import type { Machine } from '@/model/excavation/machines';
@@ -37,6 +36,7 @@ import { DateTime } from '@/utils/date_time';
 import { failureText } from '@/utils/failure';
 import { BackButton } from '@/views/widgets/back_button';
 import { DefaultTextWg } from '@/views/widgets/text_widget';
+import { FormDateField, FormTextField, useFieldProblems, useFormValues, useSaveGuard } from '@/views/forms/form_kit';
 import {
   boundsBetween,
   entryFieldProblems,
@@ -77,18 +77,6 @@ const emptyForm: EntryForm = {
   memo: '',
   isBackDate: false,
 };
-
-/** State that async steps read as it is by the time they resume, not as it was when they began. */
-function useLatest<T>(initial: T): [T, () => T, (change: (current: T) => T) => void] {
-  const latest = useRef(initial);
-  const [value, setValue] = useState(initial);
-  const current = useCallback(() => latest.current, []);
-  const update = useCallback((change: (current: T) => T) => {
-    latest.current = change(latest.current);
-    setValue(latest.current);
-  }, []);
-  return [value, current, update];
-}
 
 const _showErrorDialog = (message: string, title: string) =>
   showDialog({ header: title, message, buttons: [{ text: 'OK', role: 'confirm' }] });
@@ -151,19 +139,13 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
   const submitStore = useAppStoreUnwatched(ExcavationSubmitProvider);
   const service = useMemo(() => new ExcavationService(), []);
   const [lists, setLists] = useState<Lists>(emptyLists);
-  const [form, currentForm, updateForm] = useLatest<EntryForm>(emptyForm);
-  const [, currentBounds, updateBounds] = useLatest<EntryBounds>(noBounds);
-  const [problems, setProblems] = useState<Partial<Record<EntryField, string>>>({});
+  // Async steps read form and bounds as they are when they resume, not as they were when they began.
+  const { values: form, current: currentForm, update: updateForm } = useFormValues<EntryForm>(emptyForm);
+  const { current: currentBounds, update: updateBounds } = useFormValues<EntryBounds>(noBounds);
+  const { problems, show: setProblems, clear: clearProblem } = useFieldProblems<EntryField>();
+  const saveGuard = useSaveGuard();
   // Shown from the first moment: the cover stays until the latest entry has been looked up.
   const [loading, setLoading] = useState(true);
-
-  const clearProblem = (field: EntryField) =>
-    setProblems((shown) => {
-      if (shown[field] === undefined) return shown;
-      const rest = { ...shown };
-      delete rest[field];
-      return rest;
-    });
 
   const fetchDropdownData = useCallback(async () => {
     const activities = new ActivityProvider();
@@ -332,7 +314,9 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
           text: 'SignOff',
           role: 'confirm',
           cssClass: 'excavation-signoff-dialog__signoff',
-          handler: () => void (confirmed = true),
+          handler: () => {
+            confirmed = true;
+          },
         },
       ],
     });
@@ -340,15 +324,6 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
     await pause(150);
     if (context.isOpen()) await _handleSignOff();
   };
-
-  const onTimeKey = (event: KeyboardEvent) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    event.preventDefault();
-    void pickOperationTime();
-  };
-
-  const invalid = (field: EntryField) =>
-    problems[field] ? 'excavation-form__field ion-invalid ion-touched' : 'excavation-form__field';
 
   return (
     <>
@@ -375,7 +350,7 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
-            void _submitForm();
+            saveGuard(_submitForm);
           }}
         >
           <div className="excavation-form__row">
@@ -403,19 +378,14 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
               onChange={(id) => choose('operator', id)}
             />
             <div className="excavation-form__time-row">
-              <IonInput
-                className={`${invalid('operationTime')} excavation-form__time`}
-                label="Operation Time"
-                labelPlacement="floating"
-                fill="outline"
-                readonly
-                value={form.operationTimeText}
-                errorText={problems.operationTime}
-                onClick={() => void pickOperationTime()}
-                onKeyDown={onTimeKey}
-              >
-                <IonIcon slot="end" icon={calendarOutline} aria-hidden="true" />
-              </IonInput>
+              <div className="excavation-form__time">
+                <FormDateField
+                  label="Operation Time"
+                  text={form.operationTimeText}
+                  error={problems.operationTime}
+                  onPick={() => void pickOperationTime()}
+                />
+              </div>
               <div className="excavation-form__back-date">
                 <span className="excavation-form__back-date-label" aria-hidden="true">
                   Back Date?
@@ -436,24 +406,17 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
               error={problems.activity}
               onChange={(id) => choose('activity', id)}
             />
-            <IonInput
-              className={invalid('depth')}
+            <FormTextField
               label="Depth *"
-              labelPlacement="floating"
-              fill="outline"
-              inputmode="decimal"
+              keyboard="decimal"
+              unit="m"
               value={form.depthText}
-              errorText={problems.depth}
-              onIonInput={(event) => {
+              error={problems.depth}
+              onChange={(depthText) => {
                 clearProblem('depth');
-                const depthText = event.detail.value ?? '';
                 updateForm((values) => ({ ...values, depthText }));
               }}
-            >
-              <span slot="end" className="excavation-form__unit">
-                m
-              </span>
-            </IonInput>
+            />
           </div>
           <div className="excavation-form__row">
             <ChoiceField
@@ -463,17 +426,10 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
               error={problems.geoType}
               onChange={(id) => choose('geoType', id)}
             />
-            <IonInput
-              className="excavation-form__field"
+            <FormTextField
               label="Tooth Qty"
-              labelPlacement="floating"
-              fill="outline"
-              inputmode="numeric"
               value={form.toothQtyText}
-              onIonInput={(event) => {
-                const toothQtyText = event.detail.value ?? '';
-                updateForm((values) => ({ ...values, toothQtyText }));
-              }}
+              onChange={(toothQtyText) => updateForm((values) => ({ ...values, toothQtyText }))}
             />
           </div>
           <IonTextarea

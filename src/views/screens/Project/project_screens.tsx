@@ -12,15 +12,16 @@ import { ProjectCard } from '@/views/widgets/project_widgets';
 import './project_screens.css';
 
 /** Every site carries the same building icon on its card. */
-export const PROJECT_ICON = business;
+const PROJECT_ICON = business;
 
-export async function _loadUserSites(service: SiteService = new SiteService()): Promise<Project[]> {
+async function _loadUserSites(service: SiteService = new SiteService()): Promise<Project[]> {
   const sites = (await service.fetchUserSites()) ?? [];
   return sites.map((site, i) => projectFromJson(site, `reply.sites[${i}]`));
 }
 
 // The panel area is fetched when first opened, so it stays out of the first screens' chunks.
 const loadPanelArea = () => import('@/views/screens/panelRecord/panel_page');
+const loadLogisticsArea = () => import('@/views/screens/logistics/request_list_screen');
 
 export function ProjectSelectionPage() {
   const screen = useScreen();
@@ -54,6 +55,11 @@ export function ProjectSelectionPage() {
   const openPanels = async (siteId: string) => {
     const { PanelPage } = await loadPanelArea();
     if (screen.isOpen()) await screen.nav.push(() => <PanelPage siteId={siteId} />);
+  };
+
+  const openLogistics = async (siteUuid: string) => {
+    const { RequestListScreen } = await loadLogisticsArea();
+    if (screen.isOpen()) await screen.nav.push(() => <RequestListScreen siteUuid={siteUuid} />);
   };
 
   return (
@@ -105,7 +111,14 @@ export function ProjectSelectionPage() {
                   debugLog('Panel Record pressed');
                 }}
               />
-              <BottomSheetButton caption="Logistics" icon={deliveryTruckIcon} onPress={closeSheet} disabled />
+              <BottomSheetButton
+                caption="Logistics"
+                icon={deliveryTruckIcon}
+                onPress={() => {
+                  closeSheet();
+                  void openLogistics(chosen.uuid);
+                }}
+              />
             </div>
           )}
         </IonModal>

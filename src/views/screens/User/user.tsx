@@ -87,13 +87,7 @@ export function UserProfilePage() {
         {state.kind === 'loaded' && (
           <div className="profile-page__column">
             <section className="profile-page__identity">
-              <img
-                className="profile-page__picture"
-                src="/assets/images/profile.jpg"
-                alt="Profile picture"
-                width={100}
-                height={100}
-              />
+              <img className="profile-page__picture" src="/assets/images/profile.jpg" alt="" width={100} height={100} />
               <h2 className="profile-page__name">{state.view.fullName}</h2>
               <p className="profile-page__designation">{state.view.designation}</p>
               <div className="profile-page__badges">

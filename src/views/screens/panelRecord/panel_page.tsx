@@ -23,6 +23,7 @@ import { SubmitRecordPage } from '@/views/screens/Excavation/excavation_submissi
 import { CreatePanelPage } from '@/views/screens/panel/create_panel';
 import './panel_page.css';
 import { BackButton } from '@/views/widgets/back_button';
+import { ConcreteCasting } from '@/views/screens/Concreting/concreting_entry';
 
 /** The panels whose number holds the query, in list order, ignoring case. */
 export function _filterList(panels: readonly Panel[], query: string): Panel[] {
@@ -42,7 +43,7 @@ const activityTable: readonly Activity[] = [
 
 /** The two fixed entries; one whose screen is not part of the app yet is shown, but cannot be chosen. */
 const fixedActivities: ReadonlyArray<{ title: string; builder?: Activity['builder'] }> = [
-  { title: 'Concrete Casting' },
+  { title: 'Concrete Casting', builder: (panel) => <ConcreteCasting panel={panel} /> },
   { title: 'Submit Excavation', builder: (panel) => <SubmitRecordPage panel={panel} /> },
 ];
 

@@ -30,7 +30,7 @@ import { BackButton } from '@/views/widgets/back_button';
 const DEFAULT_PROJECT_TITLE = 'Trelvane';
 
 /** The project named at the top of every record document: a build setting (VITE_PROJECT_TITLE). */
-export function projectTitleSetting(): string {
+function projectTitleSetting(): string {
   const setting: unknown = import.meta.env?.VITE_PROJECT_TITLE;
   return typeof setting === 'string' && setting.trim() !== '' ? setting.trim() : DEFAULT_PROJECT_TITLE;
 }

@@ -187,6 +187,7 @@ export function PdfViewer({ loadBytes, zoom, onZoom }: PdfViewerProps) {
   const pageWidth = Math.max(1, Math.floor((viewerWidth - 2 * GUTTER) * zoom));
   // Focusable, so that the pages can be scrolled from a keyboard too.
   return (
+    // biome-ignore lint/a11y/noNoninteractiveTabindex lint/a11y/useSemanticElements: a scrollable region must take focus to scroll from a keyboard
     <div ref={viewer} className="pdf-viewer" data-state={state.kind} tabIndex={0} role="region" aria-label="PDF pages">
       <div ref={pagesBox} className="pdf-viewer__pages">
         {state.kind === 'ready' &&
