@@ -1,5 +1,5 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type ContentSources, contentSecurityPolicy, newNonce } from './security_headers';
@@ -25,12 +25,12 @@ export interface StaticAppOptions extends ContentSources {
  * hashed files as immutable, everything else (the page, the service worker,
  * the manifest) revalidated on every load so a new version is seen at once.
  */
-export async function staticApp(app: FastifyInstance, options: StaticAppOptions): Promise<void> {
+export const staticApp: FastifyPluginAsync<StaticAppOptions> = async (app, options) => {
   const root = resolve(options.root);
   const page = readFileSync(resolve(root, 'index.html'), 'utf8');
   const filePolicy = contentSecurityPolicy(newNonce(), options);
 
-  const sendPage = (reply: import('fastify').FastifyReply) => {
+  const sendPage = (reply: FastifyReply) => {
     const nonce = newNonce();
     return reply
       .type('text/html; charset=utf-8')
@@ -54,4 +54,4 @@ export async function staticApp(app: FastifyInstance, options: StaticAppOptions)
       response.setHeader('Content-Security-Policy', filePolicy);
     },
   });
-}
+};
