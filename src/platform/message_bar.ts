@@ -15,6 +15,8 @@ export type MessageBarColor = 'success' | 'danger' | 'default';
 export interface MessageBarOptions {
   color?: MessageBarColor;
   durationMs?: number;
+  /** One button on the bar, e.g. "Reload"; pressing it closes the bar. */
+  action?: { text: string; handler: () => void };
 }
 
 interface Owner {
@@ -49,6 +51,7 @@ export function showMessageBar(owner: Owner, text: string, options: MessageBarOp
       duration: options.durationMs ?? 4000,
       position: 'bottom',
       cssClass: `message-bar message-bar--${options.color ?? 'default'}`,
+      buttons: options.action ? [{ text: options.action.text, handler: options.action.handler }] : undefined,
     });
     // Kept outside ion-app: the shell is removed when the session ends, and a bar
     // left inside it would vanish without ever reporting that it closed.

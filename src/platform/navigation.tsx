@@ -275,9 +275,11 @@ function watchBrowserHistory(nav: AppNavStack): void {
   if (!isGuard(history.state)) history.pushState(GUARD_STATE, '');
   window.addEventListener('popstate', (event) => {
     if (isGuard(event.state)) return;
+    // The guard goes back at once: a second back while the first is still
+    // closing a screen must land on the base again, not leave the app.
+    history.pushState(GUARD_STATE, '');
     void nav.back().then((leave) => {
-      if (leave) history.back();
-      else history.pushState(GUARD_STATE, '');
+      if (leave) history.go(-2);
     });
   });
 }
