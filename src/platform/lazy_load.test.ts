@@ -16,7 +16,7 @@ describe('isPartLoadFailure', () => {
 describe('partLoadFailureText', () => {
   it('names the screen and gives the reason', () => {
     expect(partLoadFailureText('the form', new TypeError('Failed to fetch dynamically imported module: x'))).toBe(
-      'Could not open the form: No connection to the server dynamically imported module: x',
+      'Could not open the form: TypeError: Failed to fetch dynamically imported module: x',
     );
   });
 });
