@@ -100,7 +100,9 @@ export function CreatePanelPage({ siteId }: { siteId: string }) {
       <IonHeader>
         <IonToolbar className="title-bar">
           <BackButton />
-          <IonTitle>Create New Panel</IonTitle>
+          <IonTitle>
+            <span className="title-bar__text">Create New Panel</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
