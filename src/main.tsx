@@ -1,4 +1,5 @@
 import { createRoot } from 'react-dom/client';
+import { firstScreenFontsReady } from '@/platform/first_screen_fonts';
 import { registerSecureStore } from '@/platform/secure_store';
 import { WebCryptoSecureStore } from '@/platform/web_secure_store';
 import { MyApp } from '@/my_app';
@@ -9,4 +10,4 @@ registerSecureStore(new WebCryptoSecureStore());
 
 const root = document.getElementById('root');
 if (!root) throw new Error('The page has no #root element');
-createRoot(root).render(<MyApp />);
+void firstScreenFontsReady().then(() => createRoot(root).render(<MyApp />));

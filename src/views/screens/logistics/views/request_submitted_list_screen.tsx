@@ -148,7 +148,7 @@ export function RequestSubmittedListScreen({ requestUuid, totalAmount }: { reque
       <IonHeader>
         <IonToolbar className="title-bar">
           <BackButton />
-          <IonTitle className="logistics-title">
+          <IonTitle className="logistics-title logistics-title--long">
             <span className="title-bar__text">
               {pageRequest ? `Material Request - ${pageRequest.requestNo}` : 'Loading...'}
             </span>
