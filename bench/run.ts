@@ -17,6 +17,7 @@ const benchmarks: readonly Benchmark[] = [
   pdf,
   reader,
   server,
+  (await import('./concreting.ts')).concreting,
 ];
 
 const outDir = join(dirname(fileURLToPath(import.meta.url)), 'out');
