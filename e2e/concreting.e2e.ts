@@ -185,7 +185,7 @@ test.describe('concreting', () => {
     await expectNoSeriousA11yViolations(page);
     await captureScreen(page, testInfo, 'casting-report');
     const shown = await table
-      .locator('tr')
+      .locator('[role="row"]')
       .evaluateAll((rows) =>
         rows.map((row) =>
           Array.from(row.children, (cell) =>

@@ -39,7 +39,7 @@ const cellLines = (text: string) => text.split('\n').map((line, i) => <div key={
 
 // Rows are drawn in blocks that the browser skips while they are off screen:
 // a casting of a few hundred loads stays light to lay out and to scroll.
-const ROWS_PER_BLOCK = 20;
+const ROWS_PER_BLOCK = 10;
 
 function blocksOf<T>(items: readonly T[]): T[][] {
   const blocks: T[][] = [];
