@@ -67,3 +67,21 @@ export function showMessageBar(owner: Owner, text: string, options: MessageBarOp
   queue = shown.catch(() => undefined);
   return queue;
 }
+
+/**
+ * A bar that stays until its button is pressed, outside the queue of passing
+ * messages: a new version waits for the user however many bars come and go.
+ */
+export function showActionBar(text: string, buttonText: string, onPress: () => void): void {
+  void loadToast().then(async (toastController) => {
+    const toast = await toastController.create({
+      message: text,
+      duration: 0,
+      position: 'top',
+      cssClass: 'message-bar message-bar--default',
+      buttons: [{ text: buttonText, role: 'confirm', handler: onPress }],
+    });
+    document.body.appendChild(toast);
+    await toast.present();
+  });
+}

@@ -54,7 +54,7 @@ describe('loadLookupLists', () => {
   });
 
   it.each<[string, Array<keyof typeof lists>, string]>([
-    ['one list', ['machine'], 'Exception: Failed to load machines: TypeError: Failed to fetch'],
+    ['one list', ['machine'], 'Exception: Failed to load machines: No connection to the server'],
     ['two lists: the first in order is named', ['bite', 'operator'], 'Exception: Failed to load operators: '],
     ['all lists', ['bite', 'activity', 'geoType'], 'Exception: Failed to load activities: '],
   ])('a failure of %s fails the whole', async (_name, failing, text) => {

@@ -78,9 +78,9 @@ const stageForms: ReadonlyArray<readonly [StageKey, LoadForm]> = [
 type LoadSignoff = () => Promise<ComponentType<{ panel: Panel }>>;
 
 const signoffPages: ReadonlyArray<readonly [SignoffRole, LoadSignoff]> = [
-  ['prepare', async () => (await import('@/views/screens/panelRecord/signoffs/signoff')).PrepareBySignoffPage],
-  ['check', async () => (await import('@/views/screens/panelRecord/signoffs/signoff')).CheckBySignoffPage],
-  ['witness', async () => (await import('@/views/screens/panelRecord/signoffs/signoff')).WitnessBySignoffPage],
+  ['prepare', async () => (await import('@/views/screens/panelRecord/signoffs/prepareBySignoff')).PrepareBySignoffPage],
+  ['check', async () => (await import('@/views/screens/panelRecord/signoffs/checkBySignoff')).CheckBySignoffPage],
+  ['witness', async () => (await import('@/views/screens/panelRecord/signoffs/witnessBySignoff')).WitnessBySignoffPage],
 ];
 
 const loadPdfGeneration = () => import('@/views/screens/panelRecord/pdf/generate_pdf');

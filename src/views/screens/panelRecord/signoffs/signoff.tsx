@@ -82,7 +82,8 @@ async function signatureBase64(surface: SignatureSurface): Promise<string> {
   return encodeBase64(await signaturePng(snapshot, Math.round(SIGNATURE_MARGIN * snapshot.pixelRatio)));
 }
 
-function SignoffPage({ panel, role }: { panel: Panel; role: SignoffRole }) {
+/** The one design of the three sign-off pages; `role` says whose sign-off it is. */
+export function SignoffPage({ panel, role }: { panel: Panel; role: SignoffRole }) {
   const screen = useScreen();
   const wording = signoffPageWording[role];
   const service = useMemo(() => new SignoffService(), []);
@@ -159,16 +160,4 @@ function SignoffPage({ panel, role }: { panel: Panel; role: SignoffRole }) {
       </IonContent>
     </>
   );
-}
-
-export function PrepareBySignoffPage({ panel }: { panel: Panel }) {
-  return <SignoffPage panel={panel} role="prepare" />;
-}
-
-export function CheckBySignoffPage({ panel }: { panel: Panel }) {
-  return <SignoffPage panel={panel} role="check" />;
-}
-
-export function WitnessBySignoffPage({ panel }: { panel: Panel }) {
-  return <SignoffPage panel={panel} role="witness" />;
 }
