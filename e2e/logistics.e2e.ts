@@ -4,6 +4,7 @@ import {
   chooseInSelect,
   itemCard,
   openRequestList,
+  pullListToRefresh,
   requestEntries,
   requestEntry,
   scrollListToEnd,
@@ -126,8 +127,17 @@ test('the request list pages by 30 as the user scrolls and filters by status', a
   for (const entry of await requestEntries(page).all()) await expect(entry).toContainText('Collected');
   await captureScreen(page, testInfo, 'logistics-filtered');
 
-  await page.locator('.request-list__search input').fill('mr-2026-0006');
-  await expect(requestEntries(page)).toHaveCount(1);
+  // A pull starts again from page 1 of every status.
+  await animationsSettled(page);
+  const refreshed = page.waitForRequest((request) => request.url().includes('page=1&status=all'));
+  await pullListToRefresh(page);
+  await refreshed;
+  await expect(toast(page, 'Request list refreshed!')).toBeVisible();
+  await expect(requestEntries(page)).toHaveCount(30);
+  await expect(page.locator('.request-list__filter ion-select')).toHaveText(/All/);
+
+  await page.locator('.request-list__search input').fill('mr-2026-004');
+  await expect(requestEntries(page)).toHaveCount(10);
   await page.locator('.request-list__search input').fill('no such request');
   await expect(requestEntries(page)).toHaveCount(0);
 });
