@@ -61,6 +61,20 @@ async function logIn(server: Server): Promise<string> {
 describe('two servers on one data folder', () => {
   it('write side by side without an error, each reading what the other wrote', async () => {
     const tokens = await Promise.all(servers.map(logIn));
+    const readDocuments = (): Promise<unknown[]> =>
+      Promise.all(
+        servers.map(async (server, index) => {
+          const reply = await fetch(`${server.url}/panel_record/api/panel/${demoPanelIds.skodaP03}/record-document/`, {
+            headers: { authorization: `Bearer ${tokens[index]}` },
+          });
+          return reply.json();
+        }),
+      );
+    // Read once before: what a server keeps of it must not outlive the other's writes.
+    expect(await readDocuments()).toEqual([
+      expect.objectContaining({ record_casting: null }),
+      expect.objectContaining({ record_casting: null }),
+    ]);
     const panels = [demoPanelIds.skodaP03, demoPanelIds.cafeCm02, demoPanelIds.norrebroNt09];
     const stages = [desandingStage, castingStage];
     const saves = Array.from({ length: 240 }, (_, index) => ({
@@ -93,15 +107,22 @@ describe('two servers on one data folder', () => {
     expect(statuses.filter((status) => status !== 200 && status !== 201)).toEqual([]);
 
     // Each server reads what both wrote: the same record, whichever save came last.
-    const documents = await Promise.all(
-      servers.map(async (server, index) => {
-        const reply = await fetch(`${server.url}/panel_record/api/panel/${demoPanelIds.skodaP03}/record-document/`, {
-          headers: { authorization: `Bearer ${tokens[index]}` },
-        });
-        return reply.json();
-      }),
-    );
+    const documents = await readDocuments();
     expect(documents[0]).toMatchObject({ record_casting: { lss_volume: expect.stringMatching(/^\d+\.5$/) } });
     expect(documents[1]).toEqual(documents[0]);
+
+    // One more save on the second server alone: the first one, which has just
+    // read the document, must read the change too.
+    const { payload, contentType } = await multipartBody([
+      ['panel', demoPanelIds.skodaP03],
+      ['lss_volume', '999.25'],
+    ]);
+    const lastSave = await fetch(`${servers[1]?.url}${castingStage.path}?panel_id=${demoPanelIds.skodaP03}`, {
+      method: 'PATCH',
+      headers: { authorization: `Bearer ${tokens[1]}`, 'content-type': contentType },
+      body: new Uint8Array(payload),
+    });
+    expect(lastSave.status).toBe(200);
+    expect((await readDocuments())[0]).toMatchObject({ record_casting: { lss_volume: '999.25' } });
   }, 60_000);
 });
