@@ -4,10 +4,8 @@
 // Patterns name sources without a closing `$`: the checker cruises a copy in
 // which each source has ".js" added to its name.
 
-// Tests and test support may reach across layers to set a unit up. The PNG
-// reader is test support that still sits beside the sign-off screen.
-const testCode =
-  '(\\.test\\.tsx?|test_support\\.ts|^src/test/|^src/views/screens/panelRecord/signoffs/signoff_png_reader\\.ts)';
+// Tests and test support may reach across layers to set a unit up.
+const testCode = '(\\.test\\.tsx?|test_support\\.ts|^src/test/)';
 
 /** A layer may import only itself and the folders named. */
 function layer(name, folder, mayImport, comment) {

@@ -19,6 +19,7 @@ const benchmarks: readonly Benchmark[] = [
   reader,
   server,
   excavationLog,
+  (await import('./logistics.ts')).logistics,
 ];
 
 const outDir = join(dirname(fileURLToPath(import.meta.url)), 'out');

@@ -89,7 +89,7 @@ export function documentLoaded(page: Page, panelId: string): Promise<unknown> {
 }
 
 /** From the panel list: the activity menu's "Panel Record", until the document is drawn and settled. */
-async function openRecordDocument(page: Page, panelNo: DemoPanelNo): Promise<void> {
+export async function openRecordDocument(page: Page, panelNo: DemoPanelNo): Promise<void> {
   await openActivityMenu(page, panelNo);
   const loaded = documentLoaded(page, demoPanels[panelNo].id);
   await activityMenu(page).getByRole('button', { name: 'Panel Record', exact: true }).click();

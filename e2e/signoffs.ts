@@ -47,7 +47,7 @@ export function signoffTitle(page: Page, signoff: SignoffCase): Locator {
   return page.getByText(signoff.title, { exact: true }).filter({ visible: true });
 }
 
-function signaturePad(page: Page): Locator {
+export function signaturePad(page: Page): Locator {
   return page.getByRole('img', { name: 'Signature pad', exact: true }).filter({ visible: true });
 }
 

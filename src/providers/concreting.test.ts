@@ -113,7 +113,7 @@ describe('submitCastingInfo', () => {
       jsonText('{"message":"Casting info already exists"}', 400),
       'Failed (400): {"message":"Casting info already exists"}',
     ],
-    ['a network failure', networkDown, 'Error: TypeError: Failed to fetch'],
+    ['a network failure', networkDown, 'Error: No connection to the server'],
   ])('shows %s in red', async (_case, reply, bar) => {
     recordPosts(CASTING_INFO, reply);
     await new ConcretingProvider().submitCastingInfo(screen, body);
@@ -154,8 +154,8 @@ describe('submitConcretePouring', () => {
     [
       'a network failure',
       networkDown,
-      'Network error: TypeError: Failed to fetch',
-      'submitConcreteLoad error: TypeError: Failed to fetch',
+      'Network error: No connection to the server',
+      'submitConcreteLoad error: No connection to the server',
     ],
   ])('gives false on %s, with its message', async (_case, reply, bar, logLine) => {
     recordPosts(POURINGS, reply);

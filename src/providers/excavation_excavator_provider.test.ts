@@ -163,7 +163,7 @@ describe('ExcavationExcavatorProvider.createOrUpdateExcavationExcavator', () => 
     ],
     ['400', jsonText('{"commenced_date":["bad"]}', 400), 'Failed to create/update data: {"commenced_date":["bad"]}'],
     ['401', jsonText('{"detail":"expired"}', 401), 'Failed to create/update data: {"detail":"expired"}'],
-    ['no connection', networkDown, 'An error occurred: TypeError: Failed to fetch'],
+    ['no connection', networkDown, 'An error occurred: No connection to the server'],
   ])('%s: never fails, the outcome is the error text', async (_name, reply, error) => {
     server.use(http.patch(RECORD, reply));
     const store = new ExcavationExcavatorProvider();

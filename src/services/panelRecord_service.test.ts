@@ -88,7 +88,7 @@ describe('fetchPanelData', () => {
       () => new HttpResponse('<html>', { headers: { 'content-type': 'text/html' } }),
       "Exception: Error: SyntaxError: Unexpected character '<' at position 0 of the JSON text",
     ],
-    ['a network failure', () => HttpResponse.error(), 'Exception: Error: TypeError: Failed to fetch'],
+    ['a network failure', () => HttpResponse.error(), 'Exception: Error: No connection to the server'],
   ])('fails with "Error: " and the inner failure on %s', async (_name, reply, text) => {
     server.use(http.get(panelsPath, reply));
     expect(await failureOf(new PanelRecordService().fetchPanelData('s'))).toBe(text);
@@ -201,7 +201,9 @@ describe('fetchPanelRecordDocument', () => {
 
   it('lets a transport failure through as it is', async () => {
     server.use(http.get(documentPath('p1'), () => HttpResponse.error()));
-    expect(await failureOf(new PanelRecordService().fetchPanelRecordDocument('p1'))).toBe('TypeError: Failed to fetch');
-    expect(readDebugLog()).toEqual([]);
+    expect(await failureOf(new PanelRecordService().fetchPanelRecordDocument('p1'))).toBe(
+      'No connection to the server',
+    );
+    expect(readDebugLog()).toEqual([expect.stringMatching(/^GET \S+\/p1\/\S*: /)]);
   });
 });

@@ -1,3 +1,4 @@
+import { ConnectionFailure } from '@/services/api_client';
 import { http, HttpResponse } from 'msw';
 import { readDebugLog } from '@/platform/debug_log';
 import { MemorySecureStore, registerSecureStore } from '@/platform/secure_store';
@@ -321,7 +322,7 @@ describe('session', () => {
   it('a transport error during the refresh removes nothing and reaches the caller', async () => {
     server.use(http.post(`${API}/employee/api/token/refresh/`, () => HttpResponse.error()));
     await new AuthService().saveTokens(tokenExpiringIn(-5), 'refresh-1');
-    await expect(new ProfileService().fetchUserProfile()).rejects.toThrow(TypeError);
+    await expect(new ProfileService().fetchUserProfile()).rejects.toThrow(ConnectionFailure);
     expect([...store.values.keys()].sort()).toEqual([ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY]);
   });
 });

@@ -1,3 +1,4 @@
+import { ConnectionFailure } from '@/services/api_client';
 import { http, HttpResponse } from 'msw';
 import type { SignoffRole } from '@/model/panel_record/signoff_records';
 import { readDebugLog } from '@/platform/debug_log';
@@ -146,6 +147,7 @@ it('puts an awkward panel identifier into the path as one segment', async () => 
 
 it('passes a transport failure on as it is', async () => {
   server.use(http.patch(`${API}/panel_record/api/record-representative/:panel/:role/`, () => HttpResponse.error()));
-  await expect(service().createSignoff('witness', 'AA==', 'A', 'p-1')).rejects.toThrow(TypeError);
-  expect(readDebugLog()).toEqual([]);
+  await expect(service().createSignoff('witness', 'AA==', 'A', 'p-1')).rejects.toThrow(ConnectionFailure);
+  // Only the browser's own words, for whoever reads the log.
+  expect(readDebugLog()).toEqual([expect.stringMatching(/^PATCH \S+: /)]);
 });

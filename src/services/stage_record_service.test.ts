@@ -163,7 +163,7 @@ describe('loading into a form', () => {
 
   it.each([
     ['a failed status', () => HttpResponse.json({}, { status: 500 }), undefined, 'Exception: Failed to fetch data.'],
-    ['a network failure', () => HttpResponse.error(), undefined, 'TypeError: Failed to fetch'],
+    ['a network failure', () => HttpResponse.error(), undefined, 'No connection to the server'],
     [
       'a record the form cannot read',
       () => HttpResponse.json([{}]),
@@ -180,7 +180,7 @@ describe('loading into a form', () => {
         if (applyFailure) throw applyFailure;
       },
     });
-    expect(readDebugLog()).toEqual([text]);
+    expect(readDebugLog().at(-1)).toBe(text);
     expect(shownBars).toEqual([`Error fetching data: ${text}`]);
     expect(screen.nav.pop).not.toHaveBeenCalled();
   });
@@ -246,7 +246,7 @@ describe('saving from a form', () => {
   it.each([
     ['a refused save', () => HttpResponse.text('bad date', { status: 400 }), 'Exception: Failed to create X: bad date'],
     ['a server error', () => HttpResponse.text('', { status: 500 }), 'Exception: Failed to create X: '],
-    ['a network failure', () => HttpResponse.error(), 'TypeError: Failed to fetch'],
+    ['a network failure', () => HttpResponse.error(), 'No connection to the server'],
   ])('%s is shown and the form stays open', async (_name, reply, text) => {
     server.use(http.patch(STAGE_URL, reply));
     const screen = fakeScreen();
@@ -259,7 +259,8 @@ describe('saving from a form', () => {
       }),
     ).toBe(false);
     expect(shownBars).toEqual([`Failed to submit data: ${text}`]);
-    expect(readDebugLog()).toEqual([`error ${text}`]);
+    // A missing reply also leaves the browser's own words in the log, before the caller's line.
+    expect(readDebugLog().at(-1)).toBe(`error ${text}`);
     expect(screen.nav.pop).not.toHaveBeenCalled();
   });
 

@@ -146,7 +146,7 @@ describe.each(lookups)('the $name list', ({ url, load, item, textId, prefix }) =
       'DecodeError: reply.data[0].id',
     ],
     ['"success" missing', jsonText('{"data":[]}'), 'DecodeError: reply.success: expected a boolean, got nothing'],
-    ['no connection', networkDown, 'TypeError: Failed to fetch'],
+    ['no connection', networkDown, 'No connection to the server'],
   ])("%s fails with the list's prefix", async (_name, reply, inner) => {
     server.use(http.get(url.split('?')[0]!, reply));
     const { store, run } = load();

@@ -13,23 +13,14 @@ import {
 } from '@ionic/react';
 import { checkmarkDoneCircleOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import type { Activity } from '@/model/excavation/activities';
-import type { GeoType } from '@/model/excavation/geo_types';
-import type { Machine } from '@/model/excavation/machines';
-import type { Operator } from '@/model/excavation/operators';
-import type { PanelBite } from '@/model/excavation/panel_bites';
 import type { Panel } from '@/model/panel_model';
 import { debugLog } from '@/platform/debug_log';
 import { showDialog } from '@/platform/dialogs';
 import { selectDateTime } from '@/platform/date_time_picker';
 import { showMessageBar } from '@/platform/message_bar';
 import { useScreen, type ScreenHandle } from '@/platform/navigation';
-import { ActivityProvider } from '@/providers/excavation/activity_provider';
 import { ExcavationProvider, ExcavationSubmitProvider } from '@/providers/excavation/excavation_data_provider';
-import { GeoTypeProvider } from '@/providers/excavation/geo_type_provider';
-import { MachineProvider } from '@/providers/excavation/machine_provider';
-import { OperatorProvider } from '@/providers/excavation/operator_provider';
-import { PanelBiteProvider } from '@/providers/excavation/panel_bite_provider';
+import { emptyLookupLists, loadLookupLists, type LookupLists } from '@/providers/excavation/lookup_lists';
 import { useAppStoreUnwatched } from '@/providers/store_registry';
 import { ExcavationService } from '@/services/excavation_services';
 import { DateTime } from '@/utils/date_time';
@@ -53,16 +44,6 @@ import {
   type EntryForm,
 } from './excavation_entry';
 import './excavation_submission_screen.css';
-
-interface Lists {
-  activities: readonly Activity[];
-  geoTypes: readonly GeoType[];
-  machines: readonly Machine[];
-  operators: readonly Operator[];
-  bites: readonly PanelBite[];
-}
-
-const emptyLists: Lists = { activities: [], geoTypes: [], machines: [], operators: [], bites: [] };
 
 const emptyForm: EntryForm = {
   bite: undefined,
@@ -138,7 +119,7 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
   const excavationStore = useAppStoreUnwatched(ExcavationProvider);
   const submitStore = useAppStoreUnwatched(ExcavationSubmitProvider);
   const service = useMemo(() => new ExcavationService(), []);
-  const [lists, setLists] = useState<Lists>(emptyLists);
+  const [lists, setLists] = useState<LookupLists>(emptyLookupLists);
   // Async steps read form and bounds as they are when they resume, not as they were when they began.
   const { values: form, current: currentForm, update: updateForm } = useFormValues<EntryForm>(emptyForm);
   const { current: currentBounds, update: updateBounds } = useFormValues<EntryBounds>(noBounds);
@@ -148,33 +129,13 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
   const [loading, setLoading] = useState(true);
 
   const fetchDropdownData = useCallback(async () => {
-    const activities = new ActivityProvider();
-    const geoTypes = new GeoTypeProvider();
-    const machines = new MachineProvider();
-    const operators = new OperatorProvider();
-    const bites = new PanelBiteProvider();
-    // Side by side rather than one after another: five round trips on a weak site
-    // connection would keep the form unusable. The outcome is the same: all lists or none.
-    const outcomes = await Promise.allSettled([
-      activities.fetchActivities(),
-      geoTypes.fetchGeoTypes(),
-      machines.fetchMachines(),
-      operators.fetchOperators(),
-      bites.fetchPanelBites(panel.id),
-    ]);
-    if (!screen.isOpen()) return;
-    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
-    if (failed) {
-      void showMessageBar(screen, `Error loading dropdowns: ${failureText(failed.reason)}`);
-      return;
+    try {
+      const loaded = await loadLookupLists(panel.id);
+      if (screen.isOpen()) setLists(loaded);
+    } catch (error) {
+      // None of the lists is taken: all five drop-downs stay empty.
+      if (screen.isOpen()) void showMessageBar(screen, `Error loading dropdowns: ${failureText(error)}`);
     }
-    setLists({
-      activities: activities.items,
-      geoTypes: geoTypes.items,
-      machines: machines.items,
-      operators: operators.items,
-      bites: bites.items,
-    });
   }, [panel.id, screen]);
 
   const loadLastRecord = useCallback(

@@ -3,6 +3,7 @@ import { business, constructOutline, receiptOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { projectFromJson, type Project } from '@/model/projects';
 import { debugLog } from '@/platform/debug_log';
+import { partLoadFailureText, showFailureOfPart } from '@/platform/lazy_load';
 import { useScreen } from '@/platform/navigation';
 import { SiteService } from '@/services/site_service';
 import { failureText } from '@/utils/failure';
@@ -53,12 +54,24 @@ export function ProjectSelectionPage() {
   const closeSheet = () => setChosen(null);
 
   const openPanels = async (siteId: string) => {
-    const { PanelPage } = await loadPanelArea();
+    let PanelPage: Awaited<ReturnType<typeof loadPanelArea>>['PanelPage'];
+    try {
+      ({ PanelPage } = await loadPanelArea());
+    } catch (error) {
+      void showFailureOfPart(screen, partLoadFailureText('the panels', error), error);
+      return;
+    }
     if (screen.isOpen()) await screen.nav.push(() => <PanelPage siteId={siteId} />);
   };
 
   const openLogistics = async (siteUuid: string) => {
-    const { RequestListScreen } = await loadLogisticsArea();
+    let RequestListScreen: Awaited<ReturnType<typeof loadLogisticsArea>>['RequestListScreen'];
+    try {
+      ({ RequestListScreen } = await loadLogisticsArea());
+    } catch (error) {
+      void showFailureOfPart(screen, partLoadFailureText('the requests', error), error);
+      return;
+    }
     if (screen.isOpen()) await screen.nav.push(() => <RequestListScreen siteUuid={siteUuid} />);
   };
 
@@ -66,7 +79,9 @@ export function ProjectSelectionPage() {
     <>
       <IonHeader>
         <IonToolbar className="title-bar">
-          <IonTitle>Projects</IonTitle>
+          <IonTitle>
+            <span className="title-bar__text">Projects</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="projects-page">

@@ -14,10 +14,24 @@ export function filterSearch(text: string, source: readonly RequestItem[]): Requ
   return source.filter((request) => request.requestNo.toLowerCase().includes(wanted));
 }
 
+// Every keystroke searches the whole catalogue: its names are lower-cased once per catalogue, not per keystroke.
+const lowerNames = new WeakMap<readonly Item[], string[]>();
+
 /** The catalogue items whose name holds the text, ignoring case, in catalogue order. */
 export function filterItems(catalogue: readonly Item[], text: string): Item[] {
+  if (text === '') return [...catalogue];
+  let names = lowerNames.get(catalogue);
+  if (!names) {
+    names = catalogue.map((item) => item.stockName.toLowerCase());
+    lowerNames.set(catalogue, names);
+  }
   const wanted = text.toLowerCase();
-  return catalogue.filter((item) => item.stockName.toLowerCase().includes(wanted));
+  const found: Item[] = [];
+  for (let i = 0; i < catalogue.length; i++) {
+    const item = catalogue[i];
+    if (item && names[i]?.includes(wanted)) found.push(item);
+  }
+  return found;
 }
 
 export const GRID_STEP = 10;

@@ -25,6 +25,7 @@ import { formatCurrency, formatDate, formatDateTime } from '@/services/core_serv
 import { BackButton } from '@/views/widgets/back_button';
 import { listAddIcon } from '@/views/widgets/icons';
 import { RequestItemPopup } from './components/request_item_popup';
+import { RequestCards } from './components/request_cards';
 import { StatusBadge } from './components/status_badge';
 import { filterSearch } from './logistics_rules';
 import { registerLogisticsScreens } from './logistics_screens';
@@ -69,12 +70,6 @@ export function RequestListScreen({ siteUuid, openingMessage }: { siteUuid: stri
       ));
   };
 
-  const requestButton = (request: RequestItem) => (
-    <button type="button" className="request-no-button" onClick={() => open(request)}>
-      Request No. : <strong>{request.requestNo}</strong>
-    </button>
-  );
-
   const _buildFilterDropdown = () => {
     if (store.statusLoading) return <IonSpinner name="circular" aria-label="Loading statuses" />;
     if (store.statusError !== undefined) return <div className="request-list__error">Error: {store.statusError}</div>;
@@ -111,19 +106,7 @@ export function RequestListScreen({ siteUuid, openingMessage }: { siteUuid: stri
 
   const _buildCardView = () => (
     <div className="request-cards">
-      {shown.map((request) => (
-        <article className="request-card" key={request.uuid}>
-          <div className="request-card__head">
-            {requestButton(request)}
-            <StatusBadge status={request.statusName} />
-          </div>
-          <div>Site: {request.siteName}</div>
-          <div>Submit Date: {formatDateTime(request.requestDate)}</div>
-          <div>Require Supply Date: {formatDate(request.proposeDate)}</div>
-          <div>Collect Date: {formatDate(request.collectionDate)}</div>
-          <div className="request-card__total">Total Amount: {formatCurrency(request.totalAmount)}</div>
-        </article>
-      ))}
+      <RequestCards requests={shown} onOpen={open} />
       {moreSpinner}
     </div>
   );
@@ -205,7 +188,9 @@ export function RequestListScreen({ siteUuid, openingMessage }: { siteUuid: stri
       <IonHeader>
         <IonToolbar className="title-bar">
           <BackButton />
-          <IonTitle className="logistics-title">Request List</IonTitle>
+          <IonTitle className="logistics-title">
+            <span className="title-bar__text">Request List</span>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="New Request" onClick={() => setPopupOpen(true)}>
               <IonIcon slot="icon-only" icon={listAddIcon} aria-hidden="true" />

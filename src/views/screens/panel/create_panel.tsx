@@ -1,4 +1,4 @@
-import { IonContent, IonHeader, IonInput, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonInput, IonSpinner, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import {
   createPanelJson,
@@ -14,6 +14,7 @@ import { useScreen } from '@/platform/navigation';
 import { PanelService } from '@/services/panel_services';
 import { isJsonObject, stringifyJson, type JsonObject, type JsonValue } from '@/utils/json';
 import { BackButton } from '@/views/widgets/back_button';
+import { DefaultTextWg } from '@/views/widgets/text_widget';
 import { useFormValues, useSaveGuard } from '@/views/forms/form_kit';
 import { SubmitRecordPage } from '@/views/screens/Excavation/excavation_submission_screen';
 import './create_panel.css';
@@ -100,7 +101,10 @@ export function CreatePanelPage({ siteId }: { siteId: string }) {
       <IonHeader>
         <IonToolbar className="title-bar">
           <BackButton />
-          <IonTitle>Create New Panel</IonTitle>
+          {/* Not an IonTitle: its ellipsis would cut the title short with large text. */}
+          <h1 className="create-panel__title">
+            <DefaultTextWg text="Create New Panel" fontSize={20} fontWeight={500} color="#ffffff" />
+          </h1>
         </IonToolbar>
       </IonHeader>
       <IonContent>

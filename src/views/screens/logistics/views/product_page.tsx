@@ -14,7 +14,7 @@ import {
 import { trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
 import { parseDecimal } from '@/model/logistics/inventory_reading';
-import { isOutOfStock, type Item } from '@/model/logistics/item';
+import type { Item } from '@/model/logistics/item';
 import type { RequestItem } from '@/model/logistics/request_item';
 import { showMessageBar } from '@/platform/message_bar';
 import { useScreen } from '@/platform/navigation';
@@ -22,7 +22,7 @@ import { RequestItemProvider } from '@/providers/request_item_provider';
 import { useAppStore } from '@/providers/store_registry';
 import { warningDialog } from '@/services/core_services';
 import { BackButton } from '@/views/widgets/back_button';
-import { ItemImage } from '../components/item_image';
+import { CatalogueGrid } from '../components/catalogue_grid';
 import { useQtyLocationModal } from '../components/qty_location_modal';
 import { filterItems, GRID_STEP, grownCount, lineOfItem, pictureSource, priceText } from '../logistics_rules';
 import { logisticsScreen, registerLogisticsScreens } from '../logistics_screens';
@@ -167,27 +167,12 @@ export function ProductPage({ requestUuid }: { requestUuid: string }) {
         {shown.length === 0 ? (
           <div className="centred-state catalogue__empty">No items found</div>
         ) : (
-          <section className="catalogue__grid" ref={gridRef} onScroll={_scrollListener} aria-label="Catalogue">
-            {shown.map((item) => {
-              const out = isOutOfStock(item);
-              return (
-                <button
-                  type="button"
-                  key={`${item.id}-${item.uuid}`}
-                  className={`item-card${out ? ' item-card--out' : ''}`}
-                  aria-disabled={out}
-                  onClick={out ? undefined : () => _showRequestDetailsDialog(item)}
-                >
-                  <ItemImage source={pictureSource(item.stockPhotoUrl)} size={56} />
-                  <span className="item-card__name">{item.stockName}</span>
-                  <span className="item-card__price">
-                    ${priceText(item.price, '0.00')}/ {item.unitName}
-                  </span>
-                  {out && <span className="item-card__out">Out of Stock</span>}
-                </button>
-              );
-            })}
-          </section>
+          <CatalogueGrid
+            items={shown}
+            onChoose={_showRequestDetailsDialog}
+            onScroll={_scrollListener}
+            gridRef={gridRef}
+          />
         )}
       </div>
     );
@@ -198,7 +183,9 @@ export function ProductPage({ requestUuid }: { requestUuid: string }) {
       <IonHeader>
         <IonToolbar className="title-bar">
           <BackButton />
-          <IonTitle className="logistics-title">{pageRequest?.requestNo ?? 'Loading...'}</IonTitle>
+          <IonTitle className="logistics-title">
+            <span className="title-bar__text">{pageRequest?.requestNo ?? 'Loading...'}</span>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Delete draft" onClick={() => void _deleteDraft()}>
               <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />

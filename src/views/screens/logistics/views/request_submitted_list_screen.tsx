@@ -148,8 +148,10 @@ export function RequestSubmittedListScreen({ requestUuid, totalAmount }: { reque
       <IonHeader>
         <IonToolbar className="title-bar">
           <BackButton />
-          <IonTitle className="logistics-title">
-            {pageRequest ? `Material Request - ${pageRequest.requestNo}` : 'Loading...'}
+          <IonTitle className="logistics-title logistics-title--long">
+            <span className="title-bar__text">
+              {pageRequest ? `Material Request - ${pageRequest.requestNo}` : 'Loading...'}
+            </span>
           </IonTitle>
         </IonToolbar>
       </IonHeader>

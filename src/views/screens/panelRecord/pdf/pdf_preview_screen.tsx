@@ -56,7 +56,9 @@ export function PdfPreviewScreen({ path }: { path: string }) {
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>PDF Preview</IonTitle>
+          <IonTitle>
+            <span className="title-bar__text">PDF Preview</span>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton
               aria-label="Zoom out"

@@ -8,7 +8,9 @@ import { API, serveApi, server } from '@/test/api_server';
 import { prepareScreens } from '@/test/screen_tests';
 import type { SignatureSnapshot, SignatureSurface } from '@/platform/signature_pad';
 import { decodeBase64 } from '@/utils/base64';
-import { CheckBySignoffPage, PrepareBySignoffPage, WitnessBySignoffPage } from './signoff';
+import { CheckBySignoffPage } from './checkBySignoff';
+import { PrepareBySignoffPage } from './prepareBySignoff';
+import { WitnessBySignoffPage } from './witnessBySignoff';
 import { readGreyPng } from '@/test/png_reader';
 
 const nav = vi.hoisted(() => ({ pop: vi.fn(async () => undefined) }));
