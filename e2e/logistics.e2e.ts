@@ -155,6 +155,9 @@ test('wide screens: the request list and a submitted request as tables', async (
   await expect(page.locator('.request-table tbody tr')).toHaveCount(30);
   await captureScreen(page, testInfo, 'logistics-request-table');
   await expectNoSeriousA11yViolations(page);
+  await page.locator('.request-list__search input').fill('no such request');
+  await expect(page.getByText('No data available', { exact: true })).toBeVisible();
+  await page.locator('.request-list__search input').fill('');
   await requestEntry(page, 'MR-2026-0062').getByRole('button').click();
   await expect(page.getByText('Material Request - MR-2026-0062', { exact: true })).toBeVisible();
   await expect(page.locator('.lines-table')).toBeVisible();
