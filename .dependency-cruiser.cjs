@@ -4,10 +4,8 @@
 // Patterns name sources without a closing `$`: the checker cruises a copy in
 // which each source has ".js" added to its name.
 
-// Tests and test support may reach across layers to set a unit up. The PNG
-// reader is test support that still sits beside the sign-off screen.
-const testCode =
-  '(\\.test\\.tsx?|test_support\\.ts|^src/test/|^src/views/screens/panelRecord/signoffs/signoff_png_reader\\.ts)';
+// Tests and test support may reach across layers to set a unit up.
+const testCode = '(\\.test\\.tsx?|test_support\\.ts|^src/test/)';
 
 /** A layer may import only itself and the folders named. */
 function layer(name, folder, mayImport, comment) {
@@ -32,10 +30,6 @@ const browserPackages =
 // and send requests themselves; they are named here until that moves into
 // services, and the list shrinks as each one moves.
 const storesThatStillSendRequests = [
-  '^src/providers/record_mac_exc_provider\\.ts',
-  '^src/providers/excavation_excavator_provider\\.ts',
-  '^src/providers/geometry_provider\\.ts',
-  '^src/providers/machine_provider\\.ts',
   '^src/providers/excavation/(activity|geo_type|machine|operator|panel_bite)_provider\\.ts',
   '^src/providers/request_item_provider\\.ts',
 ];
@@ -122,6 +116,13 @@ module.exports = {
       comment: 'The server speaks to the app only over HTTP.',
       severity: 'error',
       from: { path: '^server/' },
+      to: { path: '^src/' },
+    },
+    {
+      name: 'e2e-drives-the-built-app',
+      comment: 'Browser tests reach the app over HTTP only; they may start the server, not import app code.',
+      severity: 'error',
+      from: { path: '^e2e/' },
       to: { path: '^src/' },
     },
     {

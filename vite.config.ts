@@ -1,6 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
+import { VitePWA } from 'vite-plugin-pwa';
+import { precompress } from './scripts/precompress_plugin';
 
 // @ionic/core declares no side-effect-free modules, so every Ionic component
 // ends up in the first chunk. Its component modules only export classes and
@@ -21,7 +23,49 @@ const ionicComponentsAreSideEffectFree = (): Plugin => ({
 });
 
 export default defineConfig({
-  plugins: [ionicComponentsAreSideEffectFree(), react()],
+  plugins: [
+    ionicComponentsAreSideEffectFree(),
+    react(),
+    VitePWA({
+      // The app registers the worker itself once the first screen is idle, and
+      // asks before a new version takes over.
+      injectRegister: false,
+      // The icons are among the files the glob below already takes.
+      includeManifestIcons: false,
+      registerType: 'prompt',
+      manifest: {
+        id: '/',
+        name: 'Trelvane',
+        short_name: 'Trelvane',
+        description:
+          'Panel quality records, daily excavation, concrete casting and site-store requests for diaphragm-wall site staff.',
+        start_url: '/',
+        scope: '/',
+        display: 'standalone',
+        orientation: 'any',
+        theme_color: '#ba1e24',
+        background_color: '#1d2a3a',
+        icons: [
+          { src: '/assets/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: '/assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: '/assets/icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      workbox: {
+        // The app's own code and pictures, every lazy part included; never an API reply.
+        globPatterns: ['**/*.{js,mjs,css,html,ttf,woff2,png,PNG,webp,jpg,svg,webmanifest}'],
+        globIgnores: ['**/*.{br,gz}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [/^\/(?:employee|panel_record|api|concreting|inventory)\//],
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+        clientsClaim: false,
+        skipWaiting: false,
+      },
+    }),
+    precompress(),
+  ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },
   },

@@ -46,14 +46,14 @@ export interface Spread {
   max: number;
 }
 
-export function spread(values: readonly number[]): Spread | undefined {
+function spread(values: readonly number[]): Spread | undefined {
   return values.length === 0
     ? undefined
     : { median: median(values), min: Math.min(...values), max: Math.max(...values) };
 }
 
 /** The median of each step of the later presses: where the time goes. */
-export function stepMedians(samples: readonly PressSample[]): Record<string, number> {
+function stepMedians(samples: readonly PressSample[]): Record<string, number> {
   const names = [...new Set(samples.flatMap((sample) => Object.keys(sample.steps)))];
   return Object.fromEntries(names.map((name) => [name, median(samples.map((sample) => sample.steps[name] ?? 0))]));
 }
@@ -109,7 +109,7 @@ export function pressBar(samples: Samples): BarCheck {
   };
 }
 
-export const tableColumns = ['measure', 'runs', 'median ms', 'min-max ms', 'vs pdfmake'] as const;
+const tableColumns = ['measure', 'runs', 'median ms', 'min-max ms', 'vs pdfmake'] as const;
 
 export function tableRows(samples: Samples): Cell[][] {
   const pdfmake = spread(samples.pdfmake);
@@ -141,7 +141,7 @@ export function tableRows(samples: Samples): Cell[][] {
 const kB = (bytes: number) => `${formatNumber(bytes / 1000, 1)} kB`;
 
 /** One line per lazy part: its files, raw and gzip size. */
-export function chunkNotes(chunks: readonly BuiltChunk[]): string[] {
+function chunkNotes(chunks: readonly BuiltChunk[]): string[] {
   const parts: ReadonlyArray<readonly [string, (chunk: BuiltChunk) => boolean]> = [
     ['pdfmake chunk', (chunk) => pdfPartsOf(chunk.moduleIds).includes('pdfmake')],
     ['font files', (chunk) => /Roboto-.*\.ttf$/.test(chunk.fileName)],
@@ -301,7 +301,7 @@ async function measureSession(browser: Browser, origin: string, rounds: number, 
   }
 }
 
-export async function run(): Promise<BenchReport> {
+async function run(): Promise<BenchReport> {
   const rounds = runCount(process.env.BENCH_RUNS);
   const notes: string[] = [];
   let chunks: BuiltChunk[] = [];

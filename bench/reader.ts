@@ -10,6 +10,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { geometryFromJson } from '../src/model/geometry_model.ts';
+import { decimalOf } from '../src/model/logistics/inventory_reading.ts';
 import { panelRecordDocumentFromJson } from '../src/model/panel_record_document.ts';
 import { AppException } from '../src/utils/failure.ts';
 import { MAX_JSON_DEPTH, parseJson } from '../src/utils/json.ts';
@@ -70,6 +71,16 @@ export const cases: readonly Case[] = [
     name: 'a geometry value of digits, read',
     make: (bytes) => `{"exist_ground_lvl":"0.${'1'.repeat(bytes)}"}`,
     decode: (text) => decodeOrRefuse(() => geometryFromJson(parseJson(text))),
+  },
+  {
+    name: 'a catalogue price of digits, refused',
+    make: (bytes) => `{"unit_price":"${'1'.repeat(bytes)}x"}`,
+    decode: (text) => {
+      const reply = parseJson(text);
+      if (reply && typeof reply === 'object' && !Array.isArray(reply) && 'unit_price' in reply) {
+        decimalOf(reply.unit_price);
+      }
+    },
   },
   {
     name: 'a JSON number of digits',

@@ -19,7 +19,7 @@ const benchDir = dirname(fileURLToPath(import.meta.url));
 const fixtureDir = join(benchDir, 'fixtures', 'record_document');
 const outDir = join(benchDir, 'out', 'recordDocument');
 
-export const renderTimeLimitVsPlainHtml = 2;
+const renderTimeLimitVsPlainHtml = 2;
 const cpuSlowdown = 4;
 const samplesPerRound = 5;
 const pageTimeoutMs = 30_000;
@@ -42,11 +42,11 @@ export interface SideSummary {
   max: number;
 }
 
-export function summariseSide(samples: readonly number[]): SideSummary {
+function summariseSide(samples: readonly number[]): SideSummary {
   return { samples: [...samples], median: median(samples), min: Math.min(...samples), max: Math.max(...samples) };
 }
 
-export function checkBar(app: SideSummary | undefined, plain: SideSummary | undefined, failure?: string): BarCheck {
+function checkBar(app: SideSummary | undefined, plain: SideSummary | undefined, failure?: string): BarCheck {
   const name = `record document reply to painted <= ${renderTimeLimitVsPlainHtml}x plain HTML`;
   const times = ratio(app?.median, plain?.median);
   if (times === undefined || !app || !plain) return { name, passed: false, detail: failure ?? 'not measured' };
@@ -103,7 +103,7 @@ async function measureRound(
   }
 }
 
-export async function run(): Promise<BenchReport> {
+async function run(): Promise<BenchReport> {
   const rounds = runCount(process.env.BENCH_RUNS);
   const samples: Record<Side, number[]> = { app: [], plain: [] };
   let failure: string | undefined;

@@ -10,6 +10,7 @@ import { startup } from './startup.ts';
 import { pdf } from './pdf.ts';
 import { reader } from './reader.ts';
 import { server } from './server.ts';
+import { excavationLog } from './excavation_log.ts';
 
 const benchmarks: readonly Benchmark[] = [
   startup,
@@ -17,6 +18,8 @@ const benchmarks: readonly Benchmark[] = [
   pdf,
   reader,
   server,
+  excavationLog,
+  (await import('./logistics.ts')).logistics,
   (await import('./concreting.ts')).concreting,
 ];
 

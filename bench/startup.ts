@@ -24,7 +24,9 @@ const repoRoot = join(benchDir, '..');
 const outDir = join(benchDir, 'out');
 
 export const firstScreenGzipLimitBytes = 180_000;
-export const typableTimeLimitVsBareReact = 1.5;
+const typableTimeLimitVsBareReact = 1.5;
+/** The login form must not move at all, while it loads or while the user types. */
+const layoutShiftLimit = 0;
 const cpuSlowdown = 4;
 const runTimeoutMs = 30_000;
 const defaultRuns = 7;
@@ -43,6 +45,8 @@ export interface PageSummary {
   label: string;
   runs: number;
   typableMs: { median: number; min: number; max: number; samples: number[] };
+  /** The largest summed layout shift of any run, and every run's. */
+  layoutShift: { max: number; samples: number[] };
   gzipBytes: number;
   rawBytes: number;
   files: LoadedFile[];
@@ -124,6 +128,10 @@ export function summarise(label: string, runs: readonly FirstScreenRun[]): PageS
     label,
     runs: runs.length,
     typableMs: { median: median(samples), min: Math.min(...samples), max: Math.max(...samples), samples },
+    layoutShift: {
+      max: Math.max(...runs.map((run) => run.layoutShift)),
+      samples: runs.map((run) => run.layoutShift),
+    },
     gzipBytes,
     rawBytes: median(totals.map((total) => total.raw)),
     files: typical?.files ?? [],
@@ -161,16 +169,27 @@ export function checkBars(app: PageResult | undefined, bareReact: PageResult | u
           ? notMeasured(bareReact, 'bare React')
           : notMeasured(app, 'app'),
   };
-  return [sizeBar, timeBar];
+  const shiftBar: BarCheck = {
+    name: `app layout shift while loading and typing = ${layoutShiftLimit}`,
+    passed: appSummary !== undefined && appSummary.layoutShift.max <= layoutShiftLimit,
+    detail: appSummary
+      ? `${formatShift(appSummary.layoutShift.max)} at most over ${appSummary.runs} runs`
+      : notMeasured(app, 'app'),
+  };
+  return [sizeBar, timeBar, shiftBar];
 }
 
-export const tableColumns = [
+/** Layout shift scores are fractions of the viewport; four decimals show the smallest that matter. */
+const formatShift = (value: number): string => (value === 0 ? '0' : value.toFixed(4));
+
+const tableColumns = [
   'page',
   'files',
   'JS+CSS kB',
   'gz kB',
   'typable ms',
   'min-max ms',
+  'layout shift',
   'gz vs React',
   'time vs React',
   'gz vs Ionic',
@@ -183,7 +202,7 @@ export function tableRows(results: Readonly<Partial<Record<PageKey, PageResult>>
   const times = (value: number | undefined): string => (value === undefined ? '-' : `${formatNumber(value, 2)}x`);
   return targets.map(({ key, label }): Cell[] => {
     const summary = summaryOf(results[key]);
-    if (!summary) return [label, '-', '-', '-', '-', '-', '-', '-', '-', '-'];
+    if (!summary) return [label, '-', '-', '-', '-', '-', '-', '-', '-', '-', '-'];
     return [
       label,
       summary.files.length,
@@ -191,6 +210,7 @@ export function tableRows(results: Readonly<Partial<Record<PageKey, PageResult>>
       formatNumber(summary.gzipBytes / 1000, 1),
       formatNumber(summary.typableMs.median, 0),
       `${formatNumber(summary.typableMs.min, 0)}-${formatNumber(summary.typableMs.max, 0)}`,
+      formatShift(summary.layoutShift.max),
       times(ratio(summary.gzipBytes, bare?.gzipBytes)),
       times(ratio(summary.typableMs.median, bare?.typableMs.median)),
       times(ratio(summary.gzipBytes, ionic?.gzipBytes)),
@@ -269,7 +289,7 @@ async function measureAll(browser: Browser, served: ServedTarget[], runs: number
   if (process.stdout.isTTY) process.stdout.write('\n');
 }
 
-export async function run(): Promise<BenchReport> {
+async function run(): Promise<BenchReport> {
   const runs = runCount(process.env.BENCH_RUNS);
   const { built, failed } = await buildAll();
   const served: ServedTarget[] = [];
@@ -298,6 +318,7 @@ export async function run(): Promise<BenchReport> {
   const notes = [
     `${runs} cold loads each (fresh context), medians; phone ${phone.viewport.width}x${phone.viewport.height} @${phone.deviceScaleFactor}x, CPU ${cpuSlowdown}x slower, loopback network.`,
     'kB = 1000 bytes; gz = each script and stylesheet requested before the form is typable, gzip level 9.',
+    'layout shift = every shift (user input or not) from navigation until the page is idle after "aisha" is typed, summed; the largest of the runs.',
     ...Object.values(results).flatMap((result) => (result && !result.ok ? [`${result.label}: ${result.error}`] : [])),
   ];
   return {
@@ -309,7 +330,7 @@ export async function run(): Promise<BenchReport> {
     json: {
       measuredAt: new Date().toISOString(),
       settings: { runs, cpuSlowdown, ...phone, runTimeoutMs },
-      limits: { firstScreenGzipLimitBytes, typableTimeLimitVsBareReact },
+      limits: { firstScreenGzipLimitBytes, typableTimeLimitVsBareReact, layoutShiftLimit },
       pages: results,
       ratios: {
         appVsBareReact: {

@@ -1,4 +1,5 @@
 import { expect, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type * as Axe from 'axe-core';
 import { animationsSettled } from './fixtures.ts';
@@ -9,7 +10,7 @@ declare global {
   }
 }
 
-const axeScript = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
 export interface Violation {
   id: string;
@@ -25,7 +26,8 @@ function describe(violation: Violation): string {
 async function findViolations(page: Page): Promise<Violation[]> {
   await animationsSettled(page);
   if (!(await page.evaluate(() => window.axe !== undefined))) {
-    await page.addScriptTag({ path: axeScript });
+    // Evaluated rather than added as a script tag: the page's policy refuses inline scripts.
+    await page.evaluate(axeSource);
   }
   return page.evaluate(async () => {
     const axe = window.axe;

@@ -127,7 +127,7 @@ test.describe('daily excavation log', () => {
     const confirm = alertDialog(page, 'Confirm & SignOff');
     await expect(confirm).toContainText('I confirm that I have reviewed all the data, and it is accurate and correct.');
     await expect(confirm.getByRole('button', { name: 'SignOff', exact: true })).toBeVisible();
-    await expect(confirm.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+    await expect(confirm).toHaveCSS('opacity', '1');
     await captureScreen(page, testInfo, 'excavation-signoff-dialog');
     const signedOff = page.waitForResponse((response) =>
       isReplyTo(response, 'POST', '/api/e/excavation/sign-off-in-charge/'),
@@ -149,6 +149,21 @@ test.describe('daily excavation log', () => {
     await expect(choiceField(page, 'operator')).toContainText('João Ferreira');
     await captureScreen(page, testInfo, 'excavation-log-latest');
   });
+});
+
+test('a choice of the latest entry missing from its list is shown as such and still counts', async ({ page }) => {
+  await page.route('**/api/e/machine/dropdown/', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: '{"success":true,"data":[{"id":1,"machine_name":"Grab Rig GR-1"}]}',
+    }),
+  );
+  await openPanelList(page, demoSites.skoda);
+  await openExcavationLog(page, 'P-02B');
+  await expect(choiceField(page, 'machine')).toContainText('Machine 2 (not in the list)');
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await expect(page.getByText('Please select Machine', { exact: true })).toHaveCount(0);
 });
 
 test.describe('create panel', () => {

@@ -33,7 +33,7 @@ export async function choose(page: Page, field: ChoiceField, label: string): Pro
   await expect(choiceField(page, field)).toContainText(label);
 }
 
-export const operationTimeField = (page: Page): Locator => page.locator('ion-input.excavation-form__time');
+export const operationTimeField = (page: Page): Locator => page.locator('.excavation-form__time ion-input');
 export const depthInput = (page: Page): Locator => page.getByLabel('Depth *', { exact: true });
 export const backDateSwitch = (page: Page): Locator => page.getByRole('switch', { name: 'Back Date?' });
 export const loadingCover = (page: Page): Locator => page.locator('.excavation-form__cover');
@@ -48,9 +48,20 @@ export async function openExcavationLog(page: Page, panelNo: string): Promise<vo
   await expect(loadingCover(page)).toHaveCount(0);
 }
 
+const pad = (n: number): string => String(n).padStart(2, '0');
+
+/**
+ * Picks a time of the shown month and checks the field shows it: a wheel
+ * that has not settled can keep the hour it started on, and an entry sent
+ * with the wrong time would be accepted where a refusal is expected.
+ */
 export async function pickOperationTime(page: Page, day: number, hour: number, minute: number): Promise<void> {
-  await pickDateTime(page, operationTimeField(page), day, hour, minute);
-  await expect(loadingCover(page)).toHaveCount(0);
+  await expect(async () => {
+    const picked = await pickDateTime(page, operationTimeField(page), day, hour, minute);
+    await expect(loadingCover(page)).toHaveCount(0);
+    const shown = `${picked.year}-${pad(picked.month)}-${pad(day)} ${pad(hour)}:${pad(minute)}`;
+    await expect(operationTimeField(page)).toHaveJSProperty('value', shown, { timeout: 1_000 });
+  }).toPass({ timeout: 20_000 });
 }
 
 export async function typeDepth(page: Page, depth: string): Promise<void> {

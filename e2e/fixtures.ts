@@ -71,6 +71,24 @@ export const test = base.extend<Options & Fixtures>({
   baseURL: async ({ server }, use) => {
     await use(server.url);
   },
+
+  // Every journey runs under the stand-in's Content-Security-Policy; one
+  // refused script, style, image or connection fails the test.
+  page: async ({ page }, use) => {
+    const violations: string[] = [];
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        console.error(
+          `CSP violation: ${event.violatedDirective} blocked ${event.blockedURI || '(inline)'} at ${event.sourceFile}:${event.lineNumber}`,
+        );
+      });
+    });
+    page.on('console', (message) => {
+      if (message.type() === 'error' && message.text().startsWith('CSP violation')) violations.push(message.text());
+    });
+    await use(page);
+    expect(violations, 'Content-Security-Policy violations').toEqual([]);
+  },
 });
 
 export function demoPassword(username: string): string {

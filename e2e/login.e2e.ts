@@ -127,3 +127,29 @@ test.describe('login screen', () => {
     expect(requests.count()).toBe(0);
   });
 });
+
+test('the login form stays still while the toolkit arrives and the user types', async ({ page }) => {
+  await page.addInitScript(() => {
+    const shifts: number[] = [];
+    Object.defineProperty(window, '__layoutShifts', { value: shifts });
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) shifts.push(Reflect.get(entry, 'value'));
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  // The toolkit comes late, as on a slow link: after the form has shown and typing has begun.
+  let lateToolkitFiles = 0;
+  await page.route(/\/assets\/ionic_(setup|shell)-[^/]*\.(js|css)$/, async (route) => {
+    lateToolkitFiles += 1;
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    await route.continue();
+  });
+  await openApp(page);
+  await usernameInput(page).pressSequentially('aisha', { delay: 100 });
+  await passwordInput(page).pressSequentially('secret', { delay: 100 });
+  await page.waitForFunction(() => document.documentElement.classList.contains('ion-ce'));
+  await page.waitForLoadState('networkidle');
+
+  expect(lateToolkitFiles, 'the toolkit was fetched while the user typed').toBeGreaterThan(0);
+  expect(await page.evaluate(() => Reflect.get(window, '__layoutShifts'))).toEqual([]);
+  await expect(usernameInput(page)).toHaveValue('aisha');
+});

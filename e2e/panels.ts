@@ -51,7 +51,7 @@ export function panelRows(page: Page): Locator {
   return page.getByRole('list', { name: 'Panels' }).getByRole('listitem');
 }
 
-export function panelRow(page: Page, panelNo: string): Locator {
+function panelRow(page: Page, panelNo: string): Locator {
   return panelRows(page).filter({ has: page.getByText(panelNo, { exact: true }) });
 }
 

@@ -50,7 +50,7 @@ function shownText(site: object, key: string, where: string): string {
   return asTextOrNull(field(site, key), `${where}.${key}`) ?? '-';
 }
 
-export function decodeSitesReply(body: unknown): SiteShown[] {
+function decodeSitesReply(body: unknown): SiteShown[] {
   const sites = field(asObject(body, 'reply'), 'sites');
   if (sites === null || sites === undefined) return [];
   if (!Array.isArray(sites)) throw new Error('reply.sites: expected an array');
@@ -67,7 +67,7 @@ export function decodeSitesReply(body: unknown): SiteShown[] {
   });
 }
 
-export function decodeProfileReply(body: unknown): ProfileShown {
+function decodeProfileReply(body: unknown): ProfileShown {
   const profile = asObject(body, 'profile');
   const sites = field(profile, 'sites');
   return {

@@ -66,7 +66,7 @@ test.describe('sign-off page', () => {
     await failSaves(page, preparer, (route) => route.abort('internetdisconnected'));
     await padButton(page, 'Submit').click();
     // Message bars queue: this one follows once the first has gone.
-    await expect(toast(page, 'Failed to submit data: TypeError: Failed to fetch')).toBeVisible({ timeout: 10_000 });
+    await expect(toast(page, 'Failed to submit data: No connection to the server')).toBeVisible({ timeout: 10_000 });
     await expectPageKept(page, preparer, drawing, name);
 
     await page.unrouteAll();

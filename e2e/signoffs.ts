@@ -173,7 +173,7 @@ export function padBitmapSize(page: Page): Promise<{ width: number; height: numb
 // ---------------------------------------------------------------------------
 // The signature as sent
 
-export const signatureUriPrefix = 'data:image/png;base64,';
+const signatureUriPrefix = 'data:image/png;base64,';
 
 const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 

@@ -70,7 +70,7 @@ test.describe('stage record forms', () => {
       );
       await saveButton(page, 'Submit').click();
       // Message bars queue: this one follows once the first has gone.
-      await expect(toast(page, 'Failed to submit data: TypeError: Failed to fetch')).toBeVisible({ timeout: 10_000 });
+      await expect(toast(page, 'Failed to submit data: No connection to the server')).toBeVisible({ timeout: 10_000 });
       await expect(formTitle(page, form)).toBeVisible();
       await expectFormHolds(page, form, picked);
 

@@ -2,7 +2,7 @@
 // Chromium, so every picture the app ships is made here and can be redrawn.
 // Run: node --import tsx scripts/make_assets.ts
 import { chromium, type Browser } from 'playwright-core';
-import { mkdir, readFile, stat } from 'node:fs/promises';
+import { mkdir, readFile, stat, writeFile } from 'node:fs/promises';
 import { existsSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -17,7 +17,7 @@ interface Asset {
   file: string;
   width: number;
   height: number;
-  format: 'png' | 'jpeg';
+  format: 'png' | 'jpeg' | 'webp';
   transparent: boolean;
   svg: string;
 }
@@ -324,7 +324,58 @@ function noImageSvg(): string {
 </svg>`;
 }
 
+/** The mark alone on a square: the app's icon. `inset` leaves the maskable safe zone free. */
+function iconSvg(size: number, inset: number, background: string | undefined): string {
+  const markSize = size * (1 - 2 * inset);
+  const offset = (size - markSize) / 2;
+  const backdrop = background ? `<rect width="${size}" height="${size}" fill="${background}"/>` : '';
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 ${size} ${size}">
+  ${backdrop}${logoMark(offset, offset, markSize)}
+</svg>`;
+}
+
 const assets: readonly Asset[] = [
+  { file: 'images/bg.webp', width: 1080, height: 1920, format: 'webp', transparent: false, svg: backgroundSvg() },
+  {
+    file: 'icons/icon-192.png',
+    width: 192,
+    height: 192,
+    format: 'png',
+    transparent: true,
+    svg: iconSvg(192, 0.06, undefined),
+  },
+  {
+    file: 'icons/icon-512.png',
+    width: 512,
+    height: 512,
+    format: 'png',
+    transparent: true,
+    svg: iconSvg(512, 0.06, undefined),
+  },
+  {
+    file: 'icons/icon-maskable-512.png',
+    width: 512,
+    height: 512,
+    format: 'png',
+    transparent: false,
+    svg: iconSvg(512, 0.2, '#ffffff'),
+  },
+  {
+    file: 'icons/apple-touch-icon.png',
+    width: 180,
+    height: 180,
+    format: 'png',
+    transparent: false,
+    svg: iconSvg(180, 0.12, '#ffffff'),
+  },
+  {
+    file: 'icons/favicon-32.png',
+    width: 32,
+    height: 32,
+    format: 'png',
+    transparent: true,
+    svg: iconSvg(32, 0, undefined),
+  },
   { file: 'images/bg.png', width: 1080, height: 1920, format: 'png', transparent: false, svg: backgroundSvg() },
   { file: 'images/logo.png', width: 480, height: 120, format: 'png', transparent: true, svg: logoSvg() },
   { file: 'images/profile.jpg', width: 256, height: 256, format: 'jpeg', transparent: false, svg: profileSvg() },
@@ -374,9 +425,30 @@ async function render(browser: Browser, asset: Asset, fontFace: string): Promise
     });
     const path = join(assetsDir, asset.file);
     await mkdir(dirname(path), { recursive: true });
+    if (asset.format === 'webp') {
+      // Chromium encodes WebP from a canvas; the page's own pixels go through it once.
+      const png = await page.screenshot({
+        type: 'png',
+        clip: { x: 0, y: 0, width: asset.width, height: asset.height },
+      });
+      const webp = await page.evaluate(async (pngBase64) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${pngBase64}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.naturalWidth;
+        canvas.height = image.naturalHeight;
+        canvas.getContext('2d')?.drawImage(image, 0, 0);
+        return canvas.toDataURL('image/webp', 0.8).split(',')[1] ?? '';
+      }, png.toString('base64'));
+      await writeFile(path, Buffer.from(webp, 'base64'));
+      const { size } = await stat(path);
+      console.log(`${relative(repoRoot, path)}  ${asset.width}x${asset.height}  ${(size / 1000).toFixed(1)} kB`);
+      return;
+    }
     await page.screenshot({
       path,
-      type: asset.format,
+      type: asset.format === 'jpeg' ? 'jpeg' : 'png',
       clip: { x: 0, y: 0, width: asset.width, height: asset.height },
       omitBackground: asset.transparent,
       ...(asset.format === 'jpeg' ? { quality: 90 } : {}),

@@ -1,8 +1,6 @@
-import fastifyStatic from '@fastify/static';
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { areaContext, type AreaPlugin } from './area';
 import { authRoutes } from './auth/auth_routes';
 import { Authenticator } from './auth/authenticate';
@@ -30,6 +28,8 @@ import { concretingRoutes } from './concreting/concreting_routes';
 import { loadScenario, type ScenarioName } from './seed/scenarios';
 import { siteRoutes } from './sites/site_routes';
 import { profileRoutes } from './users/profile_routes';
+import { registerSecurityHeaders } from './web/security_headers';
+import { staticApp } from './web/static_app';
 
 export { demoLogins, demoPanelIds, demoSiteUuids, demoUserIds } from './seed/scenarios';
 
@@ -56,6 +56,10 @@ export interface AppOptions {
   staticDir?: string;
   /** Default false. */
   logger?: boolean;
+  /** The API's origin when the built app calls another one; the page's policy lets it connect there. */
+  apiOrigin?: string;
+  /** Where catalogue pictures come from, when not from this server. */
+  pictureOrigin?: string;
   /** The clock, in milliseconds since the epoch; tests move it to expire tokens and close windows. */
   now?: () => number;
 }
@@ -185,6 +189,7 @@ async function assembleApp(options: AppOptions, db: Database, settings: Resolved
   });
 
   registerErrorHandlers(app);
+  registerSecurityHeaders(app);
   registerFormBodyParser(app);
   // API replies carry tokens and personal data; no cache along the way may
   // keep them. The static files set their own caching.
@@ -205,7 +210,11 @@ async function assembleApp(options: AppOptions, db: Database, settings: Resolved
   for (const plugin of areaPlugins) await app.register(plugin, area);
 
   if (options.staticDir !== undefined) {
-    await app.register(fastifyStatic, { root: resolve(options.staticDir), index: ['index.html'], wildcard: true });
+    await app.register(staticApp, {
+      root: options.staticDir,
+      apiOrigin: options.apiOrigin,
+      pictureOrigin: options.pictureOrigin,
+    });
   }
   return app;
 }

@@ -2,8 +2,9 @@ import { useEffect, useMemo } from 'react';
 import { AppNavigator, preloadShell, setLoginScreen } from '@/platform/navigation';
 import { StoreRegistry, StoreRegistryProvider } from '@/providers/store_registry';
 import { LoginPage } from '@/views/screens/Auth/login_screen';
+import { OfflineBanner } from '@/views/widgets/offline_banner';
 
-export const APP_TITLE = 'Trelvane';
+const APP_TITLE = 'Trelvane';
 
 const loginScreen = () => <LoginPage />;
 setLoginScreen(loginScreen);
@@ -20,6 +21,7 @@ export function MyApp() {
   return (
     <StoreRegistryProvider registry={registry}>
       <AppNavigator root={loginScreen} />
+      <OfflineBanner />
     </StoreRegistryProvider>
   );
 }

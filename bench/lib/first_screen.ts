@@ -18,6 +18,13 @@ export interface LoadedFile {
 export interface FirstScreenRun {
   /** From navigation start to the first moment the input could be typed into. */
   typableMs: number;
+  /**
+   * Every layout shift from navigation start until the page has loaded all it
+   * fetches on its own while a user types into the form, summed. Shifts right
+   * after input count too: the browser's own score leaves them out as caused
+   * by the user, but a form that moves while one types is what this catches.
+   */
+  layoutShift: number;
   /** Scripts and stylesheets requested before that moment. */
   files: LoadedFile[];
 }
@@ -40,7 +47,7 @@ export interface FirstScreenOptions {
  * input with a floating label keeps its own native input transparent until
  * it is tapped, yet it takes typing all the same.
  */
-export const typableCheckSource = (selector: string): string => `(() => {
+const typableCheckSource = (selector: string): string => `(() => {
   const input = document.querySelector(${JSON.stringify(selector)});
   if (!(input instanceof HTMLInputElement)) return false;
   const box = input.getBoundingClientRect();
@@ -63,7 +70,7 @@ export function fileKind(resourceType: string, url: string): LoadedFile['kind'] 
   return undefined;
 }
 
-export const gzipSize = (body: Buffer): number => gzipSync(body, { level: 9 }).length;
+const gzipSize = (body: Buffer): number => gzipSync(body, { level: 9 }).length;
 
 async function loadedFile(request: Request, kind: LoadedFile['kind']): Promise<LoadedFile> {
   const response = await request.response();
@@ -71,6 +78,22 @@ async function loadedFile(request: Request, kind: LoadedFile['kind']): Promise<L
   const body = await response.body();
   return { url: request.url(), kind, rawBytes: body.length, gzipBytes: gzipSize(body) };
 }
+
+/** Installed before the page's own scripts: gathers every layout-shift entry. */
+export const layoutShiftRecorderSource = `(() => {
+  const shifts = [];
+  Object.defineProperty(window, '__benchLayoutShifts', { value: shifts });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) shifts.push(entry.value);
+  }).observe({ type: 'layout-shift', buffered: true });
+})()`;
+
+export const sumOfShifts = (values: readonly number[]): number => values.reduce((sum, value) => sum + value, 0);
+
+// What a user types while the rest of the app loads in the background.
+const typedText = 'aisha';
+const keyDelayMs = 120;
+const settleMs = 1000;
 
 export class NeverTypableError extends Error {
   override name = 'NeverTypableError';
@@ -85,6 +108,7 @@ export async function measureFirstScreen(browser: Browser, options: FirstScreenO
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: options.cpuSlowdown });
     const requests: Request[] = [];
     page.on('request', (request) => requests.push(request));
+    await page.addInitScript(layoutShiftRecorderSource);
     await page.goto(options.url, { waitUntil: 'commit', timeout: options.timeoutMs });
     let typableMs: number;
     try {
@@ -109,14 +133,22 @@ export async function measureFirstScreen(browser: Browser, options: FirstScreenO
       }
       throw error;
     }
-    // A preloaded module and its later import are one download; count each URL once.
+    // Only what was fetched up to here is the first screen's. A preloaded module
+    // and its later import are one download; count each URL once.
     const firstScreenRequests = [...new Map(requests.map((request) => [request.url(), request])).values()];
+    await page.locator(options.inputSelector).first().pressSequentially(typedText, { delay: keyDelayMs });
+    await page.waitForLoadState('networkidle', { timeout: options.timeoutMs });
+    await page.waitForTimeout(settleMs);
+    const shifts: unknown = await page.evaluate('window.__benchLayoutShifts');
+    if (!Array.isArray(shifts) || !shifts.every((value) => typeof value === 'number')) {
+      throw new Error('The layout-shift recorder gave no list of numbers');
+    }
     const files: LoadedFile[] = [];
     for (const request of firstScreenRequests) {
       const kind = fileKind(request.resourceType(), request.url());
       if (kind !== undefined) files.push(await loadedFile(request, kind));
     }
-    return { typableMs, files };
+    return { typableMs, layoutShift: sumOfShifts(shifts), files };
   } finally {
     await context.close();
   }

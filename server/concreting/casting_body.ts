@@ -17,7 +17,7 @@ const ISO_LOCAL = /^\d{4}-\d\d-\d\d[T ]\d\d:\d\d(?::\d\d(?:\.\d{1,6})?)?(?:Z|[+-
 export const isDateTimeText = (value: unknown): value is string =>
   typeof value === 'string' && ISO_LOCAL.test(value) && !Number.isNaN(Date.parse(value.replace(' ', 'T')));
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)$/;
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 
 /** A decimal sent as text; none when it does not read as one. */
 function decimalOfText(value: unknown): number | undefined {

@@ -166,26 +166,55 @@ describe('excavation by excavator', () => {
       [
         ['panel', demoPanelIds.norrebroNt08],
         ['commenced_date', 'yesterday'],
+        ['finished_date', span.finished_date],
       ],
-      'commenced_date',
+      ['commenced_date'],
     ],
     [
       'a "panel" field naming another panel',
       [
         ['panel', panel],
         ['commenced_date', span.commenced_date],
+        ['finished_date', span.finished_date],
       ],
-      'panel',
+      ['panel'],
     ],
-  ] as const)('refuses %s with 400 naming the field', async (_case, fields, key) => {
-    const response = await patchMultipart(
-      server.app,
-      withPanel(excavatorExcavationPath, demoPanelIds.norrebroNt08),
-      token,
-      fields,
-    );
+    [
+      'both dates empty',
+      [
+        ['panel', demoPanelIds.norrebroNt08],
+        ['commenced_date', ''],
+        ['finished_date', ''],
+      ],
+      ['commenced_date', 'finished_date'],
+    ],
+    [
+      'an empty finished date',
+      [
+        ['panel', demoPanelIds.norrebroNt08],
+        ['commenced_date', span.commenced_date],
+        ['finished_date', ''],
+      ],
+      ['finished_date'],
+    ],
+    [
+      'no commenced date',
+      [
+        ['panel', demoPanelIds.norrebroNt08],
+        ['finished_date', span.finished_date],
+      ],
+      ['commenced_date'],
+    ],
+  ] as const)('refuses %s with 400 naming the fields, and keeps the record', async (_case, fields, keys) => {
+    const url = withPanel(excavatorExcavationPath, demoPanelIds.norrebroNt08);
+    const before = (await getWithToken(server.app, url, token)).json();
+    const response = await patchMultipart(server.app, url, token, fields);
     expect(response.statusCode).toBe(400);
-    expect(response.json()).toEqual({ message: expect.any(String), errors: { [key]: expect.any(String) } });
+    expect(response.json()).toEqual({
+      message: expect.any(String),
+      errors: Object.fromEntries(keys.map((key) => [key, expect.any(String)])),
+    });
+    expect((await getWithToken(server.app, url, token)).json()).toEqual(before);
   });
 });
 

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { badRequest } from '../http/api_error';
+import { ApiError, badRequest } from '../http/api_error';
 
 /** Limits for the scope that reads multipart record forms; no form of the app sends a file. */
 export const recordFormLimits = {
@@ -16,6 +16,8 @@ export interface MultipartFieldLimits {
 
 export const notMultipartMessage = 'Send the record as multipart/form-data.';
 export const filesRefusedMessage = 'Files are not accepted; send text fields only.';
+export const unreadableMultipartMessage =
+  'The multipart/form-data body could not be read (is its boundary given and are its parts complete?).';
 
 function isFilesLimitError(request: FastifyRequest, error: unknown): boolean {
   return error instanceof request.server.multipartErrors.FilesLimitError;
@@ -41,7 +43,10 @@ export async function readTextFields(
       fields.set(fieldname, value);
     }
   } catch (error) {
-    throw isFilesLimitError(request, error) ? badRequest(filesRefusedMessage) : error;
+    if (error instanceof ApiError) throw error;
+    // What fails here is the body itself (no boundary, a broken part): the
+    // client's fault, never the server's.
+    throw badRequest(isFilesLimitError(request, error) ? filesRefusedMessage : unreadableMultipartMessage);
   }
   return fields;
 }

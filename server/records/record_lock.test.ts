@@ -63,6 +63,7 @@ const stageSaves: ReadonlyArray<readonly [string, (panel: string) => Promise<Lig
       patchMultipart(server.app, `${excavatorExcavationPath}?panel_id=${panel}`, token, [
         ['panel', panel],
         ['commenced_date', '2026-03-10T16:15:00.000'],
+        ['finished_date', '2026-03-10T19:15:00.000'],
       ]),
   ],
   [

@@ -25,6 +25,8 @@ export interface RecordTable {
   /** The key of this record in the record document. */
   readonly documentKey: string;
   readonly fields: ReadonlyArray<RecordField>;
+  /** Keys every save must give with a value: a save can never clear them. */
+  readonly required?: ReadonlyArray<string>;
 }
 
 /** A stage that its own form saves with a multipart PATCH on `path`, read back with a GET there. */
@@ -43,8 +45,6 @@ const text = (key: string): RecordField => ({ key, kind: { type: 'text' } });
 const flag = (key: string): RecordField => ({ key, kind: { type: 'flag' } });
 /** A quantity sent as text and read back in its text form: volumes, weights, lengths. */
 const quantityText = (key: string): RecordField => ({ key, kind: { type: 'decimal', signed: false, asText: true } });
-/** A level above the site datum, sent as text and read back as text. */
-const levelAsText = (key: string): RecordField => ({ key, kind: { type: 'decimal', signed: true, asText: true } });
 /** A volume the app reads as a JSON number. */
 const volume = (key: string): RecordField => ({ key, kind: { type: 'decimal', signed: false, asText: false } });
 /** Actual minus design: negative when less concrete went in than designed. */
@@ -104,7 +104,8 @@ export const concretingStage: FormStage = {
   // two date-times wherever it is shown, so it is not kept.
   fields: [
     text('concrete_grade'),
-    levelAsText('final_casting_lvl'),
+    // Free text: the form sends the level as typed.
+    text('final_casting_lvl'),
     dateTime('commenced_date'),
     dateTime('finished_date'),
     volume('design_volume'),
@@ -119,9 +120,10 @@ export const reinforcementStage: FormStage = {
   path: '/panel_record/api/record-reinforcement/create/',
   table: 'record_reinforcement',
   documentKey: 'record_reinforcement',
-  // The three inspection values are free texts such as "(25-50mm @ S.F)" or "25 mm".
+  // The cage weight and the three inspection values are free texts such as
+  // "(25-50mm @ S.F)" or "25 mm", sent as typed.
   fields: [
-    quantityText('cage_weight'),
+    text('cage_weight'),
     text('drawing_no'),
     text('remarks'),
     text('gw_clear_distance'),
@@ -139,7 +141,7 @@ export const waterStopInstallationStage: FormStage = {
   path: '/panel_record/api/record-water-stop-install/create/',
   table: 'record_water_stop_installation',
   documentKey: 'record_water_stop_installation',
-  fields: [dateTime('commenced_date'), dateTime('finished_date'), quantityText('total_length'), text('remarks')],
+  fields: [dateTime('commenced_date'), dateTime('finished_date'), text('total_length'), text('remarks')],
 };
 
 /** The stages saved through the multipart stage forms. */
@@ -163,4 +165,6 @@ export const excavatorExcavationRecord: RecordTable = {
   table: 'record_excavation',
   documentKey: 'record_excavation',
   fields: timeSpan,
+  // The form refuses to save without both; so does the server.
+  required: ['commenced_date', 'finished_date'],
 };

@@ -56,9 +56,14 @@ describe('stage fields', () => {
       cage_weight: 'heavy',
       gw_clear_status: 'yes',
       dw_verticality: '(1:200)',
+      dw_verticality_status: 'maybe',
       reinforcement_status: 'true',
     });
-    expect(form.ok ? [] : Object.keys(form.errors).sort()).toEqual(['cage_weight', 'gw_clear_status', 'panel']);
+    expect(form.ok ? [] : Object.keys(form.errors).sort()).toEqual([
+      'dw_verticality_status',
+      'gw_clear_status',
+      'panel',
+    ]);
   });
 
   it.each([

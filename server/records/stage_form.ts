@@ -23,7 +23,8 @@ function checkField(kind: FieldKind, text: string): FieldCheck {
 
 /**
  * The stage's fields found in a form, checked. A field the form leaves out
- * keeps its stored value (PATCH), an empty one is cleared. "panel" must name
+ * keeps its stored value (PATCH), an empty one is cleared, unless the stage
+ * names it required: then every save must give it a value. "panel" must name
  * the panel of the address; fields the stage does not know are ignored.
  */
 export function parseStageForm(
@@ -39,6 +40,10 @@ export function parseStageForm(
   const values = new Map<string, SqlValue>();
   for (const { key, kind } of stage.fields) {
     const text = fields.get(key);
+    if (stage.required?.includes(key) && (text === undefined || text === '')) {
+      errors[key] = requiredMessage;
+      continue;
+    }
     if (text === undefined) continue;
     const check = checkField(kind, text);
     if (check.ok) values.set(key, check.value);

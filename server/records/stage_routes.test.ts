@@ -346,3 +346,30 @@ describe('stage form requests', () => {
     ]);
   });
 });
+
+describe('free-text quantities', () => {
+  // The forms offer a numeric keyboard but send whatever was typed; the
+  // record document and the PDF show the text as it came.
+  it.each([
+    { stage: concretingStage, key: 'final_casting_lvl', typed: '+2.25 mSHD (approx.)' },
+    { stage: concretingStage, key: 'final_casting_lvl', typed: '2,25' },
+    { stage: waterStopInstallationStage, key: 'total_length', typed: '12.5 m + 0.4 m lap' },
+    { stage: waterStopInstallationStage, key: 'total_length', typed: 'twelve' },
+    { stage: reinforcementStage, key: 'cage_weight', typed: '14,2 t' },
+    { stage: reinforcementStage, key: 'cage_weight', typed: '12.50' },
+  ])('$stage.name keeps $key exactly as sent: $typed', async ({ stage, key, typed }) => {
+    const server = await buildTestApp(dataDir.path);
+    try {
+      const { access } = await logIn(server.app, 'aisha');
+      const saved = await patchMultipart(server.app, stageUrl(stage, ownPanel), access, [
+        ['panel', ownPanel],
+        [key, typed],
+      ]);
+      expect(saved.statusCode).toBe(201);
+      const document = (await getWithToken(server.app, documentUrl(ownPanel), access)).json<Record<string, unknown>>();
+      expect(document[stage.documentKey]).toMatchObject({ [key]: typed });
+    } finally {
+      await server.app.close();
+    }
+  });
+});

@@ -14,7 +14,7 @@ function configuredBaseUrl(): string {
 
 let baseUrl: string | undefined;
 
-export function apiBaseUrl(): string {
+function apiBaseUrl(): string {
   baseUrl ??= configuredBaseUrl();
   return baseUrl;
 }

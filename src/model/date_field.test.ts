@@ -35,3 +35,21 @@ describe('sentDateTime', () => {
     );
   });
 });
+
+describe('a picked date-time in an hour the device zone skips or repeats', () => {
+  const previous = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Europe/Berlin';
+  });
+  afterAll(() => {
+    process.env.TZ = previous;
+  });
+
+  it.each([
+    ['skipped', DateTime.local(2024, 3, 31, 2, 30), '2024-03-31 02:30'],
+    ['repeated', DateTime.local(2024, 10, 27, 2, 30), '2024-10-27 02:30'],
+  ])('an hour the zone %s is written as picked', (_kind, picked, text) => {
+    expect(new Date(2024, 2, 31, 2, 30).getHours(), 'Berlin skips 02:00-03:00 that day').toBe(3);
+    expect(pickedDateText(picked)).toBe(text);
+  });
+});

@@ -1,8 +1,8 @@
 import { DateTime } from '@/utils/date_time';
 import type { ScreenHandle } from './navigation';
 
-export const FIRST_DATE = '2000-01-01';
-export const LAST_DATE = '2101-01-01';
+const FIRST_DATE = '2000-01-01';
+const LAST_DATE = '2101-01-01';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
@@ -38,7 +38,12 @@ const loadPicker = async () => {
   return modalController;
 };
 
-async function pick(presentation: 'date' | 'time', value: string, title: string): Promise<string | undefined> {
+async function pick(
+  presentation: 'date' | 'time',
+  value: string,
+  title: string,
+  range: { min: string; max: string } = { min: FIRST_DATE, max: LAST_DATE },
+): Promise<string | undefined> {
   const modalController = await loadPicker();
   const body = document.createElement('div');
   body.className = 'picker-sheet';
@@ -50,8 +55,8 @@ async function pick(presentation: 'date' | 'time', value: string, title: string)
   datetime.locale = 'en-US';
   datetime.firstDayOfWeek = 0;
   if (presentation === 'date') {
-    datetime.min = FIRST_DATE;
-    datetime.max = LAST_DATE;
+    datetime.min = range.min;
+    datetime.max = range.max;
   } else {
     datetime.hourCycle = 'h23';
   }
@@ -103,4 +108,25 @@ export async function selectDateTime(context: ScreenHandle, initial?: DateTime):
   const time = pickedTime && pickedParts(pickedTime).time;
   if (!time || !context.isOpen()) return undefined;
   return DateTime.local(date[0], date[1], date[2], time[0], time[1]);
+}
+
+/** A date picked between `min` and `max` ("yyyy-MM-dd"), or none when cancelled. */
+export async function pickDate(
+  initial: [number, number, number],
+  min: string,
+  max: string,
+): Promise<[number, number, number] | undefined> {
+  const value = `${pad(initial[0], 4)}-${pad(initial[1])}-${pad(initial[2])}`;
+  const picked = await pick('date', value < min ? min : value > max ? max : value, 'Select date', { min, max });
+  return picked ? pickedParts(picked).date : undefined;
+}
+
+/** A time of day (hour, minute) on the 24-hour clock, or none when cancelled. */
+export async function pickTime(
+  day: [number, number, number],
+  initial: [number, number],
+): Promise<[number, number] | undefined> {
+  const value = `${pad(day[0], 4)}-${pad(day[1])}-${pad(day[2])}T${pad(initial[0])}:${pad(initial[1])}`;
+  const picked = await pick('time', value, 'Select time');
+  return picked ? pickedParts(picked).time : undefined;
 }

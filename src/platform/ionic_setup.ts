@@ -1,4 +1,6 @@
+import { setNonce } from '@ionic/core/components';
 import { setupIonicReact } from '@ionic/react';
+import { pageStyleNonce } from './csp_nonce';
 import '@/theme/ionic.css';
 
 let done = false;
@@ -7,5 +9,8 @@ let done = false;
 export function ensureIonic(): void {
   if (done) return;
   done = true;
+  // The page's policy admits only `<style>` elements that carry its nonce.
+  const nonce = pageStyleNonce();
+  if (nonce !== undefined) setNonce(nonce);
   setupIonicReact({ mode: 'md' });
 }

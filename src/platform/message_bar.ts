@@ -15,6 +15,8 @@ export type MessageBarColor = 'success' | 'danger' | 'default';
 export interface MessageBarOptions {
   color?: MessageBarColor;
   durationMs?: number;
+  /** One button on the bar, e.g. "Reload"; pressing it closes the bar. */
+  action?: { text: string; handler: () => void };
 }
 
 interface Owner {
@@ -28,7 +30,7 @@ let queue: Promise<void> = Promise.resolve();
  * property below on the document, while a bar is shown: a floating button
  * over the bottom of a screen moves up by it rather than hide under the bar.
  */
-export const MESSAGE_BAR_HEIGHT_PROPERTY = '--message-bar-height';
+const MESSAGE_BAR_HEIGHT_PROPERTY = '--message-bar-height';
 
 function reachFromBottom(toast: HTMLElement): number {
   const wrapper = toast.shadowRoot?.querySelector('.toast-wrapper') ?? toast;
@@ -49,6 +51,7 @@ export function showMessageBar(owner: Owner, text: string, options: MessageBarOp
       duration: options.durationMs ?? 4000,
       position: 'bottom',
       cssClass: `message-bar message-bar--${options.color ?? 'default'}`,
+      buttons: options.action ? [{ text: options.action.text, handler: options.action.handler }] : undefined,
     });
     // Kept outside ion-app: the shell is removed when the session ends, and a bar
     // left inside it would vanish without ever reporting that it closed.
@@ -63,4 +66,22 @@ export function showMessageBar(owner: Owner, text: string, options: MessageBarOp
   });
   queue = shown.catch(() => undefined);
   return queue;
+}
+
+/**
+ * A bar that stays until its button is pressed, outside the queue of passing
+ * messages: a new version waits for the user however many bars come and go.
+ */
+export function showActionBar(text: string, buttonText: string, onPress: () => void): void {
+  void loadToast().then(async (toastController) => {
+    const toast = await toastController.create({
+      message: text,
+      duration: 0,
+      position: 'top',
+      cssClass: 'message-bar message-bar--default',
+      buttons: [{ text: buttonText, role: 'confirm', handler: onPress }],
+    });
+    document.body.appendChild(toast);
+    await toast.present();
+  });
 }

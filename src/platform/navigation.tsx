@@ -1,4 +1,5 @@
 import {
+  Component,
   createContext,
   lazy,
   Suspense,
@@ -9,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { backStep, EXIT_HINT, EXIT_WINDOW_MS } from './back_rule';
+import { partLoadFailureText, RELOAD_CAPTION, reloadApp } from './lazy_load';
 import { showMessageBar } from './message_bar';
 
 /**
@@ -280,9 +282,11 @@ function watchBrowserHistory(nav: AppNavStack): void {
   if (!isGuard(history.state)) history.pushState(GUARD_STATE, '');
   window.addEventListener('popstate', (event) => {
     if (isGuard(event.state)) return;
+    // The guard goes back at once: a second back while the first is still
+    // closing a screen must land on the base again, not leave the app.
+    history.pushState(GUARD_STATE, '');
     void nav.back().then((leave) => {
-      if (leave) history.back();
-      else history.pushState(GUARD_STATE, '');
+      if (leave) history.go(-2);
     });
   });
 }
@@ -293,25 +297,10 @@ export function setLoginScreen(builder: ScreenBuilder): void {
   appNav.setLoginScreen(builder);
 }
 
-/** The app's stack; for code outside a screen (tests, start-up). */
-export function appNavStack(): NavStack {
-  return appNav;
-}
-
 export function useScreen(): ScreenHandle {
   const handle = useContext(ScreenContext);
   if (!handle) throw new Error('useScreen is only available inside a screen');
   return handle;
-}
-
-/** For a screen's async work: "is this screen still open?" */
-export function useIsOpen(): () => boolean {
-  const handle = useScreen();
-  return handle.isOpen;
-}
-
-export function appNavigation(): AppNavStack {
-  return appNav;
 }
 
 export type { AppNavStack };
@@ -338,10 +327,37 @@ export function AppNavigator({ root }: { root: ScreenBuilder }): ReactNode {
     );
   }
   return (
-    <Suspense fallback={<div className="shell-loading" role="progressbar" aria-label="Loading" />}>
-      <IonicShell />
-    </Suspense>
+    <ShellLoadBoundary>
+      <Suspense fallback={<div className="shell-loading" role="progressbar" aria-label="Loading" />}>
+        <IonicShell />
+      </Suspense>
+    </ShellLoadBoundary>
   );
+}
+
+/**
+ * The toolkit's shell is a file of its own, fetched during the login. When it
+ * cannot be fetched (no connection, or a new version renamed the files) the
+ * user is told so, with the reason, and can load the app again.
+ */
+class ShellLoadBoundary extends Component<{ children: ReactNode }, { failure: unknown }> {
+  override state: { failure: unknown } = { failure: undefined };
+
+  static getDerivedStateFromError(failure: unknown): { failure: unknown } {
+    return { failure };
+  }
+
+  override render(): ReactNode {
+    if (this.state.failure === undefined) return this.props.children;
+    return (
+      <div className="shell-failure" role="alert">
+        <p>{partLoadFailureText('Trelvane', this.state.failure)}</p>
+        <button type="button" className="shell-failure__reload" onClick={reloadApp}>
+          {RELOAD_CAPTION}
+        </button>
+      </div>
+    );
+  }
 }
 
 /** For the shell: where the ion-nav mounts, and how the user goes back. */

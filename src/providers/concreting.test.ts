@@ -7,16 +7,7 @@ import type { NavStack, ScreenHandle } from '@/platform/navigation';
 import { ConcretingService } from '@/services/concreting_service';
 import { DateTime } from '@/utils/date_time';
 import { ConcretingProvider } from './concreting';
-import {
-  API,
-  jsonText,
-  networkDown,
-  seen,
-  server,
-  useApiServer,
-  VALID_TOKEN,
-  type SeenRequest,
-} from './stage_store_test_support';
+import { API, jsonText, networkDown, seen, server, serveApi, VALID_TOKEN, type SeenRequest } from '@/test/api_server';
 
 const shownBars = vi.hoisted((): Array<[string, string | undefined]> => []);
 vi.mock('@/platform/message_bar', () => ({
@@ -25,7 +16,7 @@ vi.mock('@/platform/message_bar', () => ({
   },
 }));
 
-useApiServer();
+serveApi();
 beforeEach(() => {
   shownBars.length = 0;
 });
@@ -122,7 +113,7 @@ describe('submitCastingInfo', () => {
       jsonText('{"message":"Casting info already exists"}', 400),
       'Failed (400): {"message":"Casting info already exists"}',
     ],
-    ['a network failure', networkDown, 'Error: TypeError: Failed to fetch'],
+    ['a network failure', networkDown, 'Error: No connection to the server'],
   ])('shows %s in red', async (_case, reply, bar) => {
     recordPosts(CASTING_INFO, reply);
     await new ConcretingProvider().submitCastingInfo(screen, body);
@@ -163,8 +154,8 @@ describe('submitConcretePouring', () => {
     [
       'a network failure',
       networkDown,
-      'Network error: TypeError: Failed to fetch',
-      'submitConcreteLoad error: TypeError: Failed to fetch',
+      'Network error: No connection to the server',
+      'submitConcreteLoad error: No connection to the server',
     ],
   ])('gives false on %s, with its message', async (_case, reply, bar, logLine) => {
     recordPosts(POURINGS, reply);

@@ -9,12 +9,12 @@ import {
   networkDown,
   seen,
   server,
-  useApiServer,
+  serveApi,
   VALID_TOKEN,
   type SeenRequest,
-} from './stage_store_test_support';
+} from '@/test/api_server';
 
-useApiServer();
+serveApi();
 
 const RECORD = `${API}/panel_record/api/record-excavator/create/`;
 const DATA = '{"panel":"p-1","commenced_date":"2024-03-05T08:00:00","finished_date":"2024-03-05T10:05:00Z"}';
@@ -163,7 +163,7 @@ describe('ExcavationExcavatorProvider.createOrUpdateExcavationExcavator', () => 
     ],
     ['400', jsonText('{"commenced_date":["bad"]}', 400), 'Failed to create/update data: {"commenced_date":["bad"]}'],
     ['401', jsonText('{"detail":"expired"}', 401), 'Failed to create/update data: {"detail":"expired"}'],
-    ['no connection', networkDown, 'An error occurred: TypeError: Failed to fetch'],
+    ['no connection', networkDown, 'An error occurred: No connection to the server'],
   ])('%s: never fails, the outcome is the error text', async (_name, reply, error) => {
     server.use(http.patch(RECORD, reply));
     const store = new ExcavationExcavatorProvider();

@@ -9,10 +9,10 @@ import {
   networkDown,
   seen,
   server,
-  useApiServer,
+  serveApi,
   VALID_TOKEN,
   type SeenRequest,
-} from './stage_store_test_support';
+} from '@/test/api_server';
 
 const shownBars = vi.hoisted((): string[] => []);
 vi.mock('@/platform/message_bar', () => ({
@@ -21,7 +21,7 @@ vi.mock('@/platform/message_bar', () => ({
   },
 }));
 
-useApiServer();
+serveApi();
 beforeEach(() => {
   shownBars.length = 0;
 });
@@ -105,7 +105,7 @@ describe('GeometryProvider.fetchGeometry', () => {
       "An error occurred: SyntaxError: Unexpected character '<' at position 0 of the JSON text",
       0,
     ],
-    ['no connection', networkDown, 'An error occurred: TypeError: Failed to fetch', 0],
+    ['no connection', networkDown, 'An error occurred: No connection to the server', 0],
   ])('%s: the message, and a log-out only for 401', async (_name, reply, message, logouts) => {
     server.use(http.get(GEO, reply));
     const { store, logout } = storeWithLogout();
@@ -167,7 +167,7 @@ describe('GeometryProvider.createOrUpdateGeometry', () => {
       'An error occurred: DecodeError: reply.data: expected an object, got nothing',
       0,
     ],
-    ['no connection', networkDown, 'An error occurred: TypeError: Failed to fetch', 0],
+    ['no connection', networkDown, 'An error occurred: No connection to the server', 0],
   ])('%s: the message, the last record kept, no success bar', async (_name, reply, message, logouts) => {
     server.use(http.get(GEO, jsonText(`{"count":1,"results":[${PROFILE}]}`)), http.patch(GEO, reply));
     const { store, logout } = storeWithLogout();

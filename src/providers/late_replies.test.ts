@@ -4,11 +4,11 @@ import { DateTime } from '@/utils/date_time';
 import { ExcavationExcavatorProvider } from './excavation_excavator_provider';
 import { GeometryProvider } from './geometry_provider';
 import { RecordMacExcProvider } from './record_mac_exc_provider';
-import { API, server, useApiServer } from './stage_store_test_support';
+import { API, server, serveApi } from '@/test/api_server';
 
 vi.mock('@/platform/message_bar', () => ({ showMessageBar: async () => undefined }));
 
-useApiServer();
+serveApi();
 
 const screen: ScreenHandle = { nav: {} as NavStack, isOpen: () => true };
 

@@ -7,12 +7,12 @@ import {
   networkDown,
   seen,
   server,
-  useApiServer,
+  serveApi,
   VALID_TOKEN,
   type SeenRequest,
-} from './stage_store_test_support';
+} from '@/test/api_server';
 
-useApiServer();
+serveApi();
 
 const MACHINES = `${API}/panel_record/api/excavation-machines/`;
 const TWO_MACHINES =
@@ -59,7 +59,7 @@ describe('MachineProvider.fetchMachines', () => {
       jsonText('{"status":"success","data":[{"id":1}]}'),
       'An error occurred: DecodeError: data[0].machine_name: expected a string, got nothing',
     ],
-    ['no connection', networkDown, 'An error occurred: TypeError: Failed to fetch'],
+    ['no connection', networkDown, 'An error occurred: No connection to the server'],
   ])('%s: keeps the machines of the last fetch and shows why', async (_name, failedReply, error) => {
     const store = new MachineProvider();
     server.use(http.get(MACHINES, jsonText(TWO_MACHINES)));

@@ -8,12 +8,12 @@ import {
   networkDown,
   seen,
   server,
-  useApiServer,
+  serveApi,
   VALID_TOKEN,
   type SeenRequest,
-} from './stage_store_test_support';
+} from '@/test/api_server';
 
-useApiServer();
+serveApi();
 
 const RECORD = `${API}/panel_record/api/record-mac-exc/create/`;
 const SAVED =
@@ -93,7 +93,7 @@ describe('RecordMacExcProvider.fetchRecordMacExc', () => {
       htmlPage,
       "An error occurred: SyntaxError: Unexpected character '<' at position 0 of the JSON text",
     ],
-    ['no connection', networkDown, 'An error occurred: TypeError: Failed to fetch'],
+    ['no connection', networkDown, 'An error occurred: No connection to the server'],
   ])('%s: shows why and keeps the record it had', async (_name, reply, error) => {
     const store = new RecordMacExcProvider();
     server.use(http.get(RECORD, jsonText(SAVED)));
@@ -183,7 +183,7 @@ describe('RecordMacExcProvider.createRecordMacExc', () => {
       jsonText('{"status":"success"}'),
       'An error occurred: DecodeError: data: expected an object, got nothing',
     ],
-    ['no connection', networkDown, 'An error occurred: TypeError: Failed to fetch'],
+    ['no connection', networkDown, 'An error occurred: No connection to the server'],
   ])('%s: never fails, the outcome is the error text', async (_name, reply, error) => {
     server.use(http.patch(RECORD, reply));
     const store = new RecordMacExcProvider();

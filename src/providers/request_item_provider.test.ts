@@ -8,12 +8,12 @@ import {
   networkDown,
   seen,
   server,
-  useApiServer,
+  serveApi,
   VALID_TOKEN,
   type SeenRequest,
-} from './stage_store_test_support';
+} from '@/test/api_server';
 
-useApiServer();
+serveApi();
 
 const INV = `${API}/api/inventory`;
 const SITE = 'site-1';
@@ -118,7 +118,7 @@ describe('request list paging and filter', () => {
       jsonText('{"request_forms":[{"request_no":1}]}'),
       'Exception: Error fetching request items: DecodeError: reply.request_forms[0].request_no: expected a string, got a number',
     ],
-    ['no connection', networkDown, 'Exception: Error fetching request items: TypeError: Failed to fetch'],
+    ['no connection', networkDown, 'Exception: Error fetching request items: No connection to the server'],
   ])('a failed page (%s) leaves the list error and the page number', async (_name, reply, error) => {
     pages(30);
     const { store } = makeStore();
@@ -286,7 +286,7 @@ describe('operations', () => {
       open,
       '',
       ['An error occurred. Please try again later.'],
-      ['error TypeError: Failed to fetch'],
+      [expect.stringMatching(/^DELETE \S+: Failed to fetch$/), 'error No connection to the server'],
     ],
     ['a closed screen', jsonText('{"error":"x"}', 400), closed, '', [], []],
   ])('delete a draft: %s', async (_name, reply, screen, result, shown, log) => {

@@ -32,12 +32,6 @@ export function useAppStore<T extends ChangeNotifier>(kind: StoreClass<T>): T {
   return store;
 }
 
-/** Watches a store the screen owns itself. */
-export function useNotifier<T extends ChangeNotifier>(store: T): T {
-  useSyncExternalStore(store.subscribe, store.getVersion, store.getVersion);
-  return store;
-}
-
 /** An app-wide store read without watching it: the caller does not redraw on its notifications. */
 export function useAppStoreUnwatched<T extends ChangeNotifier>(kind: StoreClass<T>): T {
   const registry = useContext(RegistryContext);

@@ -1,4 +1,6 @@
 import { parseJson, type JsonValue } from '@/utils/json';
+import { reportServerReached } from '@/platform/connectivity';
+import { debugLog } from '@/platform/debug_log';
 
 /**
  * The one way the app talks to the server: headers, body kinds and reply
@@ -43,13 +45,13 @@ export interface TokenSource {
 
 export const noTokens: TokenSource = { getAccessToken: async () => '' };
 
-export function charsetOf(contentType: string): string | undefined {
+function charsetOf(contentType: string): string | undefined {
   const match = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType);
   return match?.[1]?.toLowerCase();
 }
 
 /** A declared charset is honoured; with none, the text is read as UTF-8 (the JSON standard). */
-export function decodeReplyText(bytes: Uint8Array, contentType: string, alwaysUtf8 = false): string {
+function decodeReplyText(bytes: Uint8Array, contentType: string, alwaysUtf8 = false): string {
   const declared = alwaysUtf8 ? undefined : charsetOf(contentType);
   let decoder: TextDecoder;
   try {
@@ -60,7 +62,7 @@ export function decodeReplyText(bytes: Uint8Array, contentType: string, alwaysUt
   return decoder.decode(bytes);
 }
 
-export function encodeBody(body: RequestBody | undefined): BodyInit | undefined {
+function encodeBody(body: RequestBody | undefined): BodyInit | undefined {
   if (!body) return undefined;
   switch (body.kind) {
     case 'json':
@@ -77,6 +79,16 @@ export function encodeBody(body: RequestBody | undefined): BodyInit | undefined 
   }
 }
 
+/** No reply came from the server: the device is offline or the server unreachable. */
+export class ConnectionFailure extends Error {
+  override name = 'ConnectionFailure';
+  constructor() {
+    super(NO_CONNECTION);
+  }
+}
+
+export const NO_CONNECTION = 'No connection to the server';
+
 export class ApiClient {
   constructor(private readonly tokens: TokenSource) {}
 
@@ -87,8 +99,22 @@ export class ApiClient {
       headers.set('Authorization', `Bearer ${await this.tokens.getAccessToken()}`);
     }
     if (headerSet === 'bearer+json' || headerSet === 'json') headers.set('Content-Type', 'application/json');
-    const response = await fetch(request.url, { method: request.method, headers, body: encodeBody(request.body) });
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    let response: Response;
+    let bytes: Uint8Array;
+    try {
+      response = await fetch(request.url, { method: request.method, headers, body: encodeBody(request.body) });
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      // fetch rejects only when no reply came (no network, server unreachable,
+      // connection cut); its own words vary by browser and mean nothing to a user.
+      if (error instanceof TypeError) {
+        debugLog(`${request.method} ${request.url}: ${error.message}`);
+        reportServerReached(false);
+        throw new ConnectionFailure();
+      }
+      throw error;
+    }
+    reportServerReached(true);
     const contentType = response.headers.get('content-type') ?? '';
     return {
       status: response.status,

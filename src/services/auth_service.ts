@@ -13,8 +13,6 @@ import { decodeUtf8 } from '@/utils/utf8';
 export const ACCESS_TOKEN_KEY = 'access_token';
 export const REFRESH_TOKEN_KEY = 'refresh_token';
 
-export const LOGOUT_GREEN = '#10B967';
-
 /** Session messages outlive the screen that asked for them (it is gone once the login screen shows). */
 const sessionMessages = { isOpen: () => true };
 

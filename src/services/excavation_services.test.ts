@@ -8,15 +8,15 @@ import {
   networkDown,
   seen,
   server,
-  useApiServer,
+  serveApi,
   VALID_TOKEN,
   type SeenRequest,
-} from '@/providers/stage_store_test_support';
+} from '@/test/api_server';
 import { DateTime } from '@/utils/date_time';
 import { failureText } from '@/utils/failure';
 import { adjacentRecordsUrl, ExcavationService, lastRecordUrl } from './excavation_services';
 
-useApiServer();
+serveApi();
 
 const LAST = `${API}/api/e/excavation/check_last_record/p-1`;
 const SUBMIT = `${API}/api/e/excavation/`;
@@ -142,7 +142,11 @@ describe('submitExcavation through ExcavationSubmitProvider', () => {
       jsonText('{"message":"Depth cannot be less than 10.0"}', 400),
       ['Failed: 400', 'Body: {"message":"Depth cannot be less than 10.0"}'],
     ],
-    ['no connection', networkDown, ['Exception: TypeError: Failed to fetch']],
+    [
+      'no connection',
+      networkDown,
+      [expect.stringMatching(/^POST \S+: Failed to fetch$/), 'Exception: No connection to the server'],
+    ],
   ])('%s is false', async (_name, reply, lines) => {
     server.use(http.post(SUBMIT, reply));
     expect(await new ExcavationService().submitExcavation(entry)).toBe(false);
@@ -177,7 +181,7 @@ describe('fetchAdjacentExcavationRecords through ExcavationProvider', () => {
       jsonText('{}'),
       'Error fetching adjacent records: DecodeError: reply.data: expected an object, got nothing',
     ],
-    ['no connection', networkDown, 'Error fetching adjacent records: TypeError: Failed to fetch'],
+    ['no connection', networkDown, 'Error fetching adjacent records: No connection to the server'],
   ])('%s clears the neighbours of an earlier reply and never fails', async (_name, reply, line) => {
     const store = new ExcavationProvider();
     server.use(
@@ -189,7 +193,8 @@ describe('fetchAdjacentExcavationRecords through ExcavationProvider', () => {
     server.use(http.get(ADJACENT, reply));
     await store.fetchAdjacentExcavationRecords(undefined, '1');
     expect(store).toMatchObject({ previousRecord: undefined, nextRecord: undefined });
-    expect(readDebugLog()).toEqual([line]);
+    // A missing reply leaves the browser's own words first.
+    expect(readDebugLog().at(-1)).toBe(line);
   });
 });
 
@@ -210,10 +215,10 @@ describe('signOffInCharge', () => {
       () => new HttpResponse('Bad', { status: 400 }),
       "Exception during sign-off: SyntaxError: Unexpected character 'B' at position 0 of the JSON text",
     ],
-    ['no connection', networkDown, 'Exception during sign-off: TypeError: Failed to fetch'],
+    ['no connection', networkDown, 'Exception during sign-off: No connection to the server'],
   ])('%s is false', async (_name, reply, line) => {
     server.use(http.post(SIGN_OFF, reply));
     expect(await new ExcavationService().signOffInCharge('p-1')).toBe(false);
-    expect(readDebugLog()).toEqual([line]);
+    expect(readDebugLog().at(-1)).toBe(line);
   });
 });

@@ -1,16 +1,8 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { setApiBaseUrl } from '@/consts/config';
-import { clearDebugLog, readDebugLog } from '@/platform/debug_log';
-import { MemorySecureStore, registerSecureStore } from '@/platform/secure_store';
+import { readDebugLog } from '@/platform/debug_log';
+import { API, serveApi, server, VALID_TOKEN as validToken } from '@/test/api_server';
 import { failureText } from '@/utils/failure';
-import { ACCESS_TOKEN_KEY } from './auth_service';
 import { PanelRecordService } from './panelRecord_service';
-
-const API = 'https://api.test';
-const server = setupServer();
-const base64Url = (text: string) => Buffer.from(text).toString('base64url');
-const validToken = `${base64Url('{"alg":"HS256"}')}.${base64Url(`{"exp":${Math.floor(Date.now() / 1000) + 600}}`)}.signature`;
 
 const panelsPath = `${API}/employee/api/panels/`;
 const documentPath = (panel: string) => `${API}/panel_record/api/panel/${panel}/record-document/`;
@@ -21,16 +13,7 @@ const failureOf = (promise: Promise<unknown>): Promise<string> =>
     (error: unknown) => failureText(error),
   );
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
-beforeEach(async () => {
-  setApiBaseUrl(API);
-  const store = new MemorySecureStore();
-  registerSecureStore(store);
-  await store.write(ACCESS_TOKEN_KEY, validToken);
-  clearDebugLog();
-});
-afterEach(() => server.resetHandlers());
+serveApi();
 
 describe('fetchPanelData', () => {
   it("asks for the site's panels with the token and a JSON content type, and keeps the reply order", async () => {
@@ -105,7 +88,7 @@ describe('fetchPanelData', () => {
       () => new HttpResponse('<html>', { headers: { 'content-type': 'text/html' } }),
       "Exception: Error: SyntaxError: Unexpected character '<' at position 0 of the JSON text",
     ],
-    ['a network failure', () => HttpResponse.error(), 'Exception: Error: TypeError: Failed to fetch'],
+    ['a network failure', () => HttpResponse.error(), 'Exception: Error: No connection to the server'],
   ])('fails with "Error: " and the inner failure on %s', async (_name, reply, text) => {
     server.use(http.get(panelsPath, reply));
     expect(await failureOf(new PanelRecordService().fetchPanelData('s'))).toBe(text);
@@ -218,7 +201,9 @@ describe('fetchPanelRecordDocument', () => {
 
   it('lets a transport failure through as it is', async () => {
     server.use(http.get(documentPath('p1'), () => HttpResponse.error()));
-    expect(await failureOf(new PanelRecordService().fetchPanelRecordDocument('p1'))).toBe('TypeError: Failed to fetch');
-    expect(readDebugLog()).toEqual([]);
+    expect(await failureOf(new PanelRecordService().fetchPanelRecordDocument('p1'))).toBe(
+      'No connection to the server',
+    );
+    expect(readDebugLog()).toEqual([expect.stringMatching(/^GET \S+\/p1\/\S*: /)]);
   });
 });

@@ -6,13 +6,13 @@ import {
   networkDown,
   seen,
   server,
-  useApiServer,
+  serveApi,
   VALID_TOKEN,
   type SeenRequest,
-} from '@/providers/stage_store_test_support';
+} from '@/test/api_server';
 import { PanelService } from './panel_services';
 
-useApiServer();
+serveApi();
 
 const CREATE = `${API}/api/p/panel/`;
 const BODY = '{"panel_no":"P-09","site":"s-1","no_of_bites":3.0}';

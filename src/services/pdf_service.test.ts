@@ -16,7 +16,7 @@ import {
   signatureDataUrl,
   type PdfPageContent,
   type PdfTextRun,
-} from './pdf/test_support';
+} from '@/test/pdf_support';
 import type { PanelRecordDocument } from '@/model/panel_record_document';
 
 const generatedAt = DateTime.local(2024, 3, 5, 14, 7);

@@ -1,9 +1,21 @@
 import fc from 'fast-check';
+import { panelCastingOverviewFromJson } from '@/model/casting_models';
+import { reportTableFromJson } from '@/model/concreting/report';
+import { activityFromJson } from '@/model/excavation/activities';
+import { excavationFromJson, lastExcavationRecordFromJson } from '@/model/excavation/excavation_records';
+import { geoTypeFromJson } from '@/model/excavation/geo_types';
+import { lookupListFromJson } from '@/model/excavation/lookup_reply';
+import { machineFromJson as excavationMachineFromJson } from '@/model/excavation/machines';
+import { operatorFromJson } from '@/model/excavation/operators';
+import { panelBiteFromJson } from '@/model/excavation/panel_bites';
 import { excavationExcavatorFromJson } from '@/model/excavation_excavator_model';
 import { geometryFromJson } from '@/model/geometry_model';
 import { panelFromJson } from '@/model/panel_model';
 import { machineFromJson } from '@/model/panel_model/machine_model';
 import { recordMacExcFromJson } from '@/model/panel_model/record_mac_exc_model';
+import { itemListFromJson } from '@/model/logistics/item';
+import { requestDetailsFromJson, requestItemListFromJson } from '@/model/logistics/request_item';
+import { approverFromJson, requestItemStatusFromJson } from '@/model/logistics/request_lookups';
 import { projectFromJson } from '@/model/projects';
 import { emptyCasting, readCastingRecord } from '@/model/stage_records/casting_record';
 import { emptyConcreting, readConcretingRecord } from '@/model/stage_records/concreting_record';
@@ -45,6 +57,9 @@ const readsRecord =
 const listOf = (decode: (json: JsonValue | undefined, path: string) => unknown) => (json: JsonValue) =>
   expectArray(json, 'reply').map((item, i) => decode(item, `reply[${i}]`));
 
+const lookupOf = (decode: (item: JsonValue, path: string) => unknown) => (json: JsonValue) =>
+  lookupListFromJson(json, decode);
+
 const DECODERS: ReadonlyArray<readonly [string, (text: string) => unknown]> = [
   ['panel list', (text) => panelsFromReply(reply(text))],
   ['record document', (text) => recordDocumentFromReply(reply(text), () => undefined)],
@@ -63,6 +78,20 @@ const DECODERS: ReadonlyArray<readonly [string, (text: string) => unknown]> = [
       ['concreting record', readsRecord(readConcretingRecord, emptyConcreting)],
       ['reinforcement record', readsRecord(readReinforcementRecord, initialReinforcement)],
       ['water stop record', readsRecord(readWaterStopRecord, emptyWaterStop)],
+      ['panel bites lookup', lookupOf(panelBiteFromJson)],
+      ['operators lookup', lookupOf(operatorFromJson)],
+      ['excavation machines lookup', lookupOf(excavationMachineFromJson)],
+      ['geology types lookup', lookupOf(geoTypeFromJson)],
+      ['activities lookup', lookupOf(activityFromJson)],
+      ['last excavation record', (json) => lastExcavationRecordFromJson(expectObject(json, 'reply').data)],
+      ['excavation entries', listOf(excavationFromJson)],
+      ['casting overview', panelCastingOverviewFromJson],
+      ['concrete report', reportTableFromJson],
+      ['catalogue', (json) => itemListFromJson(json)],
+      ['request list', (json) => requestItemListFromJson(json)],
+      ['request details', (json) => requestDetailsFromJson(json)],
+      ['request statuses', listOf(requestItemStatusFromJson)],
+      ['approvers', listOf(approverFromJson)],
     ] as const satisfies ReadonlyArray<readonly [string, (json: JsonValue) => unknown]>
   ).map(([name, decode]) => [name, (text: string) => decode(parseJson(text))] as const),
 ];
@@ -121,6 +150,43 @@ const KEYS = [
   'results',
   'exp',
   'access',
+  // Daily excavation, concreting and the site store.
+  'panel_bite',
+  'operator',
+  'machine',
+  'geo_type',
+  'activity',
+  'depth',
+  'depth_from',
+  'operation_time',
+  'operation_time_from',
+  'is_back_date',
+  'casting_info',
+  'casting_date',
+  'concrete_pourings',
+  'pipe_sections',
+  'pipe_removals',
+  'side',
+  'sequence_no',
+  'pipe_length',
+  'volume',
+  'truck_no',
+  'report',
+  'header',
+  'items',
+  'item_code',
+  'stock_name',
+  'unit_price',
+  'request_forms',
+  'request_detail',
+  'request_details',
+  'request_qty',
+  'approved_qty',
+  'request_no',
+  'request_date',
+  'propose_date',
+  'status_name',
+  'approver',
 ];
 
 const ODD_NUMBERS = [

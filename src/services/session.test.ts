@@ -1,9 +1,8 @@
+import { ConnectionFailure } from '@/services/api_client';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { setApiBaseUrl } from '@/consts/config';
-import { readDebugLog, clearDebugLog } from '@/platform/debug_log';
-import type { NavStack, ScreenHandle } from '@/platform/navigation';
+import { readDebugLog } from '@/platform/debug_log';
 import { MemorySecureStore, registerSecureStore } from '@/platform/secure_store';
+import { API, base64Url, fakeScreen, serveApi, server, tokenExpiringIn, tokenWith as token } from '@/test/api_server';
 import { AppException, failureText } from '@/utils/failure';
 import { ACCESS_TOKEN_KEY, AuthService, handleLogout, isTokenExpired, REFRESH_TOKEN_KEY } from './auth_service';
 import { SiteService } from './site_service';
@@ -19,30 +18,12 @@ vi.mock('@/platform/message_bar', () => ({
   },
 }));
 
-const API = 'https://api.test';
-const server = setupServer();
+const api = serveApi({});
 let store: MemorySecureStore;
-
-const base64Url = (text: string) => Buffer.from(text).toString('base64url');
-const token = (payload: string) => `${base64Url('{"alg":"HS256"}')}.${base64Url(payload)}.signature`;
-const tokenExpiringIn = (seconds: number) => token(`{"exp":${Math.floor(Date.now() / 1000) + seconds}}`);
-
-function fakeScreen() {
-  const nav = { showLoginAsOnlyScreen: vi.fn(async () => undefined) };
-  const handle: ScreenHandle = { nav: nav as unknown as NavStack, isOpen: () => true };
-  return { handle, nav };
-}
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
 beforeEach(() => {
-  setApiBaseUrl(API);
-  store = new MemorySecureStore();
-  registerSecureStore(store);
-  clearDebugLog();
+  store = api.tokens();
   shownBars.length = 0;
 });
-afterEach(() => server.resetHandlers());
 
 describe('isTokenExpired', () => {
   const now = Date.UTC(2026, 0, 1, 12, 0, 0);
@@ -341,7 +322,7 @@ describe('session', () => {
   it('a transport error during the refresh removes nothing and reaches the caller', async () => {
     server.use(http.post(`${API}/employee/api/token/refresh/`, () => HttpResponse.error()));
     await new AuthService().saveTokens(tokenExpiringIn(-5), 'refresh-1');
-    await expect(new ProfileService().fetchUserProfile()).rejects.toThrow(TypeError);
+    await expect(new ProfileService().fetchUserProfile()).rejects.toThrow(ConnectionFailure);
     expect([...store.values.keys()].sort()).toEqual([ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY]);
   });
 });

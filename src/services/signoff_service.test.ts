@@ -1,33 +1,22 @@
+import { ConnectionFailure } from '@/services/api_client';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { setApiBaseUrl } from '@/consts/config';
 import type { SignoffRole } from '@/model/panel_record/signoff_records';
-import { clearDebugLog, readDebugLog } from '@/platform/debug_log';
-import { MemorySecureStore, registerSecureStore } from '@/platform/secure_store';
+import { readDebugLog } from '@/platform/debug_log';
+import { API, serveApi, server, validToken } from '@/test/api_server';
 import { DateTime } from '@/utils/date_time';
 import { failureText } from '@/utils/failure';
 import { signatureDataUri, signedDateText, SignoffService } from './signoff_service';
 
-const API = 'https://api.test';
-const server = setupServer();
-const base64Url = (text: string) => Buffer.from(text).toString('base64url');
-const validToken = () =>
-  `${base64Url('{"alg":"HS256"}')}.${base64Url(`{"exp":${Math.floor(Date.now() / 1000) + 600}}`)}.signature`;
 const SIGNED_AT = DateTime.local(2024, 3, 5, 14, 30, 12, 345_000);
 const service = () => new SignoffService(undefined, () => SIGNED_AT);
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
 let token: string;
-beforeEach(async () => {
-  setApiBaseUrl(API);
-  const store = new MemorySecureStore();
-  token = validToken();
-  await store.write('access_token', token);
-  registerSecureStore(store);
-  clearDebugLog();
+serveApi({
+  accessToken: () => {
+    token = validToken();
+    return token;
+  },
 });
-afterEach(() => server.resetHandlers());
 
 describe('signedDateText', () => {
   it.each([
@@ -158,6 +147,7 @@ it('puts an awkward panel identifier into the path as one segment', async () => 
 
 it('passes a transport failure on as it is', async () => {
   server.use(http.patch(`${API}/panel_record/api/record-representative/:panel/:role/`, () => HttpResponse.error()));
-  await expect(service().createSignoff('witness', 'AA==', 'A', 'p-1')).rejects.toThrow(TypeError);
-  expect(readDebugLog()).toEqual([]);
+  await expect(service().createSignoff('witness', 'AA==', 'A', 'p-1')).rejects.toThrow(ConnectionFailure);
+  // Only the browser's own words, for whoever reads the log.
+  expect(readDebugLog()).toEqual([expect.stringMatching(/^PATCH \S+: /)]);
 });

@@ -16,7 +16,7 @@ export interface SignoffRequestKind {
   failurePrefix: string;
 }
 
-export const signoffRequestKinds: Readonly<Record<SignoffRole, SignoffRequestKind>> = {
+const signoffRequestKinds: Readonly<Record<SignoffRole, SignoffRequestKind>> = {
   prepare: {
     url: config.createPrepareByRecUrl,
     nameField: 'prepare_by',
@@ -64,7 +64,7 @@ export function signedDateText(moment: DateTime): string {
 }
 
 /** The multipart fields of one sign-off, in the order the server reads them. */
-export function signoffFields(
+function signoffFields(
   kind: SignoffRequestKind,
   pngBase64: string,
   name: string,

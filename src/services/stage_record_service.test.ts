@@ -1,12 +1,9 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { setApiBaseUrl } from '@/consts/config';
-import { clearDebugLog, readDebugLog } from '@/platform/debug_log';
-import type { NavStack, ScreenHandle } from '@/platform/navigation';
-import { MemorySecureStore, registerSecureStore } from '@/platform/secure_store';
+import { readDebugLog } from '@/platform/debug_log';
+import { API, fakeScreen, serveApi, server, validToken } from '@/test/api_server';
 import { failureText } from '@/utils/failure';
 import { parseJson, stringifyJson } from '@/utils/json';
-import { ACCESS_TOKEN_KEY, REFRESH_TOKEN_KEY } from './auth_service';
+import { ACCESS_TOKEN_KEY } from './auth_service';
 import {
   loadStageRecordIntoForm,
   saveStageRecordAndClose,
@@ -21,32 +18,8 @@ vi.mock('@/platform/message_bar', () => ({
   },
 }));
 
-const API = 'https://api.test';
 const STAGE_URL = `${API}/panel_record/api/record-desanding/create/`;
-const server = setupServer();
-let store: MemorySecureStore;
-
-const base64Url = (text: string) => Buffer.from(text).toString('base64url');
-const validToken = () =>
-  `${base64Url('{"alg":"HS256"}')}.${base64Url(`{"exp":${Math.floor(Date.now() / 1000) + 600}}`)}.signature`;
-
-function fakeScreen() {
-  let open = true;
-  const nav: NavStack = {
-    push: vi.fn(async () => undefined),
-    pop: vi.fn(async () => {
-      open = false;
-    }),
-    replace: vi.fn(async () => undefined),
-    showAsOnlyScreen: vi.fn(async () => undefined),
-    canPop: () => true,
-    showLoginAsOnlyScreen: vi.fn(async () => {
-      open = false;
-    }),
-  };
-  const handle: ScreenHandle = { nav, isOpen: () => open };
-  return { handle, nav, close: () => (open = false) };
-}
+const api = serveApi({ accessToken: validToken, refreshToken: 'refresh-1' });
 
 const failureOf = async (run: () => Promise<unknown>): Promise<string> => {
   try {
@@ -57,18 +30,9 @@ const failureOf = async (run: () => Promise<unknown>): Promise<string> => {
   return 'no failure';
 };
 
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
-beforeEach(async () => {
-  setApiBaseUrl(API);
-  store = new MemorySecureStore();
-  registerSecureStore(store);
-  await store.write(ACCESS_TOKEN_KEY, validToken());
-  await store.write(REFRESH_TOKEN_KEY, 'refresh-1');
-  clearDebugLog();
+beforeEach(() => {
   shownBars.length = 0;
 });
-afterEach(() => server.resetHandlers());
 
 describe('stageRecordOf', () => {
   it.each([
@@ -100,7 +64,7 @@ describe('fetchStageRecord', () => {
     );
     const load = await new StageRecordService().fetchStageRecord(fakeScreen().handle, STAGE_URL, 'P 7/B');
     expect(load).toMatchObject({ kind: 'record', record: { commenced_date: '2024-03-05T08:00:00' } });
-    const token = await store.read(ACCESS_TOKEN_KEY);
+    const token = await api.tokens().read(ACCESS_TOKEN_KEY);
     expect(seen).toEqual([[`${STAGE_URL}?panel_id=P%207%2FB`, `Bearer ${token}`, 'application/json']]);
   });
 
@@ -118,7 +82,7 @@ describe('fetchStageRecord', () => {
       kind: 'sessionEnded',
     });
     expect(logouts).toEqual([{ refresh_token: 'refresh-1' }]);
-    expect(store.values.size).toBe(0);
+    expect(api.tokens().values.size).toBe(0);
     expect(screen.nav.showLoginAsOnlyScreen).toHaveBeenCalled();
   });
 
@@ -162,7 +126,7 @@ describe('createStageRecord', () => {
       ['commenced_date', 'a'],
       ['finished_date', ''],
     ]);
-    expect(headers[0]).toBe(`Bearer ${await store.read(ACCESS_TOKEN_KEY)}`);
+    expect(headers[0]).toBe(`Bearer ${await api.tokens().read(ACCESS_TOKEN_KEY)}`);
     expect(headers[1]).toMatch(/^multipart\/form-data; boundary=/);
   });
 
@@ -199,7 +163,7 @@ describe('loading into a form', () => {
 
   it.each([
     ['a failed status', () => HttpResponse.json({}, { status: 500 }), undefined, 'Exception: Failed to fetch data.'],
-    ['a network failure', () => HttpResponse.error(), undefined, 'TypeError: Failed to fetch'],
+    ['a network failure', () => HttpResponse.error(), undefined, 'No connection to the server'],
     [
       'a record the form cannot read',
       () => HttpResponse.json([{}]),
@@ -216,7 +180,7 @@ describe('loading into a form', () => {
         if (applyFailure) throw applyFailure;
       },
     });
-    expect(readDebugLog()).toEqual([text]);
+    expect(readDebugLog().at(-1)).toBe(text);
     expect(shownBars).toEqual([`Error fetching data: ${text}`]);
     expect(screen.nav.pop).not.toHaveBeenCalled();
   });
@@ -282,7 +246,7 @@ describe('saving from a form', () => {
   it.each([
     ['a refused save', () => HttpResponse.text('bad date', { status: 400 }), 'Exception: Failed to create X: bad date'],
     ['a server error', () => HttpResponse.text('', { status: 500 }), 'Exception: Failed to create X: '],
-    ['a network failure', () => HttpResponse.error(), 'TypeError: Failed to fetch'],
+    ['a network failure', () => HttpResponse.error(), 'No connection to the server'],
   ])('%s is shown and the form stays open', async (_name, reply, text) => {
     server.use(http.patch(STAGE_URL, reply));
     const screen = fakeScreen();
@@ -295,7 +259,8 @@ describe('saving from a form', () => {
       }),
     ).toBe(false);
     expect(shownBars).toEqual([`Failed to submit data: ${text}`]);
-    expect(readDebugLog()).toEqual([`error ${text}`]);
+    // A missing reply also leaves the browser's own words in the log, before the caller's line.
+    expect(readDebugLog().at(-1)).toBe(`error ${text}`);
     expect(screen.nav.pop).not.toHaveBeenCalled();
   });
 

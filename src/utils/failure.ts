@@ -15,6 +15,8 @@ export class FormatException extends AppException {
 
 /** The text shown or logged for a failure of any kind. */
 export function failureText(error: unknown): string {
+  // The HTTP client words a missing reply plainly, with nothing in front.
+  if (error instanceof Error && error.name === 'ConnectionFailure') return error.message;
   if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
   return String(error);
 }

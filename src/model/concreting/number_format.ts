@@ -14,7 +14,7 @@ export function fmtNum(value: number | undefined, { fixed = 2 }: { fixed?: numbe
 /** Two decimals, trailing zeros dropped: the one number form of the casting info, pouring and cut screens. */
 export const fmt = (value: number): string => fmtNum(value);
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const INTEGER = /^[+-]?\d+$/;
 
 /** A typed decimal number; none when the text is not one. */

@@ -50,7 +50,7 @@ export function numberOrAbsent(object: JsonObject, key: string, path: string): n
   return value.value;
 }
 
-const DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+const DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
 const INTEGER = /^\s*[+-]?\d+\s*$/;
 
 /** A decimal number written as text, or absent when the text is not one. */

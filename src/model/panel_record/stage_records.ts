@@ -74,7 +74,7 @@ export interface RecordMacExc {
  * and an array with an element that is not an object is no rigs either,
  * with a note saying why.
  */
-export function rigListFromJson(json: JsonObject, path: string, notes: DecodeNotes): JsonObject[] {
+function rigListFromJson(json: JsonObject, path: string, notes: DecodeNotes): JsonObject[] {
   const value = json.rig_no;
   if (!Array.isArray(value)) return [];
   const badIndex = value.findIndex((element) => !isJsonObject(element));

@@ -7,17 +7,17 @@ import {
   networkDown,
   seen,
   server,
-  useApiServer,
+  serveApi,
   VALID_TOKEN,
   type SeenRequest,
-} from '../stage_store_test_support';
+} from '@/test/api_server';
 import { ActivityProvider } from './activity_provider';
 import { GeoTypeProvider } from './geo_type_provider';
 import { MachineProvider } from './machine_provider';
 import { OperatorProvider } from './operator_provider';
 import { PanelBiteProvider } from './panel_bite_provider';
 
-useApiServer();
+serveApi();
 
 interface Lookup {
   name: string;
@@ -146,7 +146,7 @@ describe.each(lookups)('the $name list', ({ url, load, item, textId, prefix }) =
       'DecodeError: reply.data[0].id',
     ],
     ['"success" missing', jsonText('{"data":[]}'), 'DecodeError: reply.success: expected a boolean, got nothing'],
-    ['no connection', networkDown, 'TypeError: Failed to fetch'],
+    ['no connection', networkDown, 'No connection to the server'],
   ])("%s fails with the list's prefix", async (_name, reply, inner) => {
     server.use(http.get(url.split('?')[0]!, reply));
     const { store, run } = load();

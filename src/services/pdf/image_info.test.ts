@@ -1,7 +1,7 @@
 import { crc32 as nodeCrc32, deflateSync } from 'node:zlib';
 import { crc32 } from '@/utils/crc32';
 import { readImageInfo } from './image_info';
-import { signaturePng } from './test_support';
+import { signaturePng } from '@/test/pdf_support';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 

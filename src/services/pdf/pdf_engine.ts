@@ -33,6 +33,11 @@ function loadPdfMake(): Promise<PdfMake> {
   return loading;
 }
 
+/** Fetches pdfmake ahead of need; a failure is left for the first real use to report. */
+export async function preloadPdfEngine(): Promise<void> {
+  await loadPdfMake().catch(() => undefined);
+}
+
 /** The bytes of the PDF that pdfmake lays out and writes for the definition. */
 export async function renderPdf(definition: TDocumentDefinitions, fonts: RecordFonts): Promise<Uint8Array> {
   const pdfMake = await loadPdfMake();

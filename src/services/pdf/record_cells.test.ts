@@ -1,6 +1,6 @@
 import { encodeBase64 } from '@/utils/base64';
 import { base64DecodeImage, buildDynamicCell, buildSignatureCell, signatureWidget } from './record_cells';
-import { signatureBase64, signatureDataUrl, signaturePng } from './test_support';
+import { signatureBase64, signatureDataUrl, signaturePng } from '@/test/pdf_support';
 
 describe('base64DecodeImage', () => {
   it.each([

@@ -35,7 +35,7 @@ export type PdfRow = readonly PdfCell[];
 
 export const CELL_PADDING = 4;
 export const TEXT_SIZE = 7;
-export const SIGNATURE_CELL_HEIGHT = 75;
+const SIGNATURE_CELL_HEIGHT = 75;
 /** The box a signature image is scaled into, keeping its proportions. */
 export const SIGNATURE_IMAGE_BOX = 65;
 const SIGNATURE_TEXT_SIZE = 16;
@@ -69,7 +69,7 @@ export function base64DecodeImage(signature: string): Uint8Array {
  * bury every other line, and a drawn signature belongs on the record, not
  * in a log that support staff may read.
  */
-export function imageBytesPreview(bytes: Uint8Array): string {
+function imageBytesPreview(bytes: Uint8Array): string {
   const head = Array.from(bytes.subarray(0, 8)).join(', ');
   return `[${head}${bytes.length > 8 ? ', ...' : ''}] (${bytes.length} bytes)`;
 }

@@ -17,10 +17,10 @@ import {
  * share their borders and line up like the printed form.
  */
 
-export const PAGE_WIDTH = 595.28;
-export const PAGE_HEIGHT = 841.89;
+const PAGE_WIDTH = 595.28;
+const PAGE_HEIGHT = 841.89;
 export const PAGE_MARGIN = 16;
-export const CONTENT_WIDTH = PAGE_WIDTH - 2 * PAGE_MARGIN;
+const CONTENT_WIDTH = PAGE_WIDTH - 2 * PAGE_MARGIN;
 export const CONTENT_HEIGHT = PAGE_HEIGHT - 2 * PAGE_MARGIN;
 export const BORDER_WIDTH = 1;
 /** Columns of the grid: rows of weight 10 and of weight 9 (the sign-offs) both divide it. */
@@ -31,7 +31,7 @@ export const FONT_FAMILY = 'Roboto';
  * No value of a record fills a sheet past this length at any size, so
  * longer ones are cut before the first layout rather than after many.
  */
-export const MAX_TEXT_LENGTH = 4000;
+const MAX_TEXT_LENGTH = 4000;
 
 /** How a page is squeezed when its values do not fit at the form's own sizes. */
 export interface PageFit {

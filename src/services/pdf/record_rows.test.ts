@@ -1,6 +1,6 @@
 import type { PdfRow } from './record_cells';
 import { recordRows } from './record_rows';
-import { fullRecord, recordDocument } from './test_support';
+import { fullRecord, recordDocument } from '@/test/pdf_support';
 
 const context = { generatedAt: '05/03/2024 02:07PM', log: () => undefined };
 

@@ -12,10 +12,11 @@
  *   over what the user has by then. `useFieldProblems()` keeps the messages
  *   under the fields; `emptyFieldProblems(texts, messages)` and `hasProblems`
  *   of `@/model/required_fields` work them out on save.
- * - **Dates**: `usePickDate(form)` runs the date and time pickers from a
- *   field's date-time and writes the pick into it; the duration between two
- *   is `durationText` of `@/utils/date_time_utils`, shown in a read-only
- *   `FormTextField`.
+ * - **Dates**: `usePickDate(form, clear)` runs the date and time pickers from
+ *   a field's date-time and writes the pick into it; `FormDateFields` lays
+ *   out several. The duration between two is `durationText` of
+ *   `@/utils/date_time_utils` (`spanDuration` for a stage's span), shown in a
+ *   read-only `FormTextField`.
  * - **Layout**: `FormFrame` (title bar with the back arrow, the fields, the
  *   save button captioned with the mode), `FormTextField`, `FormDateField`.
  *   A form whose record lives in an app-wide store passes the store's state
@@ -26,21 +27,24 @@
  *   uses `useStorePrefill`, which starts the fetches before the first paint
  *   and fills the values from the store's record.
  * - **Saving**: `useSaveGuard()` runs one save at a time (a second tap while
- *   the first is on its way would save twice and close the screen below).
- *   A save that succeeds shows its message bar and closes the form; one that
- *   fails says why and leaves every value where it was.
+ *   the first is on its way would save twice and close the screen below);
+ *   `useStoreSave` is the whole save of a form on an app-wide store. A save
+ *   that succeeds shows its message bar and closes the form; one that fails
+ *   says why and leaves every value where it was.
  */
 import { IonContent, IonHeader, IonIcon, IonInput, IonSpinner, IonToolbar } from '@ionic/react';
 import { calendarOutline } from 'ionicons/icons';
 import { useCallback, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { slotIn, withPickedDate, type DateSlotKey } from '@/model/date_field';
-import type { FieldProblems } from '@/model/required_fields';
+import { hasProblems, type FieldProblems } from '@/model/required_fields';
 import { selectDateTime } from '@/platform/date_time_picker';
+import { showMessageBar } from '@/platform/message_bar';
 import { useScreen } from '@/platform/navigation';
 import type { ChangeNotifier } from '@/providers/change_notifier';
 import { BackButton } from '@/views/widgets/back_button';
 import { CustomElevatedButton } from '@/views/widgets/button_widgets';
 import { DefaultTextWg } from '@/views/widgets/text_widget';
+import { failureText } from '@/utils/failure';
 import type { StoreFormView } from './store_form_view';
 import './form_kit.css';
 
@@ -79,7 +83,7 @@ export function FormFrame({
             {view.text}
           </div>
         ) : (
-          <div className="form-kit">
+          <div className="form-kit text-fields">
             {view.kind === 'failed' && (
               <p className="form-kit__failure" role="alert">
                 {view.text}
@@ -213,19 +217,101 @@ export function useFieldProblems<K extends string>() {
   return { problems, show: setProblems, clear };
 }
 
-/** Picks a date-time for one date field, starting at what it holds; cancelling changes nothing. */
-export function usePickDate<T extends object>(form: Pick<FormValues<T>, 'current' | 'update'>) {
+/**
+ * Picks a date-time for one date field, starting at what it holds; cancelling
+ * changes nothing. `clear` takes the field's message away as the pickers open.
+ */
+export function usePickDate<T extends object>(
+  form: Pick<FormValues<T>, 'current' | 'update'>,
+  clear?: (field: DateSlotKey<T>) => void,
+) {
   const screen = useScreen();
   const { current, update } = form;
   return useCallback(
     async (field: DateSlotKey<T>) => {
+      clear?.(field);
       const picked = await selectDateTime(screen, slotIn(current(), field).dateTime);
       if (!picked || !screen.isOpen()) return;
       update((values) => withPickedDate(values, field, picked));
     },
-    [screen, current, update],
+    [screen, current, update, clear],
   );
 }
+
+/** Date fields in the order given, each showing its text and message and opening the pickers when tapped. */
+export function FormDateFields<K extends string>({
+  fields,
+  labels,
+  texts,
+  problems,
+  onPick,
+}: {
+  fields: readonly K[];
+  labels: Readonly<Record<K, string>>;
+  texts: Readonly<Record<K, string>>;
+  problems: FieldProblems<K>;
+  onPick: (field: K) => void;
+}) {
+  return fields.map((field) => (
+    <FormDateField
+      key={field}
+      label={labels[field]}
+      text={texts[field]}
+      error={problems[field]}
+      onPick={() => onPick(field)}
+    />
+  ));
+}
+
+/** Shows the messages of the values as they are now under the fields; true when there are none. */
+export function passesRules<T, K extends string>(
+  values: T,
+  problemsOf: (values: T) => FieldProblems<K>,
+  show: (problems: FieldProblems<K>) => void,
+): boolean {
+  const found = problemsOf(values);
+  show(found);
+  return !hasProblems(found);
+}
+
+/**
+ * A save through an app-wide store whose error text tells how it went: the
+ * values are checked first; a value that cannot be sent is said in a message
+ * bar; a save that worked shows `successMessage` and closes the form; one
+ * that failed leaves its text in the store, which the frame shows above the
+ * values kept. One save at a time.
+ */
+export function useStoreSave<T, K extends string>(options: {
+  store: { error: string | undefined };
+  current: () => T;
+  problemsOf: (values: T) => FieldProblems<K>;
+  show: (problems: FieldProblems<K>) => void;
+  /** Sends the values; throws when a value cannot be sent (an unreadable date). */
+  send: (values: T) => Promise<void>;
+  successMessage: string;
+}): () => void {
+  const screen = useScreen();
+  const guard = useSaveGuard();
+  return () => {
+    const { store, current, problemsOf, show, send, successMessage } = options;
+    if (!passesRules(current(), problemsOf, show)) return;
+    guard(async () => {
+      try {
+        await send(current());
+      } catch (failure) {
+        void showMessageBar(screen, `Failed to submit data: ${failureText(failure)}`);
+        return;
+      }
+      // A form left while its save was on its way reports nothing: the store may hold another panel's state by now.
+      if (!screen.isOpen() || store.error !== undefined) return;
+      void showMessageBar(afterClose, successMessage);
+      await screen.nav.pop();
+    });
+  };
+}
+
+// The success message is read once the form has closed, over the screen below it.
+const afterClose = { isOpen: () => true };
 
 /** One save at a time: a second tap while the first is on its way is ignored. */
 export function useSaveGuard(): (save: () => Promise<unknown>) => void {

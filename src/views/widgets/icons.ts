@@ -8,3 +8,8 @@ export const deliveryTruckIcon = svg(
     '<circle cx="128" cy="368" r="18" fill="white"/><circle cx="400" cy="368" r="18" fill="white"/>' +
     '<path fill="white" d="M344 200h56l40 48h-96z"/>',
 );
+
+export const listAddIcon = svg(
+  '<path fill="currentColor" d="M48 112h288v40H48zM48 208h288v40H48zM48 304h192v40H48z"/>' +
+    '<path fill="currentColor" d="M352 272h48v80h80v48h-80v80h-48v-80h-80v-48h80z"/>',
+);

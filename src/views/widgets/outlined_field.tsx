@@ -46,7 +46,7 @@ export function OutlinedField({
           style={{ maskImage: `url("${icon}")`, WebkitMaskImage: `url("${icon}")` }}
         />
         <label className="outlined-field__label" htmlFor={id}>
-          {label}
+          <span className="outlined-field__label-text">{label}</span>
         </label>
         <input
           id={id}

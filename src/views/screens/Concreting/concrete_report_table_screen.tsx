@@ -1,3 +1,5 @@
+// biome-ignore-all lint/a11y/useSemanticElements: the pour table is a grid of ARIA table parts, not <table>: rows go in blocks the browser skips off screen, which table parts cannot be
+// biome-ignore-all lint/a11y/useFocusableInteractive: the cells of a read-only table take no focus; the scrolling region does
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
@@ -145,7 +147,9 @@ export function ConcreteReportTableScreen({ castingId, panelId }: { castingId: n
       <IonHeader>
         <IonToolbar className="title-bar">
           <BackButton />
-          <IonTitle className="casting-title">Concrete Casting Record</IonTitle>
+          <IonTitle className="casting-title">
+            <span className="title-bar__text">Concrete Casting Record</span>
+          </IonTitle>
           {report.kind === 'table' && (
             <IonButtons slot="end">
               <IonButton

@@ -4,7 +4,6 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonSelect,
   IonSelectOption,
   IonSpinner,
@@ -12,31 +11,23 @@ import {
   IonToggle,
   IonToolbar,
 } from '@ionic/react';
-import { calendarOutline, checkmarkDoneCircleOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
-import type { Activity } from '@/model/excavation/activities';
-import type { GeoType } from '@/model/excavation/geo_types';
-import type { Machine } from '@/model/excavation/machines';
-import type { Operator } from '@/model/excavation/operators';
-import type { PanelBite } from '@/model/excavation/panel_bites';
+import { checkmarkDoneCircleOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Panel } from '@/model/panel_model';
 import { debugLog } from '@/platform/debug_log';
 import { showDialog } from '@/platform/dialogs';
 import { selectDateTime } from '@/platform/date_time_picker';
 import { showMessageBar } from '@/platform/message_bar';
 import { useScreen, type ScreenHandle } from '@/platform/navigation';
-import { ActivityProvider } from '@/providers/excavation/activity_provider';
 import { ExcavationProvider, ExcavationSubmitProvider } from '@/providers/excavation/excavation_data_provider';
-import { GeoTypeProvider } from '@/providers/excavation/geo_type_provider';
-import { MachineProvider } from '@/providers/excavation/machine_provider';
-import { OperatorProvider } from '@/providers/excavation/operator_provider';
-import { PanelBiteProvider } from '@/providers/excavation/panel_bite_provider';
+import { emptyLookupLists, loadLookupLists, type LookupLists } from '@/providers/excavation/lookup_lists';
 import { useAppStoreUnwatched } from '@/providers/store_registry';
 import { ExcavationService } from '@/services/excavation_services';
 import { DateTime } from '@/utils/date_time';
 import { failureText } from '@/utils/failure';
 import { BackButton } from '@/views/widgets/back_button';
 import { DefaultTextWg } from '@/views/widgets/text_widget';
+import { FormDateField, FormTextField, useFieldProblems, useFormValues, useSaveGuard } from '@/views/forms/form_kit';
 import {
   boundsBetween,
   entryFieldProblems,
@@ -54,16 +45,6 @@ import {
 } from './excavation_entry';
 import './excavation_submission_screen.css';
 
-interface Lists {
-  activities: readonly Activity[];
-  geoTypes: readonly GeoType[];
-  machines: readonly Machine[];
-  operators: readonly Operator[];
-  bites: readonly PanelBite[];
-}
-
-const emptyLists: Lists = { activities: [], geoTypes: [], machines: [], operators: [], bites: [] };
-
 const emptyForm: EntryForm = {
   bite: undefined,
   machine: undefined,
@@ -77,18 +58,6 @@ const emptyForm: EntryForm = {
   memo: '',
   isBackDate: false,
 };
-
-/** State that async steps read as it is by the time they resume, not as it was when they began. */
-function useLatest<T>(initial: T): [T, () => T, (change: (current: T) => T) => void] {
-  const latest = useRef(initial);
-  const [value, setValue] = useState(initial);
-  const current = useCallback(() => latest.current, []);
-  const update = useCallback((change: (current: T) => T) => {
-    latest.current = change(latest.current);
-    setValue(latest.current);
-  }, []);
-  return [value, current, update];
-}
 
 const _showErrorDialog = (message: string, title: string) =>
   showDialog({ header: title, message, buttons: [{ text: 'OK', role: 'confirm' }] });
@@ -107,9 +76,12 @@ function ChoiceField({
   value,
   error,
   onChange,
+  listed,
 }: {
   field: keyof EntryChoices;
   options: readonly ChoiceOption[];
+  /** The lists have arrived or failed: a choice missing from its list now really is missing. */
+  listed: boolean;
   value: string | undefined;
   error: string | undefined;
   onChange: (id: string) => void;
@@ -117,7 +89,7 @@ function ChoiceField({
   const name = fieldNames[field];
   // A choice carried over from the latest entry stays chosen (and is sent) even when the list lacks it; say so.
   const shown =
-    value !== undefined && !options.some((option) => option.id === value)
+    listed && value !== undefined && !options.some((option) => option.id === value)
       ? [{ id: value, label: missingChoiceLabel(name, value) }, ...options]
       : options;
   return (
@@ -150,49 +122,26 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
   const excavationStore = useAppStoreUnwatched(ExcavationProvider);
   const submitStore = useAppStoreUnwatched(ExcavationSubmitProvider);
   const service = useMemo(() => new ExcavationService(), []);
-  const [lists, setLists] = useState<Lists>(emptyLists);
-  const [form, currentForm, updateForm] = useLatest<EntryForm>(emptyForm);
-  const [, currentBounds, updateBounds] = useLatest<EntryBounds>(noBounds);
-  const [problems, setProblems] = useState<Partial<Record<EntryField, string>>>({});
+  const [lists, setLists] = useState<LookupLists>(emptyLookupLists);
+  const [listed, setListed] = useState(false);
+  // Async steps read form and bounds as they are when they resume, not as they were when they began.
+  const { values: form, current: currentForm, update: updateForm } = useFormValues<EntryForm>(emptyForm);
+  const { current: currentBounds, update: updateBounds } = useFormValues<EntryBounds>(noBounds);
+  const { problems, show: setProblems, clear: clearProblem } = useFieldProblems<EntryField>();
+  const saveGuard = useSaveGuard();
   // Shown from the first moment: the cover stays until the latest entry has been looked up.
   const [loading, setLoading] = useState(true);
 
-  const clearProblem = (field: EntryField) =>
-    setProblems((shown) => {
-      if (shown[field] === undefined) return shown;
-      const rest = { ...shown };
-      delete rest[field];
-      return rest;
-    });
-
   const fetchDropdownData = useCallback(async () => {
-    const activities = new ActivityProvider();
-    const geoTypes = new GeoTypeProvider();
-    const machines = new MachineProvider();
-    const operators = new OperatorProvider();
-    const bites = new PanelBiteProvider();
-    // Side by side rather than one after another: five round trips on a weak site
-    // connection would keep the form unusable. The outcome is the same: all lists or none.
-    const outcomes = await Promise.allSettled([
-      activities.fetchActivities(),
-      geoTypes.fetchGeoTypes(),
-      machines.fetchMachines(),
-      operators.fetchOperators(),
-      bites.fetchPanelBites(panel.id),
-    ]);
-    if (!screen.isOpen()) return;
-    const failed = outcomes.find((outcome) => outcome.status === 'rejected');
-    if (failed) {
-      void showMessageBar(screen, `Error loading dropdowns: ${failureText(failed.reason)}`);
-      return;
+    try {
+      const loaded = await loadLookupLists(panel.id);
+      if (screen.isOpen()) setLists(loaded);
+    } catch (error) {
+      // None of the lists is taken: all five drop-downs stay empty.
+      if (screen.isOpen()) void showMessageBar(screen, `Error loading dropdowns: ${failureText(error)}`);
+    } finally {
+      if (screen.isOpen()) setListed(true);
     }
-    setLists({
-      activities: activities.items,
-      geoTypes: geoTypes.items,
-      machines: machines.items,
-      operators: operators.items,
-      bites: bites.items,
-    });
   }, [panel.id, screen]);
 
   const loadLastRecord = useCallback(
@@ -343,15 +292,6 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
     if (context.isOpen()) await _handleSignOff();
   };
 
-  const onTimeKey = (event: KeyboardEvent) => {
-    if (event.key !== 'Enter' && event.key !== ' ') return;
-    event.preventDefault();
-    void pickOperationTime();
-  };
-
-  const invalid = (field: EntryField) =>
-    problems[field] ? 'excavation-form__field ion-invalid ion-touched' : 'excavation-form__field';
-
   return (
     <>
       <IonHeader>
@@ -377,11 +317,12 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
-            void _submitForm();
+            saveGuard(_submitForm);
           }}
         >
           <div className="excavation-form__row">
             <ChoiceField
+              listed={listed}
               field="bite"
               options={lists.bites.map((bite) => ({ id: String(bite.id), label: bite.biteName }))}
               value={form.bite}
@@ -389,6 +330,7 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
               onChange={chooseBite}
             />
             <ChoiceField
+              listed={listed}
               field="machine"
               options={lists.machines.map((machine) => ({ id: String(machine.id), label: machine.machineName }))}
               value={form.machine}
@@ -398,6 +340,7 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
           </div>
           <div className="excavation-form__row">
             <ChoiceField
+              listed={listed}
               field="operator"
               options={lists.operators.map((operator) => ({ id: operator.id, label: operator.fullName }))}
               value={form.operator}
@@ -405,19 +348,14 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
               onChange={(id) => choose('operator', id)}
             />
             <div className="excavation-form__time-row">
-              <IonInput
-                className={`${invalid('operationTime')} excavation-form__time`}
-                label="Operation Time"
-                labelPlacement="floating"
-                fill="outline"
-                readonly
-                value={form.operationTimeText}
-                errorText={problems.operationTime}
-                onClick={() => void pickOperationTime()}
-                onKeyDown={onTimeKey}
-              >
-                <IonIcon slot="end" icon={calendarOutline} aria-hidden="true" />
-              </IonInput>
+              <div className="excavation-form__time">
+                <FormDateField
+                  label="Operation Time"
+                  text={form.operationTimeText}
+                  error={problems.operationTime}
+                  onPick={() => void pickOperationTime()}
+                />
+              </div>
               <div className="excavation-form__back-date">
                 <span className="excavation-form__back-date-label" aria-hidden="true">
                   Back Date?
@@ -432,50 +370,38 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
           </div>
           <div className="excavation-form__row">
             <ChoiceField
+              listed={listed}
               field="activity"
               options={lists.activities.map((activity) => ({ id: String(activity.id), label: activity.activity }))}
               value={form.activity}
               error={problems.activity}
               onChange={(id) => choose('activity', id)}
             />
-            <IonInput
-              className={invalid('depth')}
+            <FormTextField
               label="Depth *"
-              labelPlacement="floating"
-              fill="outline"
-              inputmode="decimal"
+              keyboard="decimal"
+              unit="m"
               value={form.depthText}
-              errorText={problems.depth}
-              onIonInput={(event) => {
+              error={problems.depth}
+              onChange={(depthText) => {
                 clearProblem('depth');
-                const depthText = event.detail.value ?? '';
                 updateForm((values) => ({ ...values, depthText }));
               }}
-            >
-              <span slot="end" className="excavation-form__unit">
-                m
-              </span>
-            </IonInput>
+            />
           </div>
           <div className="excavation-form__row">
             <ChoiceField
+              listed={listed}
               field="geoType"
               options={lists.geoTypes.map((geoType) => ({ id: String(geoType.id), label: geoType.geoType }))}
               value={form.geoType}
               error={problems.geoType}
               onChange={(id) => choose('geoType', id)}
             />
-            <IonInput
-              className="excavation-form__field"
+            <FormTextField
               label="Tooth Qty"
-              labelPlacement="floating"
-              fill="outline"
-              inputmode="numeric"
               value={form.toothQtyText}
-              onIonInput={(event) => {
-                const toothQtyText = event.detail.value ?? '';
-                updateForm((values) => ({ ...values, toothQtyText }));
-              }}
+              onChange={(toothQtyText) => updateForm((values) => ({ ...values, toothQtyText }))}
             />
           </div>
           <IonTextarea

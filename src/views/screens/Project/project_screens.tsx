@@ -3,6 +3,7 @@ import { business, constructOutline, receiptOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { projectFromJson, type Project } from '@/model/projects';
 import { debugLog } from '@/platform/debug_log';
+import { partLoadFailureText, showFailureOfPart } from '@/platform/lazy_load';
 import { useScreen } from '@/platform/navigation';
 import { SiteService } from '@/services/site_service';
 import { failureText } from '@/utils/failure';
@@ -12,15 +13,16 @@ import { ProjectCard } from '@/views/widgets/project_widgets';
 import './project_screens.css';
 
 /** Every site carries the same building icon on its card. */
-export const PROJECT_ICON = business;
+const PROJECT_ICON = business;
 
-export async function _loadUserSites(service: SiteService = new SiteService()): Promise<Project[]> {
+async function _loadUserSites(service: SiteService = new SiteService()): Promise<Project[]> {
   const sites = (await service.fetchUserSites()) ?? [];
   return sites.map((site, i) => projectFromJson(site, `reply.sites[${i}]`));
 }
 
 // The panel area is fetched when first opened, so it stays out of the first screens' chunks.
 const loadPanelArea = () => import('@/views/screens/panelRecord/panel_page');
+const loadLogisticsArea = () => import('@/views/screens/logistics/request_list_screen');
 
 export function ProjectSelectionPage() {
   const screen = useScreen();
@@ -52,15 +54,34 @@ export function ProjectSelectionPage() {
   const closeSheet = () => setChosen(null);
 
   const openPanels = async (siteId: string) => {
-    const { PanelPage } = await loadPanelArea();
+    let PanelPage: Awaited<ReturnType<typeof loadPanelArea>>['PanelPage'];
+    try {
+      ({ PanelPage } = await loadPanelArea());
+    } catch (error) {
+      void showFailureOfPart(screen, partLoadFailureText('the panels', error), error);
+      return;
+    }
     if (screen.isOpen()) await screen.nav.push(() => <PanelPage siteId={siteId} />);
+  };
+
+  const openLogistics = async (siteUuid: string) => {
+    let RequestListScreen: Awaited<ReturnType<typeof loadLogisticsArea>>['RequestListScreen'];
+    try {
+      ({ RequestListScreen } = await loadLogisticsArea());
+    } catch (error) {
+      void showFailureOfPart(screen, partLoadFailureText('the requests', error), error);
+      return;
+    }
+    if (screen.isOpen()) await screen.nav.push(() => <RequestListScreen siteUuid={siteUuid} />);
   };
 
   return (
     <>
       <IonHeader>
         <IonToolbar className="title-bar">
-          <IonTitle>Projects</IonTitle>
+          <IonTitle>
+            <span className="title-bar__text">Projects</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="projects-page">
@@ -105,7 +126,14 @@ export function ProjectSelectionPage() {
                   debugLog('Panel Record pressed');
                 }}
               />
-              <BottomSheetButton caption="Logistics" icon={deliveryTruckIcon} onPress={closeSheet} disabled />
+              <BottomSheetButton
+                caption="Logistics"
+                icon={deliveryTruckIcon}
+                onPress={() => {
+                  closeSheet();
+                  void openLogistics(chosen.uuid);
+                }}
+              />
             </div>
           )}
         </IonModal>

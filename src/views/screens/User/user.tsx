@@ -73,7 +73,9 @@ export function UserProfilePage() {
     <>
       <IonHeader>
         <IonToolbar className="title-bar">
-          <IonTitle>User Profile</IonTitle>
+          <IonTitle>
+            <span className="title-bar__text">User Profile</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="profile-page">

@@ -1,5 +1,5 @@
-import { IonContent, IonHeader, IonInput, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { IonContent, IonHeader, IonInput, IonSpinner, IonToolbar } from '@ionic/react';
+import { useState } from 'react';
 import {
   createPanelJson,
   initialPanelForm,
@@ -14,6 +14,8 @@ import { useScreen } from '@/platform/navigation';
 import { PanelService } from '@/services/panel_services';
 import { isJsonObject, stringifyJson, type JsonObject, type JsonValue } from '@/utils/json';
 import { BackButton } from '@/views/widgets/back_button';
+import { DefaultTextWg } from '@/views/widgets/text_widget';
+import { useFormValues, useSaveGuard } from '@/views/forms/form_kit';
 import { SubmitRecordPage } from '@/views/screens/Excavation/excavation_submission_screen';
 import './create_panel.css';
 
@@ -52,25 +54,24 @@ function createdPanel(reply: JsonObject): Panel | undefined {
 /** A new panel on the site; once the server has it, its excavation log opens over this form. */
 export function CreatePanelPage({ siteId }: { siteId: string }) {
   const screen = useScreen();
-  const [texts, setTexts] = useState<PanelFormTexts>(initialPanelForm);
+  const { values: texts, current, update } = useFormValues<PanelFormTexts>(initialPanelForm);
   const [submitting, setSubmitting] = useState(false);
-  const busy = useRef(false);
+  const saveGuard = useSaveGuard();
 
   const change = (field: keyof PanelFormTexts, typed: string, input: HTMLIonInputElement) => {
     const kept = field === 'panelNo' ? typed : numberFilter(typed);
     // The element already shows what was typed; a filtered-away character must leave it too.
     if (kept !== typed) input.value = kept;
-    setTexts((current) => ({ ...current, [field]: kept }));
+    update((values) => ({ ...values, [field]: kept }));
   };
 
   const _submitForm = async () => {
-    if (busy.current) return;
+    const texts = current();
     const problem = panelFormProblem(texts);
     if (problem !== undefined) {
       void showDialog({ header: 'Invalid Input', message: problem, buttons: [{ text: 'OK', role: 'confirm' }] });
       return;
     }
-    busy.current = true;
     setSubmitting(true);
     let reply: JsonObject | null | undefined;
     try {
@@ -79,7 +80,6 @@ export function CreatePanelPage({ siteId }: { siteId: string }) {
       // No token: the form must not stay in its submitting state; the user can try again.
       reply = undefined;
     } finally {
-      busy.current = false;
       if (screen.isOpen()) setSubmitting(false);
     }
     if (!screen.isOpen()) return;
@@ -101,7 +101,10 @@ export function CreatePanelPage({ siteId }: { siteId: string }) {
       <IonHeader>
         <IonToolbar className="title-bar">
           <BackButton />
-          <IonTitle>Create New Panel</IonTitle>
+          {/* Not an IonTitle: its ellipsis would cut the title short with large text. */}
+          <h1 className="create-panel__title">
+            <DefaultTextWg text="Create New Panel" fontSize={20} fontWeight={500} color="#ffffff" />
+          </h1>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -110,7 +113,7 @@ export function CreatePanelPage({ siteId }: { siteId: string }) {
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
-            void _submitForm();
+            saveGuard(_submitForm);
           }}
         >
           {fields.map(({ field, label, required }) => (

@@ -110,7 +110,9 @@ export function PanelPage({ siteId }: { siteId: string }) {
       <IonHeader>
         <IonToolbar className="title-bar">
           <BackButton />
-          <IonTitle>Panel Selection</IonTitle>
+          <IonTitle>
+            <span className="title-bar__text">Panel Selection</span>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton
               aria-label="Create Panel"

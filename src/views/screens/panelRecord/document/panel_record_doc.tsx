@@ -4,6 +4,7 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
+  IonProgressBar,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
@@ -18,6 +19,7 @@ import type { PanelRecordDocument } from '@/model/panel_record_document';
 import type { SignoffRole } from '@/model/panel_record/signoff_records';
 import type { StageMode } from '@/model/stage_mode';
 import { debugLog } from '@/platform/debug_log';
+import { partLoadFailureText, showFailureOfPart } from '@/platform/lazy_load';
 import { showMessageBar } from '@/platform/message_bar';
 import { useScreen } from '@/platform/navigation';
 import { PanelRecordService } from '@/services/panelRecord_service';
@@ -30,7 +32,7 @@ import { BackButton } from '@/views/widgets/back_button';
 const DEFAULT_PROJECT_TITLE = 'Trelvane';
 
 /** The project named at the top of every record document: a build setting (VITE_PROJECT_TITLE). */
-export function projectTitleSetting(): string {
+function projectTitleSetting(): string {
   const setting: unknown = import.meta.env?.VITE_PROJECT_TITLE;
   return typeof setting === 'string' && setting.trim() !== '' ? setting.trim() : DEFAULT_PROJECT_TITLE;
 }
@@ -76,10 +78,22 @@ const stageForms: ReadonlyArray<readonly [StageKey, LoadForm]> = [
 type LoadSignoff = () => Promise<ComponentType<{ panel: Panel }>>;
 
 const signoffPages: ReadonlyArray<readonly [SignoffRole, LoadSignoff]> = [
-  ['prepare', async () => (await import('@/views/screens/panelRecord/signoffs/signoff')).PrepareBySignoffPage],
-  ['check', async () => (await import('@/views/screens/panelRecord/signoffs/signoff')).CheckBySignoffPage],
-  ['witness', async () => (await import('@/views/screens/panelRecord/signoffs/signoff')).WitnessBySignoffPage],
+  ['prepare', async () => (await import('@/views/screens/panelRecord/signoffs/prepareBySignoff')).PrepareBySignoffPage],
+  ['check', async () => (await import('@/views/screens/panelRecord/signoffs/checkBySignoff')).CheckBySignoffPage],
+  ['witness', async () => (await import('@/views/screens/panelRecord/signoffs/witnessBySignoff')).WitnessBySignoffPage],
 ];
+
+const loadPdfGeneration = () => import('@/views/screens/panelRecord/pdf/generate_pdf');
+
+/** Runs the task when the browser is idle (or soon, where it cannot say); returns a cancel. */
+function whenIdle(task: () => void): () => void {
+  if (typeof window.requestIdleCallback === 'function') {
+    const id = window.requestIdleCallback(task, { timeout: 3000 });
+    return () => window.cancelIdleCallback(id);
+  }
+  const id = window.setTimeout(task, 500);
+  return () => window.clearTimeout(id);
+}
 
 type DocumentState =
   { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'loaded'; document: PanelRecordDocument };
@@ -94,12 +108,16 @@ export function PanelRecordDoc({ panel }: { panel: Panel }) {
   // "Generate PDF" lays out the document as last requested, even while that request is on its way.
   const heldRequest = useRef<Promise<PanelRecordDocument> | null>(null);
   const generating = useRef(false);
+  const [preparingPdf, setPreparingPdf] = useState(false);
   const formOpening = useRef(false);
 
   const _fetchDocument = useCallback((): Promise<PanelRecordDocument> => {
     const request = ++latestRequest.current;
     const isCurrent = () => screen.isOpen() && latestRequest.current === request;
-    setState({ kind: 'loading' });
+    // A document on screen stays while it is read again (after a form, or a
+    // pull), so the user keeps the place they scrolled to; its values change
+    // in place when the reply comes.
+    setState((shown) => (shown.kind === 'loaded' ? shown : { kind: 'loading' }));
     const fetched = service.fetchPanelRecordDocument(panel.id);
     heldRequest.current = fetched;
     fetched.then(
@@ -140,6 +158,7 @@ export function PanelRecordDoc({ panel }: { panel: Panel }) {
         await screen.nav.push(page);
       } catch (error) {
         debugLog(`Could not open the ${what} page: ${failureText(error)}`);
+        void showFailureOfPart(screen, partLoadFailureText(what, error), error);
         return;
       } finally {
         formOpening.current = false;
@@ -153,7 +172,7 @@ export function PanelRecordDoc({ panel }: { panel: Panel }) {
     const openers: Partial<Record<StageKey, (mode: StageMode) => void>> = {};
     for (const [stage, loadForm] of stageForms) {
       openers[stage] = (mode) =>
-        void _openPage(stage, async () => {
+        void _openPage('the form', async () => {
           const Form = await loadForm();
           return () => <Form panel={panel} mode={mode} />;
         });
@@ -161,25 +180,44 @@ export function PanelRecordDoc({ panel }: { panel: Panel }) {
     return openers;
   }, [_openPage, panel]);
 
+  // From the first tap until the preview opens (or the failure shows), the
+  // button shows that the PDF is being prepared and takes no further taps.
   const _generatePdf = async () => {
     const held = heldRequest.current;
     if (!held || generating.current) return;
     generating.current = true;
+    setPreparingPdf(true);
     try {
-      const { generateRecordPdf } = await import('@/views/screens/panelRecord/pdf/generate_pdf');
+      const { generateRecordPdf } = await loadPdfGeneration();
       await generateRecordPdf(screen, held);
     } catch (error) {
-      debugLog(`Could not generate the PDF: ${failureText(error)}`);
+      const text = `Failed to generate PDF: ${failureText(error)}`;
+      debugLog(text);
+      void showFailureOfPart(screen, text, error);
     } finally {
       generating.current = false;
+      if (screen.isOpen()) setPreparingPdf(false);
     }
   };
+
+  // Once the document has painted, the PDF code is fetched while the user
+  // reads, so that the first tap on "Generate PDF" rarely waits for it.
+  const documentShown = state.kind === 'loaded';
+  useEffect(() => {
+    if (!documentShown) return;
+    return whenIdle(() => {
+      void loadPdfGeneration().then(
+        ({ preloadPdfCode }) => preloadPdfCode(),
+        () => undefined,
+      );
+    });
+  }, [documentShown]);
 
   const openSignoff = useMemo(() => {
     const openers: Partial<Record<SignoffRole, () => void>> = {};
     for (const [role, loadPage] of signoffPages) {
       openers[role] = () =>
-        void _openPage(`${role} sign-off`, async () => {
+        void _openPage('the sign-off page', async () => {
           const Page = await loadPage();
           return () => <Page panel={panel} />;
         });
@@ -192,13 +230,33 @@ export function PanelRecordDoc({ panel }: { panel: Panel }) {
       <IonHeader>
         <IonToolbar className="title-bar">
           <BackButton />
-          <IonTitle>Panel Record</IonTitle>
+          <IonTitle>
+            <span className="title-bar__text">Panel Record</span>
+          </IonTitle>
           <IonButtons slot="end">
-            <IonButton aria-label="Generate PDF" title="Generate PDF" onClick={() => void _generatePdf()}>
-              <IonIcon slot="icon-only" icon={documentTextOutline} aria-hidden="true" />
+            <IonButton
+              aria-label="Generate PDF"
+              title="Generate PDF"
+              aria-busy={preparingPdf}
+              disabled={preparingPdf}
+              onClick={() => void _generatePdf()}
+            >
+              {preparingPdf ? (
+                <IonSpinner slot="icon-only" name="circular" className="record-doc-page__pdf-spinner" />
+              ) : (
+                <IonIcon slot="icon-only" icon={documentTextOutline} aria-hidden="true" />
+              )}
             </IonButton>
           </IonButtons>
         </IonToolbar>
+        {preparingPdf && (
+          <>
+            <IonProgressBar type="indeterminate" className="record-doc-page__pdf-progress" />
+            <p className="record-doc-page__pdf-status" role="status">
+              Preparing PDF…
+            </p>
+          </>
+        )}
       </IonHeader>
       <IonContent className="record-doc-page">
         <IonRefresher slot="fixed" onIonRefresh={(event) => void _refresh(event)}>

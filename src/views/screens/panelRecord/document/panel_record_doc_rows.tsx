@@ -44,7 +44,7 @@ export interface RowContext {
 }
 
 /** Nobody has prepared the record while the preparer's name reads "NA". */
-export function preparerName(document: PanelRecordDocument): string {
+function preparerName(document: PanelRecordDocument): string {
   return document.recordPrepareBySignoff?.name ?? 'NA';
 }
 

@@ -2,14 +2,7 @@ import { isValidElement, type ReactElement } from 'react';
 import { clearDebugLog, readDebugLog } from '@/platform/debug_log';
 import { MemoryFileStore } from '@/platform/files';
 import type { NavStack, ScreenHandle } from '@/platform/navigation';
-import {
-  emptyRecord,
-  fullRecord,
-  joinedText,
-  nodeRecordFonts,
-  openPdf,
-  readPdfPage,
-} from '@/services/pdf/test_support';
+import { emptyRecord, fullRecord, joinedText, nodeRecordFonts, openPdf, readPdfPage } from '@/test/pdf_support';
 import { AppException } from '@/utils/failure';
 import { generateRecordPdf } from './generate_pdf';
 

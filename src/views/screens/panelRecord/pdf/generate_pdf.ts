@@ -1,6 +1,7 @@
 import { createElement } from 'react';
 import type { PanelRecordDocument } from '@/model/panel_record_document';
 import { debugLog } from '@/platform/debug_log';
+import { showFailureOfPart } from '@/platform/lazy_load';
 import { documentsFolder, fileStore, filePath, type FileStore } from '@/platform/files';
 import { showMessageBar } from '@/platform/message_bar';
 import type { ScreenHandle } from '@/platform/navigation';
@@ -54,7 +55,22 @@ export async function generateRecordPdf(
     void screen.nav.push(() => createElement(PdfPreviewScreen, { path }));
     void showMessageBar(screen, 'PDF Generated Successfully');
   } catch (error) {
-    debugLog(`Failed to generate PDF: ${failureText(error)}`);
-    void showMessageBar(screen, `Failed to generate PDF: ${failureText(error)}`);
+    const text = `Failed to generate PDF: ${failureText(error)}`;
+    debugLog(text);
+    void showFailureOfPart(screen, text, error);
   }
+}
+
+/**
+ * Fetches the writer, its engine and fonts, and the preview, ahead of the
+ * first "Generate PDF". A failure here is not reported: the press that needs
+ * the code tries again and reports its own.
+ */
+export async function preloadPdfCode(dependencies: GenerateDependencies = webDependencies): Promise<void> {
+  await Promise.all([
+    import('@/services/pdf_service'),
+    import('@/services/pdf/pdf_engine').then(({ preloadPdfEngine }) => preloadPdfEngine()),
+    dependencies.loadFonts(),
+    import('./pdf_preview_screen'),
+  ]).catch(() => undefined);
 }

@@ -22,7 +22,7 @@ import { MAX_ZOOM, MIN_ZOOM, steppedZoom } from './viewer_zoom';
 import './pdf_preview_screen.css';
 
 /** Reads the whole file; the preview never writes it. */
-export async function _loadPdfBytes(path: string): Promise<Uint8Array> {
+async function _loadPdfBytes(path: string): Promise<Uint8Array> {
   return (await fileStore()).read(path);
 }
 
@@ -56,7 +56,9 @@ export function PdfPreviewScreen({ path }: { path: string }) {
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle>PDF Preview</IonTitle>
+          <IonTitle>
+            <span className="title-bar__text">PDF Preview</span>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton
               aria-label="Zoom out"

@@ -1,6 +1,7 @@
-import { IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
 import type { PDFDocumentProxy } from 'pdfjs-dist';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { isPartLoadFailure, RELOAD_CAPTION, reloadApp } from '@/platform/lazy_load';
 import { failureText } from '@/utils/failure';
 import { openPdfDocument, renderPage } from './pdf_renderer';
 import { pinchedZoom, scrollKeepingFocus } from './viewer_zoom';
@@ -14,7 +15,9 @@ interface PageSize {
 }
 
 type ViewerState =
-  { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'ready'; pdf: PDFDocumentProxy; pages: PageSize[] };
+  | { kind: 'loading' }
+  | { kind: 'failed'; text: string; partMissing: boolean }
+  | { kind: 'ready'; pdf: PDFDocumentProxy; pages: PageSize[] };
 
 async function pageSizes(pdf: PDFDocumentProxy): Promise<PageSize[]> {
   const sizes: PageSize[] = [];
@@ -105,7 +108,7 @@ export function PdfViewer({ loadBytes, zoom, onZoom }: PdfViewerProps) {
         if (live) setState({ kind: 'ready', pdf, pages });
         else void pdf.destroy();
       } catch (error) {
-        if (live) setState({ kind: 'failed', text: failureText(error) });
+        if (live) setState({ kind: 'failed', text: failureText(error), partMissing: isPartLoadFailure(error) });
       }
     })();
     return () => {
@@ -209,7 +212,12 @@ export function PdfViewer({ loadBytes, zoom, onZoom }: PdfViewerProps) {
       )}
       {state.kind === 'failed' && (
         <div className="centred-state pdf-viewer__state" role="alert">
-          Could not show the PDF: {state.text}
+          <p>Could not show the PDF: {state.text}</p>
+          {state.partMissing && (
+            <IonButton onClick={reloadApp} className="pdf-viewer__reload">
+              {RELOAD_CAPTION}
+            </IonButton>
+          )}
         </div>
       )}
     </div>

@@ -1,17 +1,17 @@
 // @vitest-environment jsdom
-import { setupIonicReact } from '@ionic/react';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import type { ReactElement } from 'react';
-import { setApiBaseUrl } from '@/consts/config';
 import type { Panel } from '@/model/panel_model';
-import { clearDebugLog, readDebugLog } from '@/platform/debug_log';
-import { MemorySecureStore, registerSecureStore } from '@/platform/secure_store';
+import { readDebugLog } from '@/platform/debug_log';
+import { API, serveApi, server } from '@/test/api_server';
+import { prepareScreens } from '@/test/screen_tests';
 import type { SignatureSnapshot, SignatureSurface } from '@/platform/signature_pad';
 import { decodeBase64 } from '@/utils/base64';
-import { CheckBySignoffPage, PrepareBySignoffPage, WitnessBySignoffPage } from './signoff';
-import { readGreyPng } from './signoff_png_reader';
+import { CheckBySignoffPage } from './checkBySignoff';
+import { PrepareBySignoffPage } from './prepareBySignoff';
+import { WitnessBySignoffPage } from './witnessBySignoff';
+import { readGreyPng } from '@/test/png_reader';
 
 const nav = vi.hoisted(() => ({ pop: vi.fn(async () => undefined) }));
 vi.mock('@/platform/navigation', () => ({ useScreen: () => ({ nav, isOpen: () => true }) }));
@@ -41,32 +41,15 @@ vi.mock('@/platform/signature_pad', () => ({
   }),
 }));
 
-const API = 'https://api.test';
-const server = setupServer();
-const base64Url = (text: string) => Buffer.from(text).toString('base64url');
-const validToken = () =>
-  `${base64Url('{"alg":"HS256"}')}.${base64Url(`{"exp":${Math.floor(Date.now() / 1000) + 600}}`)}.signature`;
 const PANEL: Panel = { id: 'p-1', panelNo: 'P-01', thickness: '1.2', panelSize: '6.0' };
 
-beforeAll(() => {
-  setupIonicReact({ mode: 'md', animated: false });
-  server.listen({ onUnhandledRequest: 'error' });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  setApiBaseUrl(API);
-  const store = new MemorySecureStore();
-  await store.write('access_token', validToken());
-  registerSecureStore(store);
+serveApi();
+prepareScreens();
+beforeEach(() => {
   shownBars.length = 0;
   nav.pop.mockClear();
   pad.drawn = false;
   pad.cleared = 0;
-  clearDebugLog();
-});
-afterEach(() => {
-  cleanup();
-  server.resetHandlers();
 });
 
 /** Records each sign-off sent, answering with the statuses given in turn. */

@@ -11,6 +11,7 @@ import { encodeBase64 } from '@/utils/base64';
 import { failureText } from '@/utils/failure';
 import { signaturePng } from './signoff_png';
 import './signoff.css';
+import { useSaveGuard } from '@/views/forms/form_kit';
 import { BackButton } from '@/views/widgets/back_button';
 
 /** What one sign-off page says; the three pages are otherwise the same. */
@@ -81,7 +82,8 @@ async function signatureBase64(surface: SignatureSurface): Promise<string> {
   return encodeBase64(await signaturePng(snapshot, Math.round(SIGNATURE_MARGIN * snapshot.pixelRatio)));
 }
 
-function SignoffPage({ panel, role }: { panel: Panel; role: SignoffRole }) {
+/** The one design of the three sign-off pages; `role` says whose sign-off it is. */
+export function SignoffPage({ panel, role }: { panel: Panel; role: SignoffRole }) {
   const screen = useScreen();
   const wording = signoffPageWording[role];
   const service = useMemo(() => new SignoffService(), []);
@@ -90,7 +92,7 @@ function SignoffPage({ panel, role }: { panel: Panel; role: SignoffRole }) {
   const latestName = useRef('');
   const [nameProblem, setNameProblem] = useState<string | undefined>(undefined);
   // A second tap while a sign-off is on its way would close the screen below as well.
-  const submitting = useRef(false);
+  const guardSave = useSaveGuard();
 
   const _onNameInput = (text: string) => {
     latestName.current = text;
@@ -100,8 +102,7 @@ function SignoffPage({ panel, role }: { panel: Panel; role: SignoffRole }) {
 
   const _clear = () => surface()?.clear();
 
-  const _submitForm = async () => {
-    if (submitting.current) return;
+  const _submitForm = () => {
     const typedName = latestName.current;
     if (typedName === '') {
       setNameProblem(wording.emptyNameMessage);
@@ -112,18 +113,17 @@ function SignoffPage({ panel, role }: { panel: Panel; role: SignoffRole }) {
       void showMessageBar(screen, 'Please sign before saving');
       return;
     }
-    submitting.current = true;
-    try {
-      await service.createSignoff(role, await signatureBase64(pad), typedName, panel.id);
-      void showMessageBar(afterClose, wording.completionMessage);
-      if (screen.isOpen()) await screen.nav.pop();
-    } catch (failure) {
-      const text = failureText(failure);
-      debugLog(text);
-      void showMessageBar(screen, `Failed to submit data: ${text}`);
-    } finally {
-      submitting.current = false;
-    }
+    guardSave(async () => {
+      try {
+        await service.createSignoff(role, await signatureBase64(pad), typedName, panel.id);
+        void showMessageBar(afterClose, wording.completionMessage);
+        if (screen.isOpen()) await screen.nav.pop();
+      } catch (failure) {
+        const text = failureText(failure);
+        debugLog(text);
+        void showMessageBar(screen, `Failed to submit data: ${text}`);
+      }
+    });
   };
 
   return (
@@ -131,11 +131,13 @@ function SignoffPage({ panel, role }: { panel: Panel; role: SignoffRole }) {
       <IonHeader>
         <IonToolbar className="title-bar">
           <BackButton />
-          <IonTitle>{wording.title}</IonTitle>
+          <IonTitle>
+            <span className="title-bar__text">{wording.title}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="signoff">
+        <div className="signoff text-fields">
           <canvas ref={canvasRef} className="signoff__pad" role="img" aria-label="Signature pad" />
           <IonInput
             className={nameProblem ? 'signoff__name ion-invalid ion-touched' : 'signoff__name'}
@@ -151,23 +153,11 @@ function SignoffPage({ panel, role }: { panel: Panel; role: SignoffRole }) {
           <button type="button" className="signoff__button signoff__button--clear" onClick={_clear}>
             Clear
           </button>
-          <button type="button" className="signoff__button signoff__button--submit" onClick={() => void _submitForm()}>
+          <button type="button" className="signoff__button signoff__button--submit" onClick={_submitForm}>
             Submit
           </button>
         </div>
       </IonContent>
     </>
   );
-}
-
-export function PrepareBySignoffPage({ panel }: { panel: Panel }) {
-  return <SignoffPage panel={panel} role="prepare" />;
-}
-
-export function CheckBySignoffPage({ panel }: { panel: Panel }) {
-  return <SignoffPage panel={panel} role="check" />;
-}
-
-export function WitnessBySignoffPage({ panel }: { panel: Panel }) {
-  return <SignoffPage panel={panel} role="witness" />;
 }

@@ -1,7 +1,7 @@
 import { crc32 as zlibCrc32 } from 'node:zlib';
 import { crc32 } from '@/utils/crc32';
 import { encodeGreyscalePng, greyOnWhite, inkBounds, signaturePng, type RgbaPixels } from './signoff_png';
-import { readGreyPng, type GreyImage } from './signoff_png_reader';
+import { readGreyPng, type GreyImage } from '@/test/png_reader';
 
 type Rgba = readonly [number, number, number, number];
 

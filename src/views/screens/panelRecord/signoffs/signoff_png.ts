@@ -40,7 +40,7 @@ export function inkBounds({ data, width, height }: RgbaPixels): PixelRect | unde
 }
 
 /** The rectangle grown by the margin on every side; it is not clipped to the canvas. */
-export function withMargin(rect: PixelRect, margin: number): PixelRect {
+function withMargin(rect: PixelRect, margin: number): PixelRect {
   return { left: rect.left - margin, top: rect.top - margin, right: rect.right + margin, bottom: rect.bottom + margin };
 }
 

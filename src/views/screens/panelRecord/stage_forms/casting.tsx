@@ -9,7 +9,7 @@ import {
 import { debugLog } from '@/platform/debug_log';
 import { stringifyJson } from '@/utils/json';
 import { FormFrame, FormTextField, useFieldProblems, useFormValues } from '@/views/forms/form_kit';
-import { stageTitle, useLoadOnOpen, useSubmitStage } from './stage_form_hooks';
+import { fillFromRecord, stageTitle, useLoadOnOpen, useSubmitStage } from './stage_form_hooks';
 import { STAGE_FORMS } from './stage_form_members';
 import { CASTING_LABELS, castingProblems } from './stage_form_wording';
 
@@ -25,9 +25,7 @@ export function CastingPage({ panel, mode }: { panel: Panel; mode: StageMode }) 
     stageUrl: member.stageUrl(),
     panelId: panel.id,
     apply: ({ record }) => {
-      const read = readCastingRecord(record, form.current());
-      form.update(() => read.values);
-      if (read.failure !== undefined) throw read.failure;
+      fillFromRecord(form, readCastingRecord, record);
       debugLog(`data ${stringifyJson(record)}`);
     },
   });

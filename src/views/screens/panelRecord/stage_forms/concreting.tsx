@@ -12,17 +12,11 @@ import {
   type OvercastUpdate,
   type VolumeField,
 } from '@/model/stage_records/concreting_record';
-import { spanDuration, type DateEnd } from '@/model/stage_records/date_range_record';
+import { spanDuration } from '@/model/stage_records/date_range_record';
 import { debugLog } from '@/platform/debug_log';
-import {
-  FormDateField,
-  FormFrame,
-  FormTextField,
-  useFieldProblems,
-  useFormValues,
-  usePickDate,
-} from '@/views/forms/form_kit';
-import { stageTitle, useLoadOnOpen, useSubmitStage } from './stage_form_hooks';
+import { FormFrame, FormTextField, useFieldProblems, useFormValues, usePickDate } from '@/views/forms/form_kit';
+import { fillFromRecord, stageTitle, useLoadOnOpen, useSubmitStage } from './stage_form_hooks';
+import { SpanDateFields } from './date_range_form';
 import { STAGE_FORMS } from './stage_form_members';
 import { concretingProblems, DATE_LABELS } from './stage_form_wording';
 
@@ -31,7 +25,7 @@ export function ConcretingPage({ panel, mode }: { panel: Panel; mode: StageMode 
   const member = STAGE_FORMS.concreting;
   const form = useFormValues(emptyConcreting);
   const { problems, show, clear } = useFieldProblems<ConcretingField>();
-  const pickDate = usePickDate(form);
+  const pickDate = usePickDate(form, clear);
 
   const applyOvercast = ({ values, logLine }: OvercastUpdate) => {
     if (logLine) debugLog(logLine);
@@ -41,12 +35,7 @@ export function ConcretingPage({ panel, mode }: { panel: Panel; mode: StageMode 
   useLoadOnOpen({
     stageUrl: member.stageUrl(),
     panelId: panel.id,
-    apply: ({ record }) => {
-      const read = readConcretingRecord(record, form.current());
-      form.update(() => read.values);
-      if (read.failure !== undefined) throw read.failure;
-      applyOvercast(withOvercast(read.values));
-    },
+    apply: ({ record }) => applyOvercast(withOvercast(fillFromRecord(form, readConcretingRecord, record))),
   });
 
   const _submitForm = useSubmitStage({
@@ -83,24 +72,12 @@ export function ConcretingPage({ panel, mode }: { panel: Panel; mode: StageMode 
       }}
     />
   );
-  const dateField = (end: DateEnd) => (
-    <FormDateField
-      label={DATE_LABELS[end]}
-      text={values[end].text}
-      error={problems[end]}
-      onPick={() => {
-        clear(end);
-        void pickDate(end);
-      }}
-    />
-  );
 
   return (
     <FormFrame title={stageTitle(mode, member, panel.panelNo)} saveCaption={mode} onSave={_submitForm}>
       {textField('concreteGrade', 'Concrete Grade')}
       {textField('finalCastingLevel', 'Final Casting Level', 'decimal')}
-      {dateField('commenced')}
-      {dateField('finished')}
+      <SpanDateFields values={values} problems={problems} onPick={(end) => void pickDate(end)} />
       <FormTextField label="Duration of Concreting" value={spanDuration(values)} readonly />
       {volumeField('designVolume', 'Theoretical Volume')}
       {volumeField('actualVolume', 'Actual Volume')}

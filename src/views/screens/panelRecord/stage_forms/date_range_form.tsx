@@ -3,39 +3,59 @@ import type { StageMode } from '@/model/stage_mode';
 import {
   dateRangeFields,
   emptyDateRange,
+  dateTexts,
   readDateRangeRecord,
   spanDuration,
   type DateEnd,
+  type DateRangeValues,
 } from '@/model/stage_records/date_range_record';
+import type { FieldProblems } from '@/model/required_fields';
 import {
-  FormDateField,
+  FormDateFields,
   FormFrame,
   FormTextField,
   useFieldProblems,
   useFormValues,
   usePickDate,
 } from '@/views/forms/form_kit';
-import { stageTitle, useLoadOnOpen, useSubmitStage } from './stage_form_hooks';
+import { fillFromRecord, stageTitle, useLoadOnOpen, useSubmitStage } from './stage_form_hooks';
 import { STAGE_FORMS, type DateRangeStage } from './stage_form_members';
 import { DATE_LABELS, dateRangeProblems, EXCAVATION_DURATION_LABEL } from './stage_form_wording';
 
 const DATE_ENDS: readonly DateEnd[] = ['commenced', 'finished'];
+
+/** "Commenced On" and "Finished On" of a stage's span. */
+export function SpanDateFields({
+  values,
+  problems,
+  onPick,
+}: {
+  values: DateRangeValues;
+  problems: FieldProblems<DateEnd>;
+  onPick: (end: DateEnd) => void;
+}) {
+  return (
+    <FormDateFields
+      fields={DATE_ENDS}
+      labels={DATE_LABELS}
+      texts={dateTexts(values)}
+      problems={problems}
+      onPick={onPick}
+    />
+  );
+}
 
 /** The form of a stage recorded as a time span: two picked date-times and the duration between them. */
 export function DateRangeStageForm({ stage, panel, mode }: { stage: DateRangeStage; panel: Panel; mode: StageMode }) {
   const member = STAGE_FORMS[stage];
   const form = useFormValues(emptyDateRange);
   const { problems, show, clear } = useFieldProblems<DateEnd>();
-  const pickDate = usePickDate(form);
+  const pickDate = usePickDate(form, clear);
 
   useLoadOnOpen({
     stageUrl: member.stageUrl(),
     panelId: panel.id,
-    apply: ({ record }) => {
-      const read = readDateRangeRecord(record, form.current());
-      form.update(() => read.values);
-      if (read.failure !== undefined) throw read.failure;
-    },
+    apply: ({ record }) => void fillFromRecord(form, readDateRangeRecord, record),
   });
 
   const _submitForm = useSubmitStage({
@@ -50,18 +70,7 @@ export function DateRangeStageForm({ stage, panel, mode }: { stage: DateRangeSta
   const { values } = form;
   return (
     <FormFrame title={stageTitle(mode, member, panel.panelNo)} saveCaption={mode} onSave={_submitForm}>
-      {DATE_ENDS.map((end) => (
-        <FormDateField
-          key={end}
-          label={DATE_LABELS[end]}
-          text={values[end].text}
-          error={problems[end]}
-          onPick={() => {
-            clear(end);
-            void pickDate(end);
-          }}
-        />
-      ))}
+      <SpanDateFields values={values} problems={problems} onPick={(end) => void pickDate(end)} />
       <FormTextField label={EXCAVATION_DURATION_LABEL} value={spanDuration(values)} readonly />
     </FormFrame>
   );

@@ -1,15 +1,12 @@
 // @vitest-environment jsdom
-import { setupIonicReact } from '@ionic/react';
-import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { http, HttpResponse, type DefaultBodyType, type StrictRequest } from 'msw';
-import { setupServer } from 'msw/node';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
 import type { ReactElement } from 'react';
-import { setApiBaseUrl } from '@/consts/config';
 import type { Panel } from '@/model/panel_model';
-import { MemorySecureStore, registerSecureStore } from '@/platform/secure_store';
 import { GeometryProvider } from '@/providers/geometry_provider';
 import { RecordMacExcProvider } from '@/providers/record_mac_exc_provider';
-import { StoreRegistry, StoreRegistryProvider } from '@/providers/store_registry';
+import { API, heldReply as heldBy, jsonText as json, recorded, serveApi, server, validToken } from '@/test/api_server';
+import { nativeInputs, prepareScreens, renderWithStores, shownFields } from '@/test/screen_tests';
 import { DateTime } from '@/utils/date_time';
 import { ExcavationPage } from './excavation';
 import { ExcavationExcavatorPage } from './excavationExcavator';
@@ -31,84 +28,29 @@ vi.mock('@/platform/message_bar', () => ({
 const picks = vi.hoisted((): DateTime[] => []);
 vi.mock('@/platform/date_time_picker', () => ({ selectDateTime: async () => picks.shift() }));
 
-const API = 'https://api.test';
 const MACHINES = `${API}/panel_record/api/excavation-machines/`;
 const GRAB = `${API}/panel_record/api/record-mac-exc/create/`;
 const EXCAVATOR = `${API}/panel_record/api/record-excavator/create/`;
 const GEO = `${API}/panel_record/api/record-geo-profile/`;
-const server = setupServer();
-const base64Url = (text: string) => Buffer.from(text).toString('base64url');
-const validToken = () =>
-  `${base64Url('{"alg":"HS256"}')}.${base64Url(`{"exp":${Math.floor(Date.now() / 1000) + 600}}`)}.signature`;
 const PANEL: Panel = { id: 'p-1', panelNo: 'P-01', thickness: '1.2', panelSize: '6.0' };
 
-let registry: StoreRegistry;
-const renderPage = (page: ReactElement) =>
-  render(<StoreRegistryProvider registry={registry}>{page}</StoreRegistryProvider>);
+serveApi({ accessToken: validToken, refreshToken: 'refresh' });
+const screens = prepareScreens();
+const registry = () => screens.stores();
+const renderPage = (page: ReactElement) => renderWithStores(page, registry());
 
-beforeAll(() => {
-  setupIonicReact({ mode: 'md', animated: false });
-  server.listen({ onUnhandledRequest: 'error' });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  setApiBaseUrl(API);
-  const store = new MemorySecureStore();
-  await store.write('access_token', validToken());
-  await store.write('refresh_token', 'refresh');
-  registerSecureStore(store);
-  registry = new StoreRegistry();
+beforeEach(() => {
   shownBars.length = 0;
   picks.length = 0;
   nav.pop.mockClear();
   nav.showLoginAsOnlyScreen.mockClear();
 });
-afterEach(() => {
-  cleanup();
-  server.resetHandlers();
-});
 
-const json =
-  (body: string, status = 200) =>
-  () =>
-    new HttpResponse(body, { status, headers: { 'content-type': 'application/json' } });
-
-/** A reply that waits until the test lets it go. */
+/** A reply that waits until the test lets it go; the release is wrapped for React. */
 function heldReply(body: string, status = 200) {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  return {
-    release: () => act(() => release()),
-    reply: async () => {
-      await released;
-      return json(body, status)();
-    },
-  };
+  const held = heldBy(body, status);
+  return { release: () => act(() => held.release()), reply: held.reply };
 }
-
-/** Records each request body of a handler, answering as given. */
-function recorded(reply: () => Response) {
-  const bodies: string[] = [];
-  return {
-    bodies,
-    handler: async ({ request }: { request: StrictRequest<DefaultBodyType> }) => {
-      bodies.push(await request.text());
-      return reply();
-    },
-  };
-}
-
-function shownFields(container: HTMLElement): Array<[string, string]> {
-  return [...container.querySelectorAll('ion-input')].map((field) => [
-    field.querySelector('.label-text')?.textContent ?? '',
-    field.querySelector('input')?.value ?? '',
-  ]);
-}
-
-const nativeInputs = async (container: HTMLElement, count: number) => {
-  await waitFor(() => expect(container.querySelectorAll('ion-input input')).toHaveLength(count));
-  return [...container.querySelectorAll<HTMLInputElement>('ion-input input')];
-};
 
 const chips = (container: HTMLElement) =>
   [...container.querySelectorAll('.machine-select__chip')].map((chip) => chip.textContent);
@@ -158,7 +100,7 @@ describe('ExcavationPage', () => {
     fireEvent.click(inputs[1]!);
     await waitFor(() => expect(shownFields(container)[1]).toEqual(['Commenced On', '2024-03-05 09:00']));
 
-    await act(() => registry.get(RecordMacExcProvider).fetchRecordMacExc(PANEL.id));
+    await act(() => registry().get(RecordMacExcProvider).fetchRecordMacExc(PANEL.id));
     expect(shownFields(container).slice(1)).toEqual([
       ['Commenced On', '2024-03-05 09:00'],
       ['Finished On', '2024-03-05 10:05'],
@@ -444,7 +386,7 @@ describe('GeometryPage', () => {
     const other = renderPage(<GeometryPage panel={{ ...PANEL, id: 'other' }} mode="Update" />);
     await waitFor(() => expect(shownFields(other.container)[2]?.[1]).toBe('12.0'));
     other.unmount();
-    expect(registry.get(GeometryProvider).record?.panelId).toBe('p-1');
+    expect(registry().get(GeometryProvider).record?.panelId).toBe('p-1');
     server.use(http.get(GEO, json('{"count":0}')));
     const { container } = renderPage(<GeometryPage panel={PANEL} mode="Submit" />);
     await nativeInputs(container, 10);

@@ -13,7 +13,7 @@ import {
 import { debugLog } from '@/platform/debug_log';
 import { isJsonObject } from '@/utils/json';
 import { FormFrame, FormTextField, useFieldProblems, useFormValues } from '@/views/forms/form_kit';
-import { stageTitle, useLoadOnOpen, useSubmitStage } from './stage_form_hooks';
+import { fillFromRecord, stageTitle, useLoadOnOpen, useSubmitStage } from './stage_form_hooks';
 import { STAGE_FORMS } from './stage_form_members';
 import { reinforcementProblems } from './stage_form_wording';
 
@@ -58,9 +58,7 @@ export function ReinforcementPage({ panel, mode }: { panel: Panel; mode: StageMo
     onStarted: () => debugLog(statusesLogLine(form.current())),
     apply: ({ record, reply }) => {
       if (isJsonObject(reply)) debugLog(replyStatusesLogLine(reply));
-      const read = readReinforcementRecord(record, form.current());
-      form.update(() => read.values);
-      if (read.failure !== undefined) throw read.failure;
+      fillFromRecord(form, readReinforcementRecord, record);
     },
   });
 

@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
-import { hasProblems, type FieldProblems } from '@/model/required_fields';
+import type { FieldProblems } from '@/model/required_fields';
+import type { RecordRead } from '@/model/stage_records/record_reading';
 import { useScreen } from '@/platform/navigation';
 import {
   loadStageRecordIntoForm,
@@ -7,7 +8,8 @@ import {
   type LoadIntoFormOptions,
   type SaveAndCloseOptions,
 } from '@/services/stage_record_service';
-import { useSaveGuard } from '@/views/forms/form_kit';
+import type { JsonObject } from '@/utils/json';
+import { passesRules, useSaveGuard, type FormValues } from '@/views/forms/form_kit';
 
 /**
  * What the stage record forms add to the form kit: their record is loaded
@@ -25,6 +27,21 @@ export function useLoadOnOpen(options: LoadIntoFormOptions): void {
     started.current = true;
     void loadStageRecordIntoForm(screen, latestOptions.current);
   }, [screen]);
+}
+
+/**
+ * Fills the form from a loaded record key by key, over what it holds by then;
+ * a key that cannot be read fails the load and keeps what came before it.
+ */
+export function fillFromRecord<T>(
+  form: Pick<FormValues<T>, 'current' | 'update'>,
+  read: (record: JsonObject, current: T) => RecordRead<T>,
+  record: JsonObject,
+): T {
+  const { values, failure } = read(record, form.current());
+  form.update(() => values);
+  if (failure !== undefined) throw failure;
+  return values;
 }
 
 /** Saves and closes, one save at a time: a second tap while the first is on its way would close the screen below too. */
@@ -49,9 +66,7 @@ export function useSubmitStage<T, K extends string>(options: {
   const save = useSaveAndClose();
   return () => {
     const { member, panelId, current, problemsOf, fieldsOf, show } = options;
-    const found = problemsOf(current());
-    show(found);
-    if (hasProblems(found)) return;
+    if (!passesRules(current(), problemsOf, show)) return;
     save({ stageUrl: member.stageUrl(), panelId, fields: () => fieldsOf(panelId, current()), wording: member });
   };
 }

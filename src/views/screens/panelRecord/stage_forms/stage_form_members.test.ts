@@ -1,9 +1,6 @@
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
-import { setApiBaseUrl } from '@/consts/config';
-import { clearDebugLog, readDebugLog } from '@/platform/debug_log';
-import type { NavStack, ScreenHandle } from '@/platform/navigation';
-import { MemorySecureStore, registerSecureStore } from '@/platform/secure_store';
+import { readDebugLog } from '@/platform/debug_log';
+import { API, fakeScreen as openScreen, serveApi, server } from '@/test/api_server';
 import { loadStageRecordIntoForm, saveStageRecordAndClose } from '@/services/stage_record_service';
 import { STAGE_FORMS, type StageFormName } from './stage_form_members';
 
@@ -14,36 +11,12 @@ vi.mock('@/platform/message_bar', () => ({
   },
 }));
 
-const API = 'https://api.test';
-const server = setupServer();
+const fakeScreen = () => openScreen().handle;
 
-const base64Url = (text: string) => Buffer.from(text).toString('base64url');
-const validToken = () =>
-  `${base64Url('{"alg":"HS256"}')}.${base64Url(`{"exp":${Math.floor(Date.now() / 1000) + 600}}`)}.signature`;
-
-function fakeScreen(): ScreenHandle & { nav: NavStack } {
-  const nav: NavStack = {
-    push: async () => undefined,
-    pop: vi.fn(async () => undefined),
-    replace: async () => undefined,
-    showAsOnlyScreen: async () => undefined,
-    canPop: () => true,
-    showLoginAsOnlyScreen: async () => undefined,
-  };
-  return { nav, isOpen: () => true };
-}
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
-beforeEach(async () => {
-  setApiBaseUrl(API);
-  const store = new MemorySecureStore();
-  await store.write('access_token', validToken());
-  registerSecureStore(store);
-  clearDebugLog();
+serveApi();
+beforeEach(() => {
   shownBars.length = 0;
 });
-afterEach(() => server.resetHandlers());
 
 // Each stage form's address and its words around a save, as the users and the log readers know them.
 const MEMBERS: ReadonlyArray<[StageFormName, string, string, string, string | undefined, string | undefined]> = [

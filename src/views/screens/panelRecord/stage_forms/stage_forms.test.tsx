@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
-import { setupIonicReact } from '@ionic/react';
-import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import type { ReactElement } from 'react';
-import { setApiBaseUrl } from '@/consts/config';
 import type { Panel } from '@/model/panel_model';
 import type { StageMode } from '@/model/stage_mode';
-import { clearDebugLog, readDebugLog } from '@/platform/debug_log';
-import { MemorySecureStore, registerSecureStore } from '@/platform/secure_store';
+import { readDebugLog } from '@/platform/debug_log';
+import { API, serveApi, server } from '@/test/api_server';
+import { nativeInputs, prepareScreens, shownFields } from '@/test/screen_tests';
 import { DateTime } from '@/utils/date_time';
 import { CageInstallationPage } from './cageInstallation';
 import { CastingPage } from './casting';
@@ -32,31 +30,14 @@ vi.mock('@/platform/message_bar', () => ({
 const picks = vi.hoisted((): DateTime[] => []);
 vi.mock('@/platform/date_time_picker', () => ({ selectDateTime: async () => picks.shift() }));
 
-const API = 'https://api.test';
-const server = setupServer();
-const base64Url = (text: string) => Buffer.from(text).toString('base64url');
-const validToken = () =>
-  `${base64Url('{"alg":"HS256"}')}.${base64Url(`{"exp":${Math.floor(Date.now() / 1000) + 600}}`)}.signature`;
 const PANEL: Panel = { id: 'p-1', panelNo: 'P-01', thickness: '1.2', panelSize: '6.0' };
 
-beforeAll(() => {
-  setupIonicReact({ mode: 'md', animated: false });
-  server.listen({ onUnhandledRequest: 'error' });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  setApiBaseUrl(API);
-  const store = new MemorySecureStore();
-  await store.write('access_token', validToken());
-  registerSecureStore(store);
+serveApi();
+prepareScreens();
+beforeEach(() => {
   shownBars.length = 0;
   picks.length = 0;
   nav.pop.mockClear();
-  clearDebugLog();
-});
-afterEach(() => {
-  cleanup();
-  server.resetHandlers();
 });
 
 type Page = (props: { panel: Panel; mode: StageMode }) => ReactElement;
@@ -238,18 +219,6 @@ const FORMS: FormCase[] = [
     emptyMessages: [...DATE_MESSAGES, 'Please enter the total length'],
   },
 ];
-
-function shownFields(container: HTMLElement): Array<[string, string]> {
-  return [...container.querySelectorAll('ion-input')].map((field) => [
-    field.querySelector('.label-text')?.textContent ?? '',
-    field.querySelector('input')?.value ?? '',
-  ]);
-}
-
-const nativeInputs = async (container: HTMLElement, count: number) => {
-  await waitFor(() => expect(container.querySelectorAll('ion-input input')).toHaveLength(count));
-  return [...container.querySelectorAll<HTMLInputElement>('ion-input input')];
-};
 
 /** Answers the load with a body, and records each save, answering with the statuses given in turn. */
 function stageServer(path: string, load: () => Response, saveStatuses: number[]) {

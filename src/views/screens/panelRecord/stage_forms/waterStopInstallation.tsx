@@ -1,6 +1,5 @@
 import type { Panel } from '@/model/panel_model';
 import type { StageMode } from '@/model/stage_mode';
-import type { DateEnd } from '@/model/stage_records/date_range_record';
 import {
   emptyWaterStop,
   readWaterStopRecord,
@@ -8,19 +7,12 @@ import {
   type WaterStopField,
   type WaterStopTextField,
 } from '@/model/stage_records/water_stop_record';
-import {
-  FormDateField,
-  FormFrame,
-  FormTextField,
-  useFieldProblems,
-  useFormValues,
-  usePickDate,
-} from '@/views/forms/form_kit';
-import { stageTitle, useLoadOnOpen, useSubmitStage } from './stage_form_hooks';
+import { FormFrame, FormTextField, useFieldProblems, useFormValues, usePickDate } from '@/views/forms/form_kit';
+import { fillFromRecord, stageTitle, useLoadOnOpen, useSubmitStage } from './stage_form_hooks';
+import { SpanDateFields } from './date_range_form';
 import { STAGE_FORMS } from './stage_form_members';
 import { DATE_LABELS, waterStopProblems } from './stage_form_wording';
 
-const DATE_ENDS: readonly DateEnd[] = ['commenced', 'finished'];
 const TEXT_FIELDS: ReadonlyArray<readonly [WaterStopTextField, string]> = [
   ['totalLength', 'Total Length'],
   ['remarks', 'Remarks'],
@@ -31,16 +23,12 @@ export function WaterStopInstallationPage({ panel, mode }: { panel: Panel; mode:
   const member = STAGE_FORMS.waterStopInstallation;
   const form = useFormValues(emptyWaterStop);
   const { problems, show, clear } = useFieldProblems<WaterStopField>();
-  const pickDate = usePickDate(form);
+  const pickDate = usePickDate(form, clear);
 
   useLoadOnOpen({
     stageUrl: member.stageUrl(),
     panelId: panel.id,
-    apply: ({ record }) => {
-      const read = readWaterStopRecord(record, form.current());
-      form.update(() => read.values);
-      if (read.failure !== undefined) throw read.failure;
-    },
+    apply: ({ record }) => void fillFromRecord(form, readWaterStopRecord, record),
   });
 
   const _submitForm = useSubmitStage({
@@ -55,18 +43,7 @@ export function WaterStopInstallationPage({ panel, mode }: { panel: Panel; mode:
   const { values } = form;
   return (
     <FormFrame title={stageTitle(mode, member, panel.panelNo)} saveCaption={mode} onSave={_submitForm}>
-      {DATE_ENDS.map((end) => (
-        <FormDateField
-          key={end}
-          label={DATE_LABELS[end]}
-          text={values[end].text}
-          error={problems[end]}
-          onPick={() => {
-            clear(end);
-            void pickDate(end);
-          }}
-        />
-      ))}
+      <SpanDateFields values={values} problems={problems} onPick={(end) => void pickDate(end)} />
       {TEXT_FIELDS.map(([field, label]) => (
         <FormTextField
           key={field}

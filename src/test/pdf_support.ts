@@ -6,7 +6,7 @@ import { getDocument, OPS, type PDFDocumentProxy } from 'pdfjs-dist/legacy/build
 import { panelRecordDocumentFromJson, type PanelRecordDocument } from '@/model/panel_record_document';
 import { encodeBase64 } from '@/utils/base64';
 import { parseJson } from '@/utils/json';
-import type { RecordFonts } from './pdf_engine';
+import type { RecordFonts } from '@/services/pdf/pdf_engine';
 
 const require = createRequire(import.meta.url);
 const robotoFile = (name: string) =>

@@ -1,0 +1,205 @@
+import type { Page, TestInfo } from '@playwright/test';
+import {
+  animationsSettled,
+  bottomBarItem,
+  expect,
+  login,
+  openActionSheet,
+  openApp,
+  projectsTitle,
+  test,
+} from './fixtures.ts';
+import { openExcavationLog } from './excavation_log.ts';
+import { requestListTitle } from './logistics.ts';
+import {
+  activityMenu,
+  captureScreen,
+  demoSites,
+  openActivityMenu,
+  openPanelList,
+  panelSelectionTitle,
+  openRecordDocument,
+  scrollDocumentTo,
+  showRecordDocument,
+} from './panels.ts';
+import { drawSignature, inkedPixels, openSignoff, signaturePad, signoffCases } from './signoffs.ts';
+import { openForm, stageForms } from './stage_form_cases.ts';
+
+/**
+ * Text set twice as large as the browser's default, as a user with low
+ * vision sets it. Every size of the app's own is relative to this setting.
+ */
+function doubleTextSize(): void {
+  // The script runs before the page has an <html> element to style.
+  const apply = () => document.documentElement?.style.setProperty('font-size', '200%');
+  apply();
+  document.addEventListener('DOMContentLoaded', apply, { once: true });
+}
+
+interface Clipped {
+  element: string;
+  text: string;
+  overflow: string;
+}
+
+/**
+ * Boxes whose content is wider than the box and gets cut (an ellipsis, a
+ * hidden overflow) or that reach past the right edge of the window. Shadow
+ * roots are walked too: the toolkit's titles and buttons live in them.
+ */
+function clippedBoxes(page: Page): Promise<Clipped[]> {
+  return page.evaluate(() => {
+    const found: Clipped[] = [];
+    const width = document.documentElement.clientWidth;
+    const describe = (element: Element) =>
+      `${element.tagName.toLowerCase()}${element.className && typeof element.className === 'string' ? `.${element.className.trim().split(/\s+/).join('.')}` : ''}`;
+    const visit = (root: Document | ShadowRoot) => {
+      for (const element of root.querySelectorAll('*')) {
+        if (element.shadowRoot) visit(element.shadowRoot);
+        if (!(element instanceof HTMLElement)) continue;
+        const rect = element.getBoundingClientRect();
+        if (rect.width === 0 || rect.height === 0) continue;
+        const style = getComputedStyle(element);
+        if (style.visibility === 'hidden') continue;
+        // Only what is in view: hidden screens of the stack sit off to one side.
+        if (rect.left >= width || rect.right <= 0) continue;
+        // Text slotted into a shadow root belongs to the host, not to the box that cuts it.
+        const root = element.getRootNode();
+        const owner = root instanceof ShadowRoot ? root.host : element;
+        const text = (element.textContent || owner.textContent || '').trim().slice(0, 40);
+        const cuts = style.overflowX !== 'visible' && element.scrollWidth > element.clientWidth + 1;
+        const spills = rect.right > width + 1 && text !== '';
+        if ((cuts && text !== '') || spills) {
+          found.push({
+            element: describe(element),
+            text,
+            overflow: cuts
+              ? `cut ${element.scrollWidth}>${element.clientWidth}`
+              : `spills to ${Math.round(rect.right)}`,
+          });
+        }
+      }
+    };
+    visit(document);
+    return found;
+  });
+}
+
+async function look(page: Page, testInfo: TestInfo, name: string): Promise<Clipped[]> {
+  await captureScreen(page, testInfo, `text200-${name}`);
+  const clipped = await clippedBoxes(page);
+  return clipped;
+}
+
+test.describe('text at twice the size', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(doubleTextSize);
+  });
+
+  test('every main screen reflows: nothing is cut or reaches past the window', async ({ page }, testInfo) => {
+    const clipped: Record<string, Clipped[]> = {};
+    await openApp(page);
+    clipped.login = await look(page, testInfo, 'login');
+    await login(page, 'aisha');
+    // Sizes follow the user's setting: the site name is 18 px at the default size.
+    await expect(page.getByText(demoSites.skoda, { exact: true })).toHaveCSS('font-size', '36px');
+    clipped.projects = await look(page, testInfo, 'projects');
+    await openActionSheet(page, demoSites.skoda);
+    clipped.sheet = await look(page, testInfo, 'action-sheet');
+    await page.getByRole('button', { name: 'Panels', exact: true }).click();
+    await expect(page.getByText('P-03', { exact: true })).toBeVisible();
+    clipped.panels = await look(page, testInfo, 'panels');
+    await openActivityMenu(page, 'P-03');
+    clipped.menu = await look(page, testInfo, 'activity-menu');
+    await page.keyboard.press('Escape');
+    await expect(activityMenu(page)).toBeHidden();
+    await openRecordDocument(page, 'P-03');
+    clipped.document = await look(page, testInfo, 'document');
+    await scrollDocumentTo(page, 'KODEN TEST');
+    clipped.documentLower = await look(page, testInfo, 'document-lower');
+    const form = stageForms.find((candidate) => candidate.section === 'Reinforcement');
+    if (!form) throw new Error('no reinforcement form case');
+    await openForm(page, form);
+    clipped.form = await look(page, testInfo, 'form');
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'GEOMETRY', exact: true })).toBeVisible();
+    const [signoff] = signoffCases;
+    if (!signoff) throw new Error('no sign-off case');
+    await openSignoff(page, signoff);
+    clipped.signoff = await look(page, testInfo, 'signoff');
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'GEOMETRY', exact: true })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'GEOMETRY', exact: true })).toBeHidden();
+    await page.goBack();
+    await expect(projectsTitle(page)).toBeVisible();
+    await bottomBarItem(page, 'Profile').click();
+    await expect(page.getByText('User Profile', { exact: true })).toBeVisible();
+    clipped.profile = await look(page, testInfo, 'profile');
+
+    const found = Object.entries(clipped).filter(([, boxes]) => boxes.length > 0);
+    expect(found).toEqual([]);
+  });
+});
+
+test.describe('text at twice the size, in the other work areas', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(doubleTextSize);
+  });
+
+  test('the excavation log, the concreting screen, a new panel and the requests reflow too', async ({
+    page,
+  }, testInfo) => {
+    const clipped: Record<string, Clipped[]> = {};
+    await openPanelList(page, demoSites.skoda);
+    await openExcavationLog(page, 'P-03');
+    clipped.excavation = await look(page, testInfo, 'excavation-log');
+    await page.goBack();
+    await expect(panelSelectionTitle(page)).toBeVisible();
+    await openActivityMenu(page, 'P-01');
+    await activityMenu(page).getByRole('button', { name: 'Concrete Casting', exact: true }).click();
+    await expect(panelSelectionTitle(page)).toBeHidden();
+    await animationsSettled(page);
+    await page.waitForLoadState('networkidle');
+    clipped.concreting = await look(page, testInfo, 'concreting');
+    await page.goBack();
+    await expect(panelSelectionTitle(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Create Panel', exact: true }).click();
+    await expect(panelSelectionTitle(page)).toBeHidden();
+    await animationsSettled(page);
+    clipped.createPanel = await look(page, testInfo, 'create-panel');
+    await page.goBack();
+    await page.goBack();
+    await expect(projectsTitle(page)).toBeVisible();
+    await openActionSheet(page, demoSites.skoda);
+    await page.getByRole('button', { name: 'Logistics', exact: true }).click();
+    await expect(requestListTitle(page)).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    clipped.requests = await look(page, testInfo, 'requests');
+
+    const found = Object.entries(clipped).filter(([, boxes]) => boxes.length > 0);
+    expect(found).toEqual([]);
+  });
+});
+
+test.describe('a phone on its side', () => {
+  test.use({ viewport: { width: 844, height: 390 } });
+
+  test('the sign-off pad fits the height left, with "Submit" on screen', async ({ page }, testInfo) => {
+    await showRecordDocument(page, 'P-03');
+    const [signoff] = signoffCases;
+    if (!signoff) throw new Error('no sign-off case');
+    await openSignoff(page, signoff);
+    const submit = page.getByRole('button', { name: 'Submit', exact: true }).filter({ visible: true });
+    await expect(submit).toBeInViewport({ ratio: 1 });
+    await expect(page.getByRole('button', { name: 'Clear', exact: true }).filter({ visible: true })).toBeInViewport({
+      ratio: 1,
+    });
+    const pad = await signaturePad(page).boundingBox();
+    expect(pad?.height ?? 0).toBeGreaterThan(150);
+    // The pad at its new shape still takes strokes.
+    await drawSignature(page);
+    expect(await inkedPixels(page)).toBeGreaterThan(0);
+    await captureScreen(page, testInfo, 'landscape-signoff');
+  });
+});

@@ -1,0 +1,37 @@
+import { useSyncExternalStore } from 'react';
+
+// The device's own flag says only that some network is there; a request that
+// got no reply says the server is out of reach, whatever the flag says.
+let lastRequestGotNoReply = false;
+const listeners = new Set<() => void>();
+
+function notify(): void {
+  for (const listener of listeners) listener();
+}
+
+/** Told by the HTTP client after every request: whether any reply came. */
+export function reportServerReached(reached: boolean): void {
+  if (lastRequestGotNoReply === !reached) return;
+  lastRequestGotNoReply = !reached;
+  notify();
+}
+
+function subscribe(onChange: () => void): () => void {
+  listeners.add(onChange);
+  window.addEventListener('online', onChange);
+  window.addEventListener('offline', onChange);
+  return () => {
+    listeners.delete(onChange);
+    window.removeEventListener('online', onChange);
+    window.removeEventListener('offline', onChange);
+  };
+}
+
+/** False while the device has no network or the last request got no reply. */
+export function useIsOnline(): boolean {
+  return useSyncExternalStore(
+    subscribe,
+    () => navigator.onLine && !lastRequestGotNoReply,
+    () => true,
+  );
+}

@@ -1,0 +1,68 @@
+import { http } from 'msw';
+import { failureText } from '@/utils/failure';
+import { API, jsonText, networkDown, server, serveApi } from '@/test/api_server';
+import { loadLookupLists } from './lookup_lists';
+
+serveApi();
+
+const lists = {
+  activity: `${API}/api/e/activity/dropdown/`,
+  geoType: `${API}/api/e/geo-type/dropdown/`,
+  machine: `${API}/api/e/machine/dropdown/`,
+  operator: `${API}/api/e/operator/dropdown/`,
+  bite: `${API}/api/e/panel-bite/dropdown/`,
+} as const;
+
+const replies: Record<keyof typeof lists, string> = {
+  activity: '{"success":true,"data":[{"id":1,"activity":"Excavation"}]}',
+  geoType: '{"success":true,"data":[{"id":1,"geo_type":"Clay"}]}',
+  machine: '{"success":true,"data":[{"id":1,"machine_name":"Rig 1"}]}',
+  operator: '{"success":true,"data":[{"id":"op-1","full_name":"Ravi Kumar"}]}',
+  bite: '{"success":true,"data":[{"id":1,"bite_name":"B1"}]}',
+};
+
+function answerAll(failing: ReadonlyArray<keyof typeof lists> = []) {
+  for (const [name, url] of Object.entries(lists) as Array<[keyof typeof lists, string]>) {
+    server.use(http.get(url, failing.includes(name) ? networkDown : jsonText(replies[name])));
+  }
+}
+
+describe('loadLookupLists', () => {
+  it('asks for all five at once and gives them together', async () => {
+    let inFlight = 0;
+    let mostInFlight = 0;
+    for (const [name, url] of Object.entries(lists) as Array<[keyof typeof lists, string]>) {
+      server.use(
+        http.get(url, async () => {
+          inFlight++;
+          mostInFlight = Math.max(mostInFlight, inFlight);
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          inFlight--;
+          return jsonText(replies[name])();
+        }),
+      );
+    }
+    const loaded = await loadLookupLists('p-1');
+    expect(mostInFlight).toBe(5);
+    expect(loaded).toMatchObject({
+      activities: [{ activity: 'Excavation' }],
+      geoTypes: [{ geoType: 'Clay' }],
+      machines: [{ machineName: 'Rig 1' }],
+      operators: [{ fullName: 'Ravi Kumar' }],
+      bites: [{ biteName: 'B1' }],
+    });
+  });
+
+  it.each<[string, Array<keyof typeof lists>, string]>([
+    ['one list', ['machine'], 'Exception: Failed to load machines: No connection to the server'],
+    ['two lists: the first in order is named', ['bite', 'operator'], 'Exception: Failed to load operators: '],
+    ['all lists', ['bite', 'activity', 'geoType'], 'Exception: Failed to load activities: '],
+  ])('a failure of %s fails the whole', async (_name, failing, text) => {
+    answerAll(failing);
+    const failure = await loadLookupLists('p-1').then(
+      () => 'loaded',
+      (error: unknown) => failureText(error),
+    );
+    expect(failure).toContain(text);
+  });
+});

@@ -1,0 +1,99 @@
+import { IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
+import { useEffect, useState } from 'react';
+import { pickDate, pickTime } from '@/platform/date_time_picker';
+import { showMessageBar } from '@/platform/message_bar';
+import type { ScreenHandle } from '@/platform/navigation';
+import { RequestItemProvider } from '@/providers/request_item_provider';
+import { useAppStore } from '@/providers/store_registry';
+import { JsonNumber, type JsonObject } from '@/utils/json';
+import { CustomElevatedButton } from '@/views/widgets/button_widgets';
+import { chosenDateTimeText, initialTimeFor, isPast } from '../logistics_rules';
+
+const siteIdOf = (site: JsonObject): number | undefined =>
+  site.id instanceof JsonNumber && site.id.isInteger ? site.id.value : undefined;
+
+const todayText = (now: Date): string =>
+  `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+
+/** The new-request form: a site and a proposed date-time; a created draft opens in the catalogue. */
+export function RequestItemPopup({
+  screen,
+  onCreated,
+}: {
+  screen: ScreenHandle;
+  onCreated: (requestUuid: string) => void;
+}) {
+  const store = useAppStore(RequestItemProvider);
+  const [siteId, setSiteId] = useState<number | undefined>(undefined);
+  const [chosen, setChosen] = useState<Date | undefined>(undefined);
+
+  useEffect(() => {
+    void store.fetchUserSites();
+  }, [store]);
+
+  const _pickDateTime = async () => {
+    const now = new Date();
+    const start = chosen ?? now;
+    const day = await pickDate(
+      [start.getFullYear(), start.getMonth() + 1, start.getDate()],
+      todayText(now),
+      '2100-01-01',
+    );
+    if (!day || !screen.isOpen()) return;
+    const time = await pickTime(day, initialTimeFor(day, new Date()));
+    if (!time || !screen.isOpen()) return;
+    const picked = new Date(day[0], day[1] - 1, day[2], time[0], time[1]);
+    if (isPast(picked, new Date())) {
+      void showMessageBar(screen, 'Cannot select a past date and time!');
+      return;
+    }
+    setChosen(picked);
+  };
+
+  const _submitRequest = async () => {
+    if (siteId === undefined || chosen === undefined) {
+      void showMessageBar(screen, 'Please select propose date');
+      return;
+    }
+    const uuid = await store.createRequestItem({ site: siteId, proposeDate: chosen });
+    if (uuid !== undefined) onCreated(uuid);
+    void showMessageBar(screen, uuid !== undefined ? 'Request created successfully!' : 'Failed to create request');
+  };
+
+  return (
+    <div className="request-popup">
+      <h2 className="request-popup__title">Create Request Item</h2>
+      <IonSelect
+        className="request-popup__site"
+        label="Select Site"
+        labelPlacement="stacked"
+        placeholder="Select Site"
+        fill="outline"
+        interface="popover"
+        value={siteId}
+        onIonChange={(event) => setSiteId(typeof event.detail.value === 'number' ? event.detail.value : undefined)}
+      >
+        {store.siteList.map((site) => {
+          const id = siteIdOf(site);
+          const name = site.site_name;
+          return (
+            <IonSelectOption key={String(id)} value={id}>
+              {typeof name === 'string' ? name : ''}
+            </IonSelectOption>
+          );
+        })}
+      </IonSelect>
+      <button type="button" className="request-popup__date" onClick={() => void _pickDateTime()}>
+        <span className="request-popup__date-label">Select Date &amp; Time</span>
+        <span className="request-popup__date-value">{chosenDateTimeText(chosen)}</span>
+      </button>
+      <div className="request-popup__submit">
+        {store.busy ? (
+          <IonSpinner name="circular" aria-label="Creating the request" />
+        ) : (
+          <CustomElevatedButton caption="Submit" onPress={() => void _submitRequest()} />
+        )}
+      </div>
+    </div>
+  );
+}

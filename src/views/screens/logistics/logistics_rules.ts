@@ -1,0 +1,130 @@
+import { format } from 'date-fns';
+import type { Item } from '@/model/logistics/item';
+import { parseDecimal } from '@/model/logistics/inventory_reading';
+import type { RequestDetails, RequestItem } from '@/model/logistics/request_item';
+import { decimalText } from '@/utils/number_text';
+
+/** The app's own picture for an item or line without one. */
+export const NO_IMAGE = 'assets/images/no-image.png';
+
+/** The requests whose number holds the text, ignoring case; an empty text keeps them all. */
+export function filterSearch(text: string, source: readonly RequestItem[]): RequestItem[] {
+  if (text === '') return [...source];
+  const wanted = text.toLowerCase();
+  return source.filter((request) => request.requestNo.toLowerCase().includes(wanted));
+}
+
+// Every keystroke searches the whole catalogue: its names are lower-cased once per catalogue, not per keystroke.
+const lowerNames = new WeakMap<readonly Item[], string[]>();
+
+/** The catalogue items whose name holds the text, ignoring case, in catalogue order. */
+export function filterItems(catalogue: readonly Item[], text: string): Item[] {
+  if (text === '') return [...catalogue];
+  let names = lowerNames.get(catalogue);
+  if (!names) {
+    names = catalogue.map((item) => item.stockName.toLowerCase());
+    lowerNames.set(catalogue, names);
+  }
+  const wanted = text.toLowerCase();
+  const found: Item[] = [];
+  for (let i = 0; i < catalogue.length; i++) {
+    const item = catalogue[i];
+    if (item && names[i]?.includes(wanted)) found.push(item);
+  }
+  return found;
+}
+
+export const GRID_STEP = 10;
+
+/** How many items the grid shows after the user reached its end. */
+export const grownCount = (shown: number, filtered: number): number =>
+  shown < filtered ? Math.min(shown + GRID_STEP, filtered) : shown;
+
+/** A price as the cards write it: 12 gives "12.0". */
+export const priceText = (price: number | undefined, absent: string): string =>
+  price === undefined ? absent : decimalText(price);
+
+/** "http…" loads from the network, any other text names an app image, none is the placeholder. */
+export function pictureSource(url: string | undefined): string {
+  return url === undefined ? NO_IMAGE : url;
+}
+
+/** A line's picture: its URL when present and not blank, else the placeholder. */
+export const linePicture = (url: string | undefined): string =>
+  url === undefined || url.trim() === '' ? NO_IMAGE : url;
+
+/** The draft's line for a catalogue item: the first with exactly the same name. */
+export const lineOfItem = (request: RequestItem | undefined, item: Item): RequestDetails | undefined =>
+  request?.requestDetails.find((line) => line.stockName === item.stockName);
+
+export const MAX_QTY = 9999;
+
+/** The field's number, or the initial quantity's when the field holds none. */
+function fieldValue(text: string, initial: string): number {
+  return parseDecimal(text) ?? parseDecimal(initial) ?? 0;
+}
+
+/** The field's new text for n, or none when n is out of range. */
+export function updatedQuantity(n: number): string | undefined {
+  if (n < 0 || n > MAX_QTY) return undefined;
+  return String(Math.trunc(n));
+}
+
+export function plusQuantity(text: string, initial: string): string | undefined {
+  const v = fieldValue(text, initial);
+  return v < MAX_QTY ? updatedQuantity(Math.trunc(v + 1)) : undefined;
+}
+
+export function minusQuantity(text: string, initial: string): string | undefined {
+  const v = fieldValue(text, initial);
+  return v > 0 ? updatedQuantity(Math.trunc(v - 1)) : undefined;
+}
+
+/** After a change by typing: a text that is no number, or a negative one, puts the initial quantity back. */
+export function typedQuantity(text: string, initial: string): string | undefined {
+  const v = parseDecimal(text);
+  if (v !== undefined && v >= 0) return undefined;
+  return updatedQuantity(Math.trunc(parseDecimal(initial) ?? 0));
+}
+
+/** The number of lines and the sum of price × quantity (0 for what is absent or not a number). */
+export function cartTotals(lines: readonly RequestDetails[]): { count: number; amount: number } {
+  const amount = lines.reduce((sum, line) => sum + (line.price ?? 0) * (parseDecimal(line.requestQty) ?? 0), 0);
+  return { count: lines.length, amount };
+}
+
+/** The sum of a line's approved amounts with two decimals; 0.00 without any. */
+export const amountSum = (amounts: ReadonlyArray<number | undefined> | undefined): string =>
+  (amounts ?? []).reduce<number>((sum, amount) => sum + (amount ?? 0), 0).toFixed(2);
+
+/** "5, 3"; "-" without approvals. */
+export const approvedText = (approved: readonly string[] | undefined): string =>
+  approved === undefined || approved.length === 0 ? '-' : approved.join(', ');
+
+/** "5/3/2025", then the time in the device's own format when one was picked. */
+export function collectionDateText(date: Date | undefined, time: [number, number] | undefined): string {
+  if (!date) return 'Select Collection Date';
+  const day = `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
+  if (!time) return day;
+  const clock = new Date(2000, 0, 1, time[0], time[1]).toLocaleTimeString(undefined, {
+    hour: 'numeric',
+    minute: '2-digit',
+  });
+  return `${day} ${clock}`;
+}
+
+/** The new request's date-time as the dialog shows it: 24-hour hours, then AM or PM. */
+export const chosenDateTimeText = (date: Date | undefined): string =>
+  date ? format(date, 'dd-MM-yyyy HH:mm a') : 'Choose Date & Time';
+
+/** The time the picker starts on: now's for today, else midnight. */
+export function initialTimeFor(day: [number, number, number], now: Date): [number, number] {
+  const today = day[0] === now.getFullYear() && day[1] === now.getMonth() + 1 && day[2] === now.getDate();
+  return today ? [now.getHours(), now.getMinutes()] : [0, 0];
+}
+
+/** Earlier than the current minute; the current minute itself still counts as now. */
+export function isPast(picked: Date, now: Date): boolean {
+  const minute = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours(), now.getMinutes());
+  return picked.getTime() < minute.getTime();
+}

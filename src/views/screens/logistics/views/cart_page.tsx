@@ -1,0 +1,235 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonSpinner,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, calendarOutline, trashOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useState } from 'react';
+import type { RequestDetails, RequestItem } from '@/model/logistics/request_item';
+import type { Approver } from '@/model/logistics/request_lookups';
+import { pickDate, pickTime } from '@/platform/date_time_picker';
+import { showMessageBar } from '@/platform/message_bar';
+import { useScreen } from '@/platform/navigation';
+import { RequestItemProvider } from '@/providers/request_item_provider';
+import { useAppStore } from '@/providers/store_registry';
+import { formatCurrency, warningDialog } from '@/services/core_services';
+import { ApproverSelect } from '../components/approver_select';
+import { ItemImage } from '../components/item_image';
+import { useQtyLocationModal } from '../components/qty_location_modal';
+import { cartTotals, collectionDateText, linePicture, NO_IMAGE, priceText } from '../logistics_rules';
+import { logisticsScreen } from '../logistics_screens';
+
+const todayText = (now: Date): string =>
+  `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+
+/** A draft's lines with the running total; the request is sent from here to an approver. */
+export function CartPage({ requestUuid }: { requestUuid: string }) {
+  const screen = useScreen();
+  const store = useAppStore(RequestItemProvider);
+  const [loading, setLoading] = useState(true);
+  const [pageRequest, setPageRequest] = useState<RequestItem | undefined>(undefined);
+  const [collectionDate, setCollectionDate] = useState<Date | undefined>(undefined);
+  const [collectionTime, setCollectionTime] = useState<[number, number] | undefined>(undefined);
+  const [approver, setApprover] = useState<Approver | undefined>(undefined);
+  const [remarks, setRemarks] = useState('');
+  const [sending, setSending] = useState(false);
+  const { dialog, showQtyLocationModal } = useQtyLocationModal();
+
+  // A failed load keeps the progress circle; the title bar stays usable.
+  const _fetchRequestItem = useCallback(async () => {
+    try {
+      await store.fetchRequestFormDetails(requestUuid);
+      if (!screen.isOpen()) return;
+      setPageRequest(store.currentRequest);
+      setLoading(false);
+    } catch {
+      // The store's failure text is for the screens that show one; the cart keeps waiting.
+    }
+  }, [store, requestUuid, screen]);
+
+  useEffect(() => {
+    void _fetchRequestItem();
+    void store.fetchApprovers();
+  }, [_fetchRequestItem, store]);
+
+  const _backToCatalogue = () => {
+    const productPage = logisticsScreen('productPage');
+    void screen.nav.replace(() => productPage(requestUuid));
+  };
+
+  const _editLine = (line: RequestDetails) =>
+    showQtyLocationModal({
+      buttonText: 'Update',
+      initialLocation: line.zone ?? '',
+      initialQty: line.requestQty,
+      pictureSource: line.stockPhotoUrl ?? NO_IMAGE,
+      itemName: line.stockName,
+      priceText: priceText(line.price, '-'),
+      unitText: line.stockUnit,
+      onSubmit: async (qty, location) => {
+        await store.updateRequestItemQty(screen, line.uuid, qty, location);
+        await _fetchRequestItem();
+      },
+    });
+
+  const _removeLine = async (line: RequestDetails) => {
+    await store.deleteRequestDetailsItem(screen, line.uuid);
+    await _fetchRequestItem();
+    if (screen.isOpen()) await screen.nav.pop(true);
+  };
+
+  const _pickCollectionDate = async () => {
+    const now = new Date();
+    const day = await pickDate([now.getFullYear(), now.getMonth() + 1, now.getDate()], todayText(now), '2100-01-01');
+    if (!day || !screen.isOpen()) return;
+    const time = await pickTime(day, [8, 0]);
+    if (!screen.isOpen()) return;
+    setCollectionDate(new Date(day[0], day[1] - 1, day[2]));
+    setCollectionTime(time);
+  };
+
+  const _sendRequest = async () => {
+    if (!approver) {
+      void showMessageBar(screen, 'Please select an approver');
+      return;
+    }
+    setSending(true);
+    const siteUuid = await store.submitRequest(requestUuid, approver.id, remarks);
+    if (!screen.isOpen()) return;
+    setSending(false);
+    if (siteUuid === '') {
+      void showMessageBar(screen, 'Failed to submit request');
+      return;
+    }
+    // Down to the home screen beneath everything, so that the list's back arrow leads home, not out of the app.
+    const { nav } = screen;
+    const requestList = logisticsScreen('requestList');
+    while (nav.canPop()) await nav.pop();
+    void nav.push(() => requestList(siteUuid, 'Request Submitted Successfully'));
+  };
+
+  const _deleteDraft = () =>
+    warningDialog(
+      async () => {
+        const siteUuid = await store.deleteDraftRequest(screen, requestUuid);
+        if (siteUuid === '' || !screen.isOpen()) return;
+        // The catalogue beneath shows the deleted draft: it goes too.
+        const { nav } = screen;
+        const requestList = logisticsScreen('requestList');
+        await nav.pop();
+        await nav.pop();
+        await nav.replace(() => requestList(siteUuid));
+      },
+      `Are you sure you want to delete request no. ${pageRequest?.requestNo ?? ''}?`,
+    );
+
+  const lines = pageRequest?.requestDetails ?? [];
+  const totals = cartTotals(lines);
+
+  return (
+    <>
+      <IonHeader>
+        <IonToolbar className="title-bar">
+          <IonButtons slot="start">
+            <IonButton aria-label="Back" onClick={_backToCatalogue}>
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+          <IonTitle className="logistics-title">
+            <span className="title-bar__text">{pageRequest?.requestNo ?? 'Loading...'}</span>
+          </IonTitle>
+          <IonButtons slot="end">
+            <IonButton aria-label="Delete draft" onClick={() => void _deleteDraft()}>
+              <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="logistics-page">
+        {loading ? (
+          <div className="centred-state">
+            <IonSpinner name="circular" aria-label="Loading the request" />
+          </div>
+        ) : (
+          <div className="cart">
+            <h2 className="cart__site">{pageRequest?.siteName ?? ''}</h2>
+            {lines.map((line) => (
+              <article className="line-card" key={line.uuid}>
+                <ItemImage source={linePicture(line.stockPhotoUrl)} size={56} fallback={NO_IMAGE} />
+                <div className="line-card__facts">
+                  <strong className="line-card__name">{line.stockName}</strong>
+                  <span>
+                    SGD {priceText(line.price, '-')}/ {line.stockUnit ?? ''}
+                  </span>
+                  <span>Location: {line.zone ?? '-'}</span>
+                </div>
+                <div className="line-card__side">
+                  <IonButton
+                    fill="clear"
+                    color="danger"
+                    aria-label={`Remove ${line.stockName}`}
+                    onClick={() => void _removeLine(line)}
+                  >
+                    <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+                  </IonButton>
+                  <button
+                    type="button"
+                    className="line-card__qty"
+                    aria-label={`Quantity of ${line.stockName}: ${line.requestQty}`}
+                    onClick={() => _editLine(line)}
+                  >
+                    {line.requestQty}
+                  </button>
+                </div>
+              </article>
+            ))}
+            <section className="cart__summary">
+              <div className="cart__row">
+                <span>Total Count</span>
+                <strong>{totals.count}</strong>
+              </div>
+              <div className="cart__row">
+                <span>Total Amount</span>
+                <strong>SGD {formatCurrency(totals.amount)}</strong>
+              </div>
+              <button type="button" className="logistics-field" onClick={() => void _pickCollectionDate()}>
+                <span className={collectionDate ? '' : 'logistics-field__hint'}>
+                  {collectionDateText(collectionDate, collectionTime)}
+                </span>
+                <IonIcon icon={calendarOutline} aria-hidden="true" />
+              </button>
+              <ApproverSelect approvers={store.approverList} chosen={approver} onChoose={setApprover} />
+              <label className="cart__remarks-label" htmlFor="cart-remarks">
+                Remarks
+              </label>
+              <IonTextarea
+                id="cart-remarks"
+                className="cart__remarks"
+                aria-label="Remarks"
+                rows={2}
+                fill="outline"
+                value={remarks}
+                onIonInput={(event) => setRemarks(String(event.detail.value ?? ''))}
+              />
+              <button
+                type="button"
+                className="logistics-wide-button"
+                disabled={sending}
+                onClick={() => void _sendRequest()}
+              >
+                Send Request
+              </button>
+            </section>
+          </div>
+        )}
+        {dialog}
+      </IonContent>
+    </>
+  );
+}

@@ -1,0 +1,6 @@
+import type { Panel } from '@/model/panel_model';
+import { SignoffPage } from './signoff';
+
+export function PrepareBySignoffPage({ panel }: { panel: Panel }) {
+  return <SignoffPage panel={panel} role="prepare" />;
+}
