@@ -20,6 +20,7 @@ const benchmarks: readonly Benchmark[] = [
   server,
   excavationLog,
   (await import('./logistics.ts')).logistics,
+  (await import('./lighthouse.ts')).lighthouse,
 ];
 
 const outDir = join(dirname(fileURLToPath(import.meta.url)), 'out');
