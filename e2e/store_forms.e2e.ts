@@ -1,5 +1,15 @@
-import { expect, test } from './fixtures.ts';
-import { captureScreen, saveButton, sectionButton, showRecordDocument } from './panels.ts';
+import type { Page } from '@playwright/test';
+import { animationsSettled, expect, test } from './fixtures.ts';
+import {
+  captureScreen,
+  demoPanels,
+  formField,
+  openRecordDocument,
+  panelSelectionTitle,
+  saveButton,
+  sectionButton,
+  showRecordDocument,
+} from './panels.ts';
 
 /** The three forms whose record lives in an app-wide store, opened from the document of P-03. */
 const storeForms = [
@@ -45,6 +55,71 @@ test.describe('forms on app-wide stores', () => {
       await expect(saveButton(page, form.caption)).toBeHidden();
       await expect(page.locator('ion-input').filter({ visible: true })).toHaveCount(0);
       await captureScreen(page, testInfo, `store-form-load-failed-${form.name}`);
+    });
+  }
+});
+
+/** Leaves the shown screen by its back arrow, until `next` shows. */
+async function goBack(page: Page, next: ReturnType<Page['getByText']>): Promise<void> {
+  await animationsSettled(page);
+  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+  await expect(next).toBeVisible();
+  await animationsSettled(page);
+}
+
+test.describe('forms on app-wide stores, left before their record arrives', () => {
+  const lateForms = [
+    {
+      name: 'grab-or-cutter',
+      section: 'EXCAVATION (BC CUTTER/ GRAB)',
+      endpoint: '/panel_record/api/record-mac-exc/create/',
+      title: 'Excavation',
+      empty: ['Machinery Setup Date', 'Commenced On', 'Finished On', 'Duration of Excavation'],
+    },
+    {
+      name: 'geometry',
+      section: 'GEOMETRY',
+      endpoint: '/panel_record/api/record-geo-profile/',
+      title: 'Geometry',
+      empty: ['Existing Ground Level', 'Guide Wall Level', 'Cut-Off Level', 'Excavation Volume'],
+    },
+  ] as const;
+
+  for (const form of lateForms) {
+    test(`${form.name}: the record of P-02A arriving late never fills the form of P-03`, async ({ page }, testInfo) => {
+      const left = demoPanels['P-02A'].id;
+      let releaseLeft!: () => void;
+      const leftReplyHeld = new Promise<void>((resolve) => {
+        releaseLeft = resolve;
+      });
+      await page.route(
+        (url) => url.pathname === form.endpoint && url.searchParams.get('panel_id') === left,
+        async (route) => {
+          await leftReplyHeld;
+          await route.fallback();
+        },
+      );
+
+      await showRecordDocument(page, 'P-02A');
+      await sectionButton(page, 'Edit', form.section).click();
+      const leftTitle = page.getByText(`Update ${form.title} - Panel P-02A`, { exact: true });
+      await expect(leftTitle).toBeVisible();
+      await goBack(page, page.getByRole('button', { name: `Edit ${form.section}`, exact: true }));
+      await goBack(page, panelSelectionTitle(page));
+      await openRecordDocument(page, 'P-03');
+      await sectionButton(page, form.name === 'geometry' ? 'Edit' : 'Add', form.section).click();
+      for (const label of form.empty) await expect(formField(page, label)).toHaveValue('');
+
+      const leftAnswered = page.waitForResponse(
+        (response) => new URL(response.url()).searchParams.get('panel_id') === left,
+      );
+      releaseLeft();
+      await leftAnswered;
+      // Give the reply every chance to reach the form before looking again.
+      await page.waitForTimeout(500);
+      for (const label of form.empty) await expect(formField(page, label)).toHaveValue('');
+      await expect(page.locator('.machine-select__chip')).toHaveCount(0);
+      await captureScreen(page, testInfo, `store-form-late-reply-${form.name}`);
     });
   }
 });

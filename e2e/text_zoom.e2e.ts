@@ -1,15 +1,28 @@
 import type { Page, TestInfo } from '@playwright/test';
-import { bottomBarItem, expect, login, openActionSheet, openApp, projectsTitle, test } from './fixtures.ts';
+import {
+  animationsSettled,
+  bottomBarItem,
+  expect,
+  login,
+  openActionSheet,
+  openApp,
+  projectsTitle,
+  test,
+} from './fixtures.ts';
+import { openExcavationLog } from './excavation_log.ts';
+import { requestListTitle } from './logistics.ts';
 import {
   activityMenu,
   captureScreen,
   demoSites,
   openActivityMenu,
+  openPanelList,
+  panelSelectionTitle,
   openRecordDocument,
   scrollDocumentTo,
   showRecordDocument,
 } from './panels.ts';
-import { openSignoff, signaturePad, signoffCases } from './signoffs.ts';
+import { drawSignature, inkedPixels, openSignoff, signaturePad, signoffCases } from './signoffs.ts';
 import { openForm, stageForms } from './stage_form_cases.ts';
 
 /**
@@ -50,7 +63,10 @@ function clippedBoxes(page: Page): Promise<Clipped[]> {
         if (style.visibility === 'hidden') continue;
         // Only what is in view: hidden screens of the stack sit off to one side.
         if (rect.left >= width || rect.right <= 0) continue;
-        const text = (element.textContent ?? '').trim().slice(0, 40);
+        // Text slotted into a shadow root belongs to the host, not to the box that cuts it.
+        const root = element.getRootNode();
+        const owner = root instanceof ShadowRoot ? root.host : element;
+        const text = (element.textContent || owner.textContent || '').trim().slice(0, 40);
         const cuts = style.overflowX !== 'visible' && element.scrollWidth > element.clientWidth + 1;
         const spills = rect.right > width + 1 && text !== '';
         if ((cuts && text !== '') || spills) {
@@ -126,6 +142,46 @@ test.describe('text at twice the size', () => {
   });
 });
 
+test.describe('text at twice the size, in the other work areas', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(doubleTextSize);
+  });
+
+  test('the excavation log, the concreting screen, a new panel and the requests reflow too', async ({
+    page,
+  }, testInfo) => {
+    const clipped: Record<string, Clipped[]> = {};
+    await openPanelList(page, demoSites.skoda);
+    await openExcavationLog(page, 'P-03');
+    clipped.excavation = await look(page, testInfo, 'excavation-log');
+    await page.goBack();
+    await expect(panelSelectionTitle(page)).toBeVisible();
+    await openActivityMenu(page, 'P-01');
+    await activityMenu(page).getByRole('button', { name: 'Concrete Casting', exact: true }).click();
+    await expect(panelSelectionTitle(page)).toBeHidden();
+    await animationsSettled(page);
+    await page.waitForLoadState('networkidle');
+    clipped.concreting = await look(page, testInfo, 'concreting');
+    await page.goBack();
+    await expect(panelSelectionTitle(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Create Panel', exact: true }).click();
+    await expect(panelSelectionTitle(page)).toBeHidden();
+    await animationsSettled(page);
+    clipped.createPanel = await look(page, testInfo, 'create-panel');
+    await page.goBack();
+    await page.goBack();
+    await expect(projectsTitle(page)).toBeVisible();
+    await openActionSheet(page, demoSites.skoda);
+    await page.getByRole('button', { name: 'Logistics', exact: true }).click();
+    await expect(requestListTitle(page)).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    clipped.requests = await look(page, testInfo, 'requests');
+
+    const found = Object.entries(clipped).filter(([, boxes]) => boxes.length > 0);
+    expect(found).toEqual([]);
+  });
+});
+
 test.describe('a phone on its side', () => {
   test.use({ viewport: { width: 844, height: 390 } });
 
@@ -141,6 +197,9 @@ test.describe('a phone on its side', () => {
     });
     const pad = await signaturePad(page).boundingBox();
     expect(pad?.height ?? 0).toBeGreaterThan(150);
+    // The pad at its new shape still takes strokes.
+    await drawSignature(page);
+    expect(await inkedPixels(page)).toBeGreaterThan(0);
     await captureScreen(page, testInfo, 'landscape-signoff');
   });
 });

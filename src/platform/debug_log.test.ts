@@ -44,6 +44,10 @@ describe('maskTokens', () => {
     [`refresh=${jwt}&x=1`, 'refresh=[token]&x=1'],
     ['Failed to fetch panel record document.', 'Failed to fetch panel record document.'],
     ['version 1.2.3 of panel HB-P-014.final', 'version 1.2.3 of panel HB-P-014.final'],
+    [
+      'DecodeError: request_detail.request_items.request_qty: expected a number',
+      'DecodeError: request_detail.request_items.request_qty: expected a number',
+    ],
     ['2024-03-05T14:07:00.123456Z 12.5 m³', '2024-03-05T14:07:00.123456Z 12.5 m³'],
   ])('%s', (line, masked) => {
     expect(maskTokens(line)).toBe(masked);

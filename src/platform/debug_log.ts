@@ -28,14 +28,16 @@ export function logOutlets(mode: string | undefined): LogOutlets {
 
 const outlets = logOutlets(import.meta.env?.MODE);
 
-// A run of token characters (Base64url and dots) that holds three dot-separated parts of some length: a JWT.
+// A run of Base64url characters and dots holding a JWT: a header and a payload that are Base64url JSON
+// objects (so both begin "eyJ", the encoding of '{"'), then a signature.
 const WORD = /[A-Za-z0-9_.-]+/g;
 const TOKEN_PART = 8;
 
 function looksLikeToken(word: string): boolean {
   const parts = word.split('.');
   for (let i = 0; i + 2 < parts.length; i++) {
-    if ([parts[i], parts[i + 1], parts[i + 2]].every((part) => (part?.length ?? 0) >= TOKEN_PART)) return true;
+    const [header = '', payload = '', signature = ''] = parts.slice(i, i + 3);
+    if (header.startsWith('eyJ') && payload.startsWith('eyJ') && signature.length >= TOKEN_PART) return true;
   }
   return false;
 }

@@ -207,7 +207,9 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
       <IonHeader>
         <IonToolbar className="title-bar">
           <BackButton />
-          <IonTitle className="casting-title">{`${panel.panelNo} - Casting`}</IonTitle>
+          <IonTitle className="casting-title">
+            <span className="title-bar__text">{`${panel.panelNo} - Casting`}</span>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Panel details" onClick={() => setDetailsOpen(true)}>
               <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />

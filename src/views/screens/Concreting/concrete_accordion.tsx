@@ -98,7 +98,9 @@ export function ConcreteAccordion({ data }: { data: PanelCastingData }) {
       <IonHeader>
         <IonToolbar className="title-bar">
           <BackButton />
-          <IonTitle className="casting-title">{`${data.panelNo} - Casting`}</IonTitle>
+          <IonTitle className="casting-title">
+            <span className="title-bar__text">{`${data.panelNo} - Casting`}</span>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton onClick={() => setDialogOpen(true)}>
               <IonIcon slot="start" icon={listOutline} aria-hidden="true" />

@@ -114,7 +114,9 @@ export function ConcreteReportTableScreen({ castingId, panelId }: { castingId: n
       <IonHeader>
         <IonToolbar className="title-bar">
           <BackButton />
-          <IonTitle className="casting-title">Concrete Casting Record</IonTitle>
+          <IonTitle className="casting-title">
+            <span className="title-bar__text">Concrete Casting Record</span>
+          </IonTitle>
           {report.kind === 'table' && (
             <IonButtons slot="end">
               <IonButton

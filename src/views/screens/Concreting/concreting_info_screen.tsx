@@ -176,7 +176,9 @@ export function ConcretingInfoScreen({ panel }: { panel: Panel }) {
       <IonHeader>
         <IonToolbar className="title-bar">
           <BackButton />
-          <IonTitle className="concreting-title">{`${panel.panelNo} Concreting Record`}</IonTitle>
+          <IonTitle className="concreting-title">
+            <span className="title-bar__text">{`${panel.panelNo} Concreting Record`}</span>
+          </IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent className="concreting-page">

@@ -188,7 +188,9 @@ export function RequestListScreen({ siteUuid, openingMessage }: { siteUuid: stri
       <IonHeader>
         <IonToolbar className="title-bar">
           <BackButton />
-          <IonTitle className="logistics-title">Request List</IonTitle>
+          <IonTitle className="logistics-title">
+            <span className="title-bar__text">Request List</span>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="New Request" onClick={() => setPopupOpen(true)}>
               <IonIcon slot="icon-only" icon={listAddIcon} aria-hidden="true" />

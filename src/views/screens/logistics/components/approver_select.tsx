@@ -45,7 +45,9 @@ export function ApproverSelect({
       >
         <IonHeader>
           <IonToolbar>
-            <IonTitle>Select Approver</IonTitle>
+            <IonTitle>
+              <span className="title-bar__text">Select Approver</span>
+            </IonTitle>
           </IonToolbar>
           <IonToolbar>
             <IonSearchbar

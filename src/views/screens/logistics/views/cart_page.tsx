@@ -141,7 +141,9 @@ export function CartPage({ requestUuid }: { requestUuid: string }) {
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle className="logistics-title">{pageRequest?.requestNo ?? 'Loading...'}</IonTitle>
+          <IonTitle className="logistics-title">
+            <span className="title-bar__text">{pageRequest?.requestNo ?? 'Loading...'}</span>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Delete draft" onClick={() => void _deleteDraft()}>
               <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />

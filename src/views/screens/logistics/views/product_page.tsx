@@ -183,7 +183,9 @@ export function ProductPage({ requestUuid }: { requestUuid: string }) {
       <IonHeader>
         <IonToolbar className="title-bar">
           <BackButton />
-          <IonTitle className="logistics-title">{pageRequest?.requestNo ?? 'Loading...'}</IonTitle>
+          <IonTitle className="logistics-title">
+            <span className="title-bar__text">{pageRequest?.requestNo ?? 'Loading...'}</span>
+          </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Delete draft" onClick={() => void _deleteDraft()}>
               <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />

@@ -149,7 +149,9 @@ export function RequestSubmittedListScreen({ requestUuid, totalAmount }: { reque
         <IonToolbar className="title-bar">
           <BackButton />
           <IonTitle className="logistics-title logistics-title--long">
-            {pageRequest ? `Material Request - ${pageRequest.requestNo}` : 'Loading...'}
+            <span className="title-bar__text">
+              {pageRequest ? `Material Request - ${pageRequest.requestNo}` : 'Loading...'}
+            </span>
           </IonTitle>
         </IonToolbar>
       </IonHeader>
