@@ -19,6 +19,11 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     setupFiles: ['./src/test/setup.ts'],
+    // A test fails on what it sees, not on how long a loaded machine takes:
+    // the PDF layout and the Ionic form tests pass in about 2 s alone but went
+    // past the 5 s default while the whole suite shared the CPUs. Speed is
+    // measured in the benchmarks.
+    testTimeout: 30_000,
     server: { deps: { inline: [/@ionic/, /ionicons/, /@stencil/, /@lit/] } },
   },
 });

@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { demoPanelIds } from '../server/app.ts';
 import { runLoad, type LoadResult } from './lib/load.ts';
-import { ratio } from './lib/stats.ts';
+import { median, ratio } from './lib/stats.ts';
 import { formatNumber } from './lib/table.ts';
 import type { BarCheck, BenchReport, Benchmark, Cell } from './lib/types.ts';
 
@@ -23,7 +23,7 @@ export const p99LimitMs = 50;
 const connections = 50;
 const warmSeconds = 1;
 const measureSeconds = 4;
-const rounds = 3;
+const roundCount = 3;
 
 const childScript = fileURLToPath(new URL('./lib/server_child.ts', import.meta.url));
 
@@ -115,25 +115,33 @@ async function measureDuringFlood(
   return { sites, flood: await flood };
 }
 
-const better = (a: LoadResult | undefined, b: LoadResult): LoadResult => (a === undefined || b.rate > a.rate ? b : a);
+type Round = Readonly<Record<Side, LoadResult>>;
 
-function ratioBar(name: string, value: LoadResult | undefined, base: LoadResult | undefined, limit: number): BarCheck {
-  const times = ratio(value?.rate, base?.rate);
-  if (times === undefined) return { name, passed: false, detail: 'not measured' };
-  return {
-    name,
-    passed: times >= limit,
-    detail: `${formatNumber(times, 3)} (${formatNumber(value?.rate, 0)} vs ${formatNumber(base?.rate, 0)} req/s)`,
-  };
+/** The middle value across rounds: one noisy round (the machine is shared) moves it least. */
+const middle = (values: readonly number[]): number | undefined => (values.length === 0 ? undefined : median(values));
+
+/** Each round's ratio of one side to another, measured side by side, then the middle one. */
+function roundRatio(rounds: readonly Round[], side: Side, base: Side): number | undefined {
+  return middle(rounds.flatMap((round) => ratio(round[side].rate, round[base].rate) ?? []));
 }
 
-function cleanBar(side: Side, result: LoadResult | undefined): BarCheck {
+function ratioBar(name: string, rounds: readonly Round[], side: Side, base: Side, limit: number): BarCheck {
+  const times = roundRatio(rounds, side, base);
+  if (times === undefined) return { name, passed: false, detail: 'not measured' };
+  const perRound = rounds.map((round) => formatNumber(ratio(round[side].rate, round[base].rate), 3)).join(', ');
+  return { name, passed: times >= limit, detail: `${formatNumber(times, 3)} (rounds: ${perRound})` };
+}
+
+function cleanBar(side: Side, rounds: readonly Round[]): BarCheck {
   const name = `${sideLabels[side]}: p99 <= ${p99LimitMs} ms, 0 errors`;
-  if (!result) return { name, passed: false, detail: 'not measured' };
+  const p99 = middle(rounds.map((round) => round[side].p99Ms));
+  if (p99 === undefined) return { name, passed: false, detail: 'not measured' };
+  const errors = rounds.reduce((sum, round) => sum + round[side].errors, 0);
+  const non2xx = rounds.reduce((sum, round) => sum + round[side].non2xx, 0);
   return {
     name,
-    passed: result.p99Ms <= p99LimitMs && result.errors === 0 && result.non2xx === 0,
-    detail: `p99 ${result.p99Ms} ms, ${result.errors} errors, ${result.non2xx} non-2xx`,
+    passed: p99 <= p99LimitMs && errors === 0 && non2xx === 0,
+    detail: `p99 ${p99} ms (middle round), ${errors} errors, ${non2xx} non-2xx in all rounds`,
   };
 }
 
@@ -145,54 +153,51 @@ export const server: Benchmark = {
     const standIn = await startChild(['standin', dataDir]);
     try {
       const headers = { authorization: `Bearer ${await logInAisha(standIn.url)}`, 'content-type': 'application/json' };
-      const best: Partial<Record<Side, LoadResult>> = {};
-      let flood: LoadResult | undefined;
-      for (let round = 0; round < rounds; round += 1) {
-        best.bare = better(best.bare, await measure(`${bare.url}/bare/`, {}));
-        best.sites = better(best.sites, await measure(`${standIn.url}/employee/api/user-sites/`, headers));
-        best.document = better(
-          best.document,
-          await measure(`${standIn.url}/panel_record/api/panel/${demoPanelIds.skodaP01}/record-document/`, headers),
-        );
+      const rounds: Round[] = [];
+      const floods: LoadResult[] = [];
+      const documentUrl = `${standIn.url}/panel_record/api/panel/${demoPanelIds.skodaP01}/record-document/`;
+      for (let round = 0; round < roundCount; round += 1) {
+        const bareResult = await measure(`${bare.url}/bare/`, {});
+        const sites = await measure(`${standIn.url}/employee/api/user-sites/`, headers);
+        const document = await measure(documentUrl, headers);
         const during = await measureDuringFlood(standIn.url, headers);
-        if (best.sitesDuringFlood === undefined || during.sites.rate > best.sitesDuringFlood.rate) flood = during.flood;
-        best.sitesDuringFlood = better(best.sitesDuringFlood, during.sites);
+        rounds.push({ bare: bareResult, sites, document, sitesDuringFlood: during.sites });
+        floods.push(during.flood);
       }
 
       const sides: Side[] = ['bare', 'sites', 'document', 'sitesDuringFlood'];
-      const rows: Cell[][] = sides.map((side) => {
-        const result = best[side];
-        return [
-          sideLabels[side],
-          formatNumber(result?.rate, 0),
-          formatNumber(ratio(result?.rate, best.bare?.rate), 3),
-          formatNumber(result?.p50Ms, 0),
-          formatNumber(result?.p99Ms, 0),
-          result ? result.errors + result.non2xx : '-',
-        ];
-      });
+      const rows: Cell[][] = sides.map((side) => [
+        sideLabels[side],
+        formatNumber(middle(rounds.map((round) => round[side].rate)), 0),
+        formatNumber(roundRatio(rounds, side, 'bare'), 3),
+        formatNumber(middle(rounds.map((round) => round[side].p50Ms)), 0),
+        formatNumber(middle(rounds.map((round) => round[side].p99Ms)), 0),
+        rounds.reduce((sum, round) => sum + round[side].errors + round[side].non2xx, 0),
+      ]);
       const bars: BarCheck[] = [
-        ratioBar(`site list >= ${siteListVsBare} of a bare route`, best.sites, best.bare, siteListVsBare),
-        ratioBar(`record document >= ${documentVsBare} of a bare route`, best.document, best.bare, documentVsBare),
+        ratioBar(`site list >= ${siteListVsBare} of a bare route`, rounds, 'sites', 'bare', siteListVsBare),
+        ratioBar(`record document >= ${documentVsBare} of a bare route`, rounds, 'document', 'bare', documentVsBare),
         ratioBar(
           `site list during a bad-login flood >= ${siteListDuringFlood} of its rate without`,
-          best.sitesDuringFlood,
-          best.sites,
+          rounds,
+          'sitesDuringFlood',
+          'sites',
           siteListDuringFlood,
         ),
-        cleanBar('sites', best.sites),
-        cleanBar('document', best.document),
+        cleanBar('sites', rounds),
+        cleanBar('document', rounds),
       ];
+      const flood = floods[Math.floor(floods.length / 2)];
       const floodCodes = flood ? Object.entries(flood.statusCounts).map(([code, count]) => `${code}: ${count}`) : [];
       return {
-        title: `Stand-in under load (${connections} connections, best of ${rounds} rounds of ${measureSeconds} s)`,
+        title: `Stand-in under load (${connections} connections, middle of ${roundCount} rounds of ${measureSeconds} s, ratios taken within each round)`,
         columns: ['route', 'req/s', 'vs bare', 'p50 ms', 'p99 ms', 'errors'],
         rows,
         bars,
         notes: [
           `bad-login flood beside the site list: ${formatNumber(flood?.rate, 0)} req/s (${floodCodes.join(', ') || 'no replies'})`,
         ],
-        json: { connections, measureSeconds, rounds, results: best, flood },
+        json: { connections, measureSeconds, rounds, floods },
       };
     } finally {
       await Promise.all([stopChild(bare), stopChild(standIn)]);

@@ -151,6 +151,21 @@ test.describe('daily excavation log', () => {
   });
 });
 
+test('a choice of the latest entry missing from its list is shown as such and still counts', async ({ page }) => {
+  await page.route('**/api/e/machine/dropdown/', (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      body: '{"success":true,"data":[{"id":1,"machine_name":"Grab Rig GR-1"}]}',
+    }),
+  );
+  await openPanelList(page, demoSites.skoda);
+  await openExcavationLog(page, 'P-02B');
+  await expect(choiceField(page, 'machine')).toContainText('Machine 2 (not in the list)');
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await expect(page.getByText('Please select Machine', { exact: true })).toHaveCount(0);
+});
+
 test.describe('create panel', () => {
   test("checks the form, opens the new panel's log over it, and comes back to it filled", async ({
     page,

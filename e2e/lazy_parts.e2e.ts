@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, loginHeading, test, toast } from './fixtures.ts';
+import { demoPassword, expect, loginHeading, openApp, submitLogin, test, toast } from './fixtures.ts';
 import { captureScreen, sectionButton, showRecordDocument } from './panels.ts';
 
 // The app's parts are files of their own, fetched on first use. These tests
@@ -58,6 +58,19 @@ test.describe('a part of the app that cannot be fetched', () => {
     const failure = page.getByRole('alert').filter({ hasText: 'Could not show the PDF: ' });
     await expect(failure).toHaveText(missingModule);
     await expect(failure.getByRole('button', { name: 'Reload', exact: true })).toBeVisible();
+  });
+});
+
+test.describe('the toolkit itself cannot be fetched after the login', () => {
+  test('says so with the reason and a reload instead of a blank screen', async ({ page }) => {
+    await cutOff(page, 'ionic_shell');
+    await openApp(page);
+    await submitLogin(page, 'aisha', demoPassword('aisha'));
+    const failure = page.getByRole('alert').filter({ hasText: 'Could not open Trelvane: ' });
+    await expect(failure).toHaveText(missingModule);
+    await page.unroute(/ionic_shell/);
+    await failure.getByRole('button', { name: 'Reload', exact: true }).click();
+    await expect(loginHeading(page)).toBeVisible();
   });
 });
 

@@ -22,7 +22,7 @@ import {
   scrollDocumentTo,
   showRecordDocument,
 } from './panels.ts';
-import { openSignoff, signaturePad, signoffCases } from './signoffs.ts';
+import { drawSignature, inkedPixels, openSignoff, signaturePad, signoffCases } from './signoffs.ts';
 import { openForm, stageForms } from './stage_form_cases.ts';
 
 /**
@@ -197,6 +197,9 @@ test.describe('a phone on its side', () => {
     });
     const pad = await signaturePad(page).boundingBox();
     expect(pad?.height ?? 0).toBeGreaterThan(150);
+    // The pad at its new shape still takes strokes.
+    await drawSignature(page);
+    expect(await inkedPixels(page)).toBeGreaterThan(0);
     await captureScreen(page, testInfo, 'landscape-signoff');
   });
 });

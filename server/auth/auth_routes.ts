@@ -1,4 +1,5 @@
 import fastifyRateLimit from '@fastify/rate-limit';
+import type { FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { AreaPlugin } from '../area';
 import { ApiError, badRequest } from '../http/api_error';
 import { acceptFormOfAnyContentType } from '../http/form_body';
@@ -6,7 +7,7 @@ import { textField } from '../http/read_body';
 import { SiteRepository } from '../sites/site_repository';
 import { UserRepository } from '../users/user_repository';
 import { tooManyAttemptsMessage, type LoginThrottle } from './login_throttle';
-import type { PasswordQueue } from './password_queue';
+import { serverBusyReply, type PasswordQueue } from './password_queue';
 import { decoyPasswordHash, verifyPassword } from './passwords';
 import type { SessionRepository } from './session_repository';
 import type { TokenIssuer } from './tokens';
@@ -71,21 +72,41 @@ export const authRoutes: AreaPlugin<AuthParts> = async (app, area) => {
       new ApiError(429, { message: tooManyRequestsMessage(context.ttl) }),
   };
 
-  app.post('/employee/api/login/', { config: { rateLimit: perAddress } }, async (request) => {
-    const { username, password } = readLoginFields(request.body);
-    const verdict = throttle.beginAttempt(username, request.ip);
-    if (!verdict.allowed) throw tooManyAttempts(verdict.retryAfterMs);
+  // While the password checks are all taken, a login is refused before its
+  // body is even read, and its connection is closed, so that a flood pays
+  // for a new connection per guess: it must cost the server less than the
+  // requests of the users it would otherwise crowd out.
+  const refuseWhileBusy = (_request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void => {
+    if (!passwords.full) {
+      done();
+      return;
+    }
+    reply
+      .code(503)
+      .headers({ 'retry-after': '1', connection: 'close' })
+      .type('application/json; charset=utf-8')
+      .send(serverBusyReply);
+  };
 
-    const userId = await checkCredentials(username, password);
-    if (userId === undefined) throw invalidCredentials();
-    throttle.succeeded(username, request.ip);
+  app.post(
+    '/employee/api/login/',
+    { config: { rateLimit: perAddress }, onRequest: refuseWhileBusy },
+    async (request) => {
+      const { username, password } = readLoginFields(request.body);
+      const verdict = throttle.beginAttempt(username, request.ip);
+      if (!verdict.allowed) throw tooManyAttempts(verdict.retryAfterMs);
 
-    sessions.deleteExpired(nowSeconds());
-    const refresh = tokens.issueRefresh(userId);
-    sessions.create({ jti: refresh.jti, userId, issuedAt: refresh.issuedAt, expiresAt: refresh.expiresAt });
-    const access = tokens.issueAccess(userId, refresh.jti);
-    return { data: { access: access.token, refresh: refresh.token, sites: sites.sitesOf(userId) } };
-  });
+      const userId = await checkCredentials(username, password);
+      if (userId === undefined) throw invalidCredentials();
+      throttle.succeeded(username, request.ip);
+
+      sessions.deleteExpired(nowSeconds());
+      const refresh = tokens.issueRefresh(userId);
+      sessions.create({ jti: refresh.jti, userId, issuedAt: refresh.issuedAt, expiresAt: refresh.expiresAt });
+      const access = tokens.issueAccess(userId, refresh.jti);
+      return { data: { access: access.token, refresh: refresh.token, sites: sites.sitesOf(userId) } };
+    },
+  );
 
   await app.register(async (formScope) => {
     acceptFormOfAnyContentType(formScope);

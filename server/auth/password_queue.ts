@@ -17,6 +17,9 @@ export const serverBusyMessage = 'The server is busy checking other logins. Plea
 
 export const serverBusy = (): ApiError => new ApiError(503, { message: serverBusyMessage }, { 'Retry-After': '1' });
 
+/** The same refusal, written once: during a flood it is most of what the server sends. */
+export const serverBusyReply = JSON.stringify({ message: serverBusyMessage });
+
 export class PasswordQueue {
   readonly #settings: PasswordQueueSettings;
   readonly #waiting: Array<() => void> = [];
@@ -24,6 +27,11 @@ export class PasswordQueue {
 
   constructor(settings: PasswordQueueSettings) {
     this.#settings = settings;
+  }
+
+  /** True while a new check would be refused. */
+  get full(): boolean {
+    return this.#running >= this.#settings.running && this.#waiting.length >= this.#settings.waiting;
   }
 
   /** Runs `check` when a place is free; refuses with 503 when the queue is full. */

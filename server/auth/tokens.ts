@@ -63,9 +63,16 @@ function readClaims(payload: Claims): VerifiedToken | undefined {
  * would send each check through libuv's small thread pool, where a flood of
  * password hashes makes it wait its turn.
  */
+// Tokens whose signature held, by their text: a client sends the same access
+// token with every request for minutes, and the HMAC and the two JSON reads
+// are most of a small request's cost. Lifetime and type are still checked
+// on every use, and the session behind the token by the caller.
+const rememberedTokens = 4096;
+
 export class TokenIssuer {
   readonly #settings: TokenSettings;
   readonly #key: KeyObject;
+  readonly #verified = new Map<string, VerifiedToken>();
 
   constructor(settings: TokenSettings) {
     this.#settings = settings;
@@ -86,6 +93,12 @@ export class TokenIssuer {
    * algorithm is refused before any claim is read.
    */
   verify(token: string, expected: TokenType): VerifiedToken | undefined {
+    const verified = this.#verified.get(token) ?? this.#verifySignature(token);
+    if (!verified || verified.expiresAt <= Math.floor(this.#settings.now() / 1000)) return undefined;
+    return verified.tokenType === expected ? verified : undefined;
+  }
+
+  #verifySignature(token: string): VerifiedToken | undefined {
     const parts = token.split('.');
     if (parts.length !== 3) return undefined;
     const [header = '', payload = '', signature = ''] = parts;
@@ -95,8 +108,11 @@ export class TokenIssuer {
     if (given.length !== wanted.length || !timingSafeEqual(given, wanted)) return undefined;
     const claims = jsonObjectOf(payload);
     const verified = claims && readClaims(claims);
-    if (!verified || verified.expiresAt <= Math.floor(this.#settings.now() / 1000)) return undefined;
-    return verified.tokenType === expected ? verified : undefined;
+    if (verified) {
+      if (this.#verified.size >= rememberedTokens) this.#verified.clear();
+      this.#verified.set(token, verified);
+    }
+    return verified;
   }
 
   #sign(input: string): Buffer {

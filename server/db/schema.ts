@@ -221,6 +221,15 @@ export const migrations: ReadonlyArray<Migration> = [
       ALTER TABLE record_signoffs ADD COLUMN signed_by_user_id INTEGER REFERENCES users(id);
     `,
   },
+  {
+    version: 7,
+    description: 'the site list in order without sorting',
+    sql: `
+      -- Every authenticated start of the app reads the user's sites in this
+      -- order; with the tie-break in the index SQLite need not sort them.
+      CREATE INDEX user_sites_in_order ON user_sites(user_id, position, site_id);
+    `,
+  },
 ];
 
 export function schemaVersion(db: Database): number {

@@ -14,6 +14,10 @@ import type { Database, Statement } from 'better-sqlite3';
  *   and the busy timeout does not cover that. Taking the write lock at BEGIN
  *   makes the other writer wait (up to the busy timeout) instead. Nested
  *   writes become savepoints of the outer one.
+ * - `changeStamp()` changes whenever anyone has changed the data since it
+ *   was last read: this connection (SQLite counts every row it changes,
+ *   in a transaction or not) or another one (`data_version`), such as a
+ *   second server on the same data folder. `ReadCache` builds on it.
  */
 export class Store {
   readonly db: Database;
@@ -39,5 +43,12 @@ export class Store {
 
   write<Result>(work: () => Result): Result {
     return this.#immediate(work);
+  }
+
+  changeStamp(): string {
+    const row = this.statement<[], { own: number; others: number }>(
+      'SELECT total_changes() AS own, data_version AS others FROM pragma_data_version',
+    ).get();
+    return `${row?.own ?? 0}:${row?.others ?? 0}`;
   }
 }

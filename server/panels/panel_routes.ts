@@ -5,7 +5,6 @@ import {
   type GeoProfileJson,
   type PanelGeometryJson,
 } from '../records/record_document';
-import { StageRecordRepository } from '../records/stage_repository';
 import { requiredQueryText } from './panel_access';
 import { PanelRepository } from './panel_repository';
 
@@ -18,7 +17,7 @@ export interface PanelListItem {
 
 export const panelRoutes: AreaPlugin = async (app, area) => {
   const panels = new PanelRepository(area.store);
-  const documents = new RecordDocumentReader(area.store, new StageRecordRepository(area.store));
+  const documents = new RecordDocumentReader(area.store);
 
   app.get('/employee/api/panels/', { onRequest: area.requireAccess }, async (request): Promise<PanelListItem[]> => {
     const siteId = area.siteOf(request, requiredQueryText(request, 'site_uuid'));

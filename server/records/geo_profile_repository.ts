@@ -52,11 +52,12 @@ export function geoProfileValues(read: (key: GeoProfileKey) => number | null): G
   };
 }
 
-function geoProfileRecord(row: unknown): GeoProfileRecord | undefined {
+/** The record from a row whose columns carry `prefix` before their names; undefined when its id is null. */
+export function geoProfileRecordOf(row: unknown, prefix = ''): GeoProfileRecord | undefined {
   if (typeof row !== 'object' || row === null) return undefined;
-  const id = numberOrNull(row, 'id');
-  if (id === null) throw new Error('record_geo_profile.id is null');
-  return { id, values: geoProfileValues((key) => numberOrNull(row, key)) };
+  const id = numberOrNull(row, `${prefix}id`);
+  if (id === null) return undefined;
+  return { id, values: geoProfileValues((key) => numberOrNull(row, `${prefix}${key}`)) };
 }
 
 const selectSql = `SELECT ${['id', ...geoProfileKeys.map(sqlIdentifier)].join(', ')} FROM record_geo_profile WHERE panel_id = ?`;
@@ -70,7 +71,7 @@ export class GeoProfileRepository {
   }
 
   find(panelId: number): GeoProfileRecord | undefined {
-    return geoProfileRecord(this.#store.statement(selectSql).get(panelId));
+    return geoProfileRecordOf(this.#store.statement(selectSql).get(panelId));
   }
 
   /** Writes the given values only; the others keep their stored value, or stay null on a new record. */

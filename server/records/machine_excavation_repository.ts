@@ -56,7 +56,20 @@ export class MachineExcavationRepository {
       )
       .get(panelId);
     if (!row) return undefined;
-    const rigs = this.#store
+    return {
+      id: row.id,
+      rigs: this.rigsOf(row.id),
+      dates: {
+        setting_up_date: row.setting_up_date,
+        commenced_date: row.commenced_date,
+        finished_date: row.finished_date,
+      },
+    };
+  }
+
+  /** The machines of a record in the order they were chosen. */
+  rigsOf(recordId: number): ExcavationMachine[] {
+    return this.#store
       .statement<[number], ExcavationMachine>(
         `SELECT m.id, m.machine_name
            FROM record_mac_exc_rigs AS r
@@ -64,16 +77,7 @@ export class MachineExcavationRepository {
           WHERE r.record_id = ?
           ORDER BY r.position`,
       )
-      .all(row.id);
-    return {
-      id: row.id,
-      rigs,
-      dates: {
-        setting_up_date: row.setting_up_date,
-        commenced_date: row.commenced_date,
-        finished_date: row.finished_date,
-      },
-    };
+      .all(recordId);
   }
 
   save(panelId: number, changes: MachineExcavationChanges): { created: boolean; record: MachineExcavationRecord } {

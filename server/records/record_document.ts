@@ -1,9 +1,15 @@
 import type { Store } from '../db/store';
 import type { PanelRow } from '../panels/panel_repository';
 import { decimalText, levelText } from './field_rules';
-import { GeoProfileRepository, type GeoProfileValues } from './geo_profile_repository';
+import {
+  GeoProfileRepository,
+  geoProfileKeys,
+  geoProfileRecordOf,
+  type GeoProfileValues,
+} from './geo_profile_repository';
 import {
   MachineExcavationRepository,
+  machineExcavationDateKeys,
   type ExcavationMachine,
   type MachineExcavationRecord,
 } from './machine_excavation_repository';
@@ -19,9 +25,10 @@ import {
   reinforcementStage,
   tremieInstallationStage,
   waterStopInstallationStage,
+  sqlIdentifier,
   type RecordTable,
 } from './stage_definitions';
-import { recordJson, type RecordJson, type StageRecordRepository } from './stage_repository';
+import { recordJson, storedRecordOf, type RecordJson } from './stage_repository';
 
 export interface PanelGeometryJson {
   readonly thickness: number | null;
@@ -107,15 +114,68 @@ export function signoffJson(role: SignoffRole, signoff: Signoff): SignoffJson {
   };
 }
 
+/** The stages of the document, in its order, each read under its own column prefix. */
+const documentStages: ReadonlyArray<RecordTable> = [
+  excavatorExcavationRecord,
+  desandingStage,
+  kodenTestStage,
+  cageInstallationStage,
+  tremieInstallationStage,
+  waterStopInstallationStage,
+  concretingStage,
+  castingStage,
+  reinforcementStage,
+];
+
+const stagePrefix = (index: number): string => `s${index}_`;
+const geoPrefix = 'g_';
+const machinePrefix = 'm_';
+
+/**
+ * The geometry profile, the machine excavation and every stage record of a
+ * panel in one read: a left join on the panel, each table's columns under a
+ * prefix of their own. The document is the app's most frequent large read;
+ * one statement instead of a dozen is most of its cost.
+ */
+export const documentSql = (() => {
+  const columnsOf = (alias: string, prefix: string, keys: ReadonlyArray<string>): string[] =>
+    ['id', ...keys].map((key) => `${alias}.${sqlIdentifier(key)} AS ${prefix}${sqlIdentifier(key)}`);
+  const columns = [
+    ...columnsOf('g', geoPrefix, geoProfileKeys),
+    ...columnsOf('m', machinePrefix, machineExcavationDateKeys),
+    ...documentStages.flatMap((stage, index) =>
+      columnsOf(
+        `s${index}`,
+        stagePrefix(index),
+        stage.fields.map(({ key }) => key),
+      ),
+    ),
+  ];
+  const joins = [
+    'LEFT JOIN record_geo_profile AS g ON g.panel_id = p.id',
+    'LEFT JOIN record_mac_exc AS m ON m.panel_id = p.id',
+    ...documentStages.map(
+      (stage, index) => `LEFT JOIN ${sqlIdentifier(stage.table)} AS s${index} ON s${index}.panel_id = p.id`,
+    ),
+  ];
+  return `SELECT ${columns.join(', ')} FROM panels AS p ${joins.join(' ')} WHERE p.id = ?`;
+})();
+
+function textOrNull(row: object, column: string): string | null {
+  const value: unknown = Reflect.get(row, column);
+  if (value === null || typeof value === 'string') return value;
+  throw new Error(`${column} holds a ${typeof value}`);
+}
+
 /** The server's summary of one panel: its geometry, every stage record and the three sign-offs, null where nothing is recorded. */
 export class RecordDocumentReader {
-  readonly #records: StageRecordRepository;
+  readonly #store: Store;
   readonly #geoProfiles: GeoProfileRepository;
   readonly #machineExcavations: MachineExcavationRepository;
   readonly #signoffs: SignoffRepository;
 
-  constructor(store: Store, records: StageRecordRepository) {
-    this.#records = records;
+  constructor(store: Store) {
+    this.#store = store;
     this.#geoProfiles = new GeoProfileRepository(store);
     this.#machineExcavations = new MachineExcavationRepository(store);
     this.#signoffs = new SignoffRepository(store);
@@ -126,18 +186,28 @@ export class RecordDocumentReader {
     return record ? geoProfileJson(record.values) : null;
   }
 
-  machineExcavationOf(panelId: number): MachineExcavationJson | null {
-    const record = this.#machineExcavations.find(panelId);
-    return record ? machineExcavationJson(record) : null;
-  }
-
-  #stage(stage: RecordTable, panelId: number): RecordJson | null {
-    const record = this.#records.find(stage, panelId);
-    return record ? recordJson(stage, record) : null;
-  }
-
   documentOf(panel: PanelRow): RecordDocument {
-    const stage = (table: RecordTable): RecordJson | null => this.#stage(table, panel.id);
+    const row: unknown = this.#store.statement(documentSql).get(panel.id);
+    if (typeof row !== 'object' || row === null) throw new Error(`panel ${panel.id} is missing from its document read`);
+    const stage = (index: number): RecordJson | null => {
+      const table = documentStages[index];
+      const record = table && storedRecordOf(row, table, stagePrefix(index));
+      return table && record ? recordJson(table, record) : null;
+    };
+    const geo = geoProfileRecordOf(row, geoPrefix);
+    const machineId: unknown = Reflect.get(row, `${machinePrefix}id`);
+    const machine: MachineExcavationJson | null =
+      typeof machineId === 'number'
+        ? machineExcavationJson({
+            id: machineId,
+            rigs: this.#machineExcavations.rigsOf(machineId),
+            dates: {
+              setting_up_date: textOrNull(row, `${machinePrefix}setting_up_date`),
+              commenced_date: textOrNull(row, `${machinePrefix}commenced_date`),
+              finished_date: textOrNull(row, `${machinePrefix}finished_date`),
+            },
+          })
+        : null;
     const signoffs = this.#signoffs.allOf(panel.id);
     const signoff = (role: SignoffRole): SignoffJson | null => {
       const found = signoffs[role];
@@ -147,17 +217,17 @@ export class RecordDocumentReader {
       id: panel.uuid,
       panel_no: panel.panelNo,
       panel_geometry: panelGeometryJson(panel),
-      record_geo_profile: this.geoProfileOf(panel.id),
-      record_max_exc: this.machineExcavationOf(panel.id),
-      record_excavation: stage(excavatorExcavationRecord),
-      record_desanding: stage(desandingStage),
-      record_koden_test: stage(kodenTestStage),
-      record_cage_installation: stage(cageInstallationStage),
-      record_tremie_installation: stage(tremieInstallationStage),
-      record_water_stop_installation: stage(waterStopInstallationStage),
-      record_concreting: stage(concretingStage),
-      record_casting: stage(castingStage),
-      record_reinforcement: stage(reinforcementStage),
+      record_geo_profile: geo ? geoProfileJson(geo.values) : null,
+      record_max_exc: machine,
+      record_excavation: stage(0),
+      record_desanding: stage(1),
+      record_koden_test: stage(2),
+      record_cage_installation: stage(3),
+      record_tremie_installation: stage(4),
+      record_water_stop_installation: stage(5),
+      record_concreting: stage(6),
+      record_casting: stage(7),
+      record_reinforcement: stage(8),
       record_prepare_by_signoff: signoff('prepare'),
       record_check_by_signoff: signoff('check'),
       record_witness_by_signoff: signoff('witness'),

@@ -4,6 +4,7 @@ import type { AreaPlugin } from '../area';
 import { requiredQueryText } from '../panels/panel_access';
 import type { PanelRow } from '../panels/panel_repository';
 import { readTextFields, recordFormLimits } from './multipart_fields';
+import { ReadCache } from '../db/read_cache';
 import { RecordDocumentReader } from './record_document';
 import { formStages, type FormStage } from './stage_definitions';
 import { parseStageForm } from './stage_form';
@@ -27,13 +28,19 @@ export function stageReply(
  */
 export const recordRoutes: AreaPlugin = async (scope, area) => {
   const records = new StageRecordRepository(area.store);
-  const documents = new RecordDocumentReader(area.store, records);
+  const documents = new RecordDocumentReader(area.store);
+  // The document is the largest read and every open of the record screen repeats it.
+  const documentTexts = new ReadCache<number, string>(area.store, 256);
   await scope.register(fastifyMultipart, { limits: recordFormLimits });
 
   scope.get<{ Params: { panelId: string } }>(
     '/panel_record/api/panel/:panelId/record-document/',
     { onRequest: area.requireAccess },
-    async (request) => documents.documentOf(area.panelOf(request, request.params.panelId)),
+    async (request, reply) => {
+      const panel = area.panelOf(request, request.params.panelId);
+      const text = documentTexts.get(panel.id, () => JSON.stringify(documents.documentOf(panel)));
+      return reply.type('application/json; charset=utf-8').send(text);
+    },
   );
 
   const panelOfRequest = (request: FastifyRequest): PanelRow =>

@@ -16,11 +16,13 @@ function sqlValue(row: object, column: string): SqlValue {
   throw new Error(`column ${column} holds a ${typeof value}`);
 }
 
-function storedRecord(row: unknown, stage: RecordTable): StoredRecord | undefined {
+/** The stage's record from a row whose columns carry `prefix` before their names; undefined when its id is null. */
+export function storedRecordOf(row: unknown, stage: RecordTable, prefix = ''): StoredRecord | undefined {
   if (typeof row !== 'object' || row === null) return undefined;
-  const id = sqlValue(row, 'id');
+  const id = sqlValue(row, `${prefix}id`);
+  if (id === null) return undefined;
   if (typeof id !== 'number') throw new Error(`${stage.table}.id is not a number`);
-  return { id, values: new Map(stage.fields.map(({ key }) => [key, sqlValue(row, key)])) };
+  return { id, values: new Map(stage.fields.map(({ key }) => [key, sqlValue(row, `${prefix}${key}`)])) };
 }
 
 function jsonValue(kind: FieldKind, value: SqlValue): RecordJsonValue {
@@ -60,7 +62,7 @@ export class StageRecordRepository {
 
   find(stage: RecordTable, panelId: number): StoredRecord | undefined {
     const row: unknown = this.#store.statement(selectSql(stage)).get(panelId);
-    return storedRecord(row, stage);
+    return storedRecordOf(row, stage);
   }
 
   /** Writes the given fields only; the others keep their stored value, or stay null on a new record. */

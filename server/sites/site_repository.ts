@@ -25,7 +25,7 @@ export class SiteRepository {
            FROM user_sites AS us
            JOIN sites AS s ON s.id = us.site_id
           WHERE us.user_id = ?
-          ORDER BY us.position, s.id`,
+          ORDER BY us.position, us.site_id`,
       )
       .all(userId);
     return rows.map(({ uuid, site_name, description, internal_status, start_date, construction_type }) => ({

@@ -1,4 +1,5 @@
 import {
+  Component,
   createContext,
   lazy,
   Suspense,
@@ -9,6 +10,7 @@ import {
   type ReactNode,
 } from 'react';
 import { backStep, EXIT_HINT, EXIT_WINDOW_MS } from './back_rule';
+import { partLoadFailureText, RELOAD_CAPTION, reloadApp } from './lazy_load';
 import { showMessageBar } from './message_bar';
 
 /**
@@ -65,6 +67,11 @@ class ScreenEntry {
 }
 
 const ScreenContext = createContext<ScreenHandle | null>(null);
+
+/** A screen shown outside the stack with a handle of its own: for benchmark pages and component tests. */
+export function DetachedScreen({ handle, children }: { handle: ScreenHandle; children: ReactNode }): ReactNode {
+  return <ScreenContext.Provider value={handle}>{children}</ScreenContext.Provider>;
+}
 
 function ScreenHost({ entry }: { entry: ScreenEntry }): ReactNode {
   useEffect(() => () => entry.close(), [entry]);
@@ -320,10 +327,37 @@ export function AppNavigator({ root }: { root: ScreenBuilder }): ReactNode {
     );
   }
   return (
-    <Suspense fallback={<div className="shell-loading" role="progressbar" aria-label="Loading" />}>
-      <IonicShell />
-    </Suspense>
+    <ShellLoadBoundary>
+      <Suspense fallback={<div className="shell-loading" role="progressbar" aria-label="Loading" />}>
+        <IonicShell />
+      </Suspense>
+    </ShellLoadBoundary>
   );
+}
+
+/**
+ * The toolkit's shell is a file of its own, fetched during the login. When it
+ * cannot be fetched (no connection, or a new version renamed the files) the
+ * user is told so, with the reason, and can load the app again.
+ */
+class ShellLoadBoundary extends Component<{ children: ReactNode }, { failure: unknown }> {
+  override state: { failure: unknown } = { failure: undefined };
+
+  static getDerivedStateFromError(failure: unknown): { failure: unknown } {
+    return { failure };
+  }
+
+  override render(): ReactNode {
+    if (this.state.failure === undefined) return this.props.children;
+    return (
+      <div className="shell-failure" role="alert">
+        <p>{partLoadFailureText('Trelvane', this.state.failure)}</p>
+        <button type="button" className="shell-failure__reload" onClick={reloadApp}>
+          {RELOAD_CAPTION}
+        </button>
+      </div>
+    );
+  }
 }
 
 /** For the shell: where the ion-nav mounts, and how the user goes back. */

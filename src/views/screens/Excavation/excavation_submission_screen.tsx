@@ -76,9 +76,12 @@ function ChoiceField({
   value,
   error,
   onChange,
+  listed,
 }: {
   field: keyof EntryChoices;
   options: readonly ChoiceOption[];
+  /** The lists have arrived or failed: a choice missing from its list now really is missing. */
+  listed: boolean;
   value: string | undefined;
   error: string | undefined;
   onChange: (id: string) => void;
@@ -86,7 +89,7 @@ function ChoiceField({
   const name = fieldNames[field];
   // A choice carried over from the latest entry stays chosen (and is sent) even when the list lacks it; say so.
   const shown =
-    value !== undefined && !options.some((option) => option.id === value)
+    listed && value !== undefined && !options.some((option) => option.id === value)
       ? [{ id: value, label: missingChoiceLabel(name, value) }, ...options]
       : options;
   return (
@@ -120,6 +123,7 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
   const submitStore = useAppStoreUnwatched(ExcavationSubmitProvider);
   const service = useMemo(() => new ExcavationService(), []);
   const [lists, setLists] = useState<LookupLists>(emptyLookupLists);
+  const [listed, setListed] = useState(false);
   // Async steps read form and bounds as they are when they resume, not as they were when they began.
   const { values: form, current: currentForm, update: updateForm } = useFormValues<EntryForm>(emptyForm);
   const { current: currentBounds, update: updateBounds } = useFormValues<EntryBounds>(noBounds);
@@ -135,6 +139,8 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
     } catch (error) {
       // None of the lists is taken: all five drop-downs stay empty.
       if (screen.isOpen()) void showMessageBar(screen, `Error loading dropdowns: ${failureText(error)}`);
+    } finally {
+      if (screen.isOpen()) setListed(true);
     }
   }, [panel.id, screen]);
 
@@ -316,6 +322,7 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
         >
           <div className="excavation-form__row">
             <ChoiceField
+              listed={listed}
               field="bite"
               options={lists.bites.map((bite) => ({ id: String(bite.id), label: bite.biteName }))}
               value={form.bite}
@@ -323,6 +330,7 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
               onChange={chooseBite}
             />
             <ChoiceField
+              listed={listed}
               field="machine"
               options={lists.machines.map((machine) => ({ id: String(machine.id), label: machine.machineName }))}
               value={form.machine}
@@ -332,6 +340,7 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
           </div>
           <div className="excavation-form__row">
             <ChoiceField
+              listed={listed}
               field="operator"
               options={lists.operators.map((operator) => ({ id: operator.id, label: operator.fullName }))}
               value={form.operator}
@@ -361,6 +370,7 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
           </div>
           <div className="excavation-form__row">
             <ChoiceField
+              listed={listed}
               field="activity"
               options={lists.activities.map((activity) => ({ id: String(activity.id), label: activity.activity }))}
               value={form.activity}
@@ -381,6 +391,7 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
           </div>
           <div className="excavation-form__row">
             <ChoiceField
+              listed={listed}
               field="geoType"
               options={lists.geoTypes.map((geoType) => ({ id: String(geoType.id), label: geoType.geoType }))}
               value={form.geoType}

@@ -65,7 +65,13 @@ export function ProjectSelectionPage() {
   };
 
   const openLogistics = async (siteUuid: string) => {
-    const { RequestListScreen } = await loadLogisticsArea();
+    let RequestListScreen: Awaited<ReturnType<typeof loadLogisticsArea>>['RequestListScreen'];
+    try {
+      ({ RequestListScreen } = await loadLogisticsArea());
+    } catch (error) {
+      void showFailureOfPart(screen, partLoadFailureText('the requests', error), error);
+      return;
+    }
     if (screen.isOpen()) await screen.nav.push(() => <RequestListScreen siteUuid={siteUuid} />);
   };
 
