@@ -1,3 +1,4 @@
+import { useDocumentTitle } from '@/platform/document_title';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
@@ -73,6 +74,7 @@ function buildPourTable(table: ReportTable) {
 
 /** The concrete casting record of one casting as the server lays it out, and its spreadsheet. */
 export function ConcreteReportTableScreen({ castingId, panelId }: { castingId: number; panelId: string }) {
+  useDocumentTitle('Concrete Casting Record');
   const screen = useScreen();
   const [report, setReport] = useState<ReportState>({ kind: 'none' });
   const [downloading, setDownloading] = useState(false);
