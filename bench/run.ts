@@ -20,6 +20,7 @@ const benchmarks: readonly Benchmark[] = [
   server,
   excavationLog,
   (await import('./logistics.ts')).logistics,
+  (await import('./concreting.ts')).concreting,
   (await import('./lighthouse.ts')).lighthouse,
 ];
 
