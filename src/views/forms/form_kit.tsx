@@ -1,3 +1,4 @@
+import { useDocumentTitle } from '@/platform/document_title';
 /**
  * How a form is built. Every form of the app is made of these parts:
  *
@@ -63,6 +64,7 @@ export function FormFrame({
   view?: StoreFormView;
   children: ReactNode;
 }) {
+  useDocumentTitle(title);
   return (
     <>
       <IonHeader>
