@@ -1,3 +1,4 @@
+import { useDocumentTitle } from '@/platform/document_title';
 import {
   IonButton,
   IonButtons,
@@ -123,6 +124,7 @@ function PanelDetailsDialog({ overview, onClosed }: { overview: PanelCastingOver
 
 /** The pour of a panel: truck loads, the state of each tremie, cuts, the details and the report. */
 export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Panel; overview: PanelCastingOverview }) {
+  useDocumentTitle(panel.panelNo, 'Casting');
   const screen = useScreen();
   const store = useAppStore(ConcretingProvider);
   const [overview, setOverview] = useState(opened);

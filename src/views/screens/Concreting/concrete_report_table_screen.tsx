@@ -1,5 +1,6 @@
 // biome-ignore-all lint/a11y/useSemanticElements: the pour table is a grid of ARIA table parts, not <table>: rows go in blocks the browser skips off screen, which table parts cannot be
 // biome-ignore-all lint/a11y/useFocusableInteractive: the cells of a read-only table take no focus; the scrolling region does
+import { useDocumentTitle } from '@/platform/document_title';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
@@ -106,6 +107,7 @@ export function ReportTables({ table }: { table: ReportTable }) {
 
 /** The concrete casting record of one casting as the server lays it out, and its spreadsheet. */
 export function ConcreteReportTableScreen({ castingId, panelId }: { castingId: number; panelId: string }) {
+  useDocumentTitle('Concrete Casting Record');
   const screen = useScreen();
   const [report, setReport] = useState<ReportState>({ kind: 'none' });
   const [downloading, setDownloading] = useState(false);

@@ -1,3 +1,4 @@
+import { useDocumentTitle } from '@/platform/document_title';
 import {
   IonButton,
   IonContent,
@@ -122,6 +123,7 @@ function SideFormCard({ title, data, onChange }: { title: string; data: SideData
 
 /** The casting information of a panel, posted once; a panel that has it goes straight to the pouring screen. */
 export function ConcretingInfoScreen({ panel }: { panel: Panel }) {
+  useDocumentTitle(panel.panelNo, 'Concreting Record');
   const screen = useScreen();
   const store = useAppStore(ConcretingProvider);
   const form = useRef<CastingInfoForm>(null);
