@@ -20,6 +20,8 @@ const benchmarks: readonly Benchmark[] = [
   server,
   excavationLog,
   (await import('./logistics.ts')).logistics,
+  (await import('./concreting.ts')).concreting,
+  (await import('./lighthouse.ts')).lighthouse,
 ];
 
 const outDir = join(dirname(fileURLToPath(import.meta.url)), 'out');

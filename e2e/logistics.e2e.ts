@@ -4,6 +4,7 @@ import {
   chooseInSelect,
   itemCard,
   openRequestList,
+  pullListToRefresh,
   requestEntries,
   requestEntry,
   scrollListToEnd,
@@ -126,8 +127,17 @@ test('the request list pages by 30 as the user scrolls and filters by status', a
   for (const entry of await requestEntries(page).all()) await expect(entry).toContainText('Collected');
   await captureScreen(page, testInfo, 'logistics-filtered');
 
-  await page.locator('.request-list__search input').fill('mr-2026-0006');
-  await expect(requestEntries(page)).toHaveCount(1);
+  // A pull starts again from page 1 of every status.
+  await animationsSettled(page);
+  const refreshed = page.waitForRequest((request) => request.url().includes('page=1&status=all'));
+  await pullListToRefresh(page);
+  await refreshed;
+  await expect(toast(page, 'Request list refreshed!')).toBeVisible();
+  await expect(requestEntries(page)).toHaveCount(30);
+  await expect(page.locator('.request-list__filter ion-select')).toHaveText(/All/);
+
+  await page.locator('.request-list__search input').fill('mr-2026-004');
+  await expect(requestEntries(page)).toHaveCount(10);
   await page.locator('.request-list__search input').fill('no such request');
   await expect(requestEntries(page)).toHaveCount(0);
 });
@@ -164,4 +174,37 @@ test('wide screens: the request list and a submitted request as tables', async (
   await expect(page.getByText('Purchase Approval', { exact: true })).toBeVisible();
   await captureScreen(page, testInfo, 'logistics-submitted-table');
   await expectNoSeriousA11yViolations(page);
+});
+
+test('a refused submission keeps the approver and the remarks, which go out once the server takes them', async ({
+  page,
+}) => {
+  await openRequestList(page, skoda);
+  await requestEntry(page, 'MR-2026-0064')
+    .getByRole('button', { name: /MR-2026-0064/ })
+    .click();
+  const goToCart = page.getByRole('button', { name: /Go to Cart/ });
+  await expect(goToCart).toContainText('1');
+  await goToCart.click();
+  await expect(page.locator('.line-card')).toHaveCount(1);
+
+  await page.getByRole('button', { name: 'Select Approver' }).click();
+  await page.getByText('Lim Wei Jie (Store Manager)', { exact: true }).click();
+  await animationsSettled(page);
+  const remarks = page.locator('ion-textarea#cart-remarks textarea');
+  await remarks.fill('Urgent: cage lifting tomorrow');
+
+  await page.route('**/api/inventory/submit-request/**', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"Server busy"}' }),
+  );
+  await page.getByRole('button', { name: 'Send Request', exact: true }).click();
+  await expect(toast(page, 'Failed to submit request')).toBeVisible();
+  await expect(remarks).toHaveValue('Urgent: cage lifting tomorrow');
+  await expect(page.getByRole('button', { name: 'Lim Wei Jie (Store Manager)' })).toBeVisible();
+
+  await page.unroute('**/api/inventory/submit-request/**');
+  const sent = page.waitForRequest((request) => request.url().includes('/api/inventory/submit-request/'));
+  await page.getByRole('button', { name: 'Send Request', exact: true }).click();
+  expect((await sent).postDataJSON()).toEqual({ employee: '1', remarks: 'Urgent: cage lifting tomorrow' });
+  await expect(requestEntry(page, 'MR-2026-0064')).toContainText('Submitted');
 });

@@ -54,3 +54,16 @@ export async function chooseInSelect(page: Page, select: Locator, option: string
   await expect(popover).toHaveCount(0);
   await animationsSettled(page);
 }
+
+/** Pulls the request list down from near its top, as a finger would. */
+export async function pullListToRefresh(page: Page): Promise<void> {
+  const content = page.locator('ion-content.logistics-page').filter({ visible: true });
+  const box = await content.boundingBox();
+  if (box === null) throw new Error('the request list is not on the screen');
+  const x = box.x + box.width / 2;
+  const top = box.y + 40;
+  await page.mouse.move(x, top);
+  await page.mouse.down();
+  for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, top + step * 30);
+  await page.mouse.up();
+}

@@ -37,6 +37,9 @@ async function main(): Promise<void> {
     staticDir: settings.staticDir,
     accessTokenTtlSeconds: settings.accessTtlSeconds,
     logger: process.env.TRELVANE_LOG === '1',
+    // The page's policy lets the app reach these too (an API or picture server elsewhere).
+    apiOrigin: process.env.TRELVANE_API_ORIGIN || undefined,
+    pictureOrigin: process.env.TRELVANE_PICTURE_ORIGIN || undefined,
   });
 
   let closing = false;

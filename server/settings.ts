@@ -32,7 +32,8 @@ export const usage = `Usage: node --import tsx server/main.ts [options]
   --access-ttl <seconds>    access token lifetime (default 300, env TRELVANE_ACCESS_TTL)
   --help                    show this text
 The JWT secret comes from TRELVANE_JWT_SECRET, else from a file generated in the data folder.
-TRELVANE_LOG=1 turns on the request log.`;
+TRELVANE_LOG=1 turns on the request log. TRELVANE_API_ORIGIN and TRELVANE_PICTURE_ORIGIN add an API
+or picture server elsewhere to the page's Content-Security-Policy.`;
 
 export class SettingsError extends Error {
   override name = 'SettingsError';

@@ -6,6 +6,31 @@ import { OfflineBanner } from '@/views/widgets/offline_banner';
 
 const APP_TITLE = 'Trelvane';
 
+// Evaluating the toolkit is one long task on a phone. It runs once the user
+// starts on the form (the keyboard is coming up anyway) or, if the user just
+// looks, once the page has been loaded and idle a while; never while the first
+// screen is being drawn.
+const idleFallbackMs = 4000;
+
+function preloadShellWhenIdle(): () => void {
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    stop();
+    preloadShell();
+  };
+  const firstUse = ['pointerdown', 'keydown', 'focusin'] as const;
+  for (const type of firstUse) window.addEventListener(type, start, { capture: true, passive: true });
+  const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 0));
+  const timer = window.setTimeout(() => idle(start, { timeout: 2000 }), idleFallbackMs);
+  function stop(): void {
+    window.clearTimeout(timer);
+    for (const type of firstUse) window.removeEventListener(type, start, { capture: true });
+  }
+  return stop;
+}
+
 const loginScreen = () => <LoginPage />;
 setLoginScreen(loginScreen);
 
@@ -14,9 +39,7 @@ export function MyApp() {
   const registry = useMemo(() => new StoreRegistry(), []);
   useEffect(() => {
     document.title = APP_TITLE;
-    // The toolkit is fetched while the user types, not before the form shows.
-    const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 300));
-    idle(() => preloadShell(), { timeout: 1500 });
+    return preloadShellWhenIdle();
   }, []);
   return (
     <StoreRegistryProvider registry={registry}>

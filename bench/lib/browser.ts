@@ -13,7 +13,7 @@ const chromiumFlags = [
   '--disable-sync',
 ];
 
-function chromiumPath(): string {
+export function chromiumPath(): string {
   const fromEnv = process.env.CHROME_PATH;
   if (fromEnv) return fromEnv;
   const onPath = (process.env.PATH ?? '')

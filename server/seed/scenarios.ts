@@ -50,6 +50,8 @@ export { demoPanelIds } from './demo_panels';
  * from them. Sign-offs carry small generated PNG signatures. Five excavation
  * machines: Cutter C-01, Cutter C-02, Grab G-03, Grab G-04, Grab G-05.
  *
+ * Concrete castings (server/seed/demo_concreting.ts): P-02B ready for its casting info, SBS-13 mid-pour, P-01 finished.
+ *
  * Scenario "empty": the same three accounts, and nobody has any site; no
  * panels, no machines.
  *

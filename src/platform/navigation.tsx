@@ -68,6 +68,11 @@ class ScreenEntry {
 
 const ScreenContext = createContext<ScreenHandle | null>(null);
 
+/** A screen shown outside the stack with a handle of its own: for benchmark pages and component tests. */
+export function DetachedScreen({ handle, children }: { handle: ScreenHandle; children: ReactNode }): ReactNode {
+  return <ScreenContext.Provider value={handle}>{children}</ScreenContext.Provider>;
+}
+
 function ScreenHost({ entry }: { entry: ScreenEntry }): ReactNode {
   useEffect(() => () => entry.close(), [entry]);
   return <ScreenContext.Provider value={entry.handle}>{entry.builder()}</ScreenContext.Provider>;

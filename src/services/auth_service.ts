@@ -33,10 +33,16 @@ export function isTokenExpired(token: string, nowMillis: number = Date.now()): b
 // runs wait for it; a request whose store read began before a refresh ended
 // may still hold the old token when it looks, and takes that refresh's outcome
 // instead of starting another. A server that accepts each refresh token once
-// would otherwise refuse the second refresh and end the session.
+// would otherwise refuse the second refresh and end the session. The outcome
+// (a token) is kept only while such a read is under way.
 let refreshInFlight: Promise<string> | undefined;
 let refreshesEnded = 0;
 let lastRefresh: Promise<string> | undefined;
+let readsUnderway = 0;
+
+const forgetLastRefreshWhenUnread = () => {
+  if (readsUnderway === 0 && !refreshInFlight) lastRefresh = undefined;
+};
 
 /**
  * The user's session: the two tokens in the device's secure store. Holds no
@@ -58,16 +64,23 @@ export class AuthService {
 
   async getAccessToken(): Promise<string> {
     const endedBeforeRead = refreshesEnded;
-    const access = (await this.store.read(ACCESS_TOKEN_KEY)) ?? '';
+    readsUnderway++;
+    const stored = await this.store.read(ACCESS_TOKEN_KEY).finally(() => {
+      readsUnderway--;
+    });
+    const overlapped = refreshesEnded !== endedBeforeRead ? lastRefresh : undefined;
+    forgetLastRefreshWhenUnread();
+    const access = stored ?? '';
     if (!this.isTokenExpired(access)) return access;
     if (refreshInFlight) return refreshInFlight;
-    if (refreshesEnded !== endedBeforeRead && lastRefresh) return lastRefresh;
+    if (overlapped) return overlapped;
     const refresh = this.refreshOnce();
     refreshInFlight = refresh;
     lastRefresh = refresh;
     const ended = () => {
       refreshesEnded++;
       refreshInFlight = undefined;
+      forgetLastRefreshWhenUnread();
     };
     refresh.then(ended, ended);
     return refresh;

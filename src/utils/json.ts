@@ -34,9 +34,9 @@ export function jsonTypeName(value: JsonValue | undefined): string {
 }
 
 /**
- * JSON text that does not read. It keeps the name of the language's own
- * syntax error, so failure texts read as before, but it is one of the app's
- * failures, which every caller's failure path takes.
+ * JSON text that does not read. Its failure text says "SyntaxError", as JSON
+ * readers word it, but it is one of the app's failures, which every caller's
+ * failure path takes.
  */
 export class JsonSyntaxError extends FormatException {
   override name = 'SyntaxError';

@@ -1,3 +1,4 @@
+import { useDocumentTitle } from '@/platform/document_title';
 /**
  * How a form is built. Every form of the app is made of these parts:
  *
@@ -10,8 +11,9 @@
  * - **State**: `useFormValues(empty)` keeps the values and gives `current()`,
  *   the latest ones, so that a reply or a picker that ends later is applied
  *   over what the user has by then. `useFieldProblems()` keeps the messages
- *   under the fields; `emptyFieldProblems(texts, messages)` and `hasProblems`
- *   of `@/model/required_fields` work them out on save.
+ *   under the fields; `emptyFieldProblems(texts, messages)` of
+ *   `@/model/required_fields` works them out, and `passesRules` shows them
+ *   on save and says whether the values may go.
  * - **Dates**: `usePickDate(form, clear)` runs the date and time pickers from
  *   a field's date-time and writes the pick into it; `FormDateFields` lays
  *   out several. The duration between two is `durationText` of
@@ -62,6 +64,7 @@ export function FormFrame({
   view?: StoreFormView;
   children: ReactNode;
 }) {
+  useDocumentTitle(title);
   return (
     <>
       <IonHeader>

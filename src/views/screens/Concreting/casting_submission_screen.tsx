@@ -1,34 +1,26 @@
+import { useDocumentTitle } from '@/platform/document_title';
 import {
-  IonAccordion,
-  IonAccordionGroup,
   IonButton,
   IonButtons,
-  IonChip,
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
-  IonItem,
-  IonLabel,
   IonModal,
   IonRefresher,
   IonRefresherContent,
-  IonSegment,
-  IonSegmentButton,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import {
   calendarOutline,
-  checkmark,
   closeOutline,
   cloudUploadOutline,
   informationCircleOutline,
   listOutline,
   cutOutline,
 } from 'ionicons/icons';
-import { Fragment, useState } from 'react';
+import { useState } from 'react';
 import { availableSides, sidesInTextOrder, type PanelCastingOverview, type Side } from '@/model/casting_models';
 import {
   _aggregateForSide,
@@ -54,6 +46,8 @@ import type { DateTime } from '@/utils/date_time';
 import { BackButton } from '@/views/widgets/back_button';
 import { ConcreteAccordion } from './concrete_accordion';
 import { ConcreteReportTableScreen } from './concrete_report_table_screen';
+import { ChoiceChip } from './choice_chip';
+import { FieldBox } from './field_box';
 import { CutPipeDialog } from './cut_pipe_dialog';
 import './concreting.css';
 
@@ -65,51 +59,43 @@ function SideInfo({ overview }: { overview: PanelCastingOverview }) {
   const shown = sides[Math.min(tab, sides.length - 1)] ?? '';
   const lines = sideContentLines(_aggregateForSide(shown, overview.data));
   return (
-    <IonAccordionGroup>
-      <IonAccordion value="side-info">
-        <IonItem slot="header" lines="none">
-          <IonLabel>Side Info</IonLabel>
-        </IonItem>
-        <div slot="content" className="side-info">
-          <IonSegment
-            scrollable
-            value={String(tab)}
-            onIonChange={(event) => setTab(Number(event.detail.value ?? 0))}
-            aria-label="Sides"
-          >
-            {sides.map((side, i) => (
-              <IonSegmentButton key={`${side}-${i}`} value={String(i)}>
-                <IonLabel>{_titleForSide(side)}</IonLabel>
-              </IonSegmentButton>
-            ))}
-          </IonSegment>
-          <div className="side-info__body">
-            <p>{lines[0]}</p>
-            <p className="side-info__pair">
-              <span>{lines[1]}</span>
-              <span>{lines[2]}</span>
-            </p>
-            <p>{lines[3]}</p>
-            <p>{lines[4]}</p>
-          </div>
+    <details className="side-info-details">
+      <summary>Side Info</summary>
+      <div className="side-info">
+        <div className="side-tabs" role="tablist" aria-label="Sides">
+          {sides.map((side, i) => (
+            <button
+              type="button"
+              role="tab"
+              key={`${side}-${i}`}
+              className="side-tab"
+              aria-selected={i === tab}
+              onClick={() => setTab(i)}
+            >
+              {_titleForSide(side)}
+            </button>
+          ))}
         </div>
-      </IonAccordion>
-    </IonAccordionGroup>
+        <div className="side-info__body" role="tabpanel">
+          <p>{lines[0]}</p>
+          <p className="side-info__pair">
+            <span>{lines[1]}</span>
+            <span>{lines[2]}</span>
+          </p>
+          <p>{lines[3]}</p>
+          <p>{lines[4]}</p>
+        </div>
+      </div>
+    </details>
   );
 }
 
-function PanelDetailsDialog({
-  overview,
-  isOpen,
-  onClose,
-}: {
-  overview: PanelCastingOverview;
-  isOpen: boolean;
-  onClose: () => void;
-}) {
+function PanelDetailsDialog({ overview, onClosed }: { overview: PanelCastingOverview; onClosed: () => void }) {
   const rows = panelDetailRows(overview.data);
+  const [open, setOpen] = useState(true);
+  const onClose = () => setOpen(false);
   return (
-    <IonModal isOpen={isOpen} onDidDismiss={onClose} className="concreting-dialog" aria-label="Panel details">
+    <IonModal isOpen={open} onDidDismiss={onClosed} className="concreting-dialog" aria-label="Panel details">
       <div className="concreting-dialog__body">
         <div className="concreting-dialog__heading">
           <h2>{overview.data.panelNo}</h2>
@@ -119,13 +105,13 @@ function PanelDetailsDialog({
         </div>
         <dl className="detail-rows">
           {rows.map(([label, value], i) => (
-            <Fragment key={label}>
-              <div className="detail-rows__row">
-                <dt>{label}</dt>
-                <dd>{value}</dd>
-              </div>
-              {(i === 0 || i === 5) && <hr />}
-            </Fragment>
+            <div
+              key={label}
+              className={i === 0 || i === 5 ? 'detail-rows__row detail-rows__row--divided' : 'detail-rows__row'}
+            >
+              <dt>{label}</dt>
+              <dd>{value}</dd>
+            </div>
           ))}
         </dl>
         <IonButton expand="block" onClick={onClose}>
@@ -138,6 +124,7 @@ function PanelDetailsDialog({
 
 /** The pour of a panel: truck loads, the state of each tremie, cuts, the details and the report. */
 export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Panel; overview: PanelCastingOverview }) {
+  useDocumentTitle(panel.panelNo, 'Casting');
   const screen = useScreen();
   const store = useAppStore(ConcretingProvider);
   const [overview, setOverview] = useState(opened);
@@ -237,14 +224,14 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
               </div>
               <div className="summary-depth">
                 <em>{summary.depth}</em>
-                <IonButton
-                  size="small"
-                  fill="outline"
+                <button
+                  type="button"
+                  className="concreting-button concreting-button--small"
                   onClick={() => void screen.nav.push(() => <ConcreteAccordion data={data} />)}
                 >
-                  <IonIcon slot="start" icon={listOutline} aria-hidden="true" />
+                  <IonIcon icon={listOutline} aria-hidden="true" />
                   View Details
-                </IonButton>
+                </button>
               </div>
               <SideInfo overview={overview} />
             </section>
@@ -252,137 +239,111 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
 
           <section className="concreting-card" aria-label="Pouring">
             <h2 className="concreting-card__title">Select Pouring Side</h2>
-            <div className="chip-row" role="radiogroup" aria-label="Pouring side">
+            <fieldset className="chip-row" aria-label="Pouring side">
               {availableSides(data.castingInfo).map((side) => (
-                <IonChip
+                <ChoiceChip
                   key={side}
-                  role="radio"
-                  aria-checked={side === selectedSide}
-                  className={side === selectedSide ? 'choice-chip choice-chip--selected' : 'choice-chip'}
-                  onClick={() => setSelectedSide(side)}
-                >
-                  {side === selectedSide && <IonIcon icon={checkmark} aria-hidden="true" />}
-                  <IonLabel>{side}</IonLabel>
-                </IonChip>
+                  caption={side}
+                  selected={side === selectedSide}
+                  onTap={() => setSelectedSide(side)}
+                />
               ))}
-            </div>
+            </fieldset>
             {(
               [
                 ['Start DateTime', 'Pick start time', startTime, true],
                 ['End DateTime', 'Pick end time', endTime, false],
               ] as const
             ).map(([label, hint, value, isStart]) => (
-              <IonInput
+              <FieldBox
                 key={label}
                 label={label}
-                labelPlacement="stacked"
-                fill="outline"
-                readonly
                 placeholder={hint}
                 value={value?.toIso8601String() ?? ''}
-                onClick={() => void _pickDateTime(isStart)}
-              >
-                <IonButton
-                  slot="end"
-                  fill="clear"
-                  aria-label={`Pick the ${isStart ? 'start' : 'end'} time`}
-                  onClick={(event) => {
-                    event.stopPropagation();
-                    void _pickDateTime(isStart);
-                  }}
-                >
-                  <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
-                </IonButton>
-              </IonInput>
+                onTap={() => void _pickDateTime(isStart)}
+                trailing={
+                  <button
+                    type="button"
+                    className="field-box__icon-button"
+                    aria-label={`Pick the ${isStart ? 'start' : 'end'} time`}
+                    onClick={() => void _pickDateTime(isStart)}
+                  >
+                    <IonIcon icon={calendarOutline} aria-hidden="true" />
+                  </button>
+                }
+              />
             ))}
             <div className="field-triple">
-              <IonInput
-                className="align-end"
+              <FieldBox
                 label="Concrete Load (m³)"
-                labelPlacement="stacked"
-                fill="outline"
                 placeholder="e.g. 5.5"
-                inputmode="decimal"
+                inputMode="decimal"
+                alignEnd
                 value={texts.load}
-                onIonInput={(event) => _updateTotalLoad(event.detail.value ?? '')}
+                onChange={_updateTotalLoad}
               />
-              <IonInput
-                className="align-end"
-                label="Total Load (m³)"
-                labelPlacement="stacked"
-                fill="outline"
-                readonly
-                value={totals.totalLoadText}
-              />
-              <IonInput
-                className="align-end"
-                label="Theo Depth (m)"
-                labelPlacement="stacked"
-                fill="outline"
-                readonly
-                value={totals.theoDepth.toFixed(3)}
-              />
+              <FieldBox label="Total Load (m³)" alignEnd readOnly value={totals.totalLoadText} />
+              <FieldBox label="Theo Depth (m)" alignEnd readOnly value={totals.theoDepth.toFixed(3)} />
             </div>
-            <IonInput
+            <FieldBox
               label="D/O no."
-              labelPlacement="stacked"
-              fill="outline"
               placeholder="Enter delivery order number"
               value={texts.docketNo}
-              onIonInput={(event) => setText('docketNo', event.detail.value ?? '')}
+              onChange={(text) => setText('docketNo', text)}
             />
-            <IonInput
+            <FieldBox
               label="Truck no."
-              labelPlacement="stacked"
-              fill="outline"
               placeholder="Truck no."
               value={texts.truckNo}
-              onIonInput={(event) => setText('truckNo', event.detail.value ?? '')}
+              onChange={(text) => setText('truckNo', text)}
             />
             <div className="field-pair">
-              <IonInput
+              <FieldBox
                 label="Slump (mm)"
-                labelPlacement="stacked"
-                fill="outline"
-                inputmode="numeric"
+                inputMode="numeric"
                 value={texts.slump}
-                onIonInput={(event) => setText('slump', event.detail.value ?? '')}
+                onChange={(text) => setText('slump', text)}
               />
-              <IonInput
+              <FieldBox
                 label="Temperature (°C)"
-                labelPlacement="stacked"
-                fill="outline"
-                inputmode="decimal"
+                inputMode="decimal"
                 value={texts.temperature}
-                onIonInput={(event) => setText('temperature', event.detail.value ?? '')}
+                onChange={(text) => setText('temperature', text)}
               />
             </div>
-            <IonInput
+            <FieldBox
               label="Cube no."
-              labelPlacement="stacked"
-              fill="outline"
               placeholder="CB-123"
               value={texts.cubeNo}
-              onIonInput={(event) => setText('cubeNo', event.detail.value ?? '')}
+              onChange={(text) => setText('cubeNo', text)}
             />
             <div className="field-pair">
-              <IonButton fill="outline" color="dark" onClick={_showCutPipeModalTabbed}>
-                <IonIcon slot="start" icon={cutOutline} aria-hidden="true" />
+              <button
+                type="button"
+                className="concreting-button concreting-button--outline"
+                onClick={_showCutPipeModalTabbed}
+              >
+                <IonIcon icon={cutOutline} aria-hidden="true" />
                 Cut Pipe
-              </IonButton>
-              <IonButton className="concreting-submit" disabled={store.isLoading} onClick={() => void _submitPouring()}>
+              </button>
+              <button
+                type="button"
+                className="concreting-button concreting-button--primary"
+                disabled={store.isLoading}
+                onClick={() => void _submitPouring()}
+              >
                 {store.isLoading ? (
-                  <IonSpinner slot="start" name="crescent" />
+                  <IonSpinner name="crescent" />
                 ) : (
-                  <IonIcon slot="start" icon={cloudUploadOutline} aria-hidden="true" />
+                  <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
                 )}
                 {store.isLoading ? 'Submitting…' : 'Submit Load'}
-              </IonButton>
+              </button>
             </div>
           </section>
-          <IonButton
-            expand="block"
-            className="view-casting"
+          <button
+            type="button"
+            className="concreting-button concreting-button--dark"
             onClick={() =>
               void screen.nav.push(() => (
                 <ConcreteReportTableScreen castingId={data.castingInfo.id} panelId={panel.id} />
@@ -390,9 +351,9 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
             }
           >
             View Casting
-          </IonButton>
+          </button>
         </div>
-        <PanelDetailsDialog overview={overview} isOpen={detailsOpen} onClose={() => setDetailsOpen(false)} />
+        {detailsOpen && <PanelDetailsDialog overview={overview} onClosed={() => setDetailsOpen(false)} />}
         {cutOpen && <CutPipeDialog data={data} onClose={() => setCutOpen(false)} onPosted={_refreshOverview} />}
       </IonContent>
     </>

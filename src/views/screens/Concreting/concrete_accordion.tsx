@@ -1,3 +1,4 @@
+import { useDocumentTitle } from '@/platform/document_title';
 import {
   IonAccordion,
   IonAccordionGroup,
@@ -92,6 +93,7 @@ function RemovalList({ data }: { data: PanelCastingData }) {
 
 /** The pipe removals of a casting with the loads each one closed; read only. */
 export function ConcreteAccordion({ data }: { data: PanelCastingData }) {
+  useDocumentTitle(data.panelNo, 'Casting Details');
   const [dialogOpen, setDialogOpen] = useState(false);
   return (
     <>

@@ -1,3 +1,6 @@
+// biome-ignore-all lint/a11y/useSemanticElements: the pour table is a grid of ARIA table parts, not <table>: rows go in blocks the browser skips off screen, which table parts cannot be
+// biome-ignore-all lint/a11y/useFocusableInteractive: the cells of a read-only table take no focus; the scrolling region does
+import { useDocumentTitle } from '@/platform/document_title';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
@@ -37,42 +40,74 @@ function buildHeaderTable(table: ReportTable) {
 
 const cellLines = (text: string) => text.split('\n').map((line, i) => <div key={i}>{line}</div>);
 
+// Rows are drawn in blocks that the browser skips while they are off screen:
+// a casting of a few hundred loads stays light to lay out and to scroll.
+const ROWS_PER_BLOCK = 10;
+
+function blocksOf<T>(items: readonly T[]): T[][] {
+  const blocks: T[][] = [];
+  for (let i = 0; i < items.length; i += ROWS_PER_BLOCK) blocks.push(items.slice(i, i + ROWS_PER_BLOCK));
+  return blocks;
+}
+
 function buildPourTable(table: ReportTable) {
+  const columns = { gridTemplateColumns: `repeat(${table.columns.length}, 100px)` };
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a table that scrolls both ways must be reachable from a keyboard
     <section className="report-scroll" tabIndex={0} aria-label="Pour table">
-      <table className="report-pours">
-        <thead>
-          <tr>
+      <div className="pour-grid" role="table" aria-label="Pours" aria-rowcount={table.rows.length + 2}>
+        <div className="pour-grid__head" role="rowgroup">
+          <div className="pour-grid__row" role="row" style={columns}>
             {table.columns.map((title) => (
-              <th key={title} scope="col">
+              <div key={title} className="pour-grid__cell pour-grid__cell--head" role="columnheader">
                 {title}
-              </th>
+              </div>
             ))}
-          </tr>
-        </thead>
-        <tbody>
-          {table.rows.map((row, i) => (
-            <tr key={i}>
-              {row.map((cell, j) => (
-                <td key={j}>{cellLines(cell)}</td>
+          </div>
+        </div>
+        <div role="rowgroup">
+          {blocksOf(table.rows).map((rows, block) => (
+            <div key={block} className="pour-grid__block">
+              {rows.map((row, i) => (
+                <div key={i} className="pour-grid__row" role="row" style={columns}>
+                  {row.map((cell, j) => (
+                    <div key={j} className="pour-grid__cell" role="cell">
+                      {cellLines(cell)}
+                    </div>
+                  ))}
+                </div>
               ))}
-            </tr>
+            </div>
           ))}
-          <tr className="report-pours__remaining">
-            <th scope="row">{table.remaining[0]}</th>
+          <div className="pour-grid__row" role="row" style={columns}>
+            <div className="pour-grid__cell pour-grid__cell--head" role="rowheader">
+              {table.remaining[0]}
+            </div>
             {table.remaining.slice(1).map((cell, j) => (
-              <td key={j}>{cellLines(cell)}</td>
+              <div key={j} className="pour-grid__cell" role="cell">
+                {cellLines(cell)}
+              </div>
             ))}
-          </tr>
-        </tbody>
-      </table>
+          </div>
+        </div>
+      </div>
     </section>
+  );
+}
+
+/** The header block and the pour table of a laid-out report. */
+export function ReportTables({ table }: { table: ReportTable }) {
+  return (
+    <div className="report-body">
+      {buildHeaderTable(table)}
+      {buildPourTable(table)}
+    </div>
   );
 }
 
 /** The concrete casting record of one casting as the server lays it out, and its spreadsheet. */
 export function ConcreteReportTableScreen({ castingId, panelId }: { castingId: number; panelId: string }) {
+  useDocumentTitle('Concrete Casting Record');
   const screen = useScreen();
   const [report, setReport] = useState<ReportState>({ kind: 'none' });
   const [downloading, setDownloading] = useState(false);
@@ -131,12 +166,7 @@ export function ConcreteReportTableScreen({ castingId, panelId }: { castingId: n
         </IonToolbar>
       </IonHeader>
       <IonContent className="report-page">
-        {report.kind === 'table' && (
-          <div className="report-body">
-            {buildHeaderTable(report.table)}
-            {buildPourTable(report.table)}
-          </div>
-        )}
+        {report.kind === 'table' && <ReportTables table={report.table} />}
         {report.kind === 'bad' && <p className="report-body">{report.text}</p>}
       </IonContent>
     </>

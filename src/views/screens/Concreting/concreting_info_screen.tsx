@@ -1,11 +1,10 @@
+import { useDocumentTitle } from '@/platform/document_title';
 import {
   IonButton,
-  IonChip,
   IonContent,
   IonHeader,
   IonIcon,
   IonInput,
-  IonLabel,
   IonSpinner,
   IonTextarea,
   IonTitle,
@@ -34,6 +33,7 @@ import { useAppStore } from '@/providers/store_registry';
 import { DateTime } from '@/utils/date_time';
 import { BackButton } from '@/views/widgets/back_button';
 import { CastingSubmissionScreen } from './casting_submission_screen';
+import { ChoiceChip } from './choice_chip';
 import './concreting.css';
 
 /** One line of a pipe string; its inputs stay bound to their own entry when another row is deleted. */
@@ -98,13 +98,9 @@ function SideFormCard({ title, data, onChange }: { title: string; data: SideData
       </div>
       <div className="chip-row">
         {PRESET_LENGTHS.map((length) => (
-          <IonChip key={length} outline onClick={() => add(length)}>
-            {`${length} m`}
-          </IonChip>
+          <ChoiceChip key={length} caption={`${length} m`} onTap={() => add(length)} />
         ))}
-        <IonChip outline onClick={() => add(0)}>
-          Custom
-        </IonChip>
+        <ChoiceChip caption="Custom" onTap={() => add(0)} />
       </div>
       {data.entries.length === 0 ? (
         <p className="concreting-card__empty">No rows yet. Add using the chips above.</p>
@@ -127,6 +123,7 @@ function SideFormCard({ title, data, onChange }: { title: string; data: SideData
 
 /** The casting information of a panel, posted once; a panel that has it goes straight to the pouring screen. */
 export function ConcretingInfoScreen({ panel }: { panel: Panel }) {
+  useDocumentTitle(panel.panelNo, 'Concreting Record');
   const screen = useScreen();
   const store = useAppStore(ConcretingProvider);
   const form = useRef<CastingInfoForm>(null);
@@ -246,19 +243,15 @@ export function ConcretingInfoScreen({ panel }: { panel: Panel }) {
               {SIDES.map((side: Side) => {
                 const selected = sides.selectedSides.includes(side);
                 return (
-                  <IonChip
+                  <ChoiceChip
                     key={side}
-                    className={selected ? 'choice-chip choice-chip--selected' : 'choice-chip'}
-                    role="checkbox"
-                    aria-checked={selected}
-                    onClick={() => {
+                    caption={side}
+                    selected={selected}
+                    onTap={() => {
                       sides.toggleSide(side, !selected);
                       redraw();
                     }}
-                  >
-                    {selected && <IonIcon icon={checkmark} aria-hidden="true" />}
-                    <IonLabel>{side}</IonLabel>
-                  </IonChip>
+                  />
                 );
               })}
             </fieldset>

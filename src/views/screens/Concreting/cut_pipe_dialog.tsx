@@ -1,15 +1,4 @@
-import {
-  IonButton,
-  IonChip,
-  IonIcon,
-  IonInput,
-  IonLabel,
-  IonModal,
-  IonSegment,
-  IonSegmentButton,
-  IonSpinner,
-  IonToggle,
-} from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonModal, IonSpinner, IonToggle } from '@ionic/react';
 import { checkmark, closeOutline, cutOutline, funnelOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { sidesInTextOrder, type PanelCastingData } from '@/model/casting_models';
@@ -29,6 +18,7 @@ import { showMessageBar } from '@/platform/message_bar';
 import { useScreen } from '@/platform/navigation';
 import { ConcretingProvider } from '@/providers/concreting';
 import { useAppStore } from '@/providers/store_registry';
+import { ChoiceChip } from './choice_chip';
 
 interface CutPipeDialogProps {
   data: PanelCastingData;
@@ -115,16 +105,12 @@ export function CutPipeDialog({ data, onClose, onPosted }: CutPipeDialogProps) {
               {list.map((section, i) => {
                 const isSelected = selected.includes(i);
                 return (
-                  <IonChip
+                  <ChoiceChip
                     key={section.id}
-                    role="checkbox"
-                    aria-checked={isSelected}
-                    className={isSelected ? 'section-chip section-chip--selected' : 'section-chip'}
-                    onClick={() => setSelections((old) => tapSection(old, sections, side, i, useSame))}
-                  >
-                    {isSelected && <IonIcon icon={checkmark} aria-hidden="true" />}
-                    <IonLabel>{sectionCaption(section)}</IonLabel>
-                  </IonChip>
+                    caption={sectionCaption(section)}
+                    selected={isSelected}
+                    onTap={() => setSelections((old) => tapSection(old, sections, side, i, useSame))}
+                  />
                 );
               })}
             </fieldset>
@@ -173,19 +159,23 @@ export function CutPipeDialog({ data, onClose, onPosted }: CutPipeDialogProps) {
             <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
           </IonButton>
         </div>
-        <IonSegment
-          scrollable
-          value={String(tab)}
-          onIonChange={(event) => setTab(Number(event.detail.value ?? 0))}
-          aria-label="Sides"
-        >
+        <div className="side-tabs" role="tablist" aria-label="Sides">
           {sides.map((side, i) => (
-            <IonSegmentButton key={`${side}-${i}`} value={String(i)}>
-              <IonLabel>{_titleForSide(side)}</IonLabel>
-            </IonSegmentButton>
+            <button
+              type="button"
+              role="tab"
+              key={`${side}-${i}`}
+              className="side-tab"
+              aria-selected={i === tab}
+              onClick={() => setTab(i)}
+            >
+              {_titleForSide(side)}
+            </button>
           ))}
-        </IonSegment>
-        <div className="cut-dialog__tab">{sideBody(shownSide)}</div>
+        </div>
+        <div className="cut-dialog__tab" role="tabpanel">
+          {sideBody(shownSide)}
+        </div>
         <IonButton expand="block" className="concreting-submit" disabled={posting} onClick={() => void _submit()}>
           {posting ? (
             <IonSpinner slot="start" name="crescent" />

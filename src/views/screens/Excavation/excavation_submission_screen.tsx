@@ -1,3 +1,4 @@
+import { useDocumentTitle } from '@/platform/document_title';
 import {
   IonButton,
   IonButtons,
@@ -118,6 +119,7 @@ function ChoiceField({
 
 /** The daily excavation log of one panel: one entry at a time, in order, and the in-charge sign-off. */
 export function SubmitRecordPage({ panel }: { panel: Panel }) {
+  useDocumentTitle(panel.panelNo, 'Excavation Log');
   const screen = useScreen();
   const excavationStore = useAppStoreUnwatched(ExcavationProvider);
   const submitStore = useAppStoreUnwatched(ExcavationSubmitProvider);

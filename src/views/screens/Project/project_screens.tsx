@@ -1,3 +1,4 @@
+import { useDocumentTitle } from '@/platform/document_title';
 import { IonContent, IonHeader, IonModal, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { business, constructOutline, receiptOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -25,6 +26,7 @@ const loadPanelArea = () => import('@/views/screens/panelRecord/panel_page');
 const loadLogisticsArea = () => import('@/views/screens/logistics/request_list_screen');
 
 export function ProjectSelectionPage() {
+  useDocumentTitle('Projects');
   const screen = useScreen();
   const [sites, setSites] = useState<Project[]>([]);
   const [loading, setLoading] = useState(true);

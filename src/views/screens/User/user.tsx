@@ -1,3 +1,4 @@
+import { useDocumentTitle } from '@/platform/document_title';
 import { IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { lockClosed, logOut } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -40,6 +41,7 @@ type ProfileState =
   { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'none' } | { kind: 'loaded'; view: ProfileView };
 
 export function UserProfilePage() {
+  useDocumentTitle('User Profile');
   const screen = useScreen();
   const [state, setState] = useState<ProfileState>({ kind: 'loading' });
   const mounted = useRef(true);

@@ -1,3 +1,4 @@
+import { useDocumentTitle } from '@/platform/document_title';
 import {
   IonButton,
   IonButtons,
@@ -38,6 +39,7 @@ const MARGIN = 16;
 
 /** A site's material requests, paged by 30, searched by number and filtered by status. */
 export function RequestListScreen({ siteUuid, openingMessage }: { siteUuid: string; openingMessage?: string }) {
+  useDocumentTitle('Request List');
   const screen = useScreen();
   const store = useAppStore(RequestItemProvider);
   const width = useScreenWidth();

@@ -1,3 +1,4 @@
+import { useDocumentTitle } from '@/platform/document_title';
 import { IonContent, IonHeader, IonInput, IonSpinner, IonToolbar } from '@ionic/react';
 import { useState } from 'react';
 import {
@@ -53,6 +54,7 @@ function createdPanel(reply: JsonObject): Panel | undefined {
 
 /** A new panel on the site; once the server has it, its excavation log opens over this form. */
 export function CreatePanelPage({ siteId }: { siteId: string }) {
+  useDocumentTitle('Create New Panel');
   const screen = useScreen();
   const { values: texts, current, update } = useFormValues<PanelFormTexts>(initialPanelForm);
   const [submitting, setSubmitting] = useState(false);

@@ -1,3 +1,4 @@
+import { useDocumentTitle } from '@/platform/document_title';
 import {
   IonAlert,
   IonButton,
@@ -49,6 +50,7 @@ const fixedActivities: ReadonlyArray<{ title: string; builder?: Activity['builde
 
 /** The panels of one site, narrowed by panel number, each opening its activity menu. */
 export function PanelPage({ siteId }: { siteId: string }) {
+  useDocumentTitle('Panel Selection');
   const screen = useScreen();
   const [allPanels, setAllPanels] = useState<Panel[]>([]);
   const [shownPanels, setShownPanels] = useState<Panel[]>([]);

@@ -1,3 +1,4 @@
+import { useDocumentTitle } from '@/platform/document_title';
 import {
   IonButton,
   IonButtons,
@@ -34,6 +35,7 @@ export function CartPage({ requestUuid }: { requestUuid: string }) {
   const store = useAppStore(RequestItemProvider);
   const [loading, setLoading] = useState(true);
   const [pageRequest, setPageRequest] = useState<RequestItem | undefined>(undefined);
+  useDocumentTitle(pageRequest?.requestNo, 'Cart');
   const [collectionDate, setCollectionDate] = useState<Date | undefined>(undefined);
   const [collectionTime, setCollectionTime] = useState<[number, number] | undefined>(undefined);
   const [approver, setApprover] = useState<Approver | undefined>(undefined);

@@ -1,3 +1,4 @@
+import { useDocumentTitle } from '@/platform/document_title';
 import {
   IonBadge,
   IonButton,
@@ -34,6 +35,7 @@ export function ProductPage({ requestUuid }: { requestUuid: string }) {
   const store = useAppStore(RequestItemProvider);
   const [loading, setLoading] = useState(true);
   const [pageRequest, setPageRequest] = useState<RequestItem | undefined>(undefined);
+  useDocumentTitle(pageRequest?.requestNo, 'Catalogue');
   const [searchText, setSearchText] = useState('');
   const [filtered, setFiltered] = useState<Item[]>([]);
   const [shownCount, setShownCount] = useState(GRID_STEP);

@@ -1,3 +1,4 @@
+import { useDocumentTitle } from '@/platform/document_title';
 import { IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { checkmarkCircle } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
@@ -41,6 +42,7 @@ export function RequestSubmittedListScreen({ requestUuid, totalAmount }: { reque
   const [error, setError] = useState<string | undefined>(undefined);
   const [pageRequest, setPageRequest] = useState<RequestItem | undefined>(undefined);
 
+  useDocumentTitle(pageRequest?.requestNo, 'Material Request');
   useEffect(() => {
     const _fetchRequestItem = async () => {
       try {

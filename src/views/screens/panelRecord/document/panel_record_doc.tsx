@@ -1,3 +1,4 @@
+import { useDocumentTitle } from '@/platform/document_title';
 import {
   IonButton,
   IonButtons,
@@ -100,6 +101,7 @@ type DocumentState =
 
 /** The quality record of one panel: every stage, the sign-offs, and the way into each stage's form. */
 export function PanelRecordDoc({ panel }: { panel: Panel }) {
+  useDocumentTitle(panel.panelNo, 'Panel Record');
   const screen = useScreen();
   const service = useMemo(() => new PanelRecordService(), []);
   const [state, setState] = useState<DocumentState>({ kind: 'loading' });

@@ -1,3 +1,4 @@
+import { useDocumentTitle } from '@/platform/document_title';
 import {
   IonButton,
   IonButtons,
@@ -28,6 +29,7 @@ async function _loadPdfBytes(path: string): Promise<Uint8Array> {
 
 /** A PDF already saved on the device, in the app's own viewer, with printing. */
 export function PdfPreviewScreen({ path }: { path: string }) {
+  useDocumentTitle('PDF Preview');
   const screen = useScreen();
   const [zoom, setZoom] = useState(1);
   const printing = useRef(false);

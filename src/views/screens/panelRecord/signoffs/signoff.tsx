@@ -1,3 +1,4 @@
+import { useDocumentTitle } from '@/platform/document_title';
 import { IonContent, IonHeader, IonInput, IonTitle, IonToolbar } from '@ionic/react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { Panel } from '@/model/panel_model';
@@ -86,6 +87,7 @@ async function signatureBase64(surface: SignatureSurface): Promise<string> {
 export function SignoffPage({ panel, role }: { panel: Panel; role: SignoffRole }) {
   const screen = useScreen();
   const wording = signoffPageWording[role];
+  useDocumentTitle(panel.panelNo, wording.title);
   const service = useMemo(() => new SignoffService(), []);
   const { canvasRef, surface } = useSignatureSurface();
   const [name, setName] = useState('');

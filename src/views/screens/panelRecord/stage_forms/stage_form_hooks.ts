@@ -45,7 +45,7 @@ export function fillFromRecord<T>(
 }
 
 /** Saves and closes, one save at a time: a second tap while the first is on its way would close the screen below too. */
-export function useSaveAndClose(): (options: SaveAndCloseOptions) => void {
+function useSaveAndClose(): (options: SaveAndCloseOptions) => void {
   const screen = useScreen();
   const guard = useSaveGuard();
   return (options: SaveAndCloseOptions) => guard(() => saveStageRecordAndClose(screen, options));

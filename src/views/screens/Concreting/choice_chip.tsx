@@ -1,0 +1,22 @@
+import { IonIcon } from '@ionic/react';
+import { checkmark } from 'ionicons/icons';
+
+/** A chip that is a real button: reachable from a keyboard, its state told to screen readers. */
+export function ChoiceChip({
+  caption,
+  selected,
+  onTap,
+}: {
+  caption: string;
+  /** None for a chip that only acts (adds a row). */
+  selected?: boolean;
+  onTap: () => void;
+}) {
+  const classes = ['choice-chip', selected && 'choice-chip--selected'].filter(Boolean).join(' ');
+  return (
+    <button type="button" className={classes} aria-pressed={selected} onClick={onTap}>
+      {selected && <IonIcon icon={checkmark} aria-hidden="true" />}
+      <span>{caption}</span>
+    </button>
+  );
+}
