@@ -9,6 +9,7 @@ import {
   embedmentAfterCut,
   finalCastingDepth,
   gapLevel,
+  gapText,
   isEmbedmentShort,
   isPourComplete,
   measuredPoints,
@@ -232,6 +233,15 @@ describe('pour continuity', () => {
     [60, 'red'],
   ])('%d minutes is %s', (minutes, level) => {
     expect(gapLevel(minutes, 30, 60)).toBe(level);
+  });
+
+  it.each<[number, string]>([
+    [0.4, '0 min'],
+    [59.99, '59 min'],
+    [65, '1 h 05 min'],
+    [600, '10 h 00 min'],
+  ])('%d minutes read %s', (minutes, text) => {
+    expect(gapText(minutes)).toBe(text);
   });
 
   it('rises by the part of each load poured in the last hour', () => {

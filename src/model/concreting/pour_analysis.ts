@@ -223,3 +223,10 @@ export function isPourComplete(data: PanelCastingData): boolean {
   const level = latest?.removalInfo.belowGwLevel;
   return finalDepth !== undefined && level !== undefined && level <= finalDepth + 1e-9;
 }
+
+/** "8 min", "1 h 05 min": whole minutes, as a site clock reads. */
+export function gapText(minutes: number): string {
+  const whole = Math.floor(minutes);
+  if (whole < 60) return `${whole} min`;
+  return `${Math.floor(whole / 60)} h ${String(whole % 60).padStart(2, '0')} min`;
+}

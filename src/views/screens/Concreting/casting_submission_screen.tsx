@@ -49,6 +49,7 @@ import { ConcreteReportTableScreen } from './concrete_report_table_screen';
 import { ChoiceChip } from './choice_chip';
 import { FieldBox } from './field_box';
 import { CutPipeDialog } from './cut_pipe_dialog';
+import { PourContinuity } from './pour/pour_continuity';
 import './concreting.css';
 
 const emptyTexts: PouringTexts = { load: '', docketNo: '', truckNo: '', cubeNo: '', slump: '', temperature: '' };
@@ -212,6 +213,7 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
           <IonRefresherContent />
         </IonRefresher>
         <div className="concreting-column">
+          <PourContinuity data={data} />
           {textSides.length > 0 && (
             <section className="concreting-card" aria-label="Tremie pipe">
               <div className="summary-grid">

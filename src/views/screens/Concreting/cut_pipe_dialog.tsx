@@ -19,6 +19,7 @@ import { useScreen } from '@/platform/navigation';
 import { ConcretingProvider } from '@/providers/concreting';
 import { useAppStore } from '@/providers/store_registry';
 import { ChoiceChip } from './choice_chip';
+import { confirmShortEmbedments, EmbedmentNote } from './pour/embedment';
 
 interface CutPipeDialogProps {
   data: PanelCastingData;
@@ -81,6 +82,15 @@ export function CutPipeDialog({ data, onClose, onPosted }: CutPipeDialogProps) {
     if (posting) return;
     setPosting(true);
     try {
+      const toAsk = useSame ? [...new Set(sides)] : [shownSide];
+      const cuts = toAsk.map((side) => ({
+        data,
+        side,
+        sections: sections[side] ?? [],
+        selected: selections[side] ?? [],
+        belowGwText: belowGw[side] ?? '',
+      }));
+      if (!(await confirmShortEmbedments(cuts))) return;
       await _submitPipeRemovalFromDialog();
     } finally {
       setPosting(false);
@@ -131,6 +141,7 @@ export function CutPipeDialog({ data, onClose, onPosted }: CutPipeDialogProps) {
           />
           <span className="cut-side__selected">{selectedText(list, selected)}</span>
         </div>
+        <EmbedmentNote data={data} side={side} sections={list} selected={selected} belowGwText={belowGw[side] ?? ''} />
       </div>
     );
   };

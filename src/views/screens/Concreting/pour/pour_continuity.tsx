@@ -1,0 +1,39 @@
+import type { PanelCastingData } from '@/model/casting_models';
+import { fmtNum } from '@/model/concreting/number_format';
+import {
+  gapLevel,
+  gapText,
+  isPourComplete,
+  minutesSinceLastLoad,
+  riseRateLastHour,
+} from '@/model/concreting/pour_analysis';
+import { pourSettings } from '@/consts/pour_settings';
+import { useNowMicros } from './use_now';
+import './pour.css';
+
+const gapWords = { ok: '', amber: 'long gap', red: 'pour stopped too long' } as const;
+
+/** How steadily the concrete goes in: the gap since the last load and the rise of the last hour. */
+export function PourContinuity({ data }: { data: PanelCastingData }) {
+  const now = useNowMicros(15_000);
+  if (isPourComplete(data)) return null;
+  const minutes = minutesSinceLastLoad(data, now);
+  if (minutes === undefined) return null;
+  const level = gapLevel(minutes, pourSettings.pourGapAmberMin, pourSettings.pourGapRedMin);
+  const rate = riseRateLastHour(data, now);
+  const slow = rate !== undefined && rate < pourSettings.minRiseRateMPerH;
+  return (
+    <section className="concreting-card pour-continuity" aria-label="Pour continuity">
+      <div className={`pour-gap pour-gap--${level}`} data-level={level}>
+        <span className="pour-gap__label">Since last load</span>
+        <strong className="pour-gap__value">{gapText(minutes)}</strong>
+        {level !== 'ok' && <span className="pour-gap__words">{gapWords[level]}</span>}
+      </div>
+      <div className={slow ? 'pour-rise pour-rise--slow' : 'pour-rise'} data-slow={slow}>
+        <span className="pour-gap__label">Rise, last hour</span>
+        <strong className="pour-gap__value">{rate === undefined ? 'n/a' : `${fmtNum(rate, { fixed: 1 })} m/h`}</strong>
+        {slow && <span className="pour-gap__words">{`below ${fmtNum(pourSettings.minRiseRateMPerH)} m/h`}</span>}
+      </div>
+    </section>
+  );
+}
