@@ -50,6 +50,7 @@ import { ChoiceChip } from './choice_chip';
 import { FieldBox } from './field_box';
 import { CutPipeDialog } from './cut_pipe_dialog';
 import { PourContinuity } from './pour/pour_continuity';
+import { CastingCurveCard } from './pour/casting_curve_card';
 import './concreting.css';
 
 const emptyTexts: PouringTexts = { load: '', docketNo: '', truckNo: '', cubeNo: '', slump: '', temperature: '' };
@@ -238,6 +239,7 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
               <SideInfo overview={overview} />
             </section>
           )}
+          <CastingCurveCard data={data} />
 
           <section className="concreting-card" aria-label="Pouring">
             <h2 className="concreting-card__title">Select Pouring Side</h2>

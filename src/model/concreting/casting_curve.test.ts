@@ -1,0 +1,70 @@
+import { describe, expect, it } from 'vitest';
+import type { PanelCastingData } from '@/model/casting_models';
+import { castingData, removal } from './casting_test_support';
+import { curveColumns, curveDescription, curveFindings } from './casting_curve';
+
+// 4.8 m² in plan, 30 m deep, guide wall +6.00, final casting level +3.00, cut-off +2.50.
+const panel = (overrides: Partial<PanelCastingData> = {}): PanelCastingData =>
+  castingData({
+    actualDepth: 30,
+    panelWidth: 0.8,
+    panelLength: 6,
+    gwLevel: 6,
+    col: 2.5,
+    castingInfo: {
+      id: 7,
+      concreteGrade: 'C35/45',
+      sidesPresent: 'left,right',
+      finalCastingLvl: 3,
+      theoreticalVol: 129.6,
+    },
+    ...overrides,
+  });
+
+const closing = (sequence: number, side: string, level: number, totalVolume: number) =>
+  removal(sequence, side, level, { includedConcretePours: { totalVolume, poursDetail: [] } });
+
+// On the line at 25 m; 18 % over at 21.3 m.
+const measured = [closing(1, 'left', 25, 24), closing(2, 'right', 21.3, 25.28)];
+
+describe('casting curve', () => {
+  it('puts every series on one ascending volume axis', () => {
+    const columns = curveColumns(panel({ pipeRemovals: measured }), 10);
+    expect(columns.volumes.map((v) => Number(v.toFixed(2)))).toEqual([0, 24, 49.28, 129.6]);
+    expect(columns.theoretical.map((d) => (d === null ? null : Number(d.toFixed(3))))).toEqual([30, 25, 19.733, 3]);
+    expect(columns.cutOff).toEqual([3.5, 3.5, 3.5, 3.5]);
+    expect(columns.bySide.left).toEqual([null, 25, null, null]);
+    expect(columns.bySide.right).toEqual([null, null, 21.3, null]);
+    expect(columns.offLine).toEqual([null, null, 21.3, null]);
+    expect(columns.maxDepth).toBe(30);
+  });
+
+  it.each<[string, PanelCastingData, string[]]>([
+    [
+      'a pour off the line',
+      panel({ pipeRemovals: measured }),
+      [
+        'Over-consumption at 21.3 m: +18.0 %',
+        'Forecast to final casting level: 152.9 m³ (Theoretical Volume 129.600 m³)',
+        'at 21.3 m: +18 % over theoretical',
+      ],
+    ],
+    ['no removals', panel(), ['No level measured yet.']],
+    ['no plan size', panel({ panelWidth: undefined, pipeRemovals: measured }), ['No panel size: no theoretical line.']],
+    [
+      'no final casting level',
+      panel({ castingInfo: { id: 7, concreteGrade: '', sidesPresent: 'left' }, pipeRemovals: [measured[0]!] }),
+      ['Over-consumption at 25.0 m: 0.0 %', 'No final casting level: no forecast.'],
+    ],
+  ])('says in words: %s', (_, data, lines) => {
+    expect(curveFindings(data, 10)).toEqual(lines);
+  });
+
+  it('tells the chart to a screen reader', () => {
+    expect(curveDescription(panel({ pipeRemovals: measured }))).toBe(
+      'Casting curve, depth below guide wall against volume poured. ' +
+        'Theoretical line from 30.0 m at 0 m³ to 3.0 m at 129.6 m³. Final casting level at 3.0 m. ' +
+        'Cut-off level at 3.5 m. 2 measured levels: left 25.0 m at 24.0 m³; right 21.3 m at 49.3 m³.',
+    );
+  });
+});
