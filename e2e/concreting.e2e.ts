@@ -61,6 +61,9 @@ async function cutPipes(page: Page, cuts: readonly Cut[], useSame = false): Prom
   const posts = Array.from({ length: useSame ? 3 : cuts.length }, () => reply(page, 'POST', api.removal));
   const refreshed = reply(page, 'GET', api.overview);
   await dialog.getByRole('button', { name: 'Submit', exact: true }).click();
+  // These levels leave every tremie shallower than the minimum: the cut is asked about once more.
+  const shallow = page.locator('ion-alert').filter({ hasText: 'Cut anyway?' });
+  await shallow.getByRole('button', { name: 'Cut anyway', exact: true }).click();
   for (const post of posts) expect((await post).status()).toBe(201);
   await refreshed;
   await expect(dialog).toHaveCount(0);

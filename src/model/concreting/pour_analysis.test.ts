@@ -201,9 +201,21 @@ describe('tremie embedment after a cut', () => {
     expect(isEmbedmentShort(embedment, 2)).toBe(short);
   });
 
-  it('asks in words', () => {
-    expect(shortEmbedmentQuestion('Left', 1.4, 2)).toBe(
+  it('asks in words, once for all the sides posted together', () => {
+    expect(shortEmbedmentQuestion([['Left', 1.4]], 2)).toBe(
       'Left: the tremie would be 1.4 m in the concrete (minimum 2.0 m). Cut anyway?',
+    );
+    expect(
+      shortEmbedmentQuestion(
+        [
+          ['Left', 1.4],
+          ['Right', -0.25],
+        ],
+        2,
+      ),
+    ).toBe(
+      'Left: the tremie would be 1.4 m in the concrete (minimum 2.0 m). ' +
+        'Right: the tremie would be -0.3 m in the concrete (minimum 2.0 m). Cut anyway?',
     );
   });
 });

@@ -158,9 +158,19 @@ export function embedmentAfterCut(
 export const isEmbedmentShort = (embedment: number | undefined, minimum: number): boolean =>
   embedment !== undefined && embedment < minimum;
 
-/** "Left: the tremie would be 1.4 m in the concrete (minimum 2.0 m). Cut anyway?" */
-export function shortEmbedmentQuestion(sideTitle: string, embedment: number, minimum: number): string {
-  return `${sideTitle}: the tremie would be ${embedment.toFixed(1)} m in the concrete (minimum ${minimum.toFixed(1)} m). Cut anyway?`;
+/**
+ * "Left: the tremie would be 1.4 m in the concrete (minimum 2.0 m). Cut anyway?"
+ * One question for every side posted together.
+ */
+export function shortEmbedmentQuestion(
+  sides: ReadonlyArray<readonly [title: string, embedment: number]>,
+  minimum: number,
+): string {
+  const each = sides.map(
+    ([title, embedment]) =>
+      `${title}: the tremie would be ${embedment.toFixed(1)} m in the concrete (minimum ${minimum.toFixed(1)} m).`,
+  );
+  return `${each.join(' ')} Cut anyway?`;
 }
 
 /**

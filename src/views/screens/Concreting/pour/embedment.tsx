@@ -54,19 +54,21 @@ export function EmbedmentNote(cut: SideCut) {
 
 /** Before posting: a cut that leaves a tremie too shallow is asked about once more; false stops the post. */
 export async function confirmShortEmbedments(cuts: readonly SideCut[]): Promise<boolean> {
-  for (const cut of cuts) {
-    if (cut.selected.length === 0) continue;
+  const short = cuts.flatMap((cut): Array<[string, number]> => {
+    if (cut.selected.length === 0) return [];
     const embedment = embedmentOf(cut);
-    if (embedment === undefined || !isEmbedmentShort(embedment, pourSettings.minEmbedmentM)) continue;
-    const role = await showDialog({
-      header: 'Tremie too shallow',
-      message: shortEmbedmentQuestion(_titleForSide(cut.side), embedment, pourSettings.minEmbedmentM),
-      buttons: [
-        { text: 'Cancel', role: 'cancel' },
-        { text: 'Cut anyway', role: 'confirm' },
-      ],
-    });
-    if (role !== 'confirm') return false;
-  }
-  return true;
+    return embedment !== undefined && isEmbedmentShort(embedment, pourSettings.minEmbedmentM)
+      ? [[_titleForSide(cut.side), embedment]]
+      : [];
+  });
+  if (short.length === 0) return true;
+  const role = await showDialog({
+    header: 'Tremie too shallow',
+    message: shortEmbedmentQuestion(short, pourSettings.minEmbedmentM),
+    buttons: [
+      { text: 'Cancel', role: 'cancel' },
+      { text: 'Cut anyway', role: 'confirm' },
+    ],
+  });
+  return role === 'confirm';
 }
