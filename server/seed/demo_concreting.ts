@@ -3,6 +3,7 @@ import { CastingRepository, type NewCasting, type Side } from '../concreting/cas
 import { groupsOf, sectionsToCut } from '../concreting/pipe_rule';
 import { Store } from '../db/store';
 import { demoPanelIds } from './demo_panels';
+import { seedDemoPours } from './demo_pours';
 
 /*
  * The demo castings, poured through the same repository and cut rule as the
@@ -136,4 +137,5 @@ function seedCasting(db: Database, castings: CastingRepository, demo: DemoCastin
 export function seedDemoConcreting(db: Database): void {
   const castings = new CastingRepository(new Store(db));
   for (const demo of demoCastings) seedCasting(db, castings, demo);
+  seedDemoPours(db, castings);
 }

@@ -1,0 +1,132 @@
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { expectNoSeriousA11yViolations } from './axe.ts';
+import { animationsSettled, expect, isReplyTo, test, watchRequests } from './fixtures.ts';
+import { activityMenu, demoSites, openActivityMenu, openPanelList } from './panels.ts';
+
+const norrebro = 'Nørrebro Cut-and-Cover Tunnel';
+const overviewPath = '/concreting/api/panel-c-data/p_casting_overview/';
+const screenshotDir = fileURLToPath(new URL('./screenshots/', import.meta.url));
+
+async function openCasting(page: Page, site: string, panelNo: string): Promise<void> {
+  await openPanelList(page, site);
+  await openActivityMenu(page, panelNo);
+  const overview = page.waitForResponse((response) => isReplyTo(response, 'GET', overviewPath));
+  await activityMenu(page).getByRole('button', { name: 'Concrete Casting', exact: true }).click();
+  await overview;
+  await expect(page.getByText(`${panelNo} - Casting`, { exact: true })).toBeVisible();
+}
+
+const curveCard = (page: Page): Locator => page.getByRole('region', { name: 'Casting curve' });
+
+async function curveDrawn(page: Page): Promise<Locator> {
+  const card = curveCard(page);
+  await card.scrollIntoViewIfNeeded();
+  await expect(card.locator('.casting-curve__chart[data-state="drawn"] canvas')).toBeVisible();
+  return card;
+}
+
+async function shoot(target: Page | Locator, testInfo: TestInfo, name: string): Promise<void> {
+  const page = 'page' in target ? target.page() : target;
+  await animationsSettled(page);
+  await target.screenshot({ path: `${screenshotDir}${testInfo.project.name}-${name}.png` });
+}
+
+test.describe('watching the pour', () => {
+  test('the casting curve of a pour with an overbreak, on the card and full screen, looked at', async ({
+    page,
+  }, testInfo) => {
+    await openCasting(page, demoSites.lodz, 'SBS-12');
+    const card = await curveDrawn(page);
+    await expect(card.getByText(/^Over-consumption at \d+\.\d m: \+\d+\.\d %$/)).toBeVisible();
+    await expect(card.getByText(/^Forecast to final casting level: \d+\.\d m³ \(Theoretical Volume/)).toBeVisible();
+    await expect(card.locator('.casting-curve__off').first()).toHaveText(/^at \d+\.\d m: \+\d+ % over theoretical$/);
+    await expect(card.getByRole('img')).toHaveAttribute('aria-label', /^Casting curve, depth below guide wall/);
+    await expectNoSeriousA11yViolations(page);
+    await shoot(card, testInfo, 'casting-curve-overbreak');
+
+    await card.getByRole('button', { name: 'Full screen', exact: true }).click();
+    const full = page.locator('ion-modal.casting-curve-modal');
+    await expect(full.locator('.casting-curve__chart[data-state="drawn"] canvas')).toBeVisible();
+    await expectNoSeriousA11yViolations(page);
+    await shoot(page, testInfo, 'casting-curve-full');
+    await full.getByRole('button', { name: 'Close', exact: true }).click();
+    await expect(full).toBeHidden();
+    await curveDrawn(page);
+  });
+
+  test('a normal pour stays on the line and names no point', async ({ page }, testInfo) => {
+    await openCasting(page, norrebro, 'NT-07');
+    const card = await curveDrawn(page);
+    await expect(card.getByText(/^Over-consumption at /)).toBeVisible();
+    await expect(card.locator('.casting-curve__off')).toHaveCount(0);
+    await shoot(card, testInfo, 'casting-curve-normal');
+  });
+
+  test('a cut that leaves the tremie too shallow warns and asks once more', async ({ page }, testInfo) => {
+    await openCasting(page, norrebro, 'NT-08');
+    await page.getByRole('button', { name: 'Cut Pipe', exact: true }).click();
+    const dialog = page.locator('ion-modal.cut-dialog');
+    const note = dialog.locator('.cut-embedment__value');
+    await expect(note).toHaveAttribute('data-short', 'false');
+    await expect(dialog.getByText(/^Theoretical: \d+(\.\d+)? m$/)).toBeVisible();
+    await dialog.locator('.chip-row button').first().click();
+    await expect(note).toHaveAttribute('data-short', 'true');
+    await expect(note).toHaveText(/^Embedment after cut: 1\.\d\d m \(minimum 2\.0 m\)$/);
+    // Each keystroke counts: a level typed 1 m deeper leaves 1 m more of the tremie in the concrete.
+    const input = dialog.getByLabel('Below G/W Level (m) — Left', { exact: true });
+    const typed = Number(await input.inputValue());
+    await input.fill(String(typed - 1));
+    await expect(note).toHaveAttribute('data-short', 'false');
+    await input.fill(String(typed));
+    await expect(note).toHaveAttribute('data-short', 'true');
+    await shoot(page, testInfo, 'cut-too-shallow');
+
+    const posts = watchRequests(page, 'POST', '/concreting/api/pipe-removal/');
+    await dialog.getByRole('button', { name: 'Submit', exact: true }).click();
+    const question = page.locator('ion-alert').filter({ hasText: 'Tremie too shallow' });
+    await expect(question.locator('.alert-message')).toHaveText(
+      /^Left: the tremie would be 1\.\d m in the concrete \(minimum 2\.0 m\)\. Cut anyway\?$/,
+    );
+    await expectNoSeriousA11yViolations(page);
+    await shoot(page, testInfo, 'cut-too-shallow-question');
+    await question.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expect(question).toHaveCount(0);
+    await expect(dialog).toBeVisible();
+    expect(posts.count()).toBe(0);
+
+    await dialog.getByRole('button', { name: 'Submit', exact: true }).click();
+    const posted = page.waitForResponse((response) => isReplyTo(response, 'POST', '/concreting/api/pipe-removal/'));
+    await question.getByRole('button', { name: 'Cut anyway', exact: true }).click();
+    expect((await posted).status()).toBe(201);
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('the gap since the last load turns amber, then red, on the phone clock', async ({ page }, testInfo) => {
+    // The pour under way ended its last load 12 minutes before the stand-in started.
+    await page.clock.install({ time: new Date() });
+    await openCasting(page, norrebro, 'NT-08');
+    const gap = page.locator('.pour-gap');
+    const rise = page.locator('.pour-rise');
+    await expect(gap).toHaveAttribute('data-level', 'ok');
+    await expect(gap).toContainText(/Since last load\s*1[2-4] min/);
+    await expect(rise).toHaveAttribute('data-slow', 'false');
+    await expectNoSeriousA11yViolations(page);
+    await shoot(page.getByRole('region', { name: 'Pour continuity' }), testInfo, 'pour-gap-ok');
+
+    await page.clock.fastForward('20:00');
+    await expect(gap).toHaveAttribute('data-level', 'amber');
+    await expect(gap).toContainText('long gap');
+    await expectNoSeriousA11yViolations(page);
+    await shoot(page.getByRole('region', { name: 'Pour continuity' }), testInfo, 'pour-gap-amber');
+
+    await page.clock.fastForward('30:00');
+    await expect(gap).toHaveAttribute('data-level', 'red');
+    await expect(gap).toContainText(/1 h 0\d min/);
+    // An hour after the last loads, the concrete has hardly risen.
+    await expect(rise).toHaveAttribute('data-slow', 'true');
+    await expect(rise).toContainText('below 3 m/h');
+    await expectNoSeriousA11yViolations(page);
+    await shoot(page.getByRole('region', { name: 'Pour continuity' }), testInfo, 'pour-gap-red');
+  });
+});
