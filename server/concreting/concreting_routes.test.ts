@@ -321,6 +321,18 @@ describe('who may see a casting', () => {
   });
 });
 
+describe('a casting of a signed record', () => {
+  it.each([
+    ['a load', () => concretingPaths.pourings, (id: number) => load(id, 'left', 6, 'LATE')],
+    ['a cut', () => concretingPaths.pipeRemoval, (id: number) => removalOf(id, 'left', [[2.2, 1]])],
+  ])('refuses %s once the preparer has signed', async (_case, path, body) => {
+    const { casting_info: info } = (await overview(demoPanelIds.skodaP01)).data;
+    const reply = await post(path(), body(info.id ?? 0));
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json<{ message: string }>().message).toContain('signed');
+  });
+});
+
 describe('the demo castings', () => {
   it('has one mid-pour with three sides, twelve loads and cuts on each side', async () => {
     const { casting_info: info } = (await overview(demoPanelIds.lodzSbs13)).data;

@@ -62,7 +62,8 @@ export const concretingRoutes: AreaPlugin = async (app, area: AreaContext) => {
     const parsed = parseCastingInfo(request.body);
     if (!parsed.ok) throw badRequest(parsed.message);
     const panel = area.panelOf(request, parsed.value.panel);
-    const id = castings.createCasting(panel.id, parsed.value);
+    // The casting is part of the panel's record: once the preparer has signed, it is final.
+    const id = area.recordLock.write(panel.id, () => castings.createCasting(panel.id, parsed.value));
     if (id === undefined) throw badRequest(castingExistsMessage);
     return reply.code(201).send({ id, panel: panel.uuid, sides_present: castings.castingById(id)?.sides_present });
   });
@@ -71,7 +72,10 @@ export const concretingRoutes: AreaPlugin = async (app, area: AreaContext) => {
     const parsed = parsePouring(request.body);
     if (!parsed.ok) throw badRequest(parsed.message);
     const { casting } = castingOfRequest(request, parsed.value.castingId);
-    const pouring = castings.addPouring(casting.id, { ...parsed.value, side: sideOf(casting, parsed.value.side) });
+    const side = sideOf(casting, parsed.value.side);
+    const pouring = area.recordLock.write(casting.panel_id, () =>
+      castings.addPouring(casting.id, { ...parsed.value, side }),
+    );
     return reply.code(201).send({ ...pouring, concrete_casting: casting.id });
   });
 
@@ -81,15 +85,11 @@ export const concretingRoutes: AreaPlugin = async (app, area: AreaContext) => {
     const { casting } = castingOfRequest(request, parsed.value.castingId);
     const side = sideOf(casting, parsed.value.side);
     let cut: ReturnType<typeof sectionsToCut> = [];
-    const result = castings.removePipes(
-      casting.id,
-      side,
-      parsed.value.belowGw,
-      new Date(area.now()).toISOString(),
-      (unremoved) => {
+    const result = area.recordLock.write(casting.panel_id, () =>
+      castings.removePipes(casting.id, side, parsed.value.belowGw, new Date(area.now()).toISOString(), (unremoved) => {
         cut = sectionsToCut(side, unremoved, parsed.value.groups);
         return cut;
-      },
+      }),
     );
     if (!result.ok) throw badRequest(result.message);
     return reply.code(201).send({

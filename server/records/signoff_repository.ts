@@ -50,7 +50,7 @@ const roleTitles: Readonly<Record<SignoffRole, string>> = {
 };
 
 export const alreadySignedMessage = (role: SignoffRole): string =>
-  `The "${roleTitles[role]}" sign-off of this panel is already signed; a signature cannot be replaced.`;
+  `The ${roleTitles[role]} sign-off of this panel is already signed; a signature cannot be replaced.`;
 
 /** The three sign-offs of each panel's record. A sign-off is final: a role is signed once. */
 export class SignoffRepository {
