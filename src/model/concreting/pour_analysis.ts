@@ -1,0 +1,225 @@
+import type { PanelCastingData } from '@/model/casting_models';
+
+/*
+ * What the volume poured says about the concrete placed blind under the
+ * bentonite: the casting curve (depth of the surface below the guide wall
+ * against the volume poured), the tremie embedment before a cut, and the
+ * continuity of the pour. Depths are metres below the guide wall top,
+ * positive downward; volumes are cubic metres.
+ */
+
+export interface CurvePoint {
+  volume: number;
+  depth: number;
+}
+
+export interface MeasuredPoint extends CurvePoint {
+  side: string;
+  sequence: number;
+  /** Volume poured ÷ theoretical volume to this level − 1; none without a theoretical line. */
+  deviation?: number;
+}
+
+const sum = (values: readonly number[]): number => values.reduce((total, value) => total + value, 0);
+
+/** The plan area of the panel; none when either side of it is unknown or not positive. */
+export function planArea(data: PanelCastingData): number | undefined {
+  const { panelWidth: width, panelLength: length } = data;
+  if (width === undefined || length === undefined || !(width > 0) || !(length > 0)) return undefined;
+  return width * length;
+}
+
+/** The depth of the final casting level below the guide wall top. */
+export function finalCastingDepth(data: PanelCastingData): number | undefined {
+  const final = data.castingInfo.finalCastingLvl;
+  return data.gwLevel === undefined || final === undefined ? undefined : data.gwLevel - final;
+}
+
+/** The depth of the cut-off level below the guide wall top. */
+export function cutOffDepth(data: PanelCastingData): number | undefined {
+  return data.gwLevel === undefined || data.col === undefined ? undefined : data.gwLevel - data.col;
+}
+
+/** The theoretical volume from the bottom of the panel up to a depth. */
+export function theoreticalVolumeTo(data: PanelCastingData, depth: number): number | undefined {
+  const area = planArea(data);
+  if (area === undefined || data.actualDepth === undefined) return undefined;
+  return (data.actualDepth - depth) * area;
+}
+
+/**
+ * The theoretical line: from the actual depth at 0 m³, rising 1 / plan area
+ * per m³, up to the final casting level (the guide wall top when that level
+ * is unknown). None without a depth or a plan size.
+ */
+export function theoreticalLine(data: PanelCastingData): [CurvePoint, CurvePoint] | undefined {
+  const area = planArea(data);
+  const bottom = data.actualDepth;
+  if (area === undefined || bottom === undefined) return undefined;
+  const top = Math.min(bottom, Math.max(0, finalCastingDepth(data) ?? 0));
+  return [
+    { volume: 0, depth: bottom },
+    { volume: (bottom - top) * area, depth: top },
+  ];
+}
+
+/**
+ * Every pipe removal with a measured level, at the volume poured until it:
+ * a removal closes every load poured since the previous one, so the volume
+ * runs up the list of removals.
+ */
+export function measuredPoints(data: PanelCastingData): MeasuredPoint[] {
+  const points: MeasuredPoint[] = [];
+  let poured = 0;
+  for (const removal of data.pipeRemovals) {
+    poured += removal.includedConcretePours.totalVolume ?? 0;
+    const depth = removal.removalInfo.belowGwLevel;
+    if (depth === undefined) continue;
+    const theoretical = theoreticalVolumeTo(data, depth);
+    points.push({
+      volume: poured,
+      depth,
+      side: removal.removalInfo.side.toLowerCase(),
+      sequence: removal.removalInfo.sequence,
+      ...(theoretical !== undefined && theoretical > 0 ? { deviation: poured / theoretical - 1 } : {}),
+    });
+  }
+  return points;
+}
+
+export interface ConsumptionSummary {
+  /** The latest measurement the rate is taken at. */
+  latest: MeasuredPoint;
+  /** In per cent: positive when more concrete went in than the theoretical. */
+  overConsumptionPct: number;
+  /** The theoretical volume to the final casting level; none without that level. */
+  theoreticalTotal?: number;
+  /** The volume to the final casting level at the latest rate. */
+  forecastTotal?: number;
+}
+
+/** The over-consumption at the latest measurement and the total it forecasts. */
+export function consumptionSummary(data: PanelCastingData): ConsumptionSummary | undefined {
+  const latest = measuredPoints(data)
+    .filter((p) => p.deviation !== undefined)
+    .at(-1);
+  if (latest?.deviation === undefined) return undefined;
+  const finalDepth = finalCastingDepth(data);
+  const theoreticalTotal = finalDepth === undefined ? undefined : theoreticalVolumeTo(data, finalDepth);
+  return {
+    latest,
+    overConsumptionPct: latest.deviation * 100,
+    ...(theoreticalTotal !== undefined
+      ? { theoreticalTotal, forecastTotal: theoreticalTotal * (1 + latest.deviation) }
+      : {}),
+  };
+}
+
+const signedPct = (pct: number): string => {
+  const rounded = Math.round(pct);
+  return rounded > 0 ? `+${rounded}` : rounded < 0 ? `−${-rounded}` : '0';
+};
+
+/** "at 21.3 m: +18 % over theoretical" */
+export function describeDeviation(point: MeasuredPoint): string {
+  const pct = (point.deviation ?? 0) * 100;
+  return `at ${point.depth.toFixed(1)} m: ${signedPct(pct)} % ${pct < 0 ? 'under' : 'over'} theoretical`;
+}
+
+/** The measured points further off the theoretical line than the tolerance, in per cent either way. */
+export function pointsOffLine(points: readonly MeasuredPoint[], tolerancePct: number): MeasuredPoint[] {
+  return points.filter((p) => p.deviation !== undefined && Math.abs(p.deviation * 100) > tolerancePct + 1e-9);
+}
+
+/** The length already cut out of a side's string. */
+export function removedLength(data: PanelCastingData, side: string): number {
+  const wanted = side.toLowerCase();
+  return sum(data.pipeSections.filter((s) => s.side.toLowerCase() === wanted && s.isRemoved).map((s) => s.pipeLength));
+}
+
+/**
+ * How deep the tremie would still stand in the concrete after the cut: its
+ * foot hangs the bottom clearance above the excavated depth and rises by
+ * every length cut out of the string. None without the depth or the level.
+ */
+export function embedmentAfterCut(
+  data: PanelCastingData,
+  side: string,
+  selectedLength: number,
+  belowGw: number | undefined,
+  bottomClearance: number,
+): number | undefined {
+  if (data.actualDepth === undefined || belowGw === undefined) return undefined;
+  const foot = data.actualDepth - bottomClearance - removedLength(data, side) - selectedLength;
+  // Millimetres: a tremie at exactly the minimum must not read as 1.9999999 m.
+  return Math.round((foot - belowGw) * 1000) / 1000;
+}
+
+export const isEmbedmentShort = (embedment: number | undefined, minimum: number): boolean =>
+  embedment !== undefined && embedment < minimum;
+
+/** "Left: the tremie would be 1.4 m in the concrete (minimum 2.0 m). Cut anyway?" */
+export function shortEmbedmentQuestion(sideTitle: string, embedment: number, minimum: number): string {
+  return `${sideTitle}: the tremie would be ${embedment.toFixed(1)} m in the concrete (minimum ${minimum.toFixed(1)} m). Cut anyway?`;
+}
+
+/**
+ * The theoretical depth of the surface now, from the last measured level (or
+ * the actual depth) and the loads poured since the last removal.
+ */
+export function theoreticalDepthNow(data: PanelCastingData): number | undefined {
+  const area = planArea(data);
+  const base = data.pipeRemovals.at(-1)?.removalInfo.belowGwLevel ?? data.actualDepth;
+  if (area === undefined || base === undefined) return undefined;
+  const open = sum(data.concretePourings.filter((p) => p.removalId === undefined).map((p) => p.volume));
+  return base - open / area;
+}
+
+const MICROS_PER_MINUTE = 60_000_000;
+
+/** Minutes since the latest end of a load; none before the first load with an end time. */
+export function minutesSinceLastLoad(data: PanelCastingData, nowMicros: number): number | undefined {
+  const ends = data.concretePourings.flatMap((p) => (p.endTime ? [p.endTime.epochMicros] : []));
+  if (ends.length === 0) return undefined;
+  return Math.max(0, (nowMicros - Math.max(...ends)) / MICROS_PER_MINUTE);
+}
+
+export type GapLevel = 'ok' | 'amber' | 'red';
+
+export function gapLevel(minutes: number, amberMin: number, redMin: number): GapLevel {
+  if (minutes >= redMin) return 'red';
+  return minutes >= amberMin ? 'amber' : 'ok';
+}
+
+/**
+ * The theoretical rise of the surface over the last hour, in m/h: each load
+ * counts with the part of its pouring time that falls in the hour (a load
+ * without a start counts whole at its end). None without a plan size.
+ */
+export function riseRateLastHour(data: PanelCastingData, nowMicros: number): number | undefined {
+  const area = planArea(data);
+  if (area === undefined) return undefined;
+  const from = nowMicros - 60 * MICROS_PER_MINUTE;
+  let volume = 0;
+  for (const p of data.concretePourings) {
+    const end = p.endTime?.epochMicros;
+    if (end === undefined) continue;
+    const start = p.startTime?.epochMicros;
+    if (start === undefined || start >= end) {
+      if (end > from && end <= nowMicros) volume += p.volume;
+      continue;
+    }
+    const overlap = Math.min(end, nowMicros) - Math.max(start, from);
+    if (overlap > 0) volume += (p.volume * overlap) / (end - start);
+  }
+  return volume / area;
+}
+
+/** The pour is over once every section is cut or the surface has reached the final casting level. */
+export function isPourComplete(data: PanelCastingData): boolean {
+  if (data.pipeSections.length > 0 && data.pipeSections.every((s) => s.isRemoved)) return true;
+  const finalDepth = finalCastingDepth(data);
+  const latest = data.pipeRemovals.findLast((r) => r.removalInfo.belowGwLevel !== undefined);
+  const level = latest?.removalInfo.belowGwLevel;
+  return finalDepth !== undefined && level !== undefined && level <= finalDepth + 1e-9;
+}
