@@ -70,7 +70,7 @@ test('once installed, the app opens on its login screen without a connection and
   expect(cached.some((url) => /\/assets\/pdf\.worker.*\.mjs$/.test(url))).toBe(true);
   expect(cached.some((url) => url.includes('/api/'))).toBe(false);
 
-  const banner = page.getByRole('status').filter({ hasText: 'No connection' });
+  const banner = page.getByRole('status').filter({ hasText: 'No connection to the server' });
   await context.setOffline(true);
   await expect(banner).toBeVisible();
   await page.reload();
@@ -79,7 +79,7 @@ test('once installed, the app opens on its login screen without a connection and
   await usernameInput(page).fill('aisha');
   await passwordInput(page).fill('Panel#2026');
   await loginButton(page).click();
-  await expect(page.getByText(/No connection to the server/)).toBeVisible();
+  await expect(page.getByText('An error occurred. Please try again later. No connection to the server')).toBeVisible();
   await expect(banner).toBeVisible();
   await expect(usernameInput(page)).toHaveValue('aisha');
 

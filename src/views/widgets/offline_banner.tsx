@@ -1,13 +1,37 @@
+import { useLayoutEffect, useRef } from 'react';
 import { useIsOnline } from '@/platform/connectivity';
 import './offline_banner.css';
 
-/** A thin strip over every screen while the server is out of reach. */
+const HEIGHT_PROPERTY = '--offline-banner-height';
+const SHOWN_CLASS = 'offline-banner-shown';
+
+/**
+ * A strip at the top of every screen while the server is out of reach. The
+ * screens move down by its height rather than lose their title bar or their
+ * bottom bar under it; at a large text size it wraps and grows.
+ */
 export function OfflineBanner() {
   const online = useIsOnline();
+  const banner = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const element = banner.current;
+    if (online || !element) return;
+    const root = document.documentElement;
+    const place = () => root.style.setProperty(HEIGHT_PROPERTY, `${element.offsetHeight}px`);
+    place();
+    root.classList.add(SHOWN_CLASS);
+    const resized = new ResizeObserver(place);
+    resized.observe(element);
+    return () => {
+      resized.disconnect();
+      root.classList.remove(SHOWN_CLASS);
+      root.style.removeProperty(HEIGHT_PROPERTY);
+    };
+  }, [online]);
   if (online) return null;
   return (
-    <div className="offline-banner" role="status">
-      No connection: nothing can be loaded or saved until it is back.
+    <div ref={banner} className="offline-banner" role="status">
+      No connection to the server
     </div>
   );
 }
