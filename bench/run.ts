@@ -21,6 +21,7 @@ const benchmarks: readonly Benchmark[] = [
   excavationLog,
   (await import('./logistics.ts')).logistics,
   (await import('./concreting.ts')).concreting,
+  (await import('./casting_curve.ts')).castingCurve,
   (await import('./lighthouse.ts')).lighthouse,
 ];
 

@@ -49,6 +49,24 @@ describe('casting curve', () => {
         'at 21.3 m: +18 % over theoretical',
       ],
     ],
+    [
+      'a long pour off the line: once per level, where it went off and where it is now',
+      panel({
+        pipeRemovals: [25, 23, 21, 19, 17, 15].flatMap((level, i) => [
+          closing(2 * i + 1, 'left', level, (i === 0 ? 5 : 2) * 4.8 * 1.2),
+          closing(2 * i + 2, 'right', level, 0),
+        ]),
+      }),
+      [
+        'Over-consumption at 15.0 m: +20.0 %',
+        'Forecast to final casting level: 155.5 m³ (Theoretical Volume 129.600 m³)',
+        'at 25.0 m: +20 % over theoretical',
+        'at 23.0 m: +20 % over theoretical',
+        '… 2 more levels off the line …',
+        'at 17.0 m: +20 % over theoretical',
+        'at 15.0 m: +20 % over theoretical',
+      ],
+    ],
     ['no removals', panel(), ['No level measured yet.']],
     ['no plan size', panel({ panelWidth: undefined, pipeRemovals: measured }), ['No panel size: no theoretical line.']],
     [

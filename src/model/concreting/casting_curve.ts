@@ -74,6 +74,8 @@ export function curveColumns(data: PanelCastingData, tolerancePct: number): Curv
 const m3 = (v: number) => `${v.toFixed(1)} m³`;
 const m = (d: number) => `${d.toFixed(1)} m`;
 
+const MAX_OFF_LINES = 4;
+
 /** The lines under the chart: what the curve says, in words. */
 export function curveFindings(data: PanelCastingData, tolerancePct: number): string[] {
   const lines: string[] = [];
@@ -98,8 +100,17 @@ export function curveFindings(data: PanelCastingData, tolerancePct: number): str
   } else if (measuredPoints(data).length === 0) {
     lines.push('No level measured yet.');
   }
-  for (const point of pointsOffLine(measuredPoints(data), tolerancePct)) lines.push(describeDeviation(point));
-  return lines;
+  // Both tremies measure the same surface: one line per level, and on a long
+  // pour where it went off and where it is now, not every cut between.
+  const off = [...new Set(pointsOffLine(measuredPoints(data), tolerancePct).map(describeDeviation))];
+  if (off.length <= MAX_OFF_LINES) return [...lines, ...off];
+  const hidden = off.length - MAX_OFF_LINES;
+  return [
+    ...lines,
+    ...off.slice(0, MAX_OFF_LINES / 2),
+    `… ${hidden} more ${hidden === 1 ? 'level' : 'levels'} off the line …`,
+    ...off.slice(-MAX_OFF_LINES / 2),
+  ];
 }
 
 const pointText = (p: MeasuredPoint) => `${p.side} ${m(p.depth)} at ${m3(p.volume)}`;

@@ -189,7 +189,7 @@ export function CutPipeDialog({ data, onClose, onPosted }: CutPipeDialogProps) {
         </div>
         <IonButton expand="block" className="concreting-submit" disabled={posting} onClick={() => void _submit()}>
           {posting ? (
-            <IonSpinner slot="start" name="crescent" />
+            <IonSpinner slot="start" name="crescent" aria-hidden="true" />
           ) : (
             <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
           )}

@@ -53,13 +53,15 @@ function options(columns: CurveColumns, size: ChartSize): uPlot.Options {
       { label: 'Volume' },
       { label: 'Theoretical', stroke: '#1565c0', width: 5, points: { show: false } },
       { label: 'Cut-off level', stroke: '#37474f', width: 3, dash: [12, 8], points: { show: false } },
+      // Tremies cut together measure the same surface: the sides' points are
+      // drawn in falling sizes so that each stays in sight.
       ...CURVE_SIDES.map(
-        (side): uPlot.Series => ({
+        (side, i): uPlot.Series => ({
           label: side.charAt(0).toUpperCase() + side.slice(1),
           stroke: SIDE_COLOURS[side],
           width: 3,
           spanGaps: true,
-          points: { show: true, size: point, width: 3, fill: SIDE_COLOURS[side], stroke: '#ffffff' },
+          points: { show: true, size: point * (1.5 - 0.3 * i), width: 2, fill: SIDE_COLOURS[side], stroke: '#ffffff' },
         }),
       ),
       {

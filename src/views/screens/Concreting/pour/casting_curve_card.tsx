@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar, IonButtons } from '@ionic/react';
+import { IonButton, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar, IonButtons } from '@ionic/react';
 import { closeOutline, expandOutline } from 'ionicons/icons';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import type { PanelCastingData } from '@/model/casting_models';
@@ -81,7 +81,11 @@ export function CastingCurveCard({ data }: { data: PanelCastingData }) {
     <section className="concreting-card casting-curve" aria-label="Casting curve">
       <div className="concreting-card__heading">
         <h2 className="concreting-card__title">Casting curve</h2>
-        <button type="button" className="concreting-button concreting-button--small" onClick={() => setFull(true)}>
+        <button
+          type="button"
+          className="concreting-button concreting-button--small casting-curve__open"
+          onClick={() => setFull(true)}
+        >
           <IonIcon icon={expandOutline} aria-hidden="true" />
           Full screen
         </button>
@@ -104,10 +108,14 @@ export function CastingCurveCard({ data }: { data: PanelCastingData }) {
             </IonButtons>
           </IonToolbar>
         </IonHeader>
-        <IonContent className="casting-curve-modal__content">
+        <div className="casting-curve-modal__content">
           {full && <CurveCanvas columns={columns} description={description} large />}
           <Findings lines={findings} />
-        </IonContent>
+          {/* Within thumb's reach, and what keyboard scrolling of this view starts from. */}
+          <button type="button" className="concreting-button concreting-button--dark" onClick={() => setFull(false)}>
+            Back to the casting
+          </button>
+        </div>
       </IonModal>
     </section>
   );

@@ -1,0 +1,142 @@
+// The casting curve of a large casting (300 loads, 100 cuts) on a throttled
+// phone: the decoded overview in hand to the uPlot chart painted, against
+// the same points painted as plain SVG polylines in the same page and run.
+import type { Browser } from 'playwright-core';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'vite';
+import { largeCastingReplies } from './concreting.ts';
+import { launchChromium } from './lib/browser.ts';
+import { phone } from './lib/first_screen.ts';
+import { median, ratio } from './lib/stats.ts';
+import { startStaticServer } from './lib/static_server.ts';
+import { formatNumber } from './lib/table.ts';
+import type { BarCheck, BenchReport, Benchmark, Cell } from './lib/types.ts';
+import { errorText, rotate, runCount } from './startup.ts';
+
+const benchDir = dirname(fileURLToPath(import.meta.url));
+const fixtureDir = join(benchDir, 'fixtures', 'casting_curve');
+const outDir = join(benchDir, 'out', 'casting_curve');
+
+export const curveLimitVsSvg = 2;
+const cpuSlowdown = 4;
+const samplesPerRound = 7;
+
+type Run = 'chart' | 'plain';
+const runs: readonly Run[] = ['chart', 'plain'];
+const labels: Readonly<Record<Run, string>> = {
+  chart: 'casting curve (columns + uPlot canvas)',
+  plain: 'same points as plain SVG polylines',
+};
+
+async function buildPage(): Promise<void> {
+  await build({
+    logLevel: 'error',
+    clearScreen: false,
+    root: fixtureDir,
+    configFile: false,
+    envFile: false,
+    publicDir: false,
+    cacheDir: join(benchDir, 'out', '.vite', 'casting_curve'),
+    resolve: { alias: { '@': join(benchDir, '..', 'src') } },
+    build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap: false },
+  });
+}
+
+async function measureRound(browser: Browser, url: string, overview: string, round: number) {
+  const context = await browser.newContext({ ...phone });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await page.goto(url, { timeout: 60_000 });
+    await page.waitForFunction('window.curveBench !== undefined', undefined, { timeout: 60_000 });
+    const points: unknown = await page.evaluate(`window.curveBench.setOverview(${JSON.stringify(overview)})`);
+    const once = async (run: Run): Promise<number> => {
+      const ms: unknown = await page.evaluate(
+        run === 'chart' ? 'window.curveBench.runChart()' : 'window.curveBench.runPlain()',
+      );
+      if (typeof ms !== 'number' || !Number.isFinite(ms)) throw new Error(`${run} returned ${String(ms)}`);
+      return ms;
+    };
+    for (const run of runs) await once(run);
+    const samples: Record<Run, number[]> = { chart: [], plain: [] };
+    for (let i = 0; i < samplesPerRound; i += 1) {
+      for (const run of rotate(runs, round + i)) samples[run].push(await once(run));
+    }
+    return { samples, points: typeof points === 'number' ? points : 0 };
+  } finally {
+    await context.close();
+  }
+}
+
+export async function run(): Promise<BenchReport> {
+  const rounds = runCount(process.env.BENCH_RUNS);
+  const samples: Record<Run, number[]> = { chart: [], plain: [] };
+  let failure: string | undefined;
+  let points = 0;
+  try {
+    process.stdout.write('recording the bench casting and building the curve page ... ');
+    const { overview } = await largeCastingReplies();
+    await buildPage();
+    console.log('done');
+    const server = await startStaticServer(outDir);
+    const browser = await launchChromium();
+    try {
+      for (let round = 0; round < rounds; round += 1) {
+        const measured = await measureRound(browser, `${server.origin}/`, overview, round);
+        for (const r of runs) samples[r].push(...measured.samples[r]);
+        points = measured.points;
+      }
+    } finally {
+      await browser.close();
+      await server.close();
+    }
+  } catch (error) {
+    failure = `could not be measured: ${errorText(error)}`;
+  }
+  const name = `overview in hand to casting curve painted <= ${curveLimitVsSvg}x plain SVG`;
+  const times =
+    samples.chart.length > 0 && samples.plain.length > 0
+      ? ratio(median(samples.chart), median(samples.plain))
+      : undefined;
+  const bar: BarCheck =
+    times === undefined
+      ? { name, passed: false, detail: failure ?? 'not measured' }
+      : {
+          name,
+          passed: times <= curveLimitVsSvg,
+          detail: `${formatNumber(times, 2)}x (${formatNumber(median(samples.chart), 1)} ms vs ${formatNumber(median(samples.plain), 1)} ms)`,
+        };
+  const rows: Cell[][] = runs.map((r) =>
+    samples[r].length === 0
+      ? [labels[r], '-', '-', '-']
+      : [
+          labels[r],
+          samples[r].length,
+          formatNumber(median(samples[r]), 1),
+          `${formatNumber(Math.min(...samples[r]), 1)}-${formatNumber(Math.max(...samples[r]), 1)}`,
+        ],
+  );
+  return {
+    title: 'Casting curve: a casting of 300 loads and 100 cuts, overview to painted',
+    columns: ['page', 'samples', 'median ms', 'min-max ms'],
+    rows,
+    bars: [bar],
+    notes: [
+      `${rounds} fresh pages x ${samplesPerRound} samples per kind, interleaved, after one warm-up each; phone ${phone.viewport.width}x${phone.viewport.height} @${phone.deviceScaleFactor}x, CPU ${cpuSlowdown}x slower; ${points} measured levels.`,
+      'Both start from the decoded overview and end in the task after two frames; the SVG page draws the theoretical line and one polyline per side.',
+      ...(failure ? [failure] : []),
+    ],
+    json: {
+      measuredAt: new Date().toISOString(),
+      settings: { rounds, samplesPerRound, cpuSlowdown, ...phone },
+      limits: { curveLimitVsSvg },
+      medians: Object.fromEntries(runs.map((r) => [r, samples[r].length > 0 ? median(samples[r]) : null])),
+      bars: [bar],
+      ...(failure ? { failure } : {}),
+    },
+  };
+}
+
+export const castingCurve: Benchmark = { name: 'casting_curve', run };
