@@ -42,11 +42,14 @@ function main() {
   const [command, args] = npm
     ? [process.execPath, [npm, 'ci', '--no-audit', '--no-fund']]
     : ['npm', ['ci', '--no-audit', '--no-fund']];
-  const result = spawnSync(command, args, {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' },
-  });
+  const env = { ...process.env, PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD: '1' };
+  // better-sqlite3 compiles against Node's headers, which node-gyp downloads
+  // unless told where they are; the running Node usually has its own beside it.
+  const nodePrefix = dirname(dirname(process.execPath));
+  if (!env.npm_config_nodedir && existsSync(join(nodePrefix, 'include', 'node', 'node.h'))) {
+    env.npm_config_nodedir = nodePrefix;
+  }
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', env });
   if (result.status !== 0) {
     console.error('Installing the packages failed; see the lines above.');
     process.exit(result.status ?? 1);

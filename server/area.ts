@@ -21,7 +21,11 @@ import type { PanelRecordLock } from './records/record_lock';
  *   is a 400 with a "message".
  * - Storage: repositories take `area.store`; every SQL goes through
  *   `store.statement(sql)` (prepared once) and every write through
- *   `store.write(...)` (an immediate transaction).
+ *   `store.write(...)` (an immediate transaction). A large read that every
+ *   client repeats may be kept in a `ReadCache` (db/read_cache.ts), which
+ *   drops it as soon as anything in the database changes.
+ * - Multipart forms: `readTextFields` of records/multipart_fields.ts, with
+ *   @fastify/multipart registered in the plugin; a body it cannot read is a 400.
  * - Access: every route sets `{ onRequest: area.requireAccess }`; it finds
  *   the user with `area.userOf(request)` and the panel or site with
  *   `area.panelOf(request, uuid)` / `area.siteOf(request, uuid)`, which
