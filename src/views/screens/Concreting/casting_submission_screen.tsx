@@ -36,13 +36,12 @@ import {
   type PouringTexts,
 } from '@/model/concreting/pouring';
 import type { Panel } from '@/model/panel_model';
-import { selectDateTime } from '@/platform/date_time_picker';
 import { showDialog } from '@/platform/dialogs';
 import { showMessageBar } from '@/platform/message_bar';
 import { useScreen } from '@/platform/navigation';
 import { ConcretingProvider } from '@/providers/concreting';
 import { useAppStore } from '@/providers/store_registry';
-import type { DateTime } from '@/utils/date_time';
+import { DateTime } from '@/utils/date_time';
 import { BackButton } from '@/views/widgets/back_button';
 import { ConcreteAccordion } from './concrete_accordion';
 import { ConcreteReportTableScreen } from './concrete_report_table_screen';
@@ -51,6 +50,7 @@ import { FieldBox } from './field_box';
 import { CutPipeDialog } from './cut_pipe_dialog';
 import { PourContinuity } from './pour/pour_continuity';
 import { CastingCurveCard } from './pour/casting_curve_card';
+import { pickConcretingDateTime } from './pick_date_time';
 import './concreting.css';
 
 const emptyTexts: PouringTexts = { load: '', docketNo: '', truckNo: '', cubeNo: '', slump: '', temperature: '' };
@@ -157,7 +157,7 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
   };
 
   const _pickDateTime = async (isStart: boolean) => {
-    const picked = await selectDateTime(screen);
+    const picked = await pickConcretingDateTime(screen, DateTime.now());
     if (!picked || !screen.isOpen()) return;
     if (isStart) setStartTime(picked);
     else setEndTime(picked);

@@ -26,7 +26,6 @@ import {
 } from '@/model/concreting/casting_info_form';
 import { fmt } from '@/model/concreting/number_format';
 import type { Panel } from '@/model/panel_model';
-import { selectDateTime } from '@/platform/date_time_picker';
 import { useScreen } from '@/platform/navigation';
 import { ConcretingProvider } from '@/providers/concreting';
 import { useAppStore } from '@/providers/store_registry';
@@ -34,6 +33,7 @@ import { DateTime } from '@/utils/date_time';
 import { BackButton } from '@/views/widgets/back_button';
 import { CastingSubmissionScreen } from './casting_submission_screen';
 import { ChoiceChip } from './choice_chip';
+import { pickConcretingDateTime } from './pick_date_time';
 import './concreting.css';
 
 /** One line of a pipe string; its inputs stay bound to their own entry when another row is deleted. */
@@ -152,7 +152,7 @@ export function ConcretingInfoScreen({ panel }: { panel: Panel }) {
   }, []);
 
   const _pickCastingDateTime = async () => {
-    const picked = await selectDateTime(screen, castingDate);
+    const picked = await pickConcretingDateTime(screen, castingDate);
     if (picked && screen.isOpen()) setCastingDate(picked);
   };
 
