@@ -1,4 +1,11 @@
+import { ReadCache } from '../db/read_cache';
 import type { Store } from '../db/store';
+
+interface SessionRow {
+  user_id: number;
+  revoked_at: number | null;
+  expires_at: number;
+}
 
 /** Times are whole seconds since the epoch, as in the tokens. */
 export interface NewSession {
@@ -11,8 +18,11 @@ export interface NewSession {
 export class SessionRepository {
   readonly #store: Store;
 
+  readonly #sessions: ReadCache<string, SessionRow | null>;
+
   constructor(store: Store) {
     this.#store = store;
+    this.#sessions = new ReadCache(store, 4096);
   }
 
   create(session: NewSession): void {
@@ -25,13 +35,17 @@ export class SessionRepository {
 
   /** A session counts only while its row exists, belongs to the user, is unrevoked and unexpired. */
   isActive(jti: string, userId: number, nowSeconds: number): boolean {
-    const row = this.#store
-      .statement<[string, number, number], { found: number }>(
-        `SELECT 1 AS found FROM refresh_sessions
-          WHERE jti = ? AND user_id = ? AND revoked_at IS NULL AND expires_at > ?`,
-      )
-      .get(jti, userId, nowSeconds);
-    return row !== undefined;
+    // Every authenticated request asks; the row is kept until anything in
+    // the database changes, a logout (here or on another server) included.
+    const session = this.#sessions.get(jti, () => {
+      const row = this.#store
+        .statement<[string], SessionRow>('SELECT user_id, revoked_at, expires_at FROM refresh_sessions WHERE jti = ?')
+        .get(jti);
+      return row ?? null;
+    });
+    return (
+      session !== null && session.user_id === userId && session.revoked_at === null && session.expires_at > nowSeconds
+    );
   }
 
   /** True when the session was active and is now revoked. */

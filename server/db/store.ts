@@ -46,9 +46,9 @@ export class Store {
   }
 
   changeStamp(): string {
-    const row = this.statement<[], { own: number; others: number }>(
-      'SELECT total_changes() AS own, data_version AS others FROM pragma_data_version',
-    ).get();
-    return `${row?.own ?? 0}:${row?.others ?? 0}`;
+    // Two plain statements: the pragma's table-valued form costs twice as much.
+    const own: unknown = this.statement('SELECT total_changes()').pluck().get();
+    const others: unknown = this.statement('PRAGMA data_version').pluck().get();
+    return `${String(own)}:${String(others)}`;
   }
 }
