@@ -62,7 +62,10 @@ test.describe('forms on app-wide stores', () => {
 /** Leaves the shown screen by its back arrow, until `next` shows. */
 async function goBack(page: Page, next: ReturnType<Page['getByText']>): Promise<void> {
   await animationsSettled(page);
-  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+  // While a screen slides in, the one it covers still shows its own back arrow.
+  const back = page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true });
+  await expect(back).toHaveCount(1);
+  await back.click();
   await expect(next).toBeVisible();
   await animationsSettled(page);
 }

@@ -1,4 +1,4 @@
-import type { Migration } from '../db/schema';
+import type { Migration } from '../db/migration';
 
 /*
  * The concreting of a panel: one casting per panel, the tremie pipe sections

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { Migration } from './migration';
 import { concretingMigration } from '../concreting/concreting_schema';
 import { inventoryMigration } from '../inventory/inventory_schema';
 import { excavationLogMigration } from '../excavation_log/excavation_tables';
@@ -9,11 +10,6 @@ import { excavationLogMigration } from '../excavation_log/excavation_tables';
  * up to date on start. New areas append a migration; applied ones are never
  * edited.
  */
-export interface Migration {
-  readonly version: number;
-  readonly description: string;
-  readonly sql: string;
-}
 
 export const migrations: ReadonlyArray<Migration> = [
   {

@@ -1,4 +1,4 @@
-import type { Migration } from '../db/schema';
+import type { Migration } from '../db/migration';
 
 /**
  * The daily excavation log: the drop-down lists, the bites of each panel and

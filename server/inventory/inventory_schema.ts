@@ -1,4 +1,4 @@
-import type { Migration } from '../db/schema';
+import type { Migration } from '../db/migration';
 
 /**
  * The site store: the catalogue, the request statuses and approvers, and the

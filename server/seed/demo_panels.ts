@@ -17,7 +17,7 @@ import {
 import { parseStageForm } from '../records/stage_form';
 import { StageRecordRepository } from '../records/stage_repository';
 import { Store } from '../db/store';
-import type { demoSiteUuids } from './scenarios';
+import type { demoSiteUuids } from './demo_ids';
 
 /*
  * The demo panels, their values worked out from each site's levels so that

@@ -1,3 +1,4 @@
+import { demoSiteUuids, demoUserIds } from './demo_ids';
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../auth/passwords';
 import { seedDemoConcreting } from './demo_concreting';
@@ -6,6 +7,7 @@ import { demoPanelIds, seedDemoPanels } from './demo_panels';
 import { seedExcavationLog } from './excavation_log';
 
 export { demoPanelIds } from './demo_panels';
+export { demoSiteUuids, demoUserIds } from './demo_ids';
 
 /*
  * Named data sets for the stand-in server.
@@ -72,17 +74,6 @@ export const demoLogins: ReadonlyArray<{ username: string; password: string; not
   { username: 'tomas', password: demoPassword, note: 'Tomáš Král, Foreman, 2 sites (one shared with aisha)' },
   { username: 'newhire', password: demoPassword, note: 'Jonas Weber, no designation, no e-mail, no sites' },
 ];
-
-export const demoUserIds = { aisha: 1, tomas: 2, newhire: 3 } as const;
-
-export const demoSiteUuids = {
-  skodaQuay: '6f0c1d2e-3a4b-4c5d-8e6f-7a8b9c0d1e01',
-  lodzRiverside: '6f0c1d2e-3a4b-4c5d-8e6f-7a8b9c0d1e02',
-  cafeMuller: '6f0c1d2e-3a4b-4c5d-8e6f-7a8b9c0d1e03',
-  norrebroTunnel: '6f0c1d2e-3a4b-4c5d-8e6f-7a8b9c0d1e04',
-  saoBentoShaft: '6f0c1d2e-3a4b-4c5d-8e6f-7a8b9c0d1e05',
-  gorlitzHarbour: '6f0c1d2e-3a4b-4c5d-8e6f-7a8b9c0d1e06',
-} as const;
 
 type SiteKey = keyof typeof demoSiteUuids;
 

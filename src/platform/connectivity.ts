@@ -17,12 +17,18 @@ export function reportServerReached(reached: boolean): void {
 }
 
 function subscribe(onChange: () => void): () => void {
+  // A network that has just come back makes the last unanswered request old
+  // news: the strip would otherwise stay up until the user happens to send one.
+  const onOnline = () => {
+    lastRequestGotNoReply = false;
+    onChange();
+  };
   listeners.add(onChange);
-  window.addEventListener('online', onChange);
+  window.addEventListener('online', onOnline);
   window.addEventListener('offline', onChange);
   return () => {
     listeners.delete(onChange);
-    window.removeEventListener('online', onChange);
+    window.removeEventListener('online', onOnline);
     window.removeEventListener('offline', onChange);
   };
 }

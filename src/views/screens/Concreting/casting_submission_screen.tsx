@@ -42,6 +42,7 @@ import { useScreen } from '@/platform/navigation';
 import { ConcretingProvider } from '@/providers/concreting';
 import { useAppStore } from '@/providers/store_registry';
 import { DateTime } from '@/utils/date_time';
+import { useFormValues, useSaveGuard } from '@/views/forms/form_kit';
 import { BackButton } from '@/views/widgets/back_button';
 import { ConcreteAccordion } from './concrete_accordion';
 import { ConcreteReportTableScreen } from './concrete_report_table_screen';
@@ -134,7 +135,10 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
   const [selectedSide, setSelectedSide] = useState<Side>(() => initialPouringSide(opened.data));
   const [startTime, setStartTime] = useState<DateTime>();
   const [endTime, setEndTime] = useState<DateTime>();
-  const [texts, setTexts] = useState(emptyTexts);
+  const form = useFormValues(emptyTexts);
+  const texts = form.values;
+  // The D/O question comes before the store is busy: a second tap meanwhile must not post the load twice.
+  const guard = useSaveGuard();
   const [totals, setTotals] = useState({ totalLoadText: '0', theoDepth: 0 });
   const [detailsOpen, setDetailsOpen] = useState(false);
   const [cutOpen, setCutOpen] = useState(false);
@@ -149,7 +153,7 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
     if (fresh && screen.isOpen()) setOverview(fresh);
   };
 
-  const setText = (key: keyof PouringTexts, value: string) => setTexts((old) => ({ ...old, [key]: value }));
+  const setText = (key: keyof PouringTexts, value: string) => form.update((old) => ({ ...old, [key]: value }));
 
   const _updateTotalLoad = (loadText: string) => {
     setText('load', loadText);
@@ -165,7 +169,7 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
 
   const _submitPouring = async () => {
     if (store.isLoading) return;
-    const check = buildLoad(data.castingInfo.id, selectedSide, startTime, endTime, texts);
+    const check = buildLoad(data.castingInfo.id, selectedSide, startTime, endTime, form.current());
     if (!check.ok) return _snack(check.message);
     const earlier = loadWithDocket(data, check.load.docketNo);
     if (earlier) {
@@ -334,7 +338,7 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
                 type="button"
                 className="concreting-button concreting-button--primary"
                 disabled={store.isLoading}
-                onClick={() => void _submitPouring()}
+                onClick={() => guard(_submitPouring)}
               >
                 {store.isLoading ? (
                   <IonSpinner name="crescent" />

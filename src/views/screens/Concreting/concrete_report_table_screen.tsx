@@ -1,4 +1,4 @@
-// biome-ignore-all lint/a11y/useSemanticElements: the pour table is a grid of ARIA table parts, not <table>: rows go in blocks the browser skips off screen, which table parts cannot be
+// biome-ignore-all lint/a11y/useSemanticElements: the pour table is a grid of ARIA table parts, not <table>: a few hundred rows of a grid lay out and scroll lighter than a table
 // biome-ignore-all lint/a11y/useFocusableInteractive: the cells of a read-only table take no focus; the scrolling region does
 import { useDocumentTitle } from '@/platform/document_title';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
@@ -40,8 +40,7 @@ function buildHeaderTable(table: ReportTable) {
 
 const cellLines = (text: string) => text.split('\n').map((line, i) => <div key={i}>{line}</div>);
 
-// Rows are drawn in blocks that the browser skips while they are off screen:
-// a casting of a few hundred loads stays light to lay out and to scroll.
+// Rows go in blocks of ten, so that a long casting's rows are not one flat run of thousands of cells.
 const ROWS_PER_BLOCK = 10;
 
 function blocksOf<T>(items: readonly T[]): T[][] {

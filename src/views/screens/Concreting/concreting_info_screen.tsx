@@ -30,6 +30,7 @@ import { useScreen } from '@/platform/navigation';
 import { ConcretingProvider } from '@/providers/concreting';
 import { useAppStore } from '@/providers/store_registry';
 import { DateTime } from '@/utils/date_time';
+import { useSaveGuard } from '@/views/forms/form_kit';
 import { BackButton } from '@/views/widgets/back_button';
 import { CastingSubmissionScreen } from './casting_submission_screen';
 import { ChoiceChip } from './choice_chip';
@@ -138,6 +139,7 @@ export function ConcretingInfoScreen({ panel }: { panel: Panel }) {
   // tap in between would post the casting twice.
   const [submitting, setSubmitting] = useState(false);
   const busy = submitting || store.isLoading;
+  const guard = useSaveGuard();
 
   const _checkAndRedirect = async () => {
     const overview = await store.fetchPanelCastingOverview(panel.id);
@@ -157,7 +159,6 @@ export function ConcretingInfoScreen({ panel }: { panel: Panel }) {
   };
 
   const _submit = async () => {
-    if (busy) return;
     setSubmitting(true);
     try {
       const body = castingInfoBody(panel.id, castingDate, { finalCastingLvl, concreteGrade, theoreticalVol }, sides);
@@ -281,7 +282,7 @@ export function ConcretingInfoScreen({ panel }: { panel: Panel }) {
             <span className="concreting-card__grand">{fmt(sides.grandTotal)} m</span>
           </section>
 
-          <IonButton expand="block" className="concreting-submit" disabled={busy} onClick={() => void _submit()}>
+          <IonButton expand="block" className="concreting-submit" disabled={busy} onClick={() => guard(_submit)}>
             {busy ? (
               <IonSpinner slot="start" name="crescent" />
             ) : (

@@ -18,6 +18,7 @@ import { showMessageBar } from '@/platform/message_bar';
 import { useScreen } from '@/platform/navigation';
 import { ConcretingProvider } from '@/providers/concreting';
 import { useAppStore } from '@/providers/store_registry';
+import { useSaveGuard } from '@/views/forms/form_kit';
 import { ChoiceChip } from './choice_chip';
 import { confirmShortEmbedments, EmbedmentNote } from './pour/embedment';
 
@@ -46,6 +47,7 @@ export function CutPipeDialog({ data, onClose, onPosted }: CutPipeDialogProps) {
   const [open, setOpen] = useState(true);
   // A second tap while the posts run would cut the next sections too.
   const [posting, setPosting] = useState(false);
+  const guard = useSaveGuard();
   const shownSide = sides[tab] ?? '';
 
   const _snack = (message: string, success = false) =>
@@ -79,7 +81,6 @@ export function CutPipeDialog({ data, onClose, onPosted }: CutPipeDialogProps) {
   };
 
   const _submit = async () => {
-    if (posting) return;
     setPosting(true);
     try {
       const toAsk = useSame ? [...new Set(sides)] : [shownSide];
@@ -187,7 +188,7 @@ export function CutPipeDialog({ data, onClose, onPosted }: CutPipeDialogProps) {
         <div className="cut-dialog__tab" role="tabpanel">
           {sideBody(shownSide)}
         </div>
-        <IonButton expand="block" className="concreting-submit" disabled={posting} onClick={() => void _submit()}>
+        <IonButton expand="block" className="concreting-submit" disabled={posting} onClick={() => guard(_submit)}>
           {posting ? (
             <IonSpinner slot="start" name="crescent" aria-hidden="true" />
           ) : (
