@@ -1,6 +1,7 @@
 import uPlot from 'uplot';
 import 'uplot/dist/uPlot.min.css';
 import { CURVE_SIDES, type CurveColumns, volumeTick } from '@/model/concreting/casting_curve';
+import { CUT_OFF_COLOUR, OFF_LINE_COLOUR, SIDE_COLOURS, THEORETICAL_COLOUR } from './curve_colours';
 
 /*
  * The casting curve on a canvas. Loaded with the curve card only: uPlot and
@@ -8,7 +9,6 @@ import { CURVE_SIDES, type CurveColumns, volumeTick } from '@/model/concreting/c
  * a phone held in full sun.
  */
 
-const SIDE_COLOURS = { left: '#d84315', center: '#2e7d32', right: '#6a1b9a' } as const;
 const INK = '#1f2328';
 
 const noLine: uPlot.Series.PathBuilder = () => null;
@@ -38,8 +38,9 @@ function options(columns: CurveColumns, size: ChartSize): uPlot.Options {
     width: size.width,
     height: size.height,
     pxAlign: 0,
-    cursor: { drag: { x: false, y: false }, points: { size: point } },
-    legend: { show: true, live: false },
+    // A finger on the chart would hide what it points at; the legend is the card's own, plain HTML.
+    cursor: { show: false },
+    legend: { show: false },
     scales: {
       x: { time: false, range: [0, columns.maxVolume * 1.05] },
       // Depth grows downward, with the guide wall top at the top edge.
@@ -51,8 +52,8 @@ function options(columns: CurveColumns, size: ChartSize): uPlot.Options {
     ],
     series: [
       { label: 'Volume' },
-      { label: 'Theoretical', stroke: '#1565c0', width: 5, points: { show: false } },
-      { label: 'Cut-off level', stroke: '#37474f', width: 3, dash: [12, 8], points: { show: false } },
+      { label: 'Theoretical', stroke: THEORETICAL_COLOUR, width: 5, points: { show: false } },
+      { label: 'Cut-off level', stroke: CUT_OFF_COLOUR, width: 3, dash: [12, 8], points: { show: false } },
       // Tremies cut together measure the same surface: the sides' points are
       // drawn in falling sizes so that each stays in sight.
       ...CURVE_SIDES.map(
@@ -66,10 +67,10 @@ function options(columns: CurveColumns, size: ChartSize): uPlot.Options {
       ),
       {
         label: 'Off the line',
-        stroke: '#b71c1c',
+        stroke: OFF_LINE_COLOUR,
         width: 0,
         paths: noLine,
-        points: { show: true, size: point * 2.2, width: 4, fill: 'rgba(0,0,0,0)', stroke: '#b71c1c' },
+        points: { show: true, size: point * 2.2, width: 4, fill: 'rgba(0,0,0,0)', stroke: OFF_LINE_COLOUR },
       },
     ],
   };

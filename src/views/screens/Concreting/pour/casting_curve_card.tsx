@@ -55,6 +55,30 @@ function CurveCanvas({ columns, description, large }: { columns: CurveColumns; d
   );
 }
 
+const LEGEND: ReadonlyArray<[string, string]> = [
+  ['Theoretical', 'theoretical'],
+  ['Cut-off level', 'cut-off'],
+  ['Left', 'left'],
+  ['Center', 'center'],
+  ['Right', 'right'],
+  ['Off the line', 'off-line'],
+];
+
+function Legend({ data }: { data: PanelCastingData }) {
+  const sides = new Set(data.pipeRemovals.map((r) => r.removalInfo.side.toLowerCase()));
+  const shown = LEGEND.filter(([, key]) => !['left', 'center', 'right'].includes(key) || sides.has(key));
+  return (
+    <ul className="casting-curve__legend" aria-hidden="true">
+      {shown.map(([label, key]) => (
+        <li key={key}>
+          <span className={`casting-curve__swatch casting-curve__swatch--${key}`} />
+          {label}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
 function Findings({ lines }: { lines: readonly string[] }) {
   return (
     <ul className="casting-curve__findings">
@@ -91,6 +115,7 @@ export function CastingCurveCard({ data }: { data: PanelCastingData }) {
         </button>
       </div>
       {!full && <CurveCanvas columns={columns} description={description} />}
+      <Legend data={data} />
       <Findings lines={findings} />
       <IonModal
         isOpen={full}
@@ -110,6 +135,7 @@ export function CastingCurveCard({ data }: { data: PanelCastingData }) {
         </IonHeader>
         <div className="casting-curve-modal__content">
           {full && <CurveCanvas columns={columns} description={description} large />}
+          <Legend data={data} />
           <Findings lines={findings} />
           {/* Within thumb's reach, and what keyboard scrolling of this view starts from. */}
           <button type="button" className="concreting-button concreting-button--dark" onClick={() => setFull(false)}>
