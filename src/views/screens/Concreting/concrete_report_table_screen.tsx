@@ -42,11 +42,14 @@ function buildHeaderTable(table: ReportTable) {
 const cellLines = (text: string) => text.split('\n').map((line, i) => <div key={i}>{line}</div>);
 
 // Every row is as tall as the tallest, so the rows in view follow from the scroll offset alone: a long
-// casting's few thousand cells are not all laid out, and a scroll never waits for them.
+// casting's few thousand cells are not all laid out, and a scroll never waits for them. Rows come and go
+// in blocks of ten, each placed on its own, so that most scrolled frames change nothing and the rest
+// only add or drop a block without moving the others.
 const LINE_PX = 18;
 const CELL_PADDING_PX = 12;
 const BORDER_PX = 1;
-const OVERSCAN_ROWS = 6;
+const ROWS_PER_BLOCK = 10;
+const OVERSCAN_BLOCKS = 1;
 // Until the table has been measured: a phone's screen of rows.
 const FIRST_VIEW_PX = 900;
 
@@ -65,9 +68,12 @@ const rowHeightOf = (rows: readonly (readonly string[])[]) => {
 function PourTable({ table }: { table: ReportTable }) {
   const columns = { gridTemplateColumns: `repeat(${table.columns.length}, 100px)` };
   const rowHeight = useMemo(() => rowHeightOf([...table.rows, table.remaining]), [table]);
+  const count = table.rows.length;
+  const blockHeight = rowHeight * ROWS_PER_BLOCK;
+  const blockCount = Math.ceil(count / ROWS_PER_BLOCK);
   const scroller = useRef<HTMLElement>(null);
   const body = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ top: 0, height: FIRST_VIEW_PX });
+  const [shown, setShown] = useState(() => rowWindow(0, FIRST_VIEW_PX, blockHeight, blockCount, OVERSCAN_BLOCKS));
   useLayoutEffect(() => {
     const el = scroller.current;
     const rows = body.current;
@@ -77,8 +83,8 @@ function PourTable({ table }: { table: ReportTable }) {
       frame = 0;
       // The rows start below the column titles; the offset is read here, where the layout is current.
       const offset = rows.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
-      const next = { top: el.scrollTop - offset, height: el.clientHeight };
-      setView((old) => (old.top === next.top && old.height === next.height ? old : next));
+      const next = rowWindow(el.scrollTop - offset, el.clientHeight, blockHeight, blockCount, OVERSCAN_BLOCKS);
+      setShown((old) => (old.first === next.first && old.end === next.end ? old : next));
     };
     const onScroll = () => {
       if (frame === 0) frame = requestAnimationFrame(measure);
@@ -92,14 +98,20 @@ function PourTable({ table }: { table: ReportTable }) {
       resize.disconnect();
       if (frame !== 0) cancelAnimationFrame(frame);
     };
-  }, []);
-  const count = table.rows.length;
-  const shown = rowWindow(view.top, view.height, rowHeight, count, OVERSCAN_ROWS);
+  }, [blockHeight, blockCount]);
   const rowStyle = { ...columns, height: `${rowHeight}px` };
+  const blocks: number[] = [];
+  for (let b = shown.first; b < shown.end; b++) blocks.push(b);
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a table that scrolls both ways must be reachable from a keyboard
     <section ref={scroller} className="report-scroll" tabIndex={0} aria-label="Pour table">
-      <div className="pour-grid" role="table" aria-label="Pours" aria-rowcount={count + 2}>
+      <div
+        className="pour-grid"
+        role="table"
+        aria-label="Pours"
+        aria-rowcount={count + 2}
+        style={{ width: `${table.columns.length * 100}px` }}
+      >
         <div className="pour-grid__head" role="rowgroup">
           <div className="pour-grid__row" role="row" aria-rowindex={1} style={columns}>
             {table.columns.map((title) => (
@@ -109,26 +121,34 @@ function PourTable({ table }: { table: ReportTable }) {
             ))}
           </div>
         </div>
-        <div
-          ref={body}
-          role="rowgroup"
-          style={{ paddingTop: `${shown.first * rowHeight}px`, paddingBottom: `${(count - shown.end) * rowHeight}px` }}
-        >
-          {table.rows.slice(shown.first, shown.end).map((row, i) => (
-            <div
-              key={shown.first + i}
-              className="pour-grid__row pour-grid__row--fixed"
-              role="row"
-              aria-rowindex={shown.first + i + 2}
-              style={rowStyle}
-            >
-              {row.map((cell, j) => (
-                <div key={j} className="pour-grid__cell" role="cell">
-                  {cellLines(cell)}
-                </div>
-              ))}
-            </div>
-          ))}
+        <div ref={body} className="pour-grid__body" role="rowgroup" style={{ height: `${count * rowHeight}px` }}>
+          {blocks.map((block) => {
+            const first = block * ROWS_PER_BLOCK;
+            const rowsHere = Math.min(ROWS_PER_BLOCK, count - first);
+            return (
+              <div
+                key={block}
+                className="pour-grid__block"
+                style={{ top: `${block * blockHeight}px`, height: `${rowsHere * rowHeight}px` }}
+              >
+                {table.rows.slice(first, first + ROWS_PER_BLOCK).map((row, i) => (
+                  <div
+                    key={first + i}
+                    className="pour-grid__row pour-grid__row--fixed"
+                    role="row"
+                    aria-rowindex={first + i + 2}
+                    style={rowStyle}
+                  >
+                    {row.map((cell, j) => (
+                      <div key={j} className="pour-grid__cell" role="cell">
+                        {cell}
+                      </div>
+                    ))}
+                  </div>
+                ))}
+              </div>
+            );
+          })}
         </div>
         <div role="rowgroup">
           <div className="pour-grid__row pour-grid__row--fixed" role="row" aria-rowindex={count + 2} style={rowStyle}>
