@@ -184,21 +184,38 @@ test.describe('concreting', () => {
     await page.getByRole('button', { name: 'View Casting', exact: true }).click();
     const table = page.locator('[role="table"][aria-label="Pours"]');
     await expect(table.locator('[role="columnheader"]')).toHaveCount(17);
-    await expect(table.locator('[role="row"]')).toHaveCount(14);
+    await expect(table).toHaveAttribute('aria-rowcount', '14');
     await expectNoSeriousA11yViolations(page);
     await captureScreen(page, testInfo, 'casting-report');
-    const shown = await table
-      .locator('[role="row"]')
-      .evaluateAll((rows) =>
-        rows.map((row) =>
-          Array.from(row.children, (cell) =>
+    // Only the rows in view are drawn: read them as a user would, scrolling the table down to its end.
+    const seen = new Map<number, string[]>();
+    const scroller = page.locator('.report-scroll');
+    await scroller.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    for (let step = 0; step < 100; step++) {
+      const rows = await table.locator('[role="row"]').evaluateAll((found) =>
+        found.map((row) => ({
+          index: Number(row.getAttribute('aria-rowindex')),
+          cells: Array.from(row.children, (cell) =>
             (cell.children.length > 0
               ? Array.from(cell.children, (line) => line.textContent ?? '').join('\n')
               : (cell.textContent ?? '')
             ).trim(),
           ),
-        ),
+        })),
       );
+      for (const row of rows) seen.set(row.index, row.cells);
+      const atEnd = await scroller.evaluate((el) => {
+        const end = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+        el.scrollTop += el.clientHeight / 2;
+        return end;
+      });
+      if (atEnd) break;
+      await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+    }
+    expect([...seen.keys()].sort((a, b) => a - b)).toEqual(Array.from({ length: 14 }, (_, i) => i + 1));
+    const shown = [...seen].sort(([a], [b]) => a - b).map(([, cells]) => cells);
 
     const downloadRequest = page.waitForRequest((r) => new URL(r.url()).pathname === api.spreadsheet);
     const download = page.waitForEvent('download');

@@ -93,6 +93,8 @@ test('a new request: created, filled from the catalogue, changed in the cart and
   await page.locator('ion-modal.approver-modal ion-searchbar input').fill('priya');
   await page.getByText('Priya Nair (Project Manager)', { exact: true }).click();
   await animationsSettled(page);
+  // Text typed before the toolkit has wired the field would never reach the form.
+  await expect(page.locator('ion-textarea#cart-remarks')).toHaveClass(/hydrated/);
   await page.locator('ion-textarea#cart-remarks textarea').fill('Before the pour on Thursday');
   await page.getByRole('button', { name: 'Send Request', exact: true }).click();
 

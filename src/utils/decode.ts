@@ -32,7 +32,9 @@ export function expectText(value: JsonValue | undefined, path: string): string {
 export function optionalText(object: JsonObject, key: string, path: string): string | undefined {
   const value = object[key];
   if (value === undefined || value === null) return undefined;
-  return expectText(value, `${path}.${key}`);
+  // The path is only spelt out for a failure: a long reply reads thousands of these.
+  if (typeof value !== 'string') throw new DecodeError(`${path}.${key}`, 'a string', value);
+  return value;
 }
 
 export function optionalNumber(object: JsonObject, key: string, path: string): JsonNumber | undefined {

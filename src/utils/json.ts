@@ -235,6 +235,14 @@ class Reader {
 
   private string(): string {
     this.at++;
+    // Most texts have nothing to unescape: one run up to the closing quote, taken as it is.
+    PLAIN.lastIndex = this.at;
+    const first = PLAIN.exec(this.text);
+    const firstRun = first ? first[0] : '';
+    if (this.text.charCodeAt(this.at + firstRun.length) === 0x22) {
+      this.at += firstRun.length + 1;
+      return firstRun;
+    }
     const parts: string[] = [];
     for (;;) {
       PLAIN.lastIndex = this.at;

@@ -3,9 +3,10 @@
 import { useDocumentTitle } from '@/platform/document_title';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { reportTableFromJson, type ReportTable } from '@/model/concreting/report';
 import { debugLog } from '@/platform/debug_log';
+import { rowWindow } from '@/utils/row_window';
 import { useScreen } from '@/platform/navigation';
 import { openFile } from '@/platform/open_file';
 import { ConcretingService, XLSX_MIME } from '@/services/concreting_service';
@@ -40,23 +41,67 @@ function buildHeaderTable(table: ReportTable) {
 
 const cellLines = (text: string) => text.split('\n').map((line, i) => <div key={i}>{line}</div>);
 
-// Rows go in blocks of ten, so that a long casting's rows are not one flat run of thousands of cells.
-const ROWS_PER_BLOCK = 10;
+// Every row is as tall as the tallest, so the rows in view follow from the scroll offset alone: a long
+// casting's few thousand cells are not all laid out, and a scroll never waits for them.
+const LINE_PX = 18;
+const CELL_PADDING_PX = 12;
+const BORDER_PX = 1;
+const OVERSCAN_ROWS = 6;
+// Until the table has been measured: a phone's screen of rows.
+const FIRST_VIEW_PX = 900;
 
-function blocksOf<T>(items: readonly T[]): T[][] {
-  const blocks: T[][] = [];
-  for (let i = 0; i < items.length; i += ROWS_PER_BLOCK) blocks.push(items.slice(i, i + ROWS_PER_BLOCK));
-  return blocks;
-}
+// A 100 px column holds about this many characters of the table's type before a text wraps.
+const CHARS_PER_LINE = 11;
 
-function buildPourTable(table: ReportTable) {
+const linesOf = (cell: string) =>
+  cell.split('\n').reduce((sum, line) => sum + Math.max(1, Math.ceil(line.length / CHARS_PER_LINE)), 0);
+
+const rowHeightOf = (rows: readonly (readonly string[])[]) => {
+  let lines = 1;
+  for (const row of rows) for (const cell of row) lines = Math.max(lines, linesOf(cell));
+  return lines * LINE_PX + CELL_PADDING_PX + BORDER_PX;
+};
+
+function PourTable({ table }: { table: ReportTable }) {
   const columns = { gridTemplateColumns: `repeat(${table.columns.length}, 100px)` };
+  const rowHeight = useMemo(() => rowHeightOf([...table.rows, table.remaining]), [table]);
+  const scroller = useRef<HTMLElement>(null);
+  const body = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ top: 0, height: FIRST_VIEW_PX });
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    const rows = body.current;
+    if (!el || !rows) return;
+    let frame = 0;
+    const measure = () => {
+      frame = 0;
+      // The rows start below the column titles; the offset is read here, where the layout is current.
+      const offset = rows.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
+      const next = { top: el.scrollTop - offset, height: el.clientHeight };
+      setView((old) => (old.top === next.top && old.height === next.height ? old : next));
+    };
+    const onScroll = () => {
+      if (frame === 0) frame = requestAnimationFrame(measure);
+    };
+    measure();
+    el.addEventListener('scroll', onScroll, { passive: true });
+    const resize = new ResizeObserver(onScroll);
+    resize.observe(el);
+    return () => {
+      el.removeEventListener('scroll', onScroll);
+      resize.disconnect();
+      if (frame !== 0) cancelAnimationFrame(frame);
+    };
+  }, []);
+  const count = table.rows.length;
+  const shown = rowWindow(view.top, view.height, rowHeight, count, OVERSCAN_ROWS);
+  const rowStyle = { ...columns, height: `${rowHeight}px` };
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a table that scrolls both ways must be reachable from a keyboard
-    <section className="report-scroll" tabIndex={0} aria-label="Pour table">
-      <div className="pour-grid" role="table" aria-label="Pours" aria-rowcount={table.rows.length + 2}>
+    <section ref={scroller} className="report-scroll" tabIndex={0} aria-label="Pour table">
+      <div className="pour-grid" role="table" aria-label="Pours" aria-rowcount={count + 2}>
         <div className="pour-grid__head" role="rowgroup">
-          <div className="pour-grid__row" role="row" style={columns}>
+          <div className="pour-grid__row" role="row" aria-rowindex={1} style={columns}>
             {table.columns.map((title) => (
               <div key={title} className="pour-grid__cell pour-grid__cell--head" role="columnheader">
                 {title}
@@ -64,21 +109,29 @@ function buildPourTable(table: ReportTable) {
             ))}
           </div>
         </div>
-        <div role="rowgroup">
-          {blocksOf(table.rows).map((rows, block) => (
-            <div key={block} className="pour-grid__block">
-              {rows.map((row, i) => (
-                <div key={i} className="pour-grid__row" role="row" style={columns}>
-                  {row.map((cell, j) => (
-                    <div key={j} className="pour-grid__cell" role="cell">
-                      {cellLines(cell)}
-                    </div>
-                  ))}
+        <div
+          ref={body}
+          role="rowgroup"
+          style={{ paddingTop: `${shown.first * rowHeight}px`, paddingBottom: `${(count - shown.end) * rowHeight}px` }}
+        >
+          {table.rows.slice(shown.first, shown.end).map((row, i) => (
+            <div
+              key={shown.first + i}
+              className="pour-grid__row pour-grid__row--fixed"
+              role="row"
+              aria-rowindex={shown.first + i + 2}
+              style={rowStyle}
+            >
+              {row.map((cell, j) => (
+                <div key={j} className="pour-grid__cell" role="cell">
+                  {cellLines(cell)}
                 </div>
               ))}
             </div>
           ))}
-          <div className="pour-grid__row" role="row" style={columns}>
+        </div>
+        <div role="rowgroup">
+          <div className="pour-grid__row pour-grid__row--fixed" role="row" aria-rowindex={count + 2} style={rowStyle}>
             <div className="pour-grid__cell pour-grid__cell--head" role="rowheader">
               {table.remaining[0]}
             </div>
@@ -99,7 +152,7 @@ export function ReportTables({ table }: { table: ReportTable }) {
   return (
     <div className="report-body">
       {buildHeaderTable(table)}
-      {buildPourTable(table)}
+      <PourTable table={table} />
     </div>
   );
 }
