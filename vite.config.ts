@@ -60,7 +60,10 @@ export default defineConfig({
         navigateFallbackDenylist: [/^\/(?:employee|panel_record|api|concreting|inventory)\//],
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
-        clientsClaim: false,
+        // The first visit's page is taken over as soon as the cache is filled, so a
+        // lazy part it needs later (a message bar, a form) comes from the cache
+        // even when the connection drops before the next load.
+        clientsClaim: true,
         skipWaiting: false,
       },
     }),

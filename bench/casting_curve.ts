@@ -22,11 +22,17 @@ export const curveLimitVsSvg = 2;
 const cpuSlowdown = 4;
 const samplesPerRound = 7;
 
-type Run = 'chart' | 'plain';
-const runs: readonly Run[] = ['chart', 'plain'];
+type Run = 'chart' | 'plain' | 'bareCanvas';
+const runs: readonly Run[] = ['chart', 'plain', 'bareCanvas'];
 const labels: Readonly<Record<Run, string>> = {
   chart: 'casting curve (columns + uPlot canvas)',
   plain: 'same points as plain SVG polylines',
+  bareCanvas: 'for scale: a bare canvas of that size, one line',
+};
+const scripts: Readonly<Record<Run, string>> = {
+  chart: 'window.curveBench.runChart()',
+  plain: 'window.curveBench.runPlain()',
+  bareCanvas: 'window.curveBench.runBareCanvas()',
 };
 
 async function buildPage(): Promise<void> {
@@ -53,14 +59,12 @@ async function measureRound(browser: Browser, url: string, overview: string, rou
     await page.waitForFunction('window.curveBench !== undefined', undefined, { timeout: 60_000 });
     const points: unknown = await page.evaluate(`window.curveBench.setOverview(${JSON.stringify(overview)})`);
     const once = async (run: Run): Promise<number> => {
-      const ms: unknown = await page.evaluate(
-        run === 'chart' ? 'window.curveBench.runChart()' : 'window.curveBench.runPlain()',
-      );
+      const ms: unknown = await page.evaluate(scripts[run]);
       if (typeof ms !== 'number' || !Number.isFinite(ms)) throw new Error(`${run} returned ${String(ms)}`);
       return ms;
     };
     for (const run of runs) await once(run);
-    const samples: Record<Run, number[]> = { chart: [], plain: [] };
+    const samples: Record<Run, number[]> = { chart: [], plain: [], bareCanvas: [] };
     for (let i = 0; i < samplesPerRound; i += 1) {
       for (const run of rotate(runs, round + i)) samples[run].push(await once(run));
     }
@@ -72,7 +76,7 @@ async function measureRound(browser: Browser, url: string, overview: string, rou
 
 export async function run(): Promise<BenchReport> {
   const rounds = runCount(process.env.BENCH_RUNS);
-  const samples: Record<Run, number[]> = { chart: [], plain: [] };
+  const samples: Record<Run, number[]> = { chart: [], plain: [], bareCanvas: [] };
   let failure: string | undefined;
   let points = 0;
   try {
@@ -126,6 +130,7 @@ export async function run(): Promise<BenchReport> {
     notes: [
       `${rounds} fresh pages x ${samplesPerRound} samples per kind, interleaved, after one warm-up each; phone ${phone.viewport.width}x${phone.viewport.height} @${phone.deviceScaleFactor}x, CPU ${cpuSlowdown}x slower; ${points} measured levels.`,
       'Both start from the decoded overview and end in the task after two frames; the SVG page draws the theoretical line and one polyline per side.',
+      'The bare canvas row shows what a canvas of the chart size costs here before anything is drawn on it (software raster, no GPU).',
       ...(failure ? [failure] : []),
     ],
     json: {

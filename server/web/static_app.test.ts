@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { buildApp } from '../app';
@@ -73,6 +73,19 @@ describe('the page', () => {
       return nonce;
     });
     expect(nonces[0]).not.toBe(nonces[1]);
+  });
+
+  it('is read again when a new build replaces it under the running server', async () => {
+    const page = join(dataDir.path, 'dist', 'index.html');
+    const before = await app.inject('/');
+    writeFileSync(
+      page,
+      '<!doctype html><meta name="csp-nonce" content="__CSP_NONCE__"><script src="/assets/index-NewBuild.js"></script>',
+    );
+    utimesSync(page, new Date(), new Date(Date.now() + 5000));
+    const after = await app.inject('/');
+    expect(before.body).toContain('index-AbCd1234.js');
+    expect(after.body).toContain('index-NewBuild.js');
   });
 });
 

@@ -1,6 +1,6 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
-import { readFileSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { type ContentSources, contentSecurityPolicy, newNonce } from './security_headers';
 
@@ -27,7 +27,16 @@ export interface StaticAppOptions extends ContentSources {
  */
 export const staticApp: FastifyPluginAsync<StaticAppOptions> = async (app, options) => {
   const root = resolve(options.root);
-  const page = readFileSync(resolve(root, 'index.html'), 'utf8');
+  const pageFile = resolve(root, 'index.html');
+  // Read again when the build changes under a running server: an old page
+  // would name hashed files the new build no longer has.
+  let page = { mtimeMs: -1, text: '' };
+  const currentPage = (): string => {
+    const { mtimeMs } = statSync(pageFile);
+    if (mtimeMs !== page.mtimeMs) page = { mtimeMs, text: readFileSync(pageFile, 'utf8') };
+    return page.text;
+  };
+  currentPage();
   const filePolicy = contentSecurityPolicy(newNonce(), options);
 
   const sendPage = (reply: FastifyReply) => {
@@ -36,7 +45,7 @@ export const staticApp: FastifyPluginAsync<StaticAppOptions> = async (app, optio
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
       .header('Content-Security-Policy', contentSecurityPolicy(nonce, options))
-      .send(page.replaceAll(NONCE_PLACEHOLDER, nonce));
+      .send(currentPage().replaceAll(NONCE_PLACEHOLDER, nonce));
   };
   app.get('/', (_request, reply) => sendPage(reply));
   app.get('/index.html', (_request, reply) => sendPage(reply));

@@ -2,6 +2,7 @@ import {
   createPanelJson,
   emptyPanelNoMessage,
   initialPanelForm,
+  levelFilter,
   numberFilter,
   outOfRangeMessage,
   panelFormProblem,
@@ -19,6 +20,24 @@ describe('the number filter', () => {
     ['.5', '.5'],
   ])('%j keeps %j', (typed, kept) => {
     expect(numberFilter(typed)).toBe(kept);
+  });
+});
+
+describe('the level filter', () => {
+  it.each([
+    ['-27.5', '-27.5'],
+    ['-', '-'],
+    ['--1', '-'],
+    ['1-', '1'],
+    ['-1.23456', '-1.2345'],
+    ['+3', ''],
+  ])('%s keeps %s', (typed, kept) => {
+    expect(levelFilter(typed)).toBe(kept);
+  });
+
+  it('sends a level below the datum as typed', () => {
+    const json = JSON.parse(createPanelJson({ ...initialPanelForm, panelNo: 'P-09', designToeLvl: '-27.5' }, 's-1'));
+    expect(json.design_toe_lvl).toBe(-27.5);
   });
 });
 

@@ -27,11 +27,23 @@ export const initialPanelForm: PanelFormTexts = {
 };
 
 const NUMBER_START = /^\d*\.?\d{0,4}/;
+const LEVEL_START = /^-?\d*\.?\d{0,4}/;
 
 /** What a number field keeps of its text: digits, one point and four decimals at most, from the start. */
 export function numberFilter(text: string): string {
   return NUMBER_START.exec(text)?.[0] ?? '';
 }
+
+/**
+ * The same for a level: a reduced level lies below the datum as often as
+ * above it (a toe level of -27.5 m), so it may start with a minus sign.
+ */
+export function levelFilter(text: string): string {
+  return LEVEL_START.exec(text)?.[0] ?? '';
+}
+
+/** The fields that hold a reduced level. */
+export const levelFields: ReadonlySet<keyof PanelFormTexts> = new Set(['gwLvl', 'col', 'designToeLvl']);
 
 const decimalOrZero = (text: string): number => parseDecimal(text) ?? 0;
 

@@ -4,6 +4,8 @@ import { useState } from 'react';
 import {
   createPanelJson,
   initialPanelForm,
+  levelFields,
+  levelFilter,
   numberFilter,
   panelFormProblem,
   type PanelFormTexts,
@@ -61,7 +63,7 @@ export function CreatePanelPage({ siteId }: { siteId: string }) {
   const saveGuard = useSaveGuard();
 
   const change = (field: keyof PanelFormTexts, typed: string, input: HTMLIonInputElement) => {
-    const kept = field === 'panelNo' ? typed : numberFilter(typed);
+    const kept = field === 'panelNo' ? typed : levelFields.has(field) ? levelFilter(typed) : numberFilter(typed);
     // The element already shows what was typed; a filtered-away character must leave it too.
     if (kept !== typed) input.value = kept;
     update((values) => ({ ...values, [field]: kept }));
