@@ -29,10 +29,7 @@ const browserPackages =
 // Requests belong in services. These stores still build URLs (from consts/)
 // and send requests themselves; they are named here until that moves into
 // services, and the list shrinks as each one moves.
-const storesThatStillSendRequests = [
-  '^src/providers/excavation/(activity|geo_type|machine|operator|panel_bite)_provider\\.ts',
-  '^src/providers/request_item_provider\\.ts',
-];
+const storesThatStillSendRequests = ['^src/providers/request_item_provider\\.ts'];
 
 // Cycles closed by a lazy import() on purpose: the heavy half is loaded on
 // first use and imports the light half's types and helpers back.

@@ -1,10 +1,9 @@
-import { config } from '@/consts/config';
-import { geoTypeFromJson, type GeoType } from '@/model/excavation/geo_types';
+import type { GeoType } from '@/model/excavation/geo_types';
 import { LookupProvider } from './lookup_provider';
 
 /** The ground types of the daily excavation log, for one opening of its screen. */
 export class GeoTypeProvider extends LookupProvider<GeoType> {
   fetchGeoTypes(): Promise<void> {
-    return this.load(config.fetchGeoTypesUrl, geoTypeFromJson, 'Failed to load geo_types: ');
+    return this.load((service) => service.fetchGeoTypes());
   }
 }

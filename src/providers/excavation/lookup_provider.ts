@@ -1,35 +1,19 @@
-import { lookupListFromJson } from '@/model/excavation/lookup_reply';
-import { ApiClient, replyJson, type TokenSource } from '@/services/api_client';
-import { AuthService } from '@/services/auth_service';
-import { AppException, failureText } from '@/utils/failure';
-import type { JsonValue } from '@/utils/json';
+import { ExcavationLookupService } from '@/services/excavation_lookup_service';
 import { ChangeNotifier } from '../change_notifier';
 
 /**
- * One drop-down list of the daily excavation log. The reply is read whatever
- * its status: the server says in "success" whether "data" holds the list.
+ * One drop-down list of the daily excavation log. A list the server did not
+ * give ("success" false) leaves the one shown.
  */
 export abstract class LookupProvider<T> extends ChangeNotifier {
   items: readonly T[] = [];
 
-  constructor(private readonly tokens: TokenSource = new AuthService()) {
+  constructor(private readonly service: ExcavationLookupService = new ExcavationLookupService()) {
     super();
   }
 
-  protected async load(
-    url: string,
-    decodeItem: (item: JsonValue, path: string) => T,
-    failurePrefix: string,
-  ): Promise<void> {
-    // A failure to get the token is passed on as it is.
-    const token = await this.tokens.getAccessToken();
-    let list: T[] | undefined;
-    try {
-      const api = new ApiClient({ getAccessToken: async () => token });
-      list = lookupListFromJson(replyJson(await api.send({ method: 'GET', url })), decodeItem);
-    } catch (error) {
-      throw new AppException(`${failurePrefix}${failureText(error)}`);
-    }
+  protected async load(fetchList: (service: ExcavationLookupService) => Promise<T[] | undefined>): Promise<void> {
+    const list = await fetchList(this.service);
     if (list === undefined) return;
     this.items = list;
     this.notifyListeners();

@@ -1,10 +1,9 @@
-import { config } from '@/consts/config';
-import { panelBiteFromJson, type PanelBite } from '@/model/excavation/panel_bites';
+import type { PanelBite } from '@/model/excavation/panel_bites';
 import { LookupProvider } from './lookup_provider';
 
 /** The bites of a panel of the daily excavation log, for one opening of its screen. */
 export class PanelBiteProvider extends LookupProvider<PanelBite> {
   fetchPanelBites(panelId: string): Promise<void> {
-    return this.load(config.fetchPanelBitesUrl(panelId), panelBiteFromJson, 'Failed to load Panel Bites: ');
+    return this.load((service) => service.fetchPanelBites(panelId));
   }
 }
