@@ -26,11 +26,6 @@ function layer(name, folder, mayImport, comment) {
 const browserPackages =
   '^node_modules/(@ionic/|ionicons/|@stencil/|@lit/|react-dom/|pdfjs-dist/|signature_pad/|uplot/|workbox-window/|@fontsource/)';
 
-// Requests belong in services. These stores still build URLs (from consts/)
-// and send requests themselves; they are named here until that moves into
-// services, and the list shrinks as each one moves.
-const storesThatStillSendRequests = ['^src/providers/request_item_provider\\.ts'];
-
 // Cycles closed by a lazy import() on purpose: the heavy half is loaded on
 // first use and imports the light half's types and helpers back.
 const deliberateLazyCycles = [
@@ -65,22 +60,12 @@ module.exports = {
       ['model', 'consts', 'utils', 'platform'],
       'services/ import model/, consts/, utils/ and platform/ only.',
     ),
-    {
-      ...layer(
-        'providers-import-below-only',
-        'providers',
-        ['services', 'model', 'utils', 'platform'],
-        'Stores hold state and call services; they build no URLs (consts/) and never import views.',
-      ),
-      from: { path: '^src/providers/', pathNot: [testCode, ...storesThatStillSendRequests] },
-    },
-    {
-      name: 'stores-that-still-send-requests',
-      comment: 'Allowed for now: these stores may read the endpoint table, and nothing above services.',
-      severity: 'error',
-      from: { path: storesThatStillSendRequests },
-      to: { path: '^src/', pathNot: '^src/(providers|services|model|utils|platform|consts|types)/' },
-    },
+    layer(
+      'providers-import-below-only',
+      'providers',
+      ['services', 'model', 'utils', 'platform'],
+      'Stores hold state and call services; they build no URLs (consts/) and never import views.',
+    ),
     {
       name: 'views-import-no-root',
       comment: 'views/ may import every layer, but not the entry point or the root component.',

@@ -1,11 +1,5 @@
-import { config, requestDetailsUrl } from '@/consts/config';
 import type { Item } from '@/model/logistics/item';
-import {
-  requestItemFormJson,
-  requestStockJson,
-  type RequestItemForm,
-  type RequestStock,
-} from '@/model/logistics/request_forms';
+import type { RequestItemForm, RequestStock } from '@/model/logistics/request_forms';
 import { requestItemFromJson, type RequestItem } from '@/model/logistics/request_item';
 import { approverFromJson, type Approver, type RequestItemStatus } from '@/model/logistics/request_lookups';
 import { debugLog } from '@/platform/debug_log';
@@ -53,7 +47,7 @@ export class RequestItemProvider extends ChangeNotifier {
   approverList: Approver[] = [];
 
   constructor(
-    private readonly api: ApiClient = new ApiClient(new AuthService()),
+    api: ApiClient = new ApiClient(new AuthService()),
     private readonly service: RequestItemService = new RequestItemService(api),
     private readonly showMessage: ShowMessage = showMessageBar,
   ) {
@@ -124,7 +118,7 @@ export class RequestItemProvider extends ChangeNotifier {
   /** The one operation that fails: its caller shows why. */
   async fetchRequestFormDetails(requestUuid: string): Promise<void> {
     try {
-      const reply = await this.api.send({ method: 'GET', url: requestDetailsUrl(requestUuid) });
+      const reply = await this.service.sendRequestDetails(requestUuid);
       if (reply.status !== 200) throw new AppException('Failed to load request item');
       this.currentRequest = requestItemFromJson(expectObject(replyJson(reply), 'reply'), 'reply');
     } catch (failure) {
@@ -135,7 +129,7 @@ export class RequestItemProvider extends ChangeNotifier {
 
   async fetchUserSites(): Promise<void> {
     try {
-      const reply = await this.api.send({ method: 'GET', url: config.fetchInvUseSitesUrl, headers: 'bearer' });
+      const reply = await this.service.sendUserSites();
       if (reply.status !== 200) {
         debugLog('Failed to load sites');
         return;
@@ -154,7 +148,7 @@ export class RequestItemProvider extends ChangeNotifier {
     this.operationError = undefined;
     this.notifyListeners();
     try {
-      const reply = await this.api.send({ method: 'GET', url: config.getRequestApproversUrl, headers: 'bearer' });
+      const reply = await this.service.sendApprovers();
       if (reply.status === 200) {
         const approvers = expectArray(expectObject(replyJson(reply), 'reply').approvers, 'reply.approvers');
         this.approverList = approvers.map((approver, index) => approverFromJson(approver, `reply.approvers[${index}]`));
@@ -173,11 +167,7 @@ export class RequestItemProvider extends ChangeNotifier {
     this.busy = true;
     this.notifyListeners();
     try {
-      const reply = await this.api.send({
-        method: 'POST',
-        url: config.createRequestFormUrl,
-        body: { kind: 'jsonText', text: requestItemFormJson(form) },
-      });
+      const reply = await this.service.sendCreateRequest(form);
       this.busy = false;
       this.notifyListeners();
       if (reply.status !== 201) return undefined;
@@ -199,11 +189,7 @@ export class RequestItemProvider extends ChangeNotifier {
     this.operationError = undefined;
     this.notifyListeners();
     try {
-      const reply = await this.api.send({
-        method: 'POST',
-        url: config.addItemToRequestFormUrl(stock.requestUuid),
-        body: { kind: 'jsonText', text: requestStockJson(stock) },
-      });
+      const reply = await this.service.sendAddStock(stock);
       const body = replyJson(reply);
       const added = reply.status === 200 || reply.status === 201;
       if (added) this.operationMessage = textAt(body, 'message');
@@ -221,11 +207,7 @@ export class RequestItemProvider extends ChangeNotifier {
 
   async updateRequestItemQty(screen: CallingScreen, lineUuid: string, qty: string, location: string): Promise<boolean> {
     try {
-      const reply = await this.api.send({
-        method: 'POST',
-        url: config.updateItemToRequestFormUrl(lineUuid),
-        body: { kind: 'json', value: { qty, location } },
-      });
+      const reply = await this.service.sendLineQty(lineUuid, qty, location);
       const body = replyJson(reply);
       if (reply.status === 200) {
         this.notifyListeners();
@@ -241,7 +223,7 @@ export class RequestItemProvider extends ChangeNotifier {
 
   /** The draft's site UUID once deleted, else "". */
   deleteDraftRequest(screen: CallingScreen, requestUuid: string): Promise<string> {
-    return this.deleteOne(screen, config.deleteRequestFormUrl(requestUuid), {
+    return this.deleteOne(screen, () => this.service.sendDeleteDraft(requestUuid), {
       resultKey: 'site_uuid',
       done: 'Request has been deleted!',
       refused: 'Failed to delete request',
@@ -250,7 +232,7 @@ export class RequestItemProvider extends ChangeNotifier {
 
   /** The line's request UUID once deleted, else "". */
   deleteRequestDetailsItem(screen: CallingScreen, lineUuid: string): Promise<string> {
-    return this.deleteOne(screen, config.deleteRequestDetailsIdUrl(lineUuid), {
+    return this.deleteOne(screen, () => this.service.sendDeleteLine(lineUuid), {
       resultKey: 'request_uuid',
       done: 'Item has been deleted!',
       refused: 'Failed to delete item',
@@ -259,13 +241,13 @@ export class RequestItemProvider extends ChangeNotifier {
 
   private async deleteOne(
     screen: CallingScreen,
-    url: string,
+    send: () => Promise<ApiReply>,
     texts: { resultKey: string; done: string; refused: string },
   ): Promise<string> {
     this.operationError = undefined;
     this.busy = true;
     try {
-      const reply: ApiReply = await this.api.send({ method: 'DELETE', url });
+      const reply = await send();
       const body = replyJson(reply);
       if (reply.status === 200) {
         if (screen.isOpen()) this.showMessage(screen, texts.done);
@@ -296,11 +278,7 @@ export class RequestItemProvider extends ChangeNotifier {
     this.notifyListeners();
     let result = '';
     try {
-      const reply = await this.api.send({
-        method: 'POST',
-        url: config.submitRequestFormUrl(requestUuid),
-        body: { kind: 'json', value: { employee: approverId, remarks } },
-      });
+      const reply = await this.service.sendSubmit(requestUuid, approverId, remarks);
       const body = replyJson(reply);
       if (reply.status === 200 || reply.status === 201) {
         this.operationMessage = textAt(body, 'message');

@@ -1,11 +1,17 @@
-import { config, requestListUrl } from '@/consts/config';
+import { config, requestDetailsUrl, requestListUrl } from '@/consts/config';
 import { itemListFromJson, type Item } from '@/model/logistics/item';
+import {
+  requestItemFormJson,
+  requestStockJson,
+  type RequestItemForm,
+  type RequestStock,
+} from '@/model/logistics/request_forms';
 import { requestItemListFromJson, type RequestItem } from '@/model/logistics/request_item';
 import { requestItemStatusFromJson, type RequestItemStatus } from '@/model/logistics/request_lookups';
 import { debugLog } from '@/platform/debug_log';
 import { expectArray, expectObject } from '@/utils/decode';
 import { AppException, failureText } from '@/utils/failure';
-import { ApiClient, replyJson } from './api_client';
+import { ApiClient, replyJson, type ApiReply } from './api_client';
 import { AuthService } from './auth_service';
 
 /** A full page of the request list; a shorter one is the last. */
@@ -16,7 +22,11 @@ export interface RequestPage {
   hasMore: boolean;
 }
 
-/** The read-only side of the site store: catalogue, request pages and statuses. */
+/**
+ * The logistics operations on the server. The catalogue, request pages and
+ * statuses come decoded; the other operations give the reply as it came, since
+ * what its status and body mean for the screen is the store's to say.
+ */
 export class RequestItemService {
   constructor(private readonly api: ApiClient = new ApiClient(new AuthService())) {}
 
@@ -57,5 +67,57 @@ export class RequestItemService {
     } catch (failure) {
       throw new AppException(`Error fetching request statuses: ${failureText(failure)}`);
     }
+  }
+
+  sendRequestDetails(requestUuid: string): Promise<ApiReply> {
+    return this.api.send({ method: 'GET', url: requestDetailsUrl(requestUuid) });
+  }
+
+  sendUserSites(): Promise<ApiReply> {
+    return this.api.send({ method: 'GET', url: config.fetchInvUseSitesUrl, headers: 'bearer' });
+  }
+
+  sendApprovers(): Promise<ApiReply> {
+    return this.api.send({ method: 'GET', url: config.getRequestApproversUrl, headers: 'bearer' });
+  }
+
+  sendCreateRequest(form: RequestItemForm): Promise<ApiReply> {
+    return this.api.send({
+      method: 'POST',
+      url: config.createRequestFormUrl,
+      body: { kind: 'jsonText', text: requestItemFormJson(form) },
+    });
+  }
+
+  sendAddStock(stock: RequestStock): Promise<ApiReply> {
+    return this.api.send({
+      method: 'POST',
+      url: config.addItemToRequestFormUrl(stock.requestUuid),
+      body: { kind: 'jsonText', text: requestStockJson(stock) },
+    });
+  }
+
+  sendLineQty(lineUuid: string, qty: string, location: string): Promise<ApiReply> {
+    return this.api.send({
+      method: 'POST',
+      url: config.updateItemToRequestFormUrl(lineUuid),
+      body: { kind: 'json', value: { qty, location } },
+    });
+  }
+
+  sendDeleteDraft(requestUuid: string): Promise<ApiReply> {
+    return this.api.send({ method: 'DELETE', url: config.deleteRequestFormUrl(requestUuid) });
+  }
+
+  sendDeleteLine(lineUuid: string): Promise<ApiReply> {
+    return this.api.send({ method: 'DELETE', url: config.deleteRequestDetailsIdUrl(lineUuid) });
+  }
+
+  sendSubmit(requestUuid: string, approverId: string, remarks: string): Promise<ApiReply> {
+    return this.api.send({
+      method: 'POST',
+      url: config.submitRequestFormUrl(requestUuid),
+      body: { kind: 'json', value: { employee: approverId, remarks } },
+    });
   }
 }
