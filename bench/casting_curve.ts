@@ -10,7 +10,7 @@ import { launchChromium } from './lib/browser.ts';
 import { phone } from './lib/first_screen.ts';
 import { median, ratio } from './lib/stats.ts';
 import { startStaticServer } from './lib/static_server.ts';
-import { formatNumber } from './lib/table.ts';
+import { formatNumber, samplesRow } from './lib/table.ts';
 import type { BarCheck, BenchReport, Benchmark, Cell } from './lib/types.ts';
 import { errorText, rotate, runCount } from './startup.ts';
 
@@ -112,16 +112,7 @@ export async function run(): Promise<BenchReport> {
           passed: times <= curveLimitVsSvg,
           detail: `${formatNumber(times, 2)}x (${formatNumber(median(samples.chart), 1)} ms vs ${formatNumber(median(samples.plain), 1)} ms)`,
         };
-  const rows: Cell[][] = runs.map((r) =>
-    samples[r].length === 0
-      ? [labels[r], '-', '-', '-']
-      : [
-          labels[r],
-          samples[r].length,
-          formatNumber(median(samples[r]), 1),
-          `${formatNumber(Math.min(...samples[r]), 1)}-${formatNumber(Math.max(...samples[r]), 1)}`,
-        ],
-  );
+  const rows: Cell[][] = runs.map((r) => samplesRow(labels[r], samples[r]));
   return {
     title: 'Casting curve: a casting of 300 loads and 100 cuts, overview to painted',
     columns: ['page', 'samples', 'median ms', 'min-max ms'],

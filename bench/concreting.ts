@@ -16,7 +16,7 @@ import { launchChromium } from './lib/browser.ts';
 import { phone } from './lib/first_screen.ts';
 import { median, ratio } from './lib/stats.ts';
 import { startStaticServer } from './lib/static_server.ts';
-import { formatNumber } from './lib/table.ts';
+import { formatNumber, samplesRow } from './lib/table.ts';
 import type { BarCheck, BenchReport, Benchmark, Cell } from './lib/types.ts';
 import { errorText, rotate, runCount } from './startup.ts';
 
@@ -244,15 +244,7 @@ export async function run(): Promise<BenchReport> {
           detail: `longest ${formatNumber(longestTask, 1)} ms, ${longTasks} over ${longestScrollTaskMs} ms`,
         },
   ];
-  const rows: Cell[][] = runs.map((r) => {
-    if (samples[r].length === 0) return [labels[r], '-', '-', '-'];
-    return [
-      labels[r],
-      samples[r].length,
-      formatNumber(median(samples[r]), 1),
-      `${formatNumber(Math.min(...samples[r]), 1)}-${formatNumber(Math.max(...samples[r]), 1)}`,
-    ];
-  });
+  const rows: Cell[][] = runs.map((r) => samplesRow(labels[r], samples[r]));
   return {
     title: 'Concreting: a casting of 300 loads and 100 cuts, reply to painted',
     columns: ['page', 'samples', 'median ms', 'min-max ms'],

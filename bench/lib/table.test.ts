@@ -1,4 +1,4 @@
-import { formatNumber, formatTable } from './table.ts';
+import { formatNumber, formatTable, samplesRow } from './table.ts';
 
 describe('formatTable', () => {
   it('aligns numeric columns right and text columns left under a rule', () => {
@@ -36,5 +36,14 @@ describe('formatNumber', () => {
     { value: Number.POSITIVE_INFINITY, digits: 2, expected: '-' },
   ])('$value with $digits digits is "$expected"', ({ value, digits, expected }) => {
     expect(formatNumber(value, digits)).toBe(expected);
+  });
+});
+
+describe('samplesRow', () => {
+  it.each([
+    ['no samples', [], ['app', '-', '-', '-']],
+    ['three samples', [12, 10.04, 30], ['app', 3, '12.0', '10.0-30.0']],
+  ])('%s', (_name, samples, expected) => {
+    expect(samplesRow('app', samples)).toEqual(expected);
   });
 });

@@ -1,3 +1,4 @@
+import { median } from './stats.ts';
 import type { Cell } from './types.ts';
 
 // A dash stands for a figure that could not be measured; it must not push its column to the left.
@@ -26,3 +27,14 @@ export function formatTable(columns: readonly string[], rows: readonly (readonly
 
 export const formatNumber = (value: number | undefined, digits: number): string =>
   value === undefined || !Number.isFinite(value) ? '-' : value.toFixed(digits);
+
+/** One page kind's row: its samples, their median and their range in ms, or dashes when none was taken. */
+export function samplesRow(label: string, samples: readonly number[]): Cell[] {
+  if (samples.length === 0) return [label, '-', '-', '-'];
+  return [
+    label,
+    samples.length,
+    formatNumber(median(samples), 1),
+    `${formatNumber(Math.min(...samples), 1)}-${formatNumber(Math.max(...samples), 1)}`,
+  ];
+}

@@ -24,7 +24,6 @@ import { useState } from 'react';
 import { availableSides, sidesInTextOrder, type PanelCastingOverview, type Side } from '@/model/casting_models';
 import {
   _aggregateForSide,
-  _titleForSide,
   buildLoad,
   duplicateDocketQuestion,
   initialPouringSide,
@@ -47,6 +46,7 @@ import { BackButton } from '@/views/widgets/back_button';
 import { ConcreteAccordion } from './concrete_accordion';
 import { ConcreteReportTableScreen } from './concrete_report_table_screen';
 import { ChoiceChip } from './choice_chip';
+import { SideTabs } from './side_tabs';
 import { FieldBox } from './field_box';
 import { CutPipeDialog } from './cut_pipe_dialog';
 import { PourContinuity } from './pour/pour_continuity';
@@ -65,20 +65,7 @@ function SideInfo({ overview }: { overview: PanelCastingOverview }) {
     <details className="side-info-details">
       <summary>Side Info</summary>
       <div className="side-info">
-        <div className="side-tabs" role="tablist" aria-label="Sides">
-          {sides.map((side, i) => (
-            <button
-              type="button"
-              role="tab"
-              key={`${side}-${i}`}
-              className="side-tab"
-              aria-selected={i === tab}
-              onClick={() => setTab(i)}
-            >
-              {_titleForSide(side)}
-            </button>
-          ))}
-        </div>
+        <SideTabs sides={sides} selected={tab} onSelect={setTab} />
         <div className="side-info__body" role="tabpanel">
           <p>{lines[0]}</p>
           <p className="side-info__pair">

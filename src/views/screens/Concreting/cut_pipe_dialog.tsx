@@ -20,6 +20,7 @@ import { ConcretingProvider } from '@/providers/concreting';
 import { useAppStore } from '@/providers/store_registry';
 import { useSaveGuard } from '@/views/forms/form_kit';
 import { ChoiceChip } from './choice_chip';
+import { SideTabs } from './side_tabs';
 import { confirmShortEmbedments, EmbedmentNote } from './pour/embedment';
 
 interface CutPipeDialogProps {
@@ -171,20 +172,7 @@ export function CutPipeDialog({ data, onClose, onPosted }: CutPipeDialogProps) {
             <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
           </IonButton>
         </div>
-        <div className="side-tabs" role="tablist" aria-label="Sides">
-          {sides.map((side, i) => (
-            <button
-              type="button"
-              role="tab"
-              key={`${side}-${i}`}
-              className="side-tab"
-              aria-selected={i === tab}
-              onClick={() => setTab(i)}
-            >
-              {_titleForSide(side)}
-            </button>
-          ))}
-        </div>
+        <SideTabs sides={sides} selected={tab} onSelect={setTab} />
         <div className="cut-dialog__tab" role="tabpanel">
           {sideBody(shownSide)}
         </div>
