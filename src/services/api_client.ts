@@ -1,3 +1,4 @@
+import { ConnectionFailure } from '@/utils/failure';
 import { parseJson, type JsonValue } from '@/utils/json';
 import { reportServerReached } from '@/platform/connectivity';
 import { debugLog } from '@/platform/debug_log';
@@ -78,16 +79,6 @@ function encodeBody(body: RequestBody | undefined): BodyInit | undefined {
     }
   }
 }
-
-/** No reply came from the server: the device is offline or the server unreachable. */
-export class ConnectionFailure extends Error {
-  override name = 'ConnectionFailure';
-  constructor() {
-    super(NO_CONNECTION);
-  }
-}
-
-export const NO_CONNECTION = 'No connection to the server';
 
 export class ApiClient {
   constructor(private readonly tokens: TokenSource) {}

@@ -1,4 +1,4 @@
-import { ConnectionFailure } from '@/services/api_client';
+import { ConnectionFailure } from '@/utils/failure';
 import { http, HttpResponse } from 'msw';
 import { readDebugLog } from '@/platform/debug_log';
 import { MemorySecureStore, registerSecureStore } from '@/platform/secure_store';

@@ -1,4 +1,4 @@
-import { ConnectionFailure } from '@/services/api_client';
+import { ConnectionFailure } from '@/utils/failure';
 import { http, HttpResponse } from 'msw';
 import type { SignoffRole } from '@/model/panel_record/signoff_records';
 import { readDebugLog } from '@/platform/debug_log';

@@ -13,10 +13,20 @@ export class FormatException extends AppException {
   override name = 'FormatException';
 }
 
+/**
+ * No reply came from the server: the device is offline or the server
+ * unreachable. Worded plainly, with nothing in front, wherever it shows.
+ */
+export class ConnectionFailure extends Error {
+  override name = 'ConnectionFailure';
+  constructor() {
+    super('No connection to the server');
+  }
+}
+
 /** The text shown or logged for a failure of any kind. */
 export function failureText(error: unknown): string {
-  // The HTTP client words a missing reply plainly, with nothing in front.
-  if (error instanceof Error && error.name === 'ConnectionFailure') return error.message;
+  if (error instanceof ConnectionFailure) return error.message;
   if (error instanceof Error) return error.message ? `${error.name}: ${error.message}` : error.name;
   return String(error);
 }
