@@ -22,7 +22,7 @@ const curveCard = (page: Page): Locator => page.getByRole('region', { name: 'Cas
 async function curveDrawn(page: Page): Promise<Locator> {
   const card = curveCard(page);
   await card.scrollIntoViewIfNeeded();
-  await expect(card.locator('.casting-curve__chart[data-state="drawn"] canvas')).toBeVisible();
+  await expect(card.locator('.casting-curve__chart[data-state="drawn"] svg')).toBeVisible();
   return card;
 }
 
@@ -47,7 +47,7 @@ test.describe('watching the pour', () => {
 
     await card.getByRole('button', { name: 'Full screen', exact: true }).click();
     const full = page.locator('ion-modal.casting-curve-modal');
-    await expect(full.locator('.casting-curve__chart[data-state="drawn"] canvas')).toBeVisible();
+    await expect(full.locator('.casting-curve__chart[data-state="drawn"] svg')).toBeVisible();
     await expectNoSeriousA11yViolations(page);
     await shoot(page, testInfo, 'casting-curve-full');
     await full.getByRole('button', { name: 'Close', exact: true }).click();
