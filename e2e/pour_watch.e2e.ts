@@ -85,8 +85,11 @@ test.describe('watching the pour', () => {
     const posts = watchRequests(page, 'POST', '/concreting/api/pipe-removal/');
     await dialog.getByRole('button', { name: 'Submit', exact: true }).click();
     const question = page.locator('ion-alert').filter({ hasText: 'Tremie too shallow' });
+    // The question reads the number the note shows.
+    const shown = /Embedment after cut: (\S+ m)/.exec((await note.textContent()) ?? '')?.[1];
+    expect(shown).toMatch(/^1\.\d\d m$/);
     await expect(question.locator('.alert-message')).toHaveText(
-      /^Left: the tremie would be 1\.\d m in the concrete \(minimum 2\.0 m\)\. Cut anyway\?$/,
+      `Left: the tremie would be ${shown} in the concrete (minimum 2.0 m). Cut anyway?`,
     );
     await expectNoSeriousA11yViolations(page);
     await shoot(page, testInfo, 'cut-too-shallow-question');
