@@ -308,6 +308,9 @@ describe('pour continuity', () => {
     [59.99, '59 min'],
     [65, '1 h 05 min'],
     [600, '10 h 00 min'],
+    [24 * 60 - 1, '23 h 59 min'],
+    [24 * 60, '1 d 0 h'],
+    [7416 * 60 + 41, '309 d 0 h'],
   ])('%d minutes read %s', (minutes, text) => {
     expect(gapText(minutes)).toBe(text);
   });

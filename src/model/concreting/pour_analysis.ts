@@ -256,9 +256,14 @@ export function isPourComplete(data: PanelCastingData): boolean {
   return finalDepth !== undefined && level !== undefined && level <= finalDepth + 1e-9;
 }
 
-/** "8 min", "1 h 05 min": whole minutes, as a site clock reads. */
+/**
+ * "8 min", "1 h 05 min": whole minutes, as a site clock reads. Past a day the
+ * minutes tell nothing and "7416 h" reads as noise, so days and hours.
+ */
 export function gapText(minutes: number): string {
   const whole = Math.floor(minutes);
   if (whole < 60) return `${whole} min`;
-  return `${Math.floor(whole / 60)} h ${String(whole % 60).padStart(2, '0')} min`;
+  const hours = Math.floor(whole / 60);
+  if (hours < 24) return `${hours} h ${String(whole % 60).padStart(2, '0')} min`;
+  return `${Math.floor(hours / 24)} d ${hours % 24} h`;
 }
