@@ -1,5 +1,5 @@
 // The casting curve of a large casting (300 loads, 100 cuts) on a throttled
-// phone: the decoded overview in hand to the uPlot chart painted, against
+// phone: the decoded overview in hand to the app's SVG chart painted, against
 // the same points painted as plain SVG polylines in the same page and run.
 import type { Browser } from 'playwright-core';
 import { dirname, join } from 'node:path';
@@ -22,17 +22,15 @@ export const curveLimitVsSvg = 2;
 const cpuSlowdown = 4;
 const samplesPerRound = 7;
 
-type Run = 'chart' | 'plain' | 'bareCanvas';
-const runs: readonly Run[] = ['chart', 'plain', 'bareCanvas'];
+type Run = 'chart' | 'plain';
+const runs: readonly Run[] = ['chart', 'plain'];
 const labels: Readonly<Record<Run, string>> = {
-  chart: 'casting curve (columns + uPlot canvas)',
+  chart: 'casting curve (layout + React SVG: axes, labels, marks)',
   plain: 'same points as plain SVG polylines',
-  bareCanvas: 'for scale: a bare canvas of that size, one line',
 };
 const scripts: Readonly<Record<Run, string>> = {
   chart: 'window.curveBench.runChart()',
   plain: 'window.curveBench.runPlain()',
-  bareCanvas: 'window.curveBench.runBareCanvas()',
 };
 
 async function buildPage(): Promise<void> {
@@ -64,7 +62,12 @@ async function measureRound(browser: Browser, url: string, overview: string, rou
       return ms;
     };
     for (const run of runs) await once(run);
-    const samples: Record<Run, number[]> = { chart: [], plain: [], bareCanvas: [] };
+    if (round === 0) {
+      // What was timed, for a person to look at: the chart as the last warm-up left it.
+      await once('chart');
+      await page.locator('#chart').screenshot({ path: join(benchDir, 'out', 'casting_curve_chart.png') });
+    }
+    const samples: Record<Run, number[]> = { chart: [], plain: [] };
     for (let i = 0; i < samplesPerRound; i += 1) {
       for (const run of rotate(runs, round + i)) samples[run].push(await once(run));
     }
@@ -76,7 +79,7 @@ async function measureRound(browser: Browser, url: string, overview: string, rou
 
 export async function run(): Promise<BenchReport> {
   const rounds = runCount(process.env.BENCH_RUNS);
-  const samples: Record<Run, number[]> = { chart: [], plain: [], bareCanvas: [] };
+  const samples: Record<Run, number[]> = { chart: [], plain: [] };
   let failure: string | undefined;
   let points = 0;
   try {
@@ -120,8 +123,7 @@ export async function run(): Promise<BenchReport> {
     bars: [bar],
     notes: [
       `${rounds} fresh pages x ${samplesPerRound} samples per kind, interleaved, after one warm-up each; phone ${phone.viewport.width}x${phone.viewport.height} @${phone.deviceScaleFactor}x, CPU ${cpuSlowdown}x slower; ${points} measured levels.`,
-      'Both start from the decoded overview and end in the task after two frames; the SVG page draws the theoretical line and one polyline per side.',
-      'The bare canvas row shows what a canvas of the chart size costs here before anything is drawn on it (software raster, no GPU).',
+      'Both start from the decoded overview and end in the task after two frames; the chart mounts a React root in a 360x300 box, the plain page draws the theoretical line and one polyline per side.',
       ...(failure ? [failure] : []),
     ],
     json: {
