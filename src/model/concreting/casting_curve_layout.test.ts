@@ -47,6 +47,14 @@ describe('casting curve layout', () => {
   const layout = curveLayout(panel({ pipeRemovals: measured }), 10, phone);
   const { x, y } = scales(layout);
 
+  it.each<[string, { width: number; height: number; font: number }, string, string]>([
+    ['a phone card', phone, 'Volume poured (m³)', 'Depth below G/W (m)'],
+    ['twice the text size', { width: 340, height: 380, font: 30 }, 'Volume (m³)', 'Depth (m)'],
+  ])('names the axes in full where they fit: %s', (_, size, volume, depth) => {
+    const chart = curveLayout(panel({ pipeRemovals: measured }), 10, size);
+    expect([chart.volumeTitle.text, chart.depthTitle.text]).toEqual([volume, depth]);
+  });
+
   it('puts the guide wall top at the top edge, depth growing downward, volume to the right', () => {
     expect(layout.depthTicks.map((t) => t.text)).toEqual(['0', '5', '10', '15', '20', '25', '30']);
     const ys = layout.depthTicks.map((t) => t.y);
@@ -131,6 +139,8 @@ describe('casting curve layout', () => {
     expect(frame.y).toBeGreaterThan(0);
     expect(frame.x + frame.width).toBeLessThanOrEqual(size.width);
     expect(frame.y + frame.height).toBeLessThanOrEqual(size.height);
+    expect(chart.volumeTitle.text.length * size.font * 0.65).toBeLessThanOrEqual(size.width);
+    expect(chart.depthTitle.text.length * size.font * 0.65).toBeLessThanOrEqual(size.height);
     for (const t of [...chart.volumeTicks, ...chart.depthTicks, chart.volumeTitle]) {
       expect(t.x).toBeGreaterThanOrEqual(0);
       expect(t.x).toBeLessThanOrEqual(size.width);

@@ -80,6 +80,10 @@ const px = (v: number): number => Math.round(v * 10) / 10;
 /** Label widths without a text engine: Poppins' semi-bold digits run about 0.62 em. */
 const textWidth = (text: string, font: number): number => text.length * font * 0.62;
 
+/** The first title that fits the room, down to the shortest: large text in a small chart must not be cut. */
+const fitting = (titles: readonly string[], room: number, font: number): string =>
+  titles.find((title) => title.length * font * 0.7 <= room) ?? titles.at(-1) ?? '';
+
 const tickText = (value: number, decimals: number): string => value.toFixed(decimals).replace('-', '−');
 
 function markPath(shape: 'circle' | 'square' | 'diamond', x: number, y: number, r: number): string {
@@ -94,14 +98,21 @@ function markPath(shape: 'circle' | 'square' | 'diamond', x: number, y: number, 
   }
 }
 
+/**
+ * Lines and marks grow with the labels, up to a point: text set very large
+ * for reading must not turn the levels into blots that hide each other.
+ */
+const inkScale = (font: number): number => Math.min(font, 20);
+
 /** The mark's half-size for a side, at the given label size. */
 export function markRadius(side: CurveSide, font: number): number {
-  const base = font * 0.42;
+  const base = inkScale(font) * 0.42;
   return side === 'left' ? base * 1.5 : side === 'center' ? base * 1.0 : base * 1.1;
 }
 
 export function curveLayout(data: PanelCastingData, tolerancePct: number, size: CurveSize): CurveLayout {
   const { width, height, font } = size;
+  const ink = inkScale(font);
   const line = theoreticalLine(data);
   const points = measuredPoints(data);
   const off = new Set(pointsOffLine(points, tolerancePct));
@@ -151,7 +162,7 @@ export function curveLayout(data: PanelCastingData, tolerancePct: number, size: 
       },
     ];
   });
-  const ring = font * 0.85;
+  const ring = ink * 0.85;
   const offLine = points
     .filter((p) => off.has(p))
     .map((p) => markPath('circle', x(p.volume), y(p.depth), ring))
@@ -180,18 +191,26 @@ export function curveLayout(data: PanelCastingData, tolerancePct: number, size: 
       y: px(y(t) + font * 0.36),
       text: depthLabels[i] ?? '',
     })),
-    volumeTitle: { x: px(frame.x + frame.width / 2), y: px(height - font * 0.45), text: 'Volume poured (m³)' },
-    depthTitle: { x: px(font * 1.05), y: px(frame.y + frame.height / 2), text: 'Depth below G/W (m)' },
+    volumeTitle: {
+      x: px(frame.x + frame.width / 2),
+      y: px(height - font * 0.45),
+      text: fitting(['Volume poured (m³)', 'Volume (m³)', 'm³'], frame.width + frame.x / 2, font),
+    },
+    depthTitle: {
+      x: px(font * 1.05),
+      y: px(frame.y + frame.height / 2),
+      text: fitting(['Depth below G/W (m)', 'Depth (m)', 'm'], frame.height + top, font),
+    },
     ...(line ? { theoretical: segment(x(line[0].volume), y(line[0].depth), x(line[1].volume), y(line[1].depth)) } : {}),
     ...(cut === undefined ? {} : { cutOff: segment(frame.x, y(cut), frame.x + frame.width, y(cut)) }),
     sides,
     offLine,
     strokes: {
-      theoretical: px(font / 3),
-      cutOff: px(font / 5),
-      side: px(font / 5),
-      offLine: px(font / 5),
-      frame: px(Math.max(1.5, font / 8)),
+      theoretical: px(ink / 3),
+      cutOff: px(ink / 5),
+      side: px(ink / 5),
+      offLine: px(ink / 5),
+      frame: px(Math.max(1.5, ink / 8)),
     },
   };
 }

@@ -72,7 +72,7 @@ export function CurveSvg({ layout }: { layout: CurveLayout }) {
           className="curve-svg__cut-off"
           {...layout.cutOff}
           strokeWidth={strokes.cutOff}
-          strokeDasharray={`${font * 0.8} ${font * 0.55}`}
+          strokeDasharray={`${strokes.cutOff * 4} ${strokes.cutOff * 2.75}`}
         />
       )}
       {layout.theoretical && (
