@@ -11,8 +11,11 @@ export interface BrokenWord {
  * Words (runs of text between blanks) that the page draws over more than one
  * line although the word as a whole fits in its box: "Reque" / "st List", a
  * date cut to "20/03/2" / "026", a panel number split at its hyphen, or an
- * automatic hyphen, which shows as the same split. A word wider than its box
- * may break: there is no other way to show it, except inside `alwaysWhole`
+ * automatic hyphen, which shows as the same split. Words joined by hyphens
+ * may end a line at a hyphen, as in print ("Over-" / "consumption"); "D-wall"
+ * and "P-02A" may not. A word wider than its
+ * whole box (see `lineWidth`) may break: there is no other way to show it,
+ * except inside `alwaysWhole`
  * (a selector), where every word is short and a box too narrow for one is a
  * fault of its own. Shadow roots are walked too.
  */
@@ -27,17 +30,41 @@ export function brokenWords(page: Page, alwaysWhole?: string): Promise<BrokenWor
       const root = element.getRootNode();
       return root instanceof ShadowRoot ? root.host : null;
     };
-    /** Width of the content box of the nearest box that lays out lines. */
+    const contentWidth = (element: Element): number => {
+      const style = getComputedStyle(element);
+      return element.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
+    };
+    const laysOutItems = (element: Element) => /^(inline-)?(flex|grid)$/.test(getComputedStyle(element).display);
+    /**
+     * The room a word could have: the content box of the nearest box that lays
+     * out lines, or, where that box is a flex or grid item, of the row or grid
+     * it sits in. A squeezed item is no excuse: "20/03/2 026" in a value that
+     * its label pushed to a sliver is a fault of the layout.
+     */
     const lineWidth = (from: Element): number => {
       let element: Element | null = from;
-      while (element) {
-        const style = getComputedStyle(element);
-        if (style.display !== 'inline' && style.display !== 'contents') {
-          return element.clientWidth - Number.parseFloat(style.paddingLeft) - Number.parseFloat(style.paddingRight);
-        }
-        element = up(element);
+      while (element && ['inline', 'contents'].includes(getComputedStyle(element).display)) element = up(element);
+      if (!element) return windowWidth;
+      for (let parent = up(element); parent && laysOutItems(parent); parent = up(parent)) element = parent;
+      return contentWidth(element);
+    };
+    /** Words joined by hyphens ("Over-consumption"), which print breaks after a hyphen; codes, numbers and dates stay whole. */
+    const isCompound = (word: string) => {
+      const core = word.replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, '');
+      return core.includes('-') && core.split('-').every((piece) => /^\p{L}{3,}$/u.test(piece));
+    };
+    const breaksOnlyAtHyphens = (text: Text, start: number, word: string): boolean => {
+      if (!isCompound(word)) return false;
+      const topOf = (index: number) => {
+        const range = document.createRange();
+        range.setStart(text, start + index);
+        range.setEnd(text, start + index + 1);
+        return range.getBoundingClientRect().top;
+      };
+      for (let index = 1; index < word.length; index += 1) {
+        if (topOf(index) > topOf(index - 1) + 1 && word[index - 1] !== '-') return false;
       }
-      return windowWidth;
+      return true;
     };
     const checkText = (text: Text) => {
       const parent = text.parentElement ?? (text.parentNode instanceof ShadowRoot ? text.parentNode.host : null);
@@ -58,6 +85,7 @@ export function brokenWords(page: Page, alwaysWhole?: string): Promise<BrokenWor
           if (previous && piece && piece.top >= previous.top + previous.height / 2) lines += 1;
         }
         if (lines < 2) continue;
+        if (breaksOnlyAtHyphens(text, match.index, match[0])) continue;
         const wordWidth = pieces.reduce((sum, rect) => sum + rect.width, 0);
         const mustStayWhole = alwaysWhole !== undefined && parent.closest(alwaysWhole) !== null;
         if (!mustStayWhole && wordWidth > lineWidth(parent) + 1) continue;

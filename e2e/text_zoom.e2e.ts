@@ -104,6 +104,66 @@ async function look(page: Page, testInfo: TestInfo, name: string): Promise<Clipp
   ];
 }
 
+test.describe('the broken-word check', () => {
+  // Monospaced text 10 px a letter, so that each box holds a known number of letters.
+  const cases: Array<{ name: string; html: string; broken: string[] }> = [
+    { name: 'a panel number cut at its hyphen', html: '<p style="width: 90px">abcdef P-02A</p>', broken: ['P-02A'] },
+    {
+      name: 'the same number kept whole',
+      html: '<p style="width: 90px">abcdef <span class="whole-word">P-02A</span></p>',
+      broken: [],
+    },
+    {
+      name: 'a date squeezed by its label when any letter may end a line',
+      html: '<p style="display: flex; width: 100px"><b style="flex: none">Date:</b><span style="overflow-wrap: anywhere">20/03/2026</span></p>',
+      broken: ['20/03/2026'],
+    },
+    {
+      name: 'the same date when only an over-long word may break',
+      html: '<p style="display: flex; width: 100px"><b style="flex: none">Date:</b><span style="overflow-wrap: break-word">20/03/2026</span></p>',
+      broken: [],
+    },
+    {
+      name: 'a word longer than its whole box',
+      html: '<p style="width: 50px; overflow-wrap: break-word">Superintendent</p>',
+      broken: [],
+    },
+    {
+      name: 'the same word in a title bar',
+      html: '<p class="title-bar" style="width: 50px; overflow-wrap: break-word">Superintendent</p>',
+      broken: ['Superintendent'],
+    },
+    { name: 'words that wrap at their blanks', html: '<p style="width: 50px">Request List</p>', broken: [] },
+    {
+      name: 'words joined by a hyphen, ending a line at it',
+      html: '<p style="width: 160px">abcdefgh Over-consumption</p>',
+      broken: [],
+    },
+    {
+      name: 'a one-letter part cut off at its hyphen',
+      html: '<p style="width: 160px">abcdefghijklm D-wall</p>',
+      broken: ['D-wall'],
+    },
+  ];
+
+  for (const { name, html, broken } of cases) {
+    test(name, async ({ page }) => {
+      await page.setContent(
+        `<style>body { font: 16.6px / 1.2 monospace; } p { margin: 0; } .whole-word { display: inline-block; max-width: 100%; }</style>${html}`,
+      );
+      await page.evaluate(() => {
+        const letter = document.createElement('span');
+        letter.textContent = 'x';
+        document.body.append(letter);
+        const width = letter.getBoundingClientRect().width;
+        letter.remove();
+        document.body.style.fontSize = `${(16.6 * 10) / width}px`;
+      });
+      expect((await brokenWords(page, '.title-bar')).map((found) => found.word)).toEqual(broken);
+    });
+  }
+});
+
 test.describe('text at twice the size', () => {
   test.beforeEach(async ({ page }) => {
     await page.addInitScript(doubleTextSize);

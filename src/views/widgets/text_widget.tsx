@@ -22,16 +22,23 @@ export interface TextRun {
   keepWhole: boolean;
 }
 
+/** Words joined by hyphens ("Over-consumption", "high-yield"), which may end a line at a hyphen as in print. */
+const isCompound = (word: string): boolean => {
+  const core = word.replace(/^[^\p{L}\p{N}]+|[^\p{L}\p{N}]+$/gu, '');
+  return core.split('-').every((piece) => /^\p{L}{3,}$/u.test(piece));
+};
+
 /**
- * The text cut into runs at its blanks, marking the words with a hyphen:
- * browsers may end a line after any hyphen, which turns "P-02A" into "P-" and
- * "02A" and a date "2026-03-02" into three pieces. Blanks stay where they are.
+ * The text cut into runs at its blanks, marking the words with a hyphen that
+ * must stay whole: browsers may end a line after any hyphen, which turns
+ * "P-02A" into "P-" and "02A", "D-wall" into "D-" and "wall", and a date
+ * "2026-03-02" into three pieces. Blanks stay where they are.
  */
 export function wholeWordRuns(text: string): TextRun[] {
   const runs: TextRun[] = [];
   for (const match of text.matchAll(/\s+|[^\s]+/g)) {
     // A lone dash has nothing to be cut from.
-    const keepWhole = match[0].length > 1 && match[0].includes('-') && !/^\s/.test(match[0]);
+    const keepWhole = match[0].length > 1 && match[0].includes('-') && !/^\s/.test(match[0]) && !isCompound(match[0]);
     const last = runs.at(-1);
     if (last !== undefined && !last.keepWhole && !keepWhole) last.text += match[0];
     else runs.push({ text: match[0], offset: match.index, keepWhole });

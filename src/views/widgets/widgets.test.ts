@@ -43,7 +43,8 @@ describe('wholeWordRuns', () => {
 
   it.each([
     ['Submit Record P-03', ['P-03']],
-    ['Four-level basement, 1.0 m D-wall panels', ['Four-level', 'D-wall']],
+    ['Four-level basement, 1.0 m D-wall panels', ['D-wall']],
+    ['Cut-resistant gloves, high-yield (P-01)', ['(P-01)']],
     ['Material Request - MR-2026-0064', ['MR-2026-0064']],
     ['Start 2026-03-02', ['2026-03-02']],
     ['Request List', []],
