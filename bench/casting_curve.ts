@@ -1,5 +1,5 @@
 // The casting curve of a large casting (300 loads, 100 cuts) on a throttled
-// phone: the decoded overview in hand to the uPlot chart painted, against
+// phone: the decoded overview in hand to the app's SVG chart painted, against
 // the same points painted as plain SVG polylines in the same page and run.
 import type { Browser } from 'playwright-core';
 import { dirname, join } from 'node:path';
@@ -22,17 +22,18 @@ export const curveLimitVsSvg = 2;
 const cpuSlowdown = 4;
 const samplesPerRound = 7;
 
-type Run = 'chart' | 'plain' | 'bareCanvas';
-const runs: readonly Run[] = ['chart', 'plain', 'bareCanvas'];
-const labels: Readonly<Record<Run, string>> = {
-  chart: 'casting curve (columns + uPlot canvas)',
+type Run = 'chart' | 'plain';
+const runs: readonly Run[] = ['chart', 'plain'];
+type Row = Run | 'chartScript';
+const rowsShown: readonly Row[] = ['chart', 'chartScript', 'plain'];
+const labels: Readonly<Record<Row, string>> = {
+  chart: 'casting curve (layout + React SVG: axes, labels, marks)',
+  chartScript: '  of which the draw call (layout, React render, DOM built)',
   plain: 'same points as plain SVG polylines',
-  bareCanvas: 'for scale: a bare canvas of that size, one line',
 };
 const scripts: Readonly<Record<Run, string>> = {
   chart: 'window.curveBench.runChart()',
   plain: 'window.curveBench.runPlain()',
-  bareCanvas: 'window.curveBench.runBareCanvas()',
 };
 
 async function buildPage(): Promise<void> {
@@ -64,9 +65,18 @@ async function measureRound(browser: Browser, url: string, overview: string, rou
       return ms;
     };
     for (const run of runs) await once(run);
-    const samples: Record<Run, number[]> = { chart: [], plain: [], bareCanvas: [] };
+    if (round === 0) {
+      // What was timed, for a person to look at: the chart as the last warm-up left it.
+      await once('chart');
+      await page.locator('#chart').screenshot({ path: join(benchDir, 'out', 'casting_curve_chart.png') });
+    }
+    const samples: Record<Row, number[]> = { chart: [], chartScript: [], plain: [] };
     for (let i = 0; i < samplesPerRound; i += 1) {
-      for (const run of rotate(runs, round + i)) samples[run].push(await once(run));
+      for (const run of rotate(runs, round + i)) {
+        samples[run].push(await once(run));
+        const script: unknown = run === 'chart' ? await page.evaluate('window.curveBench.lastDrawMs()') : undefined;
+        if (typeof script === 'number') samples.chartScript.push(script);
+      }
     }
     return { samples, points: typeof points === 'number' ? points : 0 };
   } finally {
@@ -76,7 +86,7 @@ async function measureRound(browser: Browser, url: string, overview: string, rou
 
 export async function run(): Promise<BenchReport> {
   const rounds = runCount(process.env.BENCH_RUNS);
-  const samples: Record<Run, number[]> = { chart: [], plain: [], bareCanvas: [] };
+  const samples: Record<Row, number[]> = { chart: [], chartScript: [], plain: [] };
   let failure: string | undefined;
   let points = 0;
   try {
@@ -89,7 +99,7 @@ export async function run(): Promise<BenchReport> {
     try {
       for (let round = 0; round < rounds; round += 1) {
         const measured = await measureRound(browser, `${server.origin}/`, overview, round);
-        for (const r of runs) samples[r].push(...measured.samples[r]);
+        for (const r of rowsShown) samples[r].push(...measured.samples[r]);
         points = measured.points;
       }
     } finally {
@@ -112,7 +122,7 @@ export async function run(): Promise<BenchReport> {
           passed: times <= curveLimitVsSvg,
           detail: `${formatNumber(times, 2)}x (${formatNumber(median(samples.chart), 1)} ms vs ${formatNumber(median(samples.plain), 1)} ms)`,
         };
-  const rows: Cell[][] = runs.map((r) => samplesRow(labels[r], samples[r]));
+  const rows: Cell[][] = rowsShown.map((r) => samplesRow(labels[r], samples[r]));
   return {
     title: 'Casting curve: a casting of 300 loads and 100 cuts, overview to painted',
     columns: ['page', 'samples', 'median ms', 'min-max ms'],
@@ -120,15 +130,15 @@ export async function run(): Promise<BenchReport> {
     bars: [bar],
     notes: [
       `${rounds} fresh pages x ${samplesPerRound} samples per kind, interleaved, after one warm-up each; phone ${phone.viewport.width}x${phone.viewport.height} @${phone.deviceScaleFactor}x, CPU ${cpuSlowdown}x slower; ${points} measured levels.`,
-      'Both start from the decoded overview and end in the task after two frames; the SVG page draws the theoretical line and one polyline per side.',
-      'The bare canvas row shows what a canvas of the chart size costs here before anything is drawn on it (software raster, no GPU).',
+      'Both start from the decoded overview and end in the task after two frames; the chart mounts a React root in a 360x300 box, the plain page draws the theoretical line and one polyline per side.',
+      'Two frames are the floor of both; the draw call row shows how much of the frame the chart script takes.',
       ...(failure ? [failure] : []),
     ],
     json: {
       measuredAt: new Date().toISOString(),
       settings: { rounds, samplesPerRound, cpuSlowdown, ...phone },
       limits: { curveLimitVsSvg },
-      medians: Object.fromEntries(runs.map((r) => [r, samples[r].length > 0 ? median(samples[r]) : null])),
+      medians: Object.fromEntries(rowsShown.map((r) => [r, samples[r].length > 0 ? median(samples[r]) : null])),
       bars: [bar],
       ...(failure ? { failure } : {}),
     },

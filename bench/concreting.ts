@@ -33,8 +33,19 @@ const cuts = 100;
 
 type Run = 'pouringApp' | 'pouringDecode' | 'pouringPlain' | 'reportApp' | 'reportPlain';
 const runs: readonly Run[] = ['pouringApp', 'pouringDecode', 'pouringPlain', 'reportApp', 'reportPlain'];
-const labels: Readonly<Record<Run, string>> = {
-  pouringApp: 'pouring screen (decoder + React + toolkit)',
+// The pouring screen's run gives two figures: its first screen complete (the bar) and everything drawn.
+type Row = Run | 'pouringAll';
+const rowsShown: readonly Row[] = [
+  'pouringApp',
+  'pouringAll',
+  'pouringDecode',
+  'pouringPlain',
+  'reportApp',
+  'reportPlain',
+];
+const labels: Readonly<Record<Row, string>> = {
+  pouringApp: 'pouring screen, first screen complete (decoder + React + toolkit)',
+  pouringAll: 'pouring screen, everything drawn (no bar)',
   pouringDecode: 'of which: the overview decoded alone',
   pouringPlain: 'pouring screen values as plain HTML',
   reportApp: 'report table (decoder + React)',
@@ -140,7 +151,11 @@ async function measureRound(
   url: string,
   replies: { overview: string; report: string },
   round: number,
-): Promise<{ samples: Record<Run, number[]>; scroll: { longestTaskMs: number; longTasks: number } }> {
+): Promise<{
+  samples: Record<Row, number[]>;
+  shift: number;
+  scroll: { longestTaskMs: number; longTasks: number };
+}> {
   const context = await browser.newContext({ ...phone });
   try {
     const page = await context.newPage();
@@ -151,27 +166,39 @@ async function measureRound(
     await page.evaluate(
       `window.concretingBench.setReplies(${JSON.stringify(replies.overview)}, ${JSON.stringify(replies.report)})`,
     );
-    const once = async (run: Run): Promise<number> => {
-      const ms: unknown = await page.evaluate(scripts[run]);
+    let shift = 0;
+    const figure = (run: string, from: unknown, key?: string): number => {
+      const ms =
+        key === undefined ? from : typeof from === 'object' && from !== null ? Reflect.get(from, key) : undefined;
       if (typeof ms !== 'number' || !Number.isFinite(ms)) throw new Error(`${run} returned ${String(ms)}`);
       return ms;
     };
+    const once = async (run: Run): Promise<Partial<Record<Row, number>>> => {
+      const result: unknown = await page.evaluate(scripts[run]);
+      if (run !== 'pouringApp') return { [run]: figure(run, result) };
+      shift = Math.max(shift, figure(run, result, 'shiftAfterFirstScreen'));
+      return { pouringApp: figure(run, result, 'firstScreen'), pouringAll: figure(run, result, 'everything') };
+    };
     for (const run of runs) await once(run);
-    const samples: Record<Run, number[]> = {
+    shift = 0;
+    const samples: Record<Row, number[]> = {
       pouringApp: [],
+      pouringAll: [],
       pouringDecode: [],
       pouringPlain: [],
       reportApp: [],
       reportPlain: [],
     };
     for (let i = 0; i < samplesPerRound; i += 1) {
-      for (const run of rotate(runs, round + i)) samples[run].push(await once(run));
+      for (const run of rotate(runs, round + i)) {
+        for (const [row, ms] of Object.entries(await once(run))) samples[row as Row].push(ms);
+      }
     }
     const scroll: unknown = await page.evaluate('window.concretingBench.scrollReport()');
     const longest = typeof scroll === 'object' && scroll !== null ? Reflect.get(scroll, 'longestTaskMs') : undefined;
     const count = typeof scroll === 'object' && scroll !== null ? Reflect.get(scroll, 'longTasks') : undefined;
     if (typeof longest !== 'number' || typeof count !== 'number') throw new Error('the scroll run gave no figures');
-    return { samples, scroll: { longestTaskMs: longest, longTasks: count } };
+    return { samples, shift, scroll: { longestTaskMs: longest, longTasks: count } };
   } finally {
     await context.close();
   }
@@ -190,14 +217,16 @@ function bar(name: string, app: number[], plain: number[], failure?: string): Ba
 
 export async function run(): Promise<BenchReport> {
   const rounds = runCount(process.env.BENCH_RUNS);
-  const samples: Record<Run, number[]> = {
+  const samples: Record<Row, number[]> = {
     pouringApp: [],
+    pouringAll: [],
     pouringDecode: [],
     pouringPlain: [],
     reportApp: [],
     reportPlain: [],
   };
   let longestTask = 0;
+  let shift = 0;
   let longTasks = 0;
   let failure: string | undefined;
   let sizes = '';
@@ -212,7 +241,8 @@ export async function run(): Promise<BenchReport> {
     try {
       for (let round = 0; round < rounds; round += 1) {
         const measured = await measureRound(browser, `${server.origin}/`, replies, round);
-        for (const r of runs) samples[r].push(...measured.samples[r]);
+        for (const r of rowsShown) samples[r].push(...measured.samples[r]);
+        shift = Math.max(shift, measured.shift);
         longestTask = Math.max(longestTask, measured.scroll.longestTaskMs);
         longTasks += measured.scroll.longTasks;
       }
@@ -244,7 +274,7 @@ export async function run(): Promise<BenchReport> {
           detail: `longest ${formatNumber(longestTask, 1)} ms, ${longTasks} over ${longestScrollTaskMs} ms`,
         },
   ];
-  const rows: Cell[][] = runs.map((r) => samplesRow(labels[r], samples[r]));
+  const rows: Cell[][] = rowsShown.map((r) => samplesRow(labels[r], samples[r]));
   return {
     title: 'Concreting: a casting of 300 loads and 100 cuts, reply to painted',
     columns: ['page', 'samples', 'median ms', 'min-max ms'],
@@ -252,14 +282,18 @@ export async function run(): Promise<BenchReport> {
     bars,
     notes: [
       `${rounds} fresh pages x ${samplesPerRound} samples per page kind, interleaved, after one warm-up each; phone ${phone.viewport.width}x${phone.viewport.height} @${phone.deviceScaleFactor}x, CPU ${cpuSlowdown}x slower.`,
-      `Replies recorded from the stand-in (${sizes}); the plain pages show the same values without the decoder, React or the toolkit.`,
+      `Replies recorded from the stand-in (${sizes}).`,
+      'Pouring screen: a run starts at the top of a frame with the reply text in hand. The app decodes it, renders the screen and ends at the first frame after which nothing on the first screen (the 844 px the user sees) is still to come (a toolkit element not drawn, a part loading or held for a later frame); the "everything drawn" row goes on until nothing anywhere is.',
+      `The plain pouring page reads the same reply text with JSON.parse, takes its fields by plain property access (no type checks), computes the shown values with the screen's own model functions, builds the markup of every card the screen has drawn when its first screen is complete (title bar, pour continuity, tremie pipe card with its side info, the casting curve as SVG polylines with its legend and findings; not the pouring form below the first screen, which the screen mounts a frame later, nor the closed panel details dialog) as one string and sets it with innerHTML; it ends in the task after the first frame.`,
+      `Layout shift after the pouring screen's first screen was complete: at most ${formatNumber(shift, 3)} per run.`,
       ...(failure ? [failure] : []),
     ],
     json: {
       measuredAt: new Date().toISOString(),
       settings: { rounds, samplesPerRound, cpuSlowdown, loads, cuts, ...phone },
       limits: { paintLimitVsPlainHtml, longestScrollTaskMs },
-      medians: Object.fromEntries(runs.map((r) => [r, samples[r].length > 0 ? median(samples[r]) : null])),
+      medians: Object.fromEntries(rowsShown.map((r) => [r, samples[r].length > 0 ? median(samples[r]) : null])),
+      layoutShiftAfterFirstScreen: shift,
       longestTask,
       bars,
       ...(failure ? { failure } : {}),

@@ -22,7 +22,7 @@ const curveCard = (page: Page): Locator => page.getByRole('region', { name: 'Cas
 async function curveDrawn(page: Page): Promise<Locator> {
   const card = curveCard(page);
   await card.scrollIntoViewIfNeeded();
-  await expect(card.locator('.casting-curve__chart[data-state="drawn"] canvas')).toBeVisible();
+  await expect(card.locator('.casting-curve__chart[data-state="drawn"] svg')).toBeVisible();
   return card;
 }
 
@@ -47,7 +47,7 @@ test.describe('watching the pour', () => {
 
     await card.getByRole('button', { name: 'Full screen', exact: true }).click();
     const full = page.locator('ion-modal.casting-curve-modal');
-    await expect(full.locator('.casting-curve__chart[data-state="drawn"] canvas')).toBeVisible();
+    await expect(full.locator('.casting-curve__chart[data-state="drawn"] svg')).toBeVisible();
     await expectNoSeriousA11yViolations(page);
     await shoot(page, testInfo, 'casting-curve-full');
     await full.getByRole('button', { name: 'Close', exact: true }).click();
@@ -85,8 +85,11 @@ test.describe('watching the pour', () => {
     const posts = watchRequests(page, 'POST', '/concreting/api/pipe-removal/');
     await dialog.getByRole('button', { name: 'Submit', exact: true }).click();
     const question = page.locator('ion-alert').filter({ hasText: 'Tremie too shallow' });
+    // The question reads the number the note shows.
+    const shown = /Embedment after cut: (\S+ m)/.exec((await note.textContent()) ?? '')?.[1];
+    expect(shown).toMatch(/^1\.\d\d m$/);
     await expect(question.locator('.alert-message')).toHaveText(
-      /^Left: the tremie would be 1\.\d m in the concrete \(minimum 2\.0 m\)\. Cut anyway\?$/,
+      `Left: the tremie would be ${shown} in the concrete (minimum 2.0 m). Cut anyway?`,
     );
     await expectNoSeriousA11yViolations(page);
     await shoot(page, testInfo, 'cut-too-shallow-question');

@@ -9,6 +9,7 @@ import {
   projectsTitle,
   test,
 } from './fixtures.ts';
+import { brokenWords } from './broken_words.ts';
 import { openExcavationLog } from './excavation_log.ts';
 import { requestListTitle } from './logistics.ts';
 import {
@@ -85,10 +86,16 @@ function clippedBoxes(page: Page): Promise<Clipped[]> {
   });
 }
 
+/** What is cut, what reaches past the window, and every word broken inside. */
 async function look(page: Page, testInfo: TestInfo, name: string): Promise<Clipped[]> {
   await captureScreen(page, testInfo, `text200-${name}`);
   const clipped = await clippedBoxes(page);
-  return clipped;
+  // A title bar's words are short: one that does not fit means the bar gave its title too little room.
+  const broken = await brokenWords(page, '.title-bar');
+  return [
+    ...clipped,
+    ...broken.map(({ element, word, lines }) => ({ element, text: word, overflow: `word broken over ${lines} lines` })),
+  ];
 }
 
 test.describe('text at twice the size', () => {
@@ -96,7 +103,9 @@ test.describe('text at twice the size', () => {
     await page.addInitScript(doubleTextSize);
   });
 
-  test('every main screen reflows: nothing is cut or reaches past the window', async ({ page }, testInfo) => {
+  test('every main screen reflows: nothing is cut or reaches past the window, and no word breaks inside', async ({
+    page,
+  }, testInfo) => {
     const clipped: Record<string, Clipped[]> = {};
     await openApp(page);
     clipped.login = await look(page, testInfo, 'login');
@@ -147,7 +156,7 @@ test.describe('text at twice the size, in the other work areas', () => {
     await page.addInitScript(doubleTextSize);
   });
 
-  test('the excavation log, the concreting screen, a new panel and the requests reflow too', async ({
+  test('the excavation log, the concreting screen, a new panel and the requests reflow too, without breaking words', async ({
     page,
   }, testInfo) => {
     const clipped: Record<string, Clipped[]> = {};

@@ -1,5 +1,5 @@
 import { FormatException } from './failure';
-import { JsonNumber, type JsonValue, MAX_JSON_DEPTH, parseJson, stringifyJson } from './json';
+import { isJsonObject, JsonNumber, type JsonValue, MAX_JSON_DEPTH, parseJson, stringifyJson } from './json';
 
 describe('parseJson', () => {
   it.each([
@@ -23,6 +23,14 @@ describe('parseJson', () => {
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
     expect(stringifyJson(value)).toBe('{"__proto__":{"polluted":true}}');
   });
+
+  it.each(['constructor', 'toString', 'hasOwnProperty', '__proto__'])(
+    'reads an object without %s as having no such key',
+    (key) => {
+      const value = parseJson('{"a": {}}');
+      expect(isJsonObject(value) && isJsonObject(value.a) && value.a[key]).toBeUndefined();
+    },
+  );
 
   const named = (text: string, message: string) => [JSON.stringify(text), text, message];
   it.each([

@@ -114,6 +114,12 @@ const SIMPLE_ESCAPES: Readonly<Record<string, string>> = {
 // garbage collector pay for.
 type Open = number | { members: Record<string, JsonValue>; key: string };
 
+// Objects without Object.prototype in their chain, so that keys such as "__proto__" or "constructor"
+// from the server stay plain data. Unlike Object.create(null), which starts every object in the slow
+// dictionary form, these share hidden classes: a reply's hundred rows of the same keys read fast.
+const Members = function Members() {} as unknown as new () => Record<string, JsonValue>;
+Members.prototype = Object.create(null);
+
 class Reader {
   private at = 0;
   constructor(private readonly text: string) {}
@@ -160,8 +166,7 @@ class Reader {
           this.at++;
           value = [];
         } else {
-          // No prototype: keys such as "__proto__" from the server stay plain data.
-          const members = Object.create(null) as Record<string, JsonValue>;
+          const members = new Members();
           if (this.text[this.at] !== '}') {
             open.push({ members, key: this.memberKey() });
             continue;

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PanelCastingData } from '@/model/casting_models';
 import { castingData, removal } from './casting_test_support';
-import { curveColumns, curveDescription, curveFindings } from './casting_curve';
+import { curveDescription, curveFindings } from './casting_curve';
 
 // 4.8 m² in plan, 30 m deep, guide wall +6.00, final casting level +3.00, cut-off +2.50.
 const panel = (overrides: Partial<PanelCastingData> = {}): PanelCastingData =>
@@ -28,17 +28,6 @@ const closing = (sequence: number, side: string, level: number, totalVolume: num
 const measured = [closing(1, 'left', 25, 24), closing(2, 'right', 21.3, 25.28)];
 
 describe('casting curve', () => {
-  it('puts every series on one ascending volume axis', () => {
-    const columns = curveColumns(panel({ pipeRemovals: measured }), 10);
-    expect(columns.volumes.map((v) => Number(v.toFixed(2)))).toEqual([0, 24, 49.28, 129.6]);
-    expect(columns.theoretical.map((d) => (d === null ? null : Number(d.toFixed(3))))).toEqual([30, 25, 19.733, 3]);
-    expect(columns.cutOff).toEqual([3.5, 3.5, 3.5, 3.5]);
-    expect(columns.bySide.left).toEqual([null, 25, null, null]);
-    expect(columns.bySide.right).toEqual([null, null, 21.3, null]);
-    expect(columns.offLine).toEqual([null, null, 21.3, null]);
-    expect(columns.maxDepth).toBe(30);
-  });
-
   it.each<[string, PanelCastingData, string[]]>([
     [
       'a pour off the line',
@@ -76,6 +65,20 @@ describe('casting curve', () => {
     ],
   ])('says in words: %s', (_, data, lines) => {
     expect(curveFindings(data, 10)).toEqual(lines);
+  });
+
+  it.each<[number, string[]]>([
+    [2, ['at 25.0 m: +20 % over theoretical', '… 4 more levels off the line …', 'at 15.0 m: +20 % over theoretical']],
+    [1, ['at 25.0 m: +20 % over theoretical', '… 5 more levels off the line …']],
+    [6, [25, 23, 21, 19, 17, 15].map((level) => `at ${level}.0 m: +20 % over theoretical`)],
+  ])('names at most %d levels off the line: where it went off first', (most, offLines) => {
+    const long = panel({
+      pipeRemovals: [25, 23, 21, 19, 17, 15].flatMap((level, i) => [
+        closing(2 * i + 1, 'left', level, (i === 0 ? 5 : 2) * 4.8 * 1.2),
+        closing(2 * i + 2, 'right', level, 0),
+      ]),
+    });
+    expect(curveFindings(long, 10, most).slice(2)).toEqual(offLines);
   });
 
   it('tells the chart to a screen reader', () => {

@@ -1,5 +1,4 @@
 import type { PanelCastingData } from '@/model/casting_models';
-import { fmtNum } from './number_format';
 import {
   consumptionSummary,
   cutOffDepth,
@@ -11,73 +10,15 @@ import {
   type MeasuredPoint,
 } from './pour_analysis';
 
-/** The sides in the order the curve's legend lists them. */
-export const CURVE_SIDES = ['left', 'center', 'right'] as const;
-
-type Column = Array<number | null>;
-
-/**
- * The curve as columns over one shared, ascending volume axis (what a canvas
- * chart wants): the theoretical depth, the cut-off depth, the measured depth
- * per side and the points off the line; null where a series has no value.
- */
-export interface CurveColumns {
-  volumes: number[];
-  theoretical: Column;
-  cutOff: Column;
-  bySide: Record<(typeof CURVE_SIDES)[number], Column>;
-  offLine: Column;
-  /** The depth axis runs from the guide wall top to this depth. */
-  maxDepth: number;
-  maxVolume: number;
-}
-
-export function curveColumns(data: PanelCastingData, tolerancePct: number): CurveColumns {
-  const line = theoreticalLine(data);
-  const points = measuredPoints(data);
-  const off = new Set(pointsOffLine(points, tolerancePct));
-  const volumes = [...new Set([...(line?.map((p) => p.volume) ?? [0]), ...points.map((p) => p.volume)])].sort(
-    (a, b) => a - b,
-  );
-  const index = new Map(volumes.map((v, i) => [v, i]));
-  const empty = (): Column => volumes.map(() => null);
-  const theoretical = empty();
-  if (line) {
-    const [bottom, top] = line;
-    const slope = top.volume > 0 ? (top.depth - bottom.depth) / top.volume : 0;
-    volumes.forEach((v, i) => {
-      if (v <= top.volume) theoretical[i] = bottom.depth + slope * v;
-    });
-  }
-  const cut = cutOffDepth(data);
-  const cutOff = volumes.map(() => cut ?? null);
-  const bySide = { left: empty(), center: empty(), right: empty() };
-  const offLine = empty();
-  for (const p of points) {
-    const i = index.get(p.volume) ?? 0;
-    const column = (bySide as Record<string, Column>)[p.side];
-    if (column) column[i] = p.depth;
-    if (off.has(p)) offLine[i] = p.depth;
-  }
-  const depths = [data.actualDepth ?? 0, ...points.map((p) => p.depth)];
-  return {
-    volumes,
-    theoretical,
-    cutOff,
-    bySide,
-    offLine,
-    maxDepth: Math.max(1, ...depths),
-    maxVolume: Math.max(1, ...volumes),
-  };
-}
-
 const m3 = (v: number) => `${v.toFixed(1)} m³`;
 const m = (d: number) => `${d.toFixed(1)} m`;
 
-const MAX_OFF_LINES = 4;
-
-/** The lines under the chart: what the curve says, in words. */
-export function curveFindings(data: PanelCastingData, tolerancePct: number): string[] {
+/**
+ * The lines under the chart: what the curve says, in words. On a long pour
+ * at most `maxOffLines` levels off the line are named, half where it went
+ * off and half where it is now.
+ */
+export function curveFindings(data: PanelCastingData, tolerancePct: number, maxOffLines = 4): string[] {
   const lines: string[] = [];
   if (!theoreticalLine(data)) {
     lines.push(
@@ -103,13 +44,15 @@ export function curveFindings(data: PanelCastingData, tolerancePct: number): str
   // Both tremies measure the same surface: one line per level, and on a long
   // pour where it went off and where it is now, not every cut between.
   const off = [...new Set(pointsOffLine(measuredPoints(data), tolerancePct).map(describeDeviation))];
-  if (off.length <= MAX_OFF_LINES) return [...lines, ...off];
-  const hidden = off.length - MAX_OFF_LINES;
+  if (off.length <= maxOffLines) return [...lines, ...off];
+  const first = Math.ceil(maxOffLines / 2);
+  const latest = maxOffLines - first;
+  const hidden = off.length - maxOffLines;
   return [
     ...lines,
-    ...off.slice(0, MAX_OFF_LINES / 2),
+    ...off.slice(0, first),
     `… ${hidden} more ${hidden === 1 ? 'level' : 'levels'} off the line …`,
-    ...off.slice(-MAX_OFF_LINES / 2),
+    ...(latest > 0 ? off.slice(-latest) : []),
   ];
 }
 
@@ -134,5 +77,3 @@ export function curveDescription(data: PanelCastingData): string {
   );
   return parts.join(' ');
 }
-
-export const volumeTick = (v: number): string => fmtNum(v, { fixed: 0 });

@@ -10,6 +10,7 @@ import {
   finalCastingDepth,
   gapLevel,
   gapText,
+  embedmentNote,
   isEmbedmentShort,
   isPourComplete,
   measuredPoints,
@@ -203,7 +204,7 @@ describe('tremie embedment after a cut', () => {
 
   it('asks in words, once for all the sides posted together', () => {
     expect(shortEmbedmentQuestion([['Left', 1.4]], 2)).toBe(
-      'Left: the tremie would be 1.4 m in the concrete (minimum 2.0 m). Cut anyway?',
+      'Left: the tremie would be 1.40 m in the concrete (minimum 2.0 m). Cut anyway?',
     );
     expect(
       shortEmbedmentQuestion(
@@ -214,8 +215,63 @@ describe('tremie embedment after a cut', () => {
         2,
       ),
     ).toBe(
-      'Left: the tremie would be 1.4 m in the concrete (minimum 2.0 m). ' +
-        'Right: the tremie would be -0.3 m in the concrete (minimum 2.0 m). Cut anyway?',
+      'Left: the tremie would be 1.40 m in the concrete (minimum 2.0 m). ' +
+        'Right: the tremie would be -0.25 m in the concrete (minimum 2.0 m). Cut anyway?',
+    );
+  });
+
+  // The note and the question read the same numbers; short of the minimum never reads as at it.
+  it.each<[number | undefined, number, string, string | undefined]>([
+    [
+      1.74,
+      2,
+      'Embedment after cut: 1.74 m (minimum 2.0 m)',
+      'Left: the tremie would be 1.74 m in the concrete (minimum 2.0 m).',
+    ],
+    [
+      1.96,
+      2,
+      'Embedment after cut: 1.96 m (minimum 2.0 m)',
+      'Left: the tremie would be 1.96 m in the concrete (minimum 2.0 m).',
+    ],
+    [
+      1.999,
+      2,
+      'Embedment after cut: 1.99 m (minimum 2.0 m)',
+      'Left: the tremie would be 1.99 m in the concrete (minimum 2.0 m).',
+    ],
+    [2, 2, 'Embedment after cut: 2.00 m', undefined],
+    [2.345, 2, 'Embedment after cut: 2.34 m', undefined],
+    [
+      0.29,
+      2,
+      'Embedment after cut: 0.29 m (minimum 2.0 m)',
+      'Left: the tremie would be 0.29 m in the concrete (minimum 2.0 m).',
+    ],
+    [
+      -0.255,
+      2,
+      'Embedment after cut: -0.26 m (minimum 2.0 m)',
+      'Left: the tremie would be -0.26 m in the concrete (minimum 2.0 m).',
+    ],
+    [
+      1.7,
+      1.75,
+      'Embedment after cut: 1.70 m (minimum 1.75 m)',
+      'Left: the tremie would be 1.70 m in the concrete (minimum 1.75 m).',
+    ],
+    [
+      1.5,
+      1.501,
+      'Embedment after cut: 1.50 m (minimum 1.51 m)',
+      'Left: the tremie would be 1.50 m in the concrete (minimum 1.51 m).',
+    ],
+    [undefined, 2, 'Embedment after cut: n/a', undefined],
+  ])('embedment %d against a minimum of %d', (embedment, minimum, note, question) => {
+    expect(embedmentNote(embedment, minimum)).toBe(note);
+    const asked = embedment !== undefined && isEmbedmentShort(embedment, minimum);
+    expect(asked ? shortEmbedmentQuestion([['Left', embedment]], minimum) : undefined).toBe(
+      question === undefined ? undefined : `${question} Cut anyway?`,
     );
   });
 });
@@ -252,6 +308,9 @@ describe('pour continuity', () => {
     [59.99, '59 min'],
     [65, '1 h 05 min'],
     [600, '10 h 00 min'],
+    [24 * 60 - 1, '23 h 59 min'],
+    [24 * 60, '1 d 0 h'],
+    [7416 * 60 + 41, '309 d 0 h'],
   ])('%d minutes read %s', (minutes, text) => {
     expect(gapText(minutes)).toBe(text);
   });

@@ -159,8 +159,30 @@ export const isEmbedmentShort = (embedment: number | undefined, minimum: number)
   embedment !== undefined && embedment < minimum;
 
 /**
- * "Left: the tremie would be 1.4 m in the concrete (minimum 2.0 m). Cut anyway?"
- * One question for every side posted together.
+ * "1.74 m": centimetres, rounded toward the shallow side, so that a tremie
+ * short of the minimum never reads as standing at it (1.995 m is "1.99 m").
+ */
+export function embedmentText(embedment: number): string {
+  const cm = Math.floor(Math.round(embedment * 1000) / 10);
+  return `${(cm / 100).toFixed(2)} m`;
+}
+
+/** "2.0 m", "1.75 m": the minimum in centimetres, rounded up, with the one decimal a round rule is written with. */
+export function minimumEmbedmentText(minimum: number): string {
+  const text = (Math.ceil(Math.round(minimum * 1000) / 10) / 100).toFixed(2);
+  return `${text.endsWith('0') ? text.slice(0, -1) : text} m`;
+}
+
+/** Under a side's level: "Embedment after cut: 1.74 m (minimum 2.0 m)". */
+export function embedmentNote(embedment: number | undefined, minimum: number): string {
+  if (embedment === undefined) return 'Embedment after cut: n/a';
+  const short = isEmbedmentShort(embedment, minimum) ? ` (minimum ${minimumEmbedmentText(minimum)})` : '';
+  return `Embedment after cut: ${embedmentText(embedment)}${short}`;
+}
+
+/**
+ * "Left: the tremie would be 1.74 m in the concrete (minimum 2.0 m). Cut anyway?"
+ * One question for every side posted together, in the numbers of the note.
  */
 export function shortEmbedmentQuestion(
   sides: ReadonlyArray<readonly [title: string, embedment: number]>,
@@ -168,7 +190,7 @@ export function shortEmbedmentQuestion(
 ): string {
   const each = sides.map(
     ([title, embedment]) =>
-      `${title}: the tremie would be ${embedment.toFixed(1)} m in the concrete (minimum ${minimum.toFixed(1)} m).`,
+      `${title}: the tremie would be ${embedmentText(embedment)} in the concrete (minimum ${minimumEmbedmentText(minimum)}).`,
   );
   return `${each.join(' ')} Cut anyway?`;
 }
@@ -234,9 +256,14 @@ export function isPourComplete(data: PanelCastingData): boolean {
   return finalDepth !== undefined && level !== undefined && level <= finalDepth + 1e-9;
 }
 
-/** "8 min", "1 h 05 min": whole minutes, as a site clock reads. */
+/**
+ * "8 min", "1 h 05 min": whole minutes, as a site clock reads. Past a day the
+ * minutes tell nothing and "7416 h" reads as noise, so days and hours.
+ */
 export function gapText(minutes: number): string {
   const whole = Math.floor(minutes);
   if (whole < 60) return `${whole} min`;
-  return `${Math.floor(whole / 60)} h ${String(whole % 60).padStart(2, '0')} min`;
+  const hours = Math.floor(whole / 60);
+  if (hours < 24) return `${hours} h ${String(whole % 60).padStart(2, '0')} min`;
+  return `${Math.floor(hours / 24)} d ${hours % 24} h`;
 }

@@ -2,33 +2,43 @@ import type { Excavation, SubmitExcavation } from '@/model/excavation/excavation
 import { ExcavationService } from '@/services/excavation_services';
 import type { DateTime } from '@/utils/date_time';
 import { ChangeNotifier } from '../change_notifier';
+import { LatestRequest } from '../latest_request';
 
 /** The entries before and after a back-dated one; app-wide. */
 export class ExcavationProvider extends ChangeNotifier {
   previousRecord: Excavation | undefined = undefined;
   nextRecord: Excavation | undefined = undefined;
+  private readonly requests = new LatestRequest();
 
   constructor(private readonly service: ExcavationService = new ExcavationService()) {
     super();
   }
 
+  /** Replies still on their way are dropped: what is set here is newer than they are. */
   setAdjacentRecords(previous: Excavation | undefined, next: Excavation | undefined): void {
-    this.previousRecord = previous;
-    this.nextRecord = next;
-    this.notifyListeners();
+    this.requests.dropPending();
+    this.apply(previous, next);
   }
 
   /**
    * Never fails. A failed request clears both neighbours: keeping those of an
    * earlier reply would check a back-dated entry against another bite, time
-   * or panel.
+   * or panel. For the same reason a reply that a later request overtook (the
+   * user chose another bite or time meanwhile) is dropped when it arrives.
    */
   async fetchAdjacentExcavationRecords(
     operationTime: DateTime | undefined,
     panelBiteId: string | undefined,
   ): Promise<void> {
+    const isLatest = this.requests.begin();
     const records = await this.service.fetchAdjacentExcavationRecords(operationTime, panelBiteId);
-    this.setAdjacentRecords(records?.previous, records?.next);
+    if (isLatest()) this.apply(records?.previous, records?.next);
+  }
+
+  private apply(previous: Excavation | undefined, next: Excavation | undefined): void {
+    this.previousRecord = previous;
+    this.nextRecord = next;
+    this.notifyListeners();
   }
 }
 

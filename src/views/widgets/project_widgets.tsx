@@ -1,5 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import './project_widgets.css';
+import { WholeWords } from './text_widget';
 
 export interface ProjectCardProps {
   icon: string;
@@ -21,8 +22,12 @@ export function ProjectCard(props: ProjectCardProps) {
           <IonIcon icon={props.icon} aria-hidden="true" />
         </span>
         <span className="project-card__titles">
-          <span className="project-card__name">{props.siteName}</span>
-          <span className="project-card__description">{props.description}</span>
+          <span className="project-card__name">
+            <WholeWords text={props.siteName} />
+          </span>
+          <span className="project-card__description">
+            <WholeWords text={props.description} />
+          </span>
         </span>
         <span className="project-card__status">{props.internalStatus}</span>
       </span>
@@ -33,7 +38,9 @@ export function ProjectCard(props: ProjectCardProps) {
         </span>
         <span className="project-card__start">
           <span className="project-card__label">Start Date</span>
-          <span className="project-card__label">{props.startDate}</span>
+          <span className="project-card__label">
+            <WholeWords text={props.startDate} />
+          </span>
         </span>
       </span>
     </button>

@@ -4,11 +4,9 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonModal,
   IonRefresher,
   IonRefresherContent,
-  IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
@@ -20,7 +18,7 @@ import {
   listOutline,
   cutOutline,
 } from 'ionicons/icons';
-import { useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { availableSides, sidesInTextOrder, type PanelCastingOverview, type Side } from '@/model/casting_models';
 import {
   _aggregateForSide,
@@ -43,6 +41,7 @@ import { useAppStore } from '@/providers/store_registry';
 import { DateTime } from '@/utils/date_time';
 import { useFormValues, useSaveGuard } from '@/views/forms/form_kit';
 import { BackButton } from '@/views/widgets/back_button';
+import { Icon, Spinner } from '@/views/widgets/icon';
 import { ConcreteAccordion } from './concrete_accordion';
 import { ConcreteReportTableScreen } from './concrete_report_table_screen';
 import { ChoiceChip } from './choice_chip';
@@ -53,6 +52,43 @@ import { PourContinuity } from './pour/pour_continuity';
 import { CastingCurveCard } from './pour/casting_curve_card';
 import { pickConcretingDateTime } from './pick_date_time';
 import './concreting.css';
+import './casting_submission_screen.css';
+
+/**
+ * False until the frame that first shows the screen has been painted. What
+ * lies below the phone's first screen waits for it: on a cheap phone the
+ * pouring form and the pull-to-refresh would otherwise hold back the first
+ * sight of the casting by tens of milliseconds.
+ */
+function useFirstFramePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The frame's callbacks run before it paints; the task queued from them runs after.
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setPainted(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return painted;
+}
+
+/** A part drawn once the first frame is painted, in a box that holds its place meanwhile. */
+function AfterFirstFrame({
+  painted,
+  className,
+  children,
+}: {
+  painted: boolean;
+  className: string;
+  children: ReactNode;
+}) {
+  if (painted) return children;
+  return <div className={`first-frame-placeholder ${className}`} aria-busy="true" />;
+}
 
 const emptyTexts: PouringTexts = { load: '', docketNo: '', truckNo: '', cubeNo: '', slump: '', temperature: '' };
 
@@ -90,7 +126,7 @@ function PanelDetailsDialog({ overview, onClosed }: { overview: PanelCastingOver
         <div className="concreting-dialog__heading">
           <h2>{overview.data.panelNo}</h2>
           <IonButton fill="clear" aria-label="Close" title="Close" onClick={onClose}>
-            <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
+            <Icon slot="icon-only" icon={closeOutline} />
           </IonButton>
         </div>
         <dl className="detail-rows">
@@ -131,6 +167,7 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
   const [cutOpen, setCutOpen] = useState(false);
   const textSides = sidesInTextOrder(data.castingInfo);
   const summary = tremieSummary(data);
+  const painted = useFirstFramePainted();
 
   const _snack = (message: string, success = false) =>
     void showMessageBar(screen, message, { color: success ? 'success' : 'danger' });
@@ -192,18 +229,20 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
           </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Panel details" onClick={() => setDetailsOpen(true)}>
-              <IonIcon slot="icon-only" icon={informationCircleOutline} aria-hidden="true" />
+              <Icon slot="icon-only" icon={informationCircleOutline} />
             </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent className="concreting-page casting-page">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(event) => void _refreshOverview().finally(() => event.detail.complete())}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        {painted && (
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={(event) => void _refreshOverview().finally(() => event.detail.complete())}
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
         <div className="concreting-column">
           <PourContinuity data={data} />
           {textSides.length > 0 && (
@@ -223,7 +262,7 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
                   className="concreting-button concreting-button--small"
                   onClick={() => void screen.nav.push(() => <ConcreteAccordion data={data} />)}
                 >
-                  <IonIcon icon={listOutline} aria-hidden="true" />
+                  <Icon icon={listOutline} />
                   View Details
                 </button>
               </div>
@@ -232,121 +271,119 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
           )}
           <CastingCurveCard data={data} />
 
-          <section className="concreting-card" aria-label="Pouring">
-            <h2 className="concreting-card__title">Select Pouring Side</h2>
-            <fieldset className="chip-row" aria-label="Pouring side">
-              {availableSides(data.castingInfo).map((side) => (
-                <ChoiceChip
-                  key={side}
-                  caption={side}
-                  selected={side === selectedSide}
-                  onTap={() => setSelectedSide(side)}
+          <AfterFirstFrame painted={painted} className="pouring-placeholder">
+            <section className="concreting-card" aria-label="Pouring">
+              <h2 className="concreting-card__title">Select Pouring Side</h2>
+              <fieldset className="chip-row" aria-label="Pouring side">
+                {availableSides(data.castingInfo).map((side) => (
+                  <ChoiceChip
+                    key={side}
+                    caption={side}
+                    selected={side === selectedSide}
+                    onTap={() => setSelectedSide(side)}
+                  />
+                ))}
+              </fieldset>
+              {(
+                [
+                  ['Start DateTime', 'Pick start time', startTime, true],
+                  ['End DateTime', 'Pick end time', endTime, false],
+                ] as const
+              ).map(([label, hint, value, isStart]) => (
+                <FieldBox
+                  key={label}
+                  label={label}
+                  placeholder={hint}
+                  value={value?.toIso8601String() ?? ''}
+                  onTap={() => void _pickDateTime(isStart)}
+                  trailing={
+                    <button
+                      type="button"
+                      className="field-box__icon-button"
+                      aria-label={`Pick the ${isStart ? 'start' : 'end'} time`}
+                      onClick={() => void _pickDateTime(isStart)}
+                    >
+                      <Icon icon={calendarOutline} />
+                    </button>
+                  }
                 />
               ))}
-            </fieldset>
-            {(
-              [
-                ['Start DateTime', 'Pick start time', startTime, true],
-                ['End DateTime', 'Pick end time', endTime, false],
-              ] as const
-            ).map(([label, hint, value, isStart]) => (
+              <div className="field-triple">
+                <FieldBox
+                  label="Concrete Load (m³)"
+                  placeholder="e.g. 5.5"
+                  inputMode="decimal"
+                  alignEnd
+                  value={texts.load}
+                  onChange={_updateTotalLoad}
+                />
+                <FieldBox label="Total Load (m³)" alignEnd readOnly value={totals.totalLoadText} />
+                <FieldBox label="Theo Depth (m)" alignEnd readOnly value={totals.theoDepth.toFixed(3)} />
+              </div>
               <FieldBox
-                key={label}
-                label={label}
-                placeholder={hint}
-                value={value?.toIso8601String() ?? ''}
-                onTap={() => void _pickDateTime(isStart)}
-                trailing={
-                  <button
-                    type="button"
-                    className="field-box__icon-button"
-                    aria-label={`Pick the ${isStart ? 'start' : 'end'} time`}
-                    onClick={() => void _pickDateTime(isStart)}
-                  >
-                    <IonIcon icon={calendarOutline} aria-hidden="true" />
-                  </button>
-                }
-              />
-            ))}
-            <div className="field-triple">
-              <FieldBox
-                label="Concrete Load (m³)"
-                placeholder="e.g. 5.5"
-                inputMode="decimal"
-                alignEnd
-                value={texts.load}
-                onChange={_updateTotalLoad}
-              />
-              <FieldBox label="Total Load (m³)" alignEnd readOnly value={totals.totalLoadText} />
-              <FieldBox label="Theo Depth (m)" alignEnd readOnly value={totals.theoDepth.toFixed(3)} />
-            </div>
-            <FieldBox
-              label="D/O no."
-              placeholder="Enter delivery order number"
-              value={texts.docketNo}
-              onChange={(text) => setText('docketNo', text)}
-            />
-            <FieldBox
-              label="Truck no."
-              placeholder="Truck no."
-              value={texts.truckNo}
-              onChange={(text) => setText('truckNo', text)}
-            />
-            <div className="field-pair">
-              <FieldBox
-                label="Slump (mm)"
-                inputMode="numeric"
-                value={texts.slump}
-                onChange={(text) => setText('slump', text)}
+                label="D/O no."
+                placeholder="Enter delivery order number"
+                value={texts.docketNo}
+                onChange={(text) => setText('docketNo', text)}
               />
               <FieldBox
-                label="Temperature (°C)"
-                inputMode="decimal"
-                value={texts.temperature}
-                onChange={(text) => setText('temperature', text)}
+                label="Truck no."
+                placeholder="Truck no."
+                value={texts.truckNo}
+                onChange={(text) => setText('truckNo', text)}
               />
-            </div>
-            <FieldBox
-              label="Cube no."
-              placeholder="CB-123"
-              value={texts.cubeNo}
-              onChange={(text) => setText('cubeNo', text)}
-            />
-            <div className="field-pair">
-              <button
-                type="button"
-                className="concreting-button concreting-button--outline"
-                onClick={_showCutPipeModalTabbed}
-              >
-                <IonIcon icon={cutOutline} aria-hidden="true" />
-                Cut Pipe
-              </button>
-              <button
-                type="button"
-                className="concreting-button concreting-button--primary"
-                disabled={store.isLoading}
-                onClick={() => guard(_submitPouring)}
-              >
-                {store.isLoading ? (
-                  <IonSpinner name="crescent" />
-                ) : (
-                  <IonIcon icon={cloudUploadOutline} aria-hidden="true" />
-                )}
-                {store.isLoading ? 'Submitting…' : 'Submit Load'}
-              </button>
-            </div>
-          </section>
-          <button
-            type="button"
-            className="concreting-button concreting-button--dark"
-            onClick={() =>
-              void screen.nav.push(() => (
-                <ConcreteReportTableScreen castingId={data.castingInfo.id} panelId={panel.id} />
-              ))
-            }
-          >
-            View Casting
-          </button>
+              <div className="field-pair">
+                <FieldBox
+                  label="Slump (mm)"
+                  inputMode="numeric"
+                  value={texts.slump}
+                  onChange={(text) => setText('slump', text)}
+                />
+                <FieldBox
+                  label="Temperature (°C)"
+                  inputMode="decimal"
+                  value={texts.temperature}
+                  onChange={(text) => setText('temperature', text)}
+                />
+              </div>
+              <FieldBox
+                label="Cube no."
+                placeholder="CB-123"
+                value={texts.cubeNo}
+                onChange={(text) => setText('cubeNo', text)}
+              />
+              <div className="field-pair">
+                <button
+                  type="button"
+                  className="concreting-button concreting-button--outline"
+                  onClick={_showCutPipeModalTabbed}
+                >
+                  <Icon icon={cutOutline} />
+                  Cut Pipe
+                </button>
+                <button
+                  type="button"
+                  className="concreting-button concreting-button--primary"
+                  disabled={store.isLoading}
+                  onClick={() => guard(_submitPouring)}
+                >
+                  {store.isLoading ? <Spinner /> : <Icon icon={cloudUploadOutline} />}
+                  {store.isLoading ? 'Submitting…' : 'Submit Load'}
+                </button>
+              </div>
+            </section>
+            <button
+              type="button"
+              className="concreting-button concreting-button--dark"
+              onClick={() =>
+                void screen.nav.push(() => (
+                  <ConcreteReportTableScreen castingId={data.castingInfo.id} panelId={panel.id} />
+                ))
+              }
+            >
+              View Casting
+            </button>
+          </AfterFirstFrame>
         </div>
         {detailsOpen && <PanelDetailsDialog overview={overview} onClosed={() => setDetailsOpen(false)} />}
         {cutOpen && <CutPipeDialog data={data} onClose={() => setCutOpen(false)} onPosted={_refreshOverview} />}

@@ -1,5 +1,5 @@
-import { IonIcon } from '@ionic/react';
 import { checkmark } from 'ionicons/icons';
+import { Icon } from '@/views/widgets/icon';
 
 /** A chip that is a real button: reachable from a keyboard, its state told to screen readers. */
 export function ChoiceChip({
@@ -15,7 +15,7 @@ export function ChoiceChip({
   const classes = ['choice-chip', selected && 'choice-chip--selected'].filter(Boolean).join(' ');
   return (
     <button type="button" className={classes} aria-pressed={selected} onClick={onTap}>
-      {selected && <IonIcon icon={checkmark} aria-hidden="true" />}
+      {selected && <Icon icon={checkmark} />}
       <span>{caption}</span>
     </button>
   );

@@ -22,6 +22,7 @@ import { showMessageBar } from '@/platform/message_bar';
 import { useScreen, type ScreenHandle } from '@/platform/navigation';
 import { ExcavationProvider, ExcavationSubmitProvider } from '@/providers/excavation/excavation_data_provider';
 import { emptyLookupLists, loadLookupLists, type LookupLists } from '@/providers/excavation/lookup_lists';
+import { LatestRequest } from '@/providers/latest_request';
 import { useAppStoreUnwatched } from '@/providers/store_registry';
 import { ExcavationService } from '@/services/excavation_services';
 import { DateTime } from '@/utils/date_time';
@@ -133,6 +134,9 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
   const saveGuard = useSaveGuard();
   // Shown from the first moment: the cover stays until the latest entry has been looked up.
   const [loading, setLoading] = useState(true);
+  // What is read for the chosen bite (its latest entry, or the neighbours of a back-dated one) takes a turn:
+  // the user may choose B1 and then B2 before B1's reply arrives, and that reply must not put B1 back on the form.
+  const biteRequests = useMemo(() => new LatestRequest(), []);
 
   const fetchDropdownData = useCallback(async () => {
     try {
@@ -148,9 +152,11 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
 
   const loadLastRecord = useCallback(
     async (panelBiteId?: string) => {
+      const isLatest = biteRequests.begin();
+      const stillWanted = () => screen.isOpen() && isLatest();
       try {
         const record = await service.fetchLastExcavationRecord(panelBiteId, panel.id);
-        if (!screen.isOpen()) return;
+        if (!stillWanted()) return;
         if (record) {
           const latest = withLatestEntry(currentBounds(), record);
           updateBounds(() => latest.bounds);
@@ -160,27 +166,29 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
           updateBounds((bounds) => ({ ...bounds, lowerTime: undefined, lowerDepth: undefined }));
         }
       } catch (error) {
-        if (screen.isOpen()) void showMessageBar(screen, `Failed to load last record: ${failureText(error)}`);
+        if (stillWanted()) void showMessageBar(screen, `Failed to load last record: ${failureText(error)}`);
       } finally {
-        if (screen.isOpen()) setLoading(false);
+        // An overtaken request leaves the cover to the one that overtook it.
+        if (stillWanted()) setLoading(false);
       }
     },
-    [service, panel.id, screen, currentBounds, updateBounds, updateForm],
+    [service, panel.id, screen, biteRequests, currentBounds, updateBounds, updateForm],
   );
 
   const _fetchAndSetAdjacentRange = useCallback(async () => {
     setLoading(true);
+    const isLatest = biteRequests.begin();
+    const stillWanted = () => screen.isOpen() && isLatest();
     try {
       const { operationTime, bite } = currentForm();
       await excavationStore.fetchAdjacentExcavationRecords(operationTime, bite);
-      if (screen.isOpen())
-        updateBounds(() => boundsBetween(excavationStore.previousRecord, excavationStore.nextRecord));
+      if (stillWanted()) updateBounds(() => boundsBetween(excavationStore.previousRecord, excavationStore.nextRecord));
     } catch (error) {
       debugLog(`Failed to fetch adjacent data: ${failureText(error)}`);
     } finally {
-      if (screen.isOpen()) setLoading(false);
+      if (stillWanted()) setLoading(false);
     }
-  }, [currentForm, excavationStore, screen, updateBounds]);
+  }, [currentForm, excavationStore, screen, biteRequests, updateBounds]);
 
   const opened = useRef(false);
   useEffect(() => {

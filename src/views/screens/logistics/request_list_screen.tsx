@@ -33,6 +33,7 @@ import { registerLogisticsScreens } from './logistics_screens';
 import { ProductPage } from './views/product_page';
 import { RequestSubmittedListScreen } from './views/request_submitted_list_screen';
 import './logistics.css';
+import { WholeWords } from '@/views/widgets/text_widget';
 
 /** The list's own margin on each side: what is left decides between cards and table. */
 const MARGIN = 16;
@@ -138,7 +139,7 @@ export function RequestListScreen({ siteUuid, openingMessage }: { siteUuid: stri
                   <td>{index + 1}</td>
                   <td>
                     <button type="button" className="request-no-button" onClick={() => open(request)}>
-                      {request.requestNo}
+                      <WholeWords text={request.requestNo} />
                     </button>
                   </td>
                   <td>

@@ -25,6 +25,7 @@ import { CreatePanelPage } from '@/views/screens/panel/create_panel';
 import './panel_page.css';
 import { BackButton } from '@/views/widgets/back_button';
 import { ConcreteCasting } from '@/views/screens/Concreting/concreting_entry';
+import { WholeWords } from '@/views/widgets/text_widget';
 
 /** The panels whose number holds the query, in list order, ignoring case. */
 export function _filterList(panels: readonly Panel[], query: string): Panel[] {
@@ -142,7 +143,9 @@ export function PanelPage({ siteId }: { siteId: string }) {
               lines="full"
               onClick={() => _showActivityDialog(panel)}
             >
-              <IonLabel className="panel-page__number">{panel.panelNo}</IonLabel>
+              <IonLabel className="panel-page__number">
+                <WholeWords text={panel.panelNo} />
+              </IonLabel>
             </IonItem>
           ))}
         </IonList>

@@ -1,53 +1,54 @@
-import { IonButton, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar, IonButtons } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { closeOutline, expandOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import type { PanelCastingData } from '@/model/casting_models';
-import { curveColumns, curveDescription, curveFindings, type CurveColumns } from '@/model/concreting/casting_curve';
+import { curveDescription, curveFindings } from '@/model/concreting/casting_curve';
+import { cutOffDepth, measuredPoints, pointsOffLine, theoreticalLine } from '@/model/concreting/pour_analysis';
 import { pourSettings } from '@/consts/pour_settings';
-import type { CastingChart } from './casting_chart';
+import type { CurveChart as CurveChartType } from './casting_chart';
 import './pour.css';
 
-type DrawState = 'loading' | 'drawn' | 'failed';
+type ChartModule = { CurveChart: typeof CurveChartType };
 
-/** The canvas, drawn once uPlot has arrived; the description stands in for it for a screen reader. */
-function CurveCanvas({ columns, description, large }: { columns: CurveColumns; description: string; large?: boolean }) {
-  const target = useRef<HTMLDivElement>(null);
-  const [state, setState] = useState<DrawState>('loading');
+let chartModule: Promise<ChartModule> | undefined;
+
+/** The chart's own chunk, fetched once; a failed fetch is tried again on the next mount. */
+function loadChart(): Promise<ChartModule> {
+  chartModule ??= import('./casting_chart').catch((error: unknown) => {
+    chartModule = undefined;
+    throw error;
+  });
+  return chartModule;
+}
+
+function useChart(): ChartModule['CurveChart'] | 'loading' | 'failed' {
+  const [chart, setChart] = useState<ChartModule['CurveChart'] | 'loading' | 'failed'>('loading');
   useEffect(() => {
-    let chart: CastingChart | undefined;
-    let observer: ResizeObserver | undefined;
     let gone = false;
-    const size = (el: HTMLElement) => ({
-      width: Math.max(240, el.clientWidth),
-      height: large ? Math.max(280, window.innerHeight - 260) : el.clientWidth < 500 ? 300 : 380,
-      large,
-    });
-    import('./casting_chart')
-      .then(({ drawCastingChart }) => {
-        const el = target.current;
-        if (gone || !el) return;
-        chart = drawCastingChart(el, columns, size(el));
-        let width = el.clientWidth;
-        observer = new ResizeObserver(() => {
-          if (el.clientWidth === width) return;
-          width = el.clientWidth;
-          chart?.resize(size(el));
-        });
-        observer.observe(el);
-        setState('drawn');
-      })
-      .catch(() => {
-        if (!gone) setState('failed');
-      });
+    loadChart().then(
+      ({ CurveChart }) => {
+        if (!gone) setChart(() => CurveChart);
+      },
+      () => {
+        if (!gone) setChart('failed');
+      },
+    );
     return () => {
       gone = true;
-      observer?.disconnect();
-      chart?.destroy();
     };
-  }, [columns, large]);
+  }, []);
+  return chart;
+}
+
+/** The chart's box, sized by the card's styles; the description stands in for the chart for a screen reader. */
+function CurveBox({ data, description, large }: { data: PanelCastingData; description: string; large?: boolean }) {
+  const Chart = useChart();
+  const state = typeof Chart === 'string' ? Chart : 'drawn';
   return (
     <>
-      <div ref={target} className="casting-curve__chart" role="img" aria-label={description} data-state={state} />
+      <div className="casting-curve__chart" role="img" aria-label={description} data-state={state}>
+        {typeof Chart !== 'string' && <Chart data={data} tolerancePct={pourSettings.curveTolerancePct} large={large} />}
+      </div>
       {state === 'failed' && (
         <p className="casting-curve__failed">The chart could not be loaded. Pull down to try again.</p>
       )}
@@ -64,9 +65,21 @@ const LEGEND: ReadonlyArray<[string, string]> = [
   ['Off the line', 'off-line'],
 ];
 
+/** What the chart draws for this casting, in the chart's order. */
+function legendKeys(data: PanelCastingData, tolerancePct: number): Set<string> {
+  const points = measuredPoints(data);
+  return new Set([
+    ...(theoreticalLine(data) ? ['theoretical'] : []),
+    ...(cutOffDepth(data) === undefined ? [] : ['cut-off']),
+    ...points.map((p) => p.side),
+    ...(pointsOffLine(points, tolerancePct).length > 0 ? ['off-line'] : []),
+  ]);
+}
+
 function Legend({ data }: { data: PanelCastingData }) {
-  const sides = new Set(data.pipeRemovals.map((r) => r.removalInfo.side.toLowerCase()));
-  const shown = LEGEND.filter(([, key]) => !['left', 'center', 'right'].includes(key) || sides.has(key));
+  const drawn = legendKeys(data, pourSettings.curveTolerancePct);
+  const shown = LEGEND.filter(([, key]) => drawn.has(key));
+  if (shown.length === 0) return null;
   return (
     <ul className="casting-curve__legend" aria-hidden="true">
       {shown.map(([label, key]) => (
@@ -94,12 +107,17 @@ function Findings({ lines }: { lines: readonly string[] }) {
   );
 }
 
-/** Volume poured against the measured depth, beside the theoretical line: the only sight of the concrete placed blind. */
+/**
+ * Volume poured against the measured depth, beside the theoretical line: the
+ * only sight of the concrete placed blind. The card keeps one height whatever
+ * it holds, so that it can appear after the rest of the screen without moving
+ * it; the full-screen view names every level off the line.
+ */
 export function CastingCurveCard({ data }: { data: PanelCastingData }) {
   const tolerance = pourSettings.curveTolerancePct;
-  const columns = useMemo(() => curveColumns(data, tolerance), [data]);
-  const findings = curveFindings(data, tolerance);
-  const description = curveDescription(data);
+  const cardFindings = useMemo(() => curveFindings(data, tolerance, 2), [data]);
+  const fullFindings = useMemo(() => curveFindings(data, tolerance), [data]);
+  const description = useMemo(() => curveDescription(data), [data]);
   const [full, setFull] = useState(false);
   return (
     <section className="concreting-card casting-curve" aria-label="Casting curve">
@@ -114,9 +132,9 @@ export function CastingCurveCard({ data }: { data: PanelCastingData }) {
           Full screen
         </button>
       </div>
-      {!full && <CurveCanvas columns={columns} description={description} />}
+      {full ? <div className="casting-curve__chart" /> : <CurveBox data={data} description={description} />}
       <Legend data={data} />
-      <Findings lines={findings} />
+      <Findings lines={cardFindings} />
       <IonModal
         isOpen={full}
         onDidDismiss={() => setFull(false)}
@@ -134,9 +152,9 @@ export function CastingCurveCard({ data }: { data: PanelCastingData }) {
           </IonToolbar>
         </IonHeader>
         <div className="casting-curve-modal__content">
-          {full && <CurveCanvas columns={columns} description={description} large />}
+          {full && <CurveBox data={data} description={description} large />}
           <Legend data={data} />
-          <Findings lines={findings} />
+          <Findings lines={fullFindings} />
           {/* Within thumb's reach, and what keyboard scrolling of this view starts from. */}
           <button type="button" className="concreting-button concreting-button--dark" onClick={() => setFull(false)}>
             Back to the casting

@@ -3,6 +3,7 @@ import { fmt, readDecimalWithComma } from '@/model/concreting/number_format';
 import { selectedTotalLen } from '@/model/concreting/pipe_removal';
 import {
   embedmentAfterCut,
+  embedmentNote,
   isEmbedmentShort,
   shortEmbedmentQuestion,
   theoreticalDepthNow,
@@ -44,9 +45,7 @@ export function EmbedmentNote(cut: SideCut) {
         role={short ? 'alert' : undefined}
         data-short={short}
       >
-        {embedment === undefined
-          ? 'Embedment after cut: n/a'
-          : `Embedment after cut: ${embedment.toFixed(2)} m${short ? ` (minimum ${pourSettings.minEmbedmentM.toFixed(1)} m)` : ''}`}
+        {embedmentNote(embedment, pourSettings.minEmbedmentM)}
       </span>
     </div>
   );

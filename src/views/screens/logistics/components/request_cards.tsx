@@ -5,7 +5,7 @@ import { StatusBadge } from './status_badge';
 export function RequestNoButton({ request, onOpen }: { request: RequestItem; onOpen: (request: RequestItem) => void }) {
   return (
     <button type="button" className="request-no-button" onClick={() => onOpen(request)}>
-      Request No. : <strong>{request.requestNo}</strong>
+      Request No. : <strong className="whole-word">{request.requestNo}</strong>
     </button>
   );
 }

@@ -25,6 +25,7 @@ import { ItemImage } from '../components/item_image';
 import { useQtyLocationModal } from '../components/qty_location_modal';
 import { cartTotals, collectionDateText, linePicture, NO_IMAGE, priceText } from '../logistics_rules';
 import { logisticsScreen } from '../logistics_screens';
+import { WholeWords } from '@/views/widgets/text_widget';
 
 const todayText = (now: Date): string =>
   `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
@@ -144,7 +145,9 @@ export function CartPage({ requestUuid }: { requestUuid: string }) {
             </IonButton>
           </IonButtons>
           <IonTitle className="logistics-title">
-            <span className="title-bar__text">{pageRequest?.requestNo ?? 'Loading...'}</span>
+            <span className="title-bar__text">
+              <WholeWords text={pageRequest?.requestNo ?? 'Loading...'} />
+            </span>
           </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Delete draft" onClick={() => void _deleteDraft()}>

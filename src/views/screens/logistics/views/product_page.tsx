@@ -28,6 +28,7 @@ import { useQtyLocationModal } from '../components/qty_location_modal';
 import { filterItems, GRID_STEP, grownCount, lineOfItem, pictureSource, priceText } from '../logistics_rules';
 import { logisticsScreen, registerLogisticsScreens } from '../logistics_screens';
 import { CartPage } from './cart_page';
+import { WholeWords } from '@/views/widgets/text_widget';
 
 /** Fills a draft from the stock catalogue: a searchable grid that grows by 10 as the user reaches its end. */
 export function ProductPage({ requestUuid }: { requestUuid: string }) {
@@ -186,7 +187,9 @@ export function ProductPage({ requestUuid }: { requestUuid: string }) {
         <IonToolbar className="title-bar">
           <BackButton />
           <IonTitle className="logistics-title">
-            <span className="title-bar__text">{pageRequest?.requestNo ?? 'Loading...'}</span>
+            <span className="title-bar__text">
+              <WholeWords text={pageRequest?.requestNo ?? 'Loading...'} />
+            </span>
           </IonTitle>
           <IonButtons slot="end">
             <IonButton aria-label="Delete draft" onClick={() => void _deleteDraft()}>

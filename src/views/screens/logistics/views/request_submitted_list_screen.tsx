@@ -13,6 +13,7 @@ import { BackButton } from '@/views/widgets/back_button';
 import { BuildSiteInfoWidget, RemarksSectionWidget } from '@/views/widgets/info_widgets';
 import { ItemImage } from '../components/item_image';
 import { amountSum, approvedText, linePicture, NO_IMAGE, priceText } from '../logistics_rules';
+import { WholeWords } from '@/views/widgets/text_widget';
 
 export function RequestHeaderWidget({ title, date }: { title: string; date: string }) {
   return (
@@ -152,7 +153,7 @@ export function RequestSubmittedListScreen({ requestUuid, totalAmount }: { reque
           <BackButton />
           <IonTitle className="logistics-title logistics-title--long">
             <span className="title-bar__text">
-              {pageRequest ? `Material Request - ${pageRequest.requestNo}` : 'Loading...'}
+              <WholeWords text={pageRequest ? `Material Request - ${pageRequest.requestNo}` : 'Loading...'} />
             </span>
           </IonTitle>
         </IonToolbar>

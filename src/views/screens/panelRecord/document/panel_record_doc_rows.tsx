@@ -10,6 +10,7 @@ import { formatDateTime } from '@/services/core_services';
 import { SignatureDisplay } from '@/views/widgets/signature_display';
 import { calculateDuration } from '@/utils/record_duration';
 import './panel_record_doc_rows.css';
+import { WholeWords } from '@/views/widgets/text_widget';
 
 /** The sections of the record document that open a stage form. */
 export type StageKey =
@@ -242,10 +243,14 @@ function RowView({ line, locked, actions }: { line: DocumentRow; locked: boolean
           {line.value === '' ? (
             <span className="doc-row__unit doc-row__wide">{line.unit}</span>
           ) : line.unit === '' ? (
-            <span className="doc-row__value doc-row__wide">{line.value}</span>
+            <span className="doc-row__value doc-row__wide">
+              <WholeWords text={line.value} />
+            </span>
           ) : (
             <>
-              <span className="doc-row__value">{line.value}</span>
+              <span className="doc-row__value">
+                <WholeWords text={line.value} />
+              </span>
               <span className="doc-row__unit">{line.unit}</span>
             </>
           )}

@@ -76,7 +76,7 @@ describe('ExcavationPage', () => {
     const save = recorded(json(GRAB_RECORD));
     server.use(http.get(MACHINES, machines.reply), http.get(GRAB, json(GRAB_RECORD)), http.patch(GRAB, save.handler));
     const { container } = renderPage(<ExcavationPage panel={PANEL} mode="Update" />);
-    expect(screen.getByText('Update Excavation - Panel P-01')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Update Excavation - Panel P-01' })).toBeInTheDocument();
     expect(screen.getByLabelText('Loading')).toBeInTheDocument();
     await machines.release();
 
@@ -229,7 +229,7 @@ describe('ExcavationExcavatorPage', () => {
       http.patch(EXCAVATOR, saved.reply),
     );
     const { container } = renderPage(<ExcavationExcavatorPage panel={PANEL} mode="Update" />);
-    expect(screen.getByText('Update Excavation - Panel P-01')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Update Excavation - Panel P-01' })).toBeInTheDocument();
     await nativeInputs(container, 3);
     await waitFor(() =>
       expect(shownFields(container)).toEqual([
@@ -313,7 +313,7 @@ describe('GeometryPage', () => {
     const save = recorded(json(`{"status":"success","data":{"panel_id":"p-1",${ALL_TWELVE}}}`));
     server.use(http.get(GEO, json('{"count":0,"results":[]}')), http.patch(GEO, save.handler));
     const { container } = renderPage(<GeometryPage panel={PANEL} mode="Submit" />);
-    expect(screen.getByText('Submit Geometry - Panel P-01')).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: 'Submit Geometry - Panel P-01' })).toBeInTheDocument();
     expect(await screen.findByText('Panel ID: p-1')).toBeInTheDocument();
     const inputs = await nativeInputs(container, 10);
     expect(shownFields(container)).toEqual(GEOMETRY_LABELS.map((label, index) => [label, ['1.2', '6.0'][index] ?? '']));

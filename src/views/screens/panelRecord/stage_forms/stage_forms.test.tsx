@@ -241,7 +241,7 @@ describe.each(FORMS)('the $name form', ({ Page, path, title, record, shown, sent
   it('shows the loaded record; a failed save keeps it all, and a save answered 201 sends it unchanged and closes', async () => {
     const saves = stageServer(path, jsonReply(record), [500, 201]);
     const { container } = render(<Page panel={PANEL} mode="Update" />);
-    expect(screen.getByText(title)).toBeInTheDocument();
+    expect(screen.getByRole('heading', { name: title })).toBeInTheDocument();
     await nativeInputs(container, shown.length);
     await waitFor(() => expect(shownFields(container)).toEqual(shown));
 

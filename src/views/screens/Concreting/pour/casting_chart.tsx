@@ -1,0 +1,133 @@
+import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import type { PanelCastingData } from '@/model/casting_models';
+import { type CurveLayout, curveLayout } from '@/model/concreting/casting_curve_layout';
+
+/*
+ * The casting curve as SVG, loaded with the curve card only. SVG rather than
+ * a canvas: on a phone without GPU raster a canvas of this size costs more
+ * to paint than the whole chart does as SVG, and its text stays sharp at any
+ * pixel density. Colours come from pour.css, shared with the card's legend.
+ */
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+/** The user's text size, which the chart's labels follow like every other text of the app. */
+function rootFontPx(): number {
+  const size = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+  return Number.isFinite(size) && size > 0 ? size : 16;
+}
+
+export function CurveSvg({ layout }: { layout: CurveLayout }) {
+  const { width, height, font, frame, strokes } = layout;
+  return (
+    <svg
+      className="curve-svg"
+      width={width}
+      height={height}
+      viewBox={`0 0 ${width} ${height}`}
+      aria-hidden="true"
+      focusable="false"
+      style={{ fontSize: `${font}px` }}
+    >
+      <path className="curve-svg__grid" d={layout.grid} />
+      <rect
+        className="curve-svg__frame"
+        x={frame.x}
+        y={frame.y}
+        width={frame.width}
+        height={frame.height}
+        strokeWidth={strokes.frame}
+      />
+      <g className="curve-svg__ticks" textAnchor="middle">
+        {layout.volumeTicks.map((t) => (
+          <text key={t.text} x={t.x} y={t.y}>
+            {t.text}
+          </text>
+        ))}
+      </g>
+      <g className="curve-svg__ticks" textAnchor="end">
+        {layout.depthTicks.map((t) => (
+          <text key={t.text} x={t.x} y={t.y}>
+            {t.text}
+          </text>
+        ))}
+      </g>
+      <text className="curve-svg__title" x={layout.volumeTitle.x} y={layout.volumeTitle.y} textAnchor="middle">
+        {layout.volumeTitle.text}
+      </text>
+      <text
+        className="curve-svg__title"
+        x={layout.depthTitle.x}
+        y={layout.depthTitle.y}
+        textAnchor="middle"
+        transform={`rotate(-90 ${layout.depthTitle.x} ${layout.depthTitle.y})`}
+      >
+        {layout.depthTitle.text}
+      </text>
+      {layout.cutOff && (
+        <line
+          className="curve-svg__cut-off"
+          {...layout.cutOff}
+          strokeWidth={strokes.cutOff}
+          strokeDasharray={`${strokes.cutOff * 4} ${strokes.cutOff * 2.75}`}
+        />
+      )}
+      {layout.theoretical && (
+        <line className="curve-svg__theoretical" {...layout.theoretical} strokeWidth={strokes.theoretical} />
+      )}
+      {layout.sides.map((trace) => (
+        <g key={trace.side} className={`curve-svg__side curve-svg__side--${trace.side}`}>
+          {trace.line !== '' && <polyline points={trace.line} strokeWidth={strokes.side} />}
+          <path d={trace.marks} strokeWidth={Math.max(1.5, strokes.side * 0.7)} />
+        </g>
+      ))}
+      {layout.offLine !== '' && (
+        <path className="curve-svg__off-line" d={layout.offLine} strokeWidth={strokes.offLine} />
+      )}
+    </svg>
+  );
+}
+
+/** The chart at the size of the box it is placed in, laid out again when that box changes size. */
+export function CurveChart({
+  data,
+  tolerancePct,
+  large = false,
+}: {
+  data: PanelCastingData;
+  tolerancePct: number;
+  large?: boolean;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const [size, setSize] = useState<Size | undefined>(undefined);
+  // Measured before the first paint: the chart appears at its size at once.
+  useLayoutEffect(() => {
+    const el = box.current;
+    if (!el) return;
+    const measure = () =>
+      setSize((old) =>
+        old?.width === el.clientWidth && old.height === el.clientHeight
+          ? old
+          : { width: el.clientWidth, height: el.clientHeight },
+      );
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
+  const layout = useMemo(
+    () =>
+      size && size.width > 0 && size.height > 0
+        ? curveLayout(data, tolerancePct, { ...size, font: rootFontPx() * (large ? 1.125 : 0.9375) })
+        : undefined,
+    [data, tolerancePct, size, large],
+  );
+  return (
+    <div ref={box} className="curve-svg__box">
+      {layout && <CurveSvg layout={layout} />}
+    </div>
+  );
+}

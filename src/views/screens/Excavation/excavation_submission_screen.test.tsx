@@ -1,0 +1,136 @@
+// @vitest-environment jsdom
+import { act, fireEvent, waitFor } from '@testing-library/react';
+import { http } from 'msw';
+import type { Panel } from '@/model/panel_model';
+import { API, heldReply, jsonText as json, serveApi, server, validToken } from '@/test/api_server';
+import { nativeInputs, prepareScreens, renderWithStores, shownFields } from '@/test/screen_tests';
+import { ExcavationProvider } from '@/providers/excavation/excavation_data_provider';
+import { SubmitRecordPage } from './excavation_submission_screen';
+
+vi.mock('@/platform/navigation', () => ({
+  useScreen: () => ({ nav: { pop: async () => undefined }, isOpen: () => true }),
+}));
+
+const shownBars = vi.hoisted((): string[] => []);
+vi.mock('@/platform/message_bar', () => ({
+  showMessageBar: async (_owner: unknown, text: string) => {
+    shownBars.push(text);
+  },
+}));
+
+const PANEL: Panel = { id: 'p-1', panelNo: 'P-01', thickness: '1.2', panelSize: '6.0' };
+const LAST = `${API}/api/e/excavation/check_last_record/p-1`;
+const ADJACENT = `${API}/api/e/excavation/adjacent/`;
+const list = (items: string) => json(`{"success":true,"data":[${items}]}`);
+
+/** The latest entry of a bite: its depth tells whose it is (bite 1 at 5.0 m, bite 2 at 9.0 m). */
+const latestOf = (bite: number) =>
+  `{"data":{"machine":${bite},"panel_bite":${bite},"operation_time":"2024-03-05T06:30:00Z","operator":"op-${bite}","activity":1,"geo_type":1,"depth":${bite === 1 ? 5 : 9}}}`;
+
+serveApi({ accessToken: validToken, refreshToken: 'refresh' });
+const screens = prepareScreens();
+
+beforeEach(() => {
+  shownBars.length = 0;
+  server.use(
+    http.get(`${API}/api/e/activity/dropdown/`, list('{"id":1,"activity":"Excavate"}')),
+    http.get(`${API}/api/e/geo-type/dropdown/`, list('{"id":1,"geo_type":"Clay"}')),
+    http.get(
+      `${API}/api/e/machine/dropdown/`,
+      list('{"id":1,"machine_name":"Grab G-1"},{"id":2,"machine_name":"Cutter C-2"}'),
+    ),
+    http.get(
+      `${API}/api/e/operator/dropdown/`,
+      list('{"id":"op-1","full_name":"Ana"},{"id":"op-2","full_name":"Ben"}'),
+    ),
+    http.get(`${API}/api/e/panel-bite/dropdown/`, list('{"id":1,"bite_name":"B1"},{"id":2,"bite_name":"B2"}')),
+  );
+});
+
+const biteField = (container: HTMLElement) => {
+  const field = container.querySelector<HTMLIonSelectElement>('ion-select[data-field="bite"]');
+  if (!field) throw new Error('no bite field');
+  return field;
+};
+const chooseBite = (container: HTMLElement, id: string) =>
+  act(() => {
+    fireEvent(biteField(container), new CustomEvent('ionChange', { detail: { value: id } }));
+  });
+const cover = (container: HTMLElement) => container.querySelector('.excavation-form__cover');
+const backDateSwitch = (container: HTMLElement) => {
+  const toggle = container.querySelector('ion-toggle');
+  if (!toggle) throw new Error('no back-date switch');
+  return toggle;
+};
+const depthShown = (container: HTMLElement) => shownFields(container).find(([label]) => label.startsWith('Depth'))?.[1];
+
+describe('choosing B1 and then B2 before B1 is answered', () => {
+  it("B1's latest entry arriving last never replaces B2's on the form", async () => {
+    const forB1 = heldReply(latestOf(1));
+    server.use(
+      http.get(LAST, ({ request }) => {
+        const bite = new URL(request.url).searchParams.get('panel_bite_id');
+        if (bite === null) return json('{}', 404)();
+        return bite === '1' ? forB1.reply() : json(latestOf(2))();
+      }),
+    );
+    const { container } = renderWithStores(<SubmitRecordPage panel={PANEL} />, screens.stores());
+    await nativeInputs(container, 3);
+    await waitFor(() => expect(cover(container)).toBeNull());
+
+    await chooseBite(container, '1');
+    await chooseBite(container, '2');
+    await waitFor(() => expect(depthShown(container)).toBe('9.0'));
+    await act(async () => {
+      forB1.release();
+      await new Promise((resolve) => setTimeout(resolve, 30));
+    });
+
+    expect(depthShown(container)).toBe('9.0');
+    expect(biteField(container).value).toBe('2');
+    expect(shownBars).toEqual([]);
+  });
+
+  it.each([
+    ['after', ['2', '1']],
+    ['before', ['1', '2']],
+  ])(
+    "with the back-date switch on, B1's neighbours arriving %s B2's: the cover waits for B2's, and they stay",
+    async (_order, releaseOrder) => {
+      const neighbours = (bite: number) =>
+        `{"data":{"previous_record":{"id":${bite},"operation_time":"2024-03-05T06:30:00Z","depth":${bite},"panel":"p-1","panel_bite":${bite},"machine":1,"activity":1,"geo_type":1},"next_record":null}}`;
+      const held = { '1': heldReply(neighbours(1)), '2': heldReply(neighbours(2)) };
+      server.use(
+        http.get(LAST, json('{}', 404)),
+        http.get(ADJACENT, ({ request }) => {
+          const bite = new URL(request.url).searchParams.get('panel_bite');
+          if (bite === '1' || bite === '2') return held[bite].reply();
+          return json('{"data":{"previous_record":null,"next_record":null}}')();
+        }),
+      );
+      const registry = screens.stores();
+      const { container } = renderWithStores(<SubmitRecordPage panel={PANEL} />, registry);
+      await nativeInputs(container, 3);
+      await waitFor(() => expect(cover(container)).toBeNull());
+      await act(() => {
+        fireEvent(backDateSwitch(container), new CustomEvent('ionChange', { detail: { checked: true } }));
+      });
+      await waitFor(() => expect(cover(container)).toBeNull());
+
+      await chooseBite(container, '1');
+      await chooseBite(container, '2');
+      const store = registry.get(ExcavationProvider);
+      for (const bite of releaseOrder) {
+        // Until B2's own reply is in, the form stays covered.
+        if (store.previousRecord === undefined) expect(cover(container)).not.toBeNull();
+        await act(async () => {
+          held[bite === '1' ? '1' : '2'].release();
+          await new Promise((resolve) => setTimeout(resolve, 30));
+        });
+        expect(store.previousRecord?.panelBite).not.toBe(1);
+      }
+      expect(cover(container)).toBeNull();
+      expect(store.previousRecord?.panelBite).toBe(2);
+    },
+  );
+});
