@@ -166,6 +166,43 @@ test('a choice of the latest entry missing from its list is shown as such and st
   await expect(page.getByText('Please select Machine', { exact: true })).toHaveCount(0);
 });
 
+test('a slower reply for the bite chosen before never replaces the latest entry of the bite chosen now', async ({
+  page,
+}) => {
+  const bites = '{"success":true,"data":[{"id":1,"bite_name":"B1"},{"id":2,"bite_name":"B2"}]}';
+  const latestOf = (bite: string) =>
+    `{"data":{"panel_bite":${bite},"operation_time":"2026-03-20T0${bite}:00:00","operator":null,"machine":null,"activity":null,"geo_type":null,"depth":${bite === '1' ? 5 : 9}}}`;
+  let releaseB1 = () => {};
+  const b1Held = new Promise<void>((resolve) => {
+    releaseB1 = resolve;
+  });
+  await page.route(
+    (url) => url.pathname === logEndpoints.bites,
+    (route) => route.fulfill({ status: 200, contentType: 'application/json', body: bites }),
+  );
+  await page.route(
+    (url) => url.pathname.startsWith(logEndpoints.lastRecord('')) && url.searchParams.has('panel_bite_id'),
+    async (route) => {
+      const bite = new URL(route.request().url()).searchParams.get('panel_bite_id') ?? '';
+      if (bite === '1') await b1Held;
+      await route.fulfill({ status: 200, contentType: 'application/json', body: latestOf(bite) });
+    },
+  );
+  await openPanelList(page, demoSites.skoda);
+  await openExcavationLog(page, 'P-03');
+
+  await choose(page, 'bite', 'B1');
+  await choose(page, 'bite', 'B2');
+  await expect(depthInput(page)).toHaveValue('9.0');
+  const b1Answered = page.waitForResponse((response) => response.url().includes('panel_bite_id=1'));
+  releaseB1();
+  await b1Answered;
+  // Give the app its turn to (wrongly) apply the late reply before looking.
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))));
+  await expect(depthInput(page)).toHaveValue('9.0');
+  await expect(choiceField(page, 'bite')).toContainText('B2');
+});
+
 test.describe('create panel', () => {
   test("checks the form, opens the new panel's log over it, and comes back to it filled", async ({
     page,

@@ -11,7 +11,7 @@ import {
 } from './fixtures.ts';
 import { brokenWords } from './broken_words.ts';
 import { openExcavationLog } from './excavation_log.ts';
-import { requestListTitle } from './logistics.ts';
+import { openRequestList, requestListTitle } from './logistics.ts';
 import {
   activityMenu,
   captureScreen,
@@ -21,6 +21,7 @@ import {
   panelSelectionTitle,
   openRecordDocument,
   scrollDocumentTo,
+  sectionButton,
   showRecordDocument,
 } from './panels.ts';
 import { drawSignature, inkedPixels, openSignoff, signaturePad, signoffCases } from './signoffs.ts';
@@ -54,10 +55,15 @@ function clippedBoxes(page: Page): Promise<Clipped[]> {
     const width = document.documentElement.clientWidth;
     const describe = (element: Element) =>
       `${element.tagName.toLowerCase()}${element.className && typeof element.className === 'string' ? `.${element.className.trim().split(/\s+/).join('.')}` : ''}`;
+    // A region the user scrolls sideways on purpose (a wide data table) cuts nothing: all of it can be seen.
+    const scrollRegions = [...document.querySelectorAll('section[aria-label], [role="region"]')].filter((region) =>
+      ['auto', 'scroll'].includes(getComputedStyle(region).overflowX),
+    );
     const visit = (root: Document | ShadowRoot) => {
       for (const element of root.querySelectorAll('*')) {
         if (element.shadowRoot) visit(element.shadowRoot);
         if (!(element instanceof HTMLElement)) continue;
+        if (scrollRegions.some((region) => region.contains(element))) continue;
         const rect = element.getBoundingClientRect();
         if (rect.width === 0 || rect.height === 0) continue;
         const style = getComputedStyle(element);
@@ -185,6 +191,49 @@ test.describe('text at twice the size, in the other work areas', () => {
     await expect(requestListTitle(page)).toBeVisible();
     await page.waitForLoadState('networkidle');
     clipped.requests = await look(page, testInfo, 'requests');
+
+    const found = Object.entries(clipped).filter(([, boxes]) => boxes.length > 0);
+    expect(found).toEqual([]);
+  });
+});
+
+test.describe('text at twice the size, on the forms and request screens behind the main ones', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(doubleTextSize);
+  });
+
+  test('the grab or cutter and the geometry forms reflow without breaking words', async ({ page }, testInfo) => {
+    const clipped: Record<string, Clipped[]> = {};
+    await showRecordDocument(page, 'P-03');
+    await scrollDocumentTo(page, 'EXCAVATION (BC CUTTER/ GRAB)');
+    await sectionButton(page, 'Add', 'EXCAVATION (BC CUTTER/ GRAB)').click();
+    await expect(page.getByText('Submit Excavation - Panel P-03', { exact: true })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    clipped.grabForm = await look(page, testInfo, 'grab-form');
+    await page.goBack();
+    await scrollDocumentTo(page, 'GEOMETRY');
+    await sectionButton(page, 'Edit', 'GEOMETRY').click();
+    await expect(page.getByText('Update Geometry - Panel P-03', { exact: true })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    clipped.geometryForm = await look(page, testInfo, 'geometry-form');
+
+    const found = Object.entries(clipped).filter(([, boxes]) => boxes.length > 0);
+    expect(found).toEqual([]);
+  });
+
+  test("a draft's catalogue and a sent request reflow without breaking words", async ({ page }, testInfo) => {
+    const clipped: Record<string, Clipped[]> = {};
+    await openRequestList(page, demoSites.skoda);
+    await page.getByRole('button', { name: /MR-2026-0064/ }).click();
+    await expect(page.locator('ion-title').filter({ hasText: 'MR-2026-0064' })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    clipped.catalogue = await look(page, testInfo, 'catalogue');
+    await page.goBack();
+    await expect(requestListTitle(page)).toBeVisible();
+    await page.getByRole('button', { name: /MR-2026-0063/ }).click();
+    await expect(page.getByText('Material Request - MR-2026-0063', { exact: true })).toBeVisible();
+    await page.waitForLoadState('networkidle');
+    clipped.sentRequest = await look(page, testInfo, 'sent-request');
 
     const found = Object.entries(clipped).filter(([, boxes]) => boxes.length > 0);
     expect(found).toEqual([]);

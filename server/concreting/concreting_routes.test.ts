@@ -297,6 +297,16 @@ describe('casting info', () => {
     expect(texts(16).slice(0, 5)).toEqual(['Remaining', '0.0', '', '2.2', '2.2 x 1']);
     expect(sheet.getCell(4, 5).text).toBe('21/03/2026');
   });
+
+  it('names the project of the panel in the report and, the same, in its spreadsheet', async () => {
+    const reply = await getWithToken(server.app, `/concreting/api/report/concrete-tracking/json/${casting}/`, token);
+    expect(reply.json<{ project_name: unknown }>().project_name).toBe('Škoda Quay Basement');
+    const sheetReply = await getWithToken(server.app, `${concretingPaths.reportXlsx}?panel_id=${panel}`, token);
+    const workbook = new ExcelJS.Workbook();
+    await workbook.xlsx.load(Uint8Array.from(sheetReply.rawPayload).buffer);
+    const projectRow = workbook.worksheets[0]!.getRow(3);
+    expect([projectRow.getCell(1).text, projectRow.getCell(4).text]).toEqual(['Project:', 'Škoda Quay Basement']);
+  });
 });
 
 describe('who may see a casting', () => {

@@ -106,7 +106,7 @@ export const concretingRoutes: AreaPlugin = async (app, area: AreaContext) => {
     async (request) => {
       const id = /^\d{1,15}$/.test(request.params.castingId) ? Number(request.params.castingId) : 0;
       const { casting, panel } = castingOfRequest(request, id);
-      return concreteReport(panel, levelsOf(panel), castings.state(casting));
+      return concreteReport(panel, levelsOf(panel), castings.state(casting), siteNames(panel.siteId));
     },
   );
 
@@ -114,8 +114,8 @@ export const concretingRoutes: AreaPlugin = async (app, area: AreaContext) => {
     const panel = area.panelOf(request, requiredQueryText(request, 'panel_id'));
     const casting = castings.castingOfPanel(panel.id);
     if (!casting) throw new ApiError(404, { message: castingNotFoundMessage });
-    const report = concreteReport(panel, levelsOf(panel), castings.state(casting));
-    const bytes = await reportWorkbook(report, siteNames(panel.siteId));
+    const report = concreteReport(panel, levelsOf(panel), castings.state(casting), siteNames(panel.siteId));
+    const bytes = await reportWorkbook(report);
     const fileName = `ConcreteCastingReport_${panel.panelNo.replace(/[^\w.-]/g, '_')}.xlsx`;
     return reply
       .header('Content-Type', XLSX)

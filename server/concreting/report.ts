@@ -37,6 +37,8 @@ export interface ReportRow {
 }
 
 export interface ConcreteReport {
+  /** The site the panel belongs to, for the header's "Project:" row. */
+  readonly project_name: string;
   readonly casting_date: string;
   readonly panel_no: string;
   readonly actual_depth: number | null;
@@ -81,7 +83,12 @@ function timeOf(text: string, castingDay: string): string {
 
 const round2 = (value: number | null): number | null => (value === null ? null : Number(value.toFixed(2)));
 
-export function concreteReport(panel: PanelRow, levels: PanelLevels, state: CastingState): ConcreteReport {
+export function concreteReport(
+  panel: PanelRow,
+  levels: PanelLevels,
+  state: CastingState,
+  projectName: string,
+): ConcreteReport {
   const { casting } = state;
   const castingSides = allSides.filter((side) => casting.sides_present.split(',').includes(side));
   const sectionsOf = (side: Side) => state.sections.filter((s) => s.side === side);
@@ -136,6 +143,7 @@ export function concreteReport(panel: PanelRow, levels: PanelLevels, state: Cast
   const { actual, over, percent } = volumes(state);
   const size = (value: number | null) => (value === null ? '-' : value.toFixed(2));
   return {
+    project_name: projectName,
     casting_date: dateOf(casting.casting_date),
     panel_no: panel.panelNo,
     actual_depth: round2(levels.actualDepth),

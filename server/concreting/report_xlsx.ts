@@ -10,7 +10,7 @@ const grey = { type: 'pattern' as const, pattern: 'solid' as const, fgColor: { a
  * the pour table with its column titles repeated on every printed page, in
  * landscape A4 one page wide.
  */
-export async function reportWorkbook(report: ConcreteReport, projectName: string): Promise<Uint8Array> {
+export async function reportWorkbook(report: ConcreteReport): Promise<Uint8Array> {
   const workbook = new ExcelJS.Workbook();
   workbook.creator = 'Trelvane';
   const sheet = workbook.addWorksheet('Concrete Report', {
@@ -37,7 +37,7 @@ export async function reportWorkbook(report: ConcreteReport, projectName: string
     [3 * quarter + 1, columns],
   ];
   const header: Array<[string, string, string, string]> = [
-    ['Project:', projectName, '', ''],
+    ['Project:', report.project_name, '', ''],
     ['Date of Concreting:', report.casting_date, 'Panel No:', report.panel_no],
     ['Actual Depth:', `${reportText(report.actual_depth)} m`, 'Concrete Grade:', report.concrete_grade],
     ['Cut-off Level:', `${reportText(report.cut_off_level)} SHD`, 'Panel Size:', report.panel_size],

@@ -122,6 +122,13 @@ describe('reportTableFromJson', () => {
     ]);
   });
 
+  it.each([
+    ['the project the report names', { project_name: 'Škoda Quay Basement' }, 'Škoda Quay Basement'],
+    ['nothing when it names none', {}, ''],
+  ])('shows in the "Project:" row %s', (_case, extra, shown) => {
+    expect(reportTableFromJson(report(extra)).header[0]).toEqual(['Project:', shown, '', '']);
+  });
+
   it('shows "-" for a header value the report lacks', () => {
     expect(reportTableFromJson(report({ actual_vol: null })).header[5]?.[3]).toBe('-');
   });

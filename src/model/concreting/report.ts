@@ -75,7 +75,7 @@ export function reportTableFromJson(body: JsonValue): ReportTable {
   const text = (key: string) => shownAsText(report[key]);
 
   const header: ReportTable['header'] = [
-    ['Project:', '', '', ''],
+    ['Project:', text('project_name'), '', ''],
     ['Date of Concreting:', text('casting_date'), 'Panel No:', text('panel_no')],
     ['Actual Depth:', withUnit(report.actual_depth, ' m'), 'Concrete Grade:', text('concrete_grade')],
     ['Cut-off Level:', withUnit(report.cut_off_level, ' SHD'), 'Panel Size:', text('panel_size')],

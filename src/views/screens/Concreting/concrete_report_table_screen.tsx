@@ -3,15 +3,16 @@
 import { useDocumentTitle } from '@/platform/document_title';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { reportTableFromJson, type ReportTable } from '@/model/concreting/report';
 import { debugLog } from '@/platform/debug_log';
-import { rowWindow } from '@/utils/row_window';
+import { likelyTallest, rowWindow } from '@/utils/row_window';
 import { useScreen } from '@/platform/navigation';
 import { openFile } from '@/platform/open_file';
 import { ConcretingService, XLSX_MIME } from '@/services/concreting_service';
 import { AppException, failureText } from '@/utils/failure';
 import { BackButton } from '@/views/widgets/back_button';
+import { cellsHeight, PourRowPool } from './pour_row_pool';
 import './concreting.css';
 
 type ReportState = { kind: 'none' } | { kind: 'table'; table: ReportTable } | { kind: 'bad'; text: string };
@@ -30,8 +31,17 @@ function buildHeaderTable(table: ReportTable) {
           <tr key={row[0]}>
             <th scope="row">{row[0]}</th>
             <td>{row[1]}</td>
-            {row[2] === '' ? <td /> : <th scope="row">{row[2]}</th>}
-            <td>{row[3]}</td>
+            {row[2] === '' ? (
+              <>
+                <td className="report-header__spare" />
+                <td className="report-header__spare">{row[3]}</td>
+              </>
+            ) : (
+              <>
+                <th scope="row">{row[2]}</th>
+                <td>{row[3]}</td>
+              </>
+            )}
           </tr>
         ))}
       </tbody>
@@ -42,54 +52,60 @@ function buildHeaderTable(table: ReportTable) {
 const cellLines = (text: string) => text.split('\n').map((line, i) => <div key={i}>{line}</div>);
 
 // Every row is as tall as the tallest, so the rows in view follow from the scroll offset alone: a long
-// casting's few thousand cells are not all laid out, and a scroll never waits for them. Rows come and go
-// in blocks of ten, each placed on its own, so that most scrolled frames change nothing and the rest
-// only add or drop a block without moving the others.
-const LINE_PX = 18;
-const CELL_PADDING_PX = 12;
-const BORDER_PX = 1;
-const ROWS_PER_BLOCK = 10;
-const OVERSCAN_BLOCKS = 1;
-// Until the table has been measured: a phone's screen of rows.
-const FIRST_VIEW_PX = 900;
-
-// A 100 px column holds about this many characters of the table's type before a text wraps.
-const CHARS_PER_LINE = 11;
-
-const linesOf = (cell: string) =>
-  cell.split('\n').reduce((sum, line) => sum + Math.max(1, Math.ceil(line.length / CHARS_PER_LINE)), 0);
-
-const rowHeightOf = (rows: readonly (readonly string[])[]) => {
-  let lines = 1;
-  for (const row of rows) for (const cell of row) lines = Math.max(lines, linesOf(cell));
-  return lines * LINE_PX + CELL_PADDING_PX + BORDER_PX;
-};
+// casting's few thousand cells are never all laid out, and a scrolled frame lays out only the rows that
+// came into view.
+const OVERSCAN_ROWS = 3;
+// Texts of each column laid out to find the row height.
+const PROBES_PER_COLUMN = 3;
 
 function PourTable({ table }: { table: ReportTable }) {
-  const columns = { gridTemplateColumns: `repeat(${table.columns.length}, 100px)` };
-  const rowHeight = useMemo(() => rowHeightOf([...table.rows, table.remaining]), [table]);
   const count = table.rows.length;
-  const blockHeight = rowHeight * ROWS_PER_BLOCK;
-  const blockCount = Math.ceil(count / ROWS_PER_BLOCK);
+  const probes = useMemo(() => likelyTallest([...table.rows, table.remaining], PROBES_PER_COLUMN), [table]);
   const scroller = useRef<HTMLElement>(null);
   const body = useRef<HTMLDivElement>(null);
-  const [shown, setShown] = useState(() => rowWindow(0, FIRST_VIEW_PX, blockHeight, blockCount, OVERSCAN_BLOCKS));
+  const probe = useRef<HTMLDivElement>(null);
+  // What the likely tallest texts need, and what a row in view was then found to need beyond it.
+  const [probed, setProbed] = useState(0);
+  const [grown, setGrown] = useState(0);
+  const rowHeight = Math.max(probed, grown);
+
+  // Measured again when the text size changes: the probe's box changes with it.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: another report lays out other texts in the probe
+  useLayoutEffect(() => {
+    const box = probe.current;
+    if (!box) return;
+    let last = -1;
+    const measure = () => {
+      const height = cellsHeight(box.children);
+      if (height === last) return;
+      last = height;
+      setProbed(height);
+      setGrown(0);
+    };
+    measure();
+    const resize = new ResizeObserver(measure);
+    resize.observe(box);
+    return () => resize.disconnect();
+  }, [probes]);
+
   useLayoutEffect(() => {
     const el = scroller.current;
     const rows = body.current;
-    if (!el || !rows) return;
+    if (!el || !rows || rowHeight === 0) return;
+    const pool = new PourRowPool(rows, table.rows, table.columns.length, rowHeight);
     let frame = 0;
-    const measure = () => {
+    const place = () => {
       frame = 0;
-      // The rows start below the column titles; the offset is read here, where the layout is current.
-      const offset = rows.getBoundingClientRect().top - el.getBoundingClientRect().top + el.scrollTop;
-      const next = rowWindow(el.scrollTop - offset, el.clientHeight, blockHeight, blockCount, OVERSCAN_BLOCKS);
-      setShown((old) => (old.first === next.first && old.end === next.end ? old : next));
+      // The rows start below the column titles, whose height follows the text size.
+      const shown = rowWindow(el.scrollTop - rows.offsetTop, el.clientHeight, rowHeight, count, OVERSCAN_ROWS);
+      // A text the probe did not foresee (wide letters, a long word) grows every row rather than being cut.
+      const needed = pool.show(shown.first, shown.end);
+      if (needed > 0) setGrown((old) => Math.max(old, needed));
     };
     const onScroll = () => {
-      if (frame === 0) frame = requestAnimationFrame(measure);
+      if (frame === 0) frame = requestAnimationFrame(place);
     };
-    measure();
+    place();
     el.addEventListener('scroll', onScroll, { passive: true });
     const resize = new ResizeObserver(onScroll);
     resize.observe(el);
@@ -97,23 +113,20 @@ function PourTable({ table }: { table: ReportTable }) {
       el.removeEventListener('scroll', onScroll);
       resize.disconnect();
       if (frame !== 0) cancelAnimationFrame(frame);
+      pool.clear();
     };
-  }, [blockHeight, blockCount]);
-  const rowStyle = { ...columns, height: `${rowHeight}px` };
-  const blocks: number[] = [];
-  for (let b = shown.first; b < shown.end; b++) blocks.push(b);
+  }, [table, count, rowHeight]);
+
+  const gridStyle = {
+    '--pour-columns': String(table.columns.length),
+    '--pour-row-height': `${rowHeight}px`,
+  } as CSSProperties;
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex: a table that scrolls both ways must be reachable from a keyboard
     <section ref={scroller} className="report-scroll" tabIndex={0} aria-label="Pour table">
-      <div
-        className="pour-grid"
-        role="table"
-        aria-label="Pours"
-        aria-rowcount={count + 2}
-        style={{ width: `${table.columns.length * 100}px` }}
-      >
+      <div className="pour-grid" role="table" aria-label="Pours" aria-rowcount={count + 2} style={gridStyle}>
         <div className="pour-grid__head" role="rowgroup">
-          <div className="pour-grid__row" role="row" aria-rowindex={1} style={columns}>
+          <div className="pour-grid__row" role="row" aria-rowindex={1}>
             {table.columns.map((title) => (
               <div key={title} className="pour-grid__cell pour-grid__cell--head" role="columnheader">
                 {title}
@@ -121,37 +134,10 @@ function PourTable({ table }: { table: ReportTable }) {
             ))}
           </div>
         </div>
-        <div ref={body} className="pour-grid__body" role="rowgroup" style={{ height: `${count * rowHeight}px` }}>
-          {blocks.map((block) => {
-            const first = block * ROWS_PER_BLOCK;
-            const rowsHere = Math.min(ROWS_PER_BLOCK, count - first);
-            return (
-              <div
-                key={block}
-                className="pour-grid__block"
-                style={{ top: `${block * blockHeight}px`, height: `${rowsHere * rowHeight}px` }}
-              >
-                {table.rows.slice(first, first + ROWS_PER_BLOCK).map((row, i) => (
-                  <div
-                    key={first + i}
-                    className="pour-grid__row pour-grid__row--fixed"
-                    role="row"
-                    aria-rowindex={first + i + 2}
-                    style={rowStyle}
-                  >
-                    {row.map((cell, j) => (
-                      <div key={j} className="pour-grid__cell" role="cell">
-                        {cell}
-                      </div>
-                    ))}
-                  </div>
-                ))}
-              </div>
-            );
-          })}
-        </div>
+        {/* Its rows are the pool's, placed as the table scrolls. */}
+        <div ref={body} className="pour-grid__body" role="rowgroup" style={{ height: `${count * rowHeight}px` }} />
         <div role="rowgroup">
-          <div className="pour-grid__row pour-grid__row--fixed" role="row" aria-rowindex={count + 2} style={rowStyle}>
+          <div className="pour-grid__row pour-grid__row--sized" role="row" aria-rowindex={count + 2}>
             <div className="pour-grid__cell pour-grid__cell--head" role="rowheader">
               {table.remaining[0]}
             </div>
@@ -161,6 +147,13 @@ function PourTable({ table }: { table: ReportTable }) {
               </div>
             ))}
           </div>
+        </div>
+        <div ref={probe} className="pour-grid__probe" aria-hidden="true">
+          {probes.map((text) => (
+            <div key={text} className="pour-grid__cell">
+              {text}
+            </div>
+          ))}
         </div>
       </div>
     </section>

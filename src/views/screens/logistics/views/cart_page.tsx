@@ -144,7 +144,7 @@ export function CartPage({ requestUuid }: { requestUuid: string }) {
               <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
-          <IonTitle className="logistics-title">
+          <IonTitle className="logistics-title logistics-title--number">
             <span className="title-bar__text">
               <WholeWords text={pageRequest?.requestNo ?? 'Loading...'} />
             </span>
@@ -172,7 +172,9 @@ export function CartPage({ requestUuid }: { requestUuid: string }) {
                   <span>
                     SGD {priceText(line.price, '-')}/ {line.stockUnit ?? ''}
                   </span>
-                  <span>Location: {line.zone ?? '-'}</span>
+                  <span>
+                    Location: <WholeWords text={line.zone ?? '-'} />
+                  </span>
                 </div>
                 <div className="line-card__side">
                   <IonButton

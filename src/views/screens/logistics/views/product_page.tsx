@@ -186,7 +186,7 @@ export function ProductPage({ requestUuid }: { requestUuid: string }) {
       <IonHeader>
         <IonToolbar className="title-bar">
           <BackButton />
-          <IonTitle className="logistics-title">
+          <IonTitle className="logistics-title logistics-title--number">
             <span className="title-bar__text">
               <WholeWords text={pageRequest?.requestNo ?? 'Loading...'} />
             </span>

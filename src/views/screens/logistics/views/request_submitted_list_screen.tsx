@@ -87,7 +87,7 @@ export function RequestSubmittedListScreen({ requestUuid, totalAmount }: { reque
     request.requestDetails.length === 0 ? (
       <div className="no-data no-data--plain">No data available</div>
     ) : (
-      <div className="lines-table__scroll">
+      <section className="lines-table__scroll" aria-label="Request lines">
         <table className="lines-table">
           <thead>
             {_buildPrimaryHeader()}
@@ -97,8 +97,12 @@ export function RequestSubmittedListScreen({ requestUuid, totalAmount }: { reque
             {request.requestDetails.map((line, index) => (
               <tr key={line.uuid}>
                 <td>{index + 1}</td>
-                <td>{line.zone ?? '-'}</td>
-                <td>{line.stockName}</td>
+                <td>
+                  <WholeWords text={line.zone ?? '-'} />
+                </td>
+                <td>
+                  <WholeWords text={line.stockName} />
+                </td>
                 <td>{line.stockUnit ?? ''}</td>
                 <td>{line.requestQty}</td>
                 <td>{stacked(line.approvedQty, true)}</td>
@@ -108,7 +112,7 @@ export function RequestSubmittedListScreen({ requestUuid, totalAmount }: { reque
             ))}
           </tbody>
         </table>
-      </div>
+      </section>
     );
 
   const _buildLineCards = (request: RequestItem) =>
@@ -125,7 +129,9 @@ export function RequestSubmittedListScreen({ requestUuid, totalAmount }: { reque
             <span>App Qty: {approvedText(line.approvedQty)}</span>
             <span>SGD {amountSum(line.amount)}</span>
           </span>
-          <span>Location: {line.zone ?? '-'}</span>
+          <span>
+            Location: <WholeWords text={line.zone ?? '-'} />
+          </span>
         </div>
       </article>
     ));

@@ -1,0 +1,99 @@
+/**
+ * The body rows of the pour table: a set of row elements refilled with other rows' texts as the table
+ * scrolls. A scrolled frame then changes the texts of the two or three rows that came into view and
+ * nothing else: no element is made, no other row is laid out again, and no framework work runs.
+ */
+export class PourRowPool {
+  private readonly shown = new Map<number, HTMLDivElement>();
+  private readonly spare: HTMLDivElement[] = [];
+
+  /** Rows of `height` pixels each. */
+  constructor(
+    private readonly body: HTMLElement,
+    private readonly rows: readonly (readonly string[])[],
+    private readonly columns: number,
+    private readonly height: number,
+  ) {}
+
+  /**
+   * Shows rows `first` to `end` (one past the last), in row order; answers the height the tallest newly
+   * shown text needs when it is more than the rows have, else 0.
+   */
+  show(first: number, end: number): number {
+    for (const [index, row] of this.shown) {
+      if (index >= first && index < end) continue;
+      this.shown.delete(index);
+      row.remove();
+      this.spare.push(row);
+    }
+    const filled: HTMLDivElement[] = [];
+    for (let index = first; index < end; index++) {
+      if (this.shown.has(index)) continue;
+      const fresh = this.spare.pop() ?? this.newRow();
+      this.fill(fresh, index);
+      this.shown.set(index, fresh);
+      filled.push(fresh);
+    }
+    // Kept in row order for assistive technology, which reads a table in the order of its elements.
+    let next: ChildNode | null = this.body.firstChild;
+    for (let index = first; index < end; index++) {
+      const row = this.shown.get(index);
+      if (!row) continue;
+      if (row === next) next = row.nextSibling;
+      else this.body.insertBefore(row, next);
+    }
+    return neededHeight(filled, this.height);
+  }
+
+  clear(): void {
+    for (const row of this.shown.values()) row.remove();
+    this.shown.clear();
+    this.spare.length = 0;
+  }
+
+  private newRow(): HTMLDivElement {
+    const row = document.createElement('div');
+    row.className = 'pour-grid__row pour-grid__row--placed';
+    row.setAttribute('role', 'row');
+    for (let j = 0; j < this.columns; j++) {
+      const cell = document.createElement('div');
+      cell.className = 'pour-grid__cell';
+      cell.setAttribute('role', 'cell');
+      row.appendChild(cell);
+    }
+    return row;
+  }
+
+  private fill(row: HTMLDivElement, index: number): void {
+    const texts = this.rows[index] ?? [];
+    row.setAttribute('aria-rowindex', String(index + 2));
+    row.style.top = `${index * this.height}px`;
+    const cells = row.children;
+    for (let j = 0; j < cells.length; j++) {
+      const cell = cells[j];
+      const text = texts[j] ?? '';
+      if (cell && cell.textContent !== text) cell.textContent = text;
+    }
+  }
+}
+
+/** The height the tallest text of these rows needs, its border included, when more than `height`. */
+function neededHeight(rows: readonly HTMLElement[], height: number): number {
+  let most = 0;
+  for (const row of rows) {
+    for (const cell of row.children) {
+      if (!(cell instanceof HTMLElement)) continue;
+      most = Math.max(most, cell.scrollHeight + cell.offsetHeight - cell.clientHeight);
+    }
+  }
+  return most > height ? Math.ceil(most) : 0;
+}
+
+/** The height the tallest of these cells needs, its border included. */
+export function cellsHeight(cells: Iterable<Element>): number {
+  let most = 0;
+  for (const cell of cells) {
+    if (cell instanceof HTMLElement) most = Math.max(most, cell.scrollHeight + cell.offsetHeight - cell.clientHeight);
+  }
+  return Math.ceil(most);
+}
