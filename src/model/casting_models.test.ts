@@ -146,6 +146,27 @@ describe('panelCastingOverviewFromJson', () => {
   });
 });
 
+describe('pouring times without a zone, on a device in Berlin', () => {
+  const previous = process.env.TZ;
+  beforeAll(() => {
+    process.env.TZ = 'Europe/Berlin';
+  });
+  afterAll(() => {
+    process.env.TZ = previous;
+  });
+
+  it.each([
+    ['winter', '2026-01-15T08:00:00', '2026-01-15T07:00:00.000Z'],
+    ['summer, with microseconds', '2026-07-15T08:00:00.123456', '2026-07-15T06:00:00.123456Z'],
+    ['the hour the clocks skip', '2026-03-29T02:30:00', '2026-03-29T01:30:00.000Z'],
+    // Berlin kept its local mean time then, 53 min 28 s ahead of UTC.
+    ['a year before 100', '0099-07-15 08:00', '0099-07-15T07:06:32.000Z'],
+  ])('holds a %s start as its UTC instant', (_name, text, utc) => {
+    const pouring = decode(withCasting({ concrete_pourings: [{ start_time: text }] }))?.data.concretePourings[0];
+    expect(pouring?.startTime?.toIso8601String()).toBe(utc);
+  });
+});
+
 const info = (sidesPresent: string): CastingInfo => ({ id: 1, concreteGrade: '', sidesPresent });
 
 describe('side lists', () => {

@@ -174,7 +174,14 @@ export function instantToLocal(value: DateTime): DateTime {
 /** The same instant in UTC; a text without a zone is read as the device's local time. */
 export function instantToUtc(value: DateTime): DateTime {
   if (value.isUtc) return value;
-  return DateTime.fromUtcMillis(Math.floor(value.epochMicros / 1000), value.fields.microsecond % 1000);
+  const f = value.fields;
+  // One Date for the common case: a reply holds hundreds of these. The Date constructor reads years
+  // before 100 as 19xx, so those go the long way.
+  const millis =
+    f.year >= 100
+      ? new Date(f.year, f.month - 1, f.day, f.hour, f.minute, f.second, Math.floor(f.microsecond / 1000)).getTime()
+      : Math.floor(value.epochMicros / 1000);
+  return DateTime.fromUtcMillis(millis, f.microsecond % 1000);
 }
 
 /** Any other type, an empty text or one that does not parse gives no instant. */

@@ -6,6 +6,8 @@ describe('parseJson', () => {
     ['12', '12', true],
     ['12.0', '12.0', false],
     ['-0.5e3', '-0.5e3', false],
+    ['2E+2', '2E+2', false],
+    ['-0', '-0', true],
   ])('keeps how %s was written', (text, source, integer) => {
     const value = parseJson(text);
     expect(value).toBeInstanceOf(JsonNumber);
@@ -44,6 +46,12 @@ describe('parseJson', () => {
     named('', 'Unexpected end of JSON input'),
     named('{"a":1} x', "Unexpected character 'x' at position 8 of the JSON text"),
     named('NaN', "Unexpected character 'N' at position 0 of the JSON text"),
+    named('1.', "Unexpected character '.' at position 1 of the JSON text"),
+    named('[-]', "Unexpected character '-' at position 1 of the JSON text"),
+    named('1e+', "Unexpected character 'e' at position 1 of the JSON text"),
+    named('-01', "Unexpected character '1' at position 2 of the JSON text"),
+    named('.5', "Unexpected character '.' at position 0 of the JSON text"),
+    named('"\u0001"', "Unexpected character '\u0001' at position 1 of the JSON text"),
     named('1e400', 'Number out of range at position 0 of the JSON text'),
     ['-9…9 (400 digits)', `[-${'9'.repeat(400)}]`, 'Number out of range at position 1 of the JSON text'],
     [

@@ -93,7 +93,13 @@ export function stringifyJson(value: JsonValue | undefined): string {
   return out.join('');
 }
 
-const NUMBER = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
+// Char codes, NaN past the end of the text.
+const isDigit = (code: number) => code >= 0x30 && code <= 0x39;
+function digitsEnd(text: string, from: number): number {
+  let at = from;
+  while (isDigit(text.charCodeAt(at))) at++;
+  return at;
+}
 // Runs of string characters that need no attention: no quote, backslash or control character.
 // biome-ignore lint/suspicious/noControlCharactersInRegex: raw control characters are what JSON strings may not hold.
 const PLAIN = /[^"\\\u0000-\u001f]+/y;
@@ -225,10 +231,22 @@ class Reader {
   }
 
   private number(): JsonNumber {
-    NUMBER.lastIndex = this.at;
-    const match = NUMBER.exec(this.text);
-    if (!match) this.fail();
-    const source = match[0];
+    // The longest number that reads from here; what follows is its container's to judge, as in "01".
+    const text = this.text;
+    let end = this.at;
+    if (text.charCodeAt(end) === 0x2d) end++;
+    const first = text.charCodeAt(end);
+    if (first === 0x30) end++;
+    else if (first >= 0x31 && first <= 0x39) end = digitsEnd(text, end + 1);
+    else this.fail();
+    if (text.charCodeAt(end) === 0x2e && isDigit(text.charCodeAt(end + 1))) end = digitsEnd(text, end + 2);
+    const e = text.charCodeAt(end);
+    if (e === 0x65 || e === 0x45) {
+      const sign = text.charCodeAt(end + 1);
+      const digits = sign === 0x2b || sign === 0x2d ? end + 2 : end + 1;
+      if (isDigit(text.charCodeAt(digits))) end = digitsEnd(text, digits + 1);
+    }
+    const source = text.slice(this.at, end);
     const value = Number(source);
     // 1e400 or a 400-digit integer would read as Infinity: refuse it rather than pass on a value nobody sent.
     if (!Number.isFinite(value)) {
@@ -241,12 +259,16 @@ class Reader {
   private string(): string {
     this.at++;
     // Most texts have nothing to unescape: one run up to the closing quote, taken as it is.
-    PLAIN.lastIndex = this.at;
-    const first = PLAIN.exec(this.text);
-    const firstRun = first ? first[0] : '';
-    if (this.text.charCodeAt(this.at + firstRun.length) === 0x22) {
-      this.at += firstRun.length + 1;
-      return firstRun;
+    const text = this.text;
+    const from = this.at;
+    for (let i = from; ; i++) {
+      const ch = text.charCodeAt(i);
+      if (ch === 0x22) {
+        this.at = i + 1;
+        return text.slice(from, i);
+      }
+      // A backslash, a control character or the end of the text (NaN): the careful way.
+      if (ch === 0x5c || !(ch >= 0x20)) break;
     }
     const parts: string[] = [];
     for (;;) {

@@ -76,18 +76,15 @@ function useFirstFramePainted(): boolean {
   return painted;
 }
 
-/** A part drawn once the first frame is painted, in a box that holds its place meanwhile. */
-function AfterFirstFrame({
-  painted,
-  className,
-  children,
-}: {
-  painted: boolean;
-  className: string;
-  children: ReactNode;
-}) {
+/**
+ * A part drawn once the first frame is painted, with a box that holds its
+ * place meanwhile. The wait is its own: when it ends, only this part renders,
+ * not the screen around it.
+ */
+function AfterFirstFrame({ placeholder, children }: { placeholder?: string; children: ReactNode }) {
+  const painted = useFirstFramePainted();
   if (painted) return children;
-  return <div className={`first-frame-placeholder ${className}`} aria-busy="true" />;
+  return placeholder ? <div className={`first-frame-placeholder ${placeholder}`} aria-busy="true" /> : null;
 }
 
 const emptyTexts: PouringTexts = { load: '', docketNo: '', truckNo: '', cubeNo: '', slump: '', temperature: '' };
@@ -167,7 +164,6 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
   const [cutOpen, setCutOpen] = useState(false);
   const textSides = sidesInTextOrder(data.castingInfo);
   const summary = tremieSummary(data);
-  const painted = useFirstFramePainted();
 
   const _snack = (message: string, success = false) =>
     void showMessageBar(screen, message, { color: success ? 'success' : 'danger' });
@@ -235,14 +231,14 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
         </IonToolbar>
       </IonHeader>
       <IonContent className="concreting-page casting-page">
-        {painted && (
+        <AfterFirstFrame>
           <IonRefresher
             slot="fixed"
             onIonRefresh={(event) => void _refreshOverview().finally(() => event.detail.complete())}
           >
             <IonRefresherContent />
           </IonRefresher>
-        )}
+        </AfterFirstFrame>
         <div className="concreting-column">
           <PourContinuity data={data} />
           {textSides.length > 0 && (
@@ -271,7 +267,7 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
           )}
           <CastingCurveCard data={data} />
 
-          <AfterFirstFrame painted={painted} className="pouring-placeholder">
+          <AfterFirstFrame placeholder="pouring-placeholder">
             <section className="concreting-card" aria-label="Pouring">
               <h2 className="concreting-card__title">Select Pouring Side</h2>
               <fieldset className="chip-row" aria-label="Pouring side">

@@ -1,0 +1,71 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { PourRowPool } from './pour_row_pool';
+
+const rows = Array.from({ length: 40 }, (_, i) => [String(i + 1), `${30 - i}.0`, i % 3 === 0 ? '2.2 x 1' : '']);
+
+const shownRows = (body: HTMLElement) =>
+  Array.from(body.children, (row) => ({
+    index: row.getAttribute('aria-rowindex'),
+    top: (row as HTMLElement).style.top,
+    cells: Array.from(row.children, (cell) => cell.textContent),
+  }));
+
+describe('PourRowPool', () => {
+  it.each([
+    // windows shown one after another, as a scroll down, a jump and a scroll back up show them
+    [
+      [
+        [0, 3],
+        [1, 4],
+      ],
+      [2, 3, 4],
+    ],
+    [
+      [
+        [0, 3],
+        [20, 23],
+      ],
+      [21, 22, 23],
+    ],
+    [
+      [
+        [5, 9],
+        [3, 7],
+      ],
+      [4, 5, 6, 7],
+    ],
+    [
+      [
+        [0, 5],
+        [0, 0],
+      ],
+      [],
+    ],
+  ])('after the windows %j shows the rows numbered %j, in order, each in its place', (windows, numbers) => {
+    const body = document.createElement('div');
+    const pool = new PourRowPool(body, rows, 3, 40);
+    for (const [first, end] of windows) pool.show(first ?? 0, end ?? 0);
+    expect(shownRows(body)).toEqual(
+      numbers.map((n) => ({ index: String(n + 1), top: `${(n - 1) * 40}px`, cells: rows[n - 1] })),
+    );
+  });
+
+  it('refills the elements of rows that left the view rather than making new ones', () => {
+    const body = document.createElement('div');
+    const pool = new PourRowPool(body, rows, 3, 40);
+    pool.show(0, 6);
+    const made = new Set(body.children);
+    for (let first = 1; first < 30; first++) pool.show(first, first + 6);
+    expect(Array.from(body.children).every((row) => made.has(row))).toBe(true);
+    expect(body.querySelectorAll('[role="row"] > [role="cell"]')).toHaveLength(18);
+  });
+
+  it('leaves nothing behind when cleared', () => {
+    const body = document.createElement('div');
+    const pool = new PourRowPool(body, rows, 3, 40);
+    pool.show(3, 9);
+    pool.clear();
+    expect(body.children).toHaveLength(0);
+  });
+});
