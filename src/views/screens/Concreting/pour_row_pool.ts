@@ -79,14 +79,8 @@ export class PourRowPool {
 
 /** The height the tallest text of these rows needs, its border included, when more than `height`. */
 function neededHeight(rows: readonly HTMLElement[], height: number): number {
-  let most = 0;
-  for (const row of rows) {
-    for (const cell of row.children) {
-      if (!(cell instanceof HTMLElement)) continue;
-      most = Math.max(most, cell.scrollHeight + cell.offsetHeight - cell.clientHeight);
-    }
-  }
-  return most > height ? Math.ceil(most) : 0;
+  const most = rows.reduce((tallest, row) => Math.max(tallest, cellsHeight(row.children)), 0);
+  return most > height ? most : 0;
 }
 
 /** The height the tallest of these cells needs, its border included. */
