@@ -1,10 +1,11 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { closeOutline, expandOutline } from 'ionicons/icons';
 import { useMemo, useState } from 'react';
 import type { PanelCastingData } from '@/model/casting_models';
 import { curveDescription, curveFindings } from '@/model/concreting/casting_curve';
 import { cutOffDepth, measuredPoints, pointsOffLine, theoreticalLine } from '@/model/concreting/pour_analysis';
 import { pourSettings } from '@/consts/pour_settings';
+import { Icon } from '@/views/widgets/icon';
 import { CurveChart } from './casting_chart';
 import './pour.css';
 
@@ -89,7 +90,7 @@ export function CastingCurveCard({ data }: { data: PanelCastingData }) {
           className="concreting-button concreting-button--small casting-curve__open"
           onClick={() => setFull(true)}
         >
-          <IonIcon icon={expandOutline} aria-hidden="true" />
+          <Icon icon={expandOutline} />
           Full screen
         </button>
       </div>
@@ -107,7 +108,7 @@ export function CastingCurveCard({ data }: { data: PanelCastingData }) {
             <IonTitle>{`${data.panelNo} - Casting curve`}</IonTitle>
             <IonButtons slot="end">
               <IonButton aria-label="Close" onClick={() => setFull(false)}>
-                <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
+                <Icon slot="icon-only" icon={closeOutline} />
               </IonButton>
             </IonButtons>
           </IonToolbar>
