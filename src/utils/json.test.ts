@@ -15,6 +15,17 @@ describe('parseJson', () => {
     expect((value as JsonNumber).isInteger).toBe(integer);
   });
 
+  it.each([
+    ['keys of one first character and length', '[{"ab":1,"ac":2},{"ac":3,"ab":4}]'],
+    ['empty keys', '{"":1,"a":{"":2}}'],
+    ['a key written with escapes, then written plainly', '{"k\\u0065y":1,"key":2,"kez":3}'],
+    ['a key with a quote in it', '{"key":1,"ke\\"y":2}'],
+    ['keys that share a start', '[{"x":1},{"xy":2,"x":3,"y":4}]'],
+    ['keys that share a slot', `[{"a":1,"b${'x'.repeat(225)}":2},{"a":3}]`],
+  ])('reads %s as they are written in each object', (_name, text) => {
+    expect(stringifyJson(parseJson(text))).toBe(JSON.stringify(JSON.parse(text)));
+  });
+
   it('reads nested values and escapes', () => {
     const value = parseJson(' {"a": [1, "x\\u00e9\\n", true, null], "b": {}} ');
     expect(stringifyJson(value)).toBe('{"a":[1,"xé\\n",true,null],"b":{}}');

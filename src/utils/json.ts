@@ -10,8 +10,16 @@ export class JsonNumber {
     readonly source: string,
   ) {}
 
+  /** Written as digits only, with a sign or without; a reply holds thousands of numbers asked this. */
   get isInteger(): boolean {
-    return /^-?\d+$/.test(this.source);
+    const source = this.source;
+    let at = source.charCodeAt(0) === 0x2d ? 1 : 0;
+    if (at >= source.length) return false;
+    for (; at < source.length; at++) {
+      const code = source.charCodeAt(at);
+      if (code < 0x30 || code > 0x39) return false;
+    }
+    return true;
   }
 }
 
@@ -126,8 +134,14 @@ type Open = number | { members: Record<string, JsonValue>; key: string };
 const Members = function Members() {} as unknown as new () => Record<string, JsonValue>;
 Members.prototype = Object.create(null);
 
+// Keys seen before, by their first character and length: the rows of a reply repeat the same keys, and
+// a key taken again from here is a string the engine already knows as a property name, where a fresh
+// slice of the text would be one more string to make and look up.
+const KEY_SLOTS = 256;
+
 class Reader {
   private at = 0;
+  private readonly keys: (string | undefined)[] = new Array(KEY_SLOTS);
   constructor(private readonly text: string) {}
 
   atEnd(): boolean {
@@ -208,10 +222,33 @@ class Reader {
   private memberKey(): string {
     this.skipBlanks();
     if (this.text[this.at] !== '"') this.fail();
-    const key = this.string();
+    const key = this.knownKey() ?? this.string();
     this.skipBlanks();
     if (this.text[this.at] !== ':') this.fail();
     this.at++;
+    return key;
+  }
+
+  /** The key at the opening quote here when it was seen before, written without escapes; else none. */
+  private knownKey(): string | undefined {
+    const text = this.text;
+    const from = this.at + 1;
+    let end = from;
+    for (;;) {
+      const ch = text.charCodeAt(end);
+      if (ch === 0x22) break;
+      if (ch === 0x5c || !(ch >= 0x20)) return undefined;
+      end++;
+    }
+    const slot = (text.charCodeAt(from) * 31 + (end - from)) & (KEY_SLOTS - 1);
+    const seen = this.keys[slot];
+    if (seen !== undefined && seen.length === end - from && text.startsWith(seen, from)) {
+      this.at = end + 1;
+      return seen;
+    }
+    const key = text.slice(from, end);
+    this.keys[slot] = key;
+    this.at = end + 1;
     return key;
   }
 
