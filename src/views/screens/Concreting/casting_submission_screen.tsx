@@ -18,7 +18,7 @@ import {
   listOutline,
   cutOutline,
 } from 'ionicons/icons';
-import { type ReactNode, useEffect, useState } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useState } from 'react';
 import { availableSides, sidesInTextOrder, type PanelCastingOverview, type Side } from '@/model/casting_models';
 import {
   _aggregateForSide,
@@ -89,11 +89,13 @@ function AfterFirstFrame({ placeholder, children }: { placeholder?: string; chil
 
 const emptyTexts: PouringTexts = { load: '', docketNo: '', truckNo: '', cubeNo: '', slump: '', temperature: '' };
 
-function SideInfo({ overview }: { overview: PanelCastingOverview }) {
-  const sides = sidesInTextOrder(overview.data.castingInfo);
+// Drawn again only for a new overview: typing in the pouring form below must not add up
+// every load of the side at each key.
+const SideInfo = memo(function SideInfo({ overview }: { overview: PanelCastingOverview }) {
+  const sides = useMemo(() => sidesInTextOrder(overview.data.castingInfo), [overview]);
   const [tab, setTab] = useState(0);
   const shown = sides[Math.min(tab, sides.length - 1)] ?? '';
-  const lines = sideContentLines(_aggregateForSide(shown, overview.data));
+  const lines = useMemo(() => sideContentLines(_aggregateForSide(shown, overview.data)), [shown, overview]);
   return (
     <details className="side-info-details">
       <summary>Side Info</summary>
@@ -111,7 +113,7 @@ function SideInfo({ overview }: { overview: PanelCastingOverview }) {
       </div>
     </details>
   );
-}
+});
 
 function PanelDetailsDialog({ overview, onClosed }: { overview: PanelCastingOverview; onClosed: () => void }) {
   const rows = panelDetailRows(overview.data);
@@ -162,8 +164,8 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
   const [totals, setTotals] = useState({ totalLoadText: '0', theoDepth: 0 });
   const [detailsOpen, setDetailsOpen] = useState(false);
   const [cutOpen, setCutOpen] = useState(false);
-  const textSides = sidesInTextOrder(data.castingInfo);
-  const summary = tremieSummary(data);
+  const textSides = useMemo(() => sidesInTextOrder(data.castingInfo), [data]);
+  const summary = useMemo(() => tremieSummary(data), [data]);
 
   const _snack = (message: string, success = false) =>
     void showMessageBar(screen, message, { color: success ? 'success' : 'danger' });

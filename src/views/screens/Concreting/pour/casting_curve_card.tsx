@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { closeOutline, expandOutline } from 'ionicons/icons';
-import { useMemo, useState } from 'react';
+import { memo, useMemo, useState } from 'react';
 import type { PanelCastingData } from '@/model/casting_models';
 import { curveDescription, curveFindings } from '@/model/concreting/casting_curve';
 import { cutOffDepth, measuredPoints, pointsOffLine, theoreticalLine } from '@/model/concreting/pour_analysis';
@@ -39,7 +39,7 @@ function legendKeys(data: PanelCastingData, tolerancePct: number): Set<string> {
 }
 
 function Legend({ data }: { data: PanelCastingData }) {
-  const drawn = legendKeys(data, pourSettings.curveTolerancePct);
+  const drawn = useMemo(() => legendKeys(data, pourSettings.curveTolerancePct), [data]);
   const shown = LEGEND.filter(([, key]) => drawn.has(key));
   if (shown.length === 0) return null;
   return (
@@ -75,7 +75,7 @@ function Findings({ lines }: { lines: readonly string[] }) {
  * it holds, so that it can appear after the rest of the screen without moving
  * it; the full-screen view names every level off the line.
  */
-export function CastingCurveCard({ data }: { data: PanelCastingData }) {
+export const CastingCurveCard = memo(function CastingCurveCard({ data }: { data: PanelCastingData }) {
   const tolerance = pourSettings.curveTolerancePct;
   const cardFindings = useMemo(() => curveFindings(data, tolerance, 2), [data]);
   const fullFindings = useMemo(() => curveFindings(data, tolerance), [data]);
@@ -125,4 +125,4 @@ export function CastingCurveCard({ data }: { data: PanelCastingData }) {
       </IonModal>
     </section>
   );
-}
+});

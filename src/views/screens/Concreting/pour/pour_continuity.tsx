@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { PanelCastingData } from '@/model/casting_models';
 import { fmtNum } from '@/model/concreting/number_format';
 import {
@@ -13,8 +14,12 @@ import './pour.css';
 
 const gapWords = { ok: '', amber: 'long gap', red: 'pour stopped too long' } as const;
 
-/** How steadily the concrete goes in: the gap since the last load and the rise of the last hour. */
-export function PourContinuity({ data }: { data: PanelCastingData }) {
+/**
+ * How steadily the concrete goes in: the gap since the last load and the rise
+ * of the last hour. Drawn again by its own clock and by a new overview, not by
+ * the screen's form around it.
+ */
+export const PourContinuity = memo(function PourContinuity({ data }: { data: PanelCastingData }) {
   const now = useNowMicros(15_000);
   if (isPourComplete(data)) return null;
   const minutes = minutesSinceLastLoad(data, now);
@@ -36,4 +41,4 @@ export function PourContinuity({ data }: { data: PanelCastingData }) {
       </div>
     </section>
   );
-}
+});
