@@ -1,6 +1,9 @@
+import fc from 'fast-check';
+import { DateTime } from '@/utils/date_time';
 import { parseJson } from '@/utils/json';
 import {
   availableSides,
+  instantToUtc,
   panelCastingOverviewFromJson,
   sidesInTextOrder,
   type CastingInfo,
@@ -164,6 +167,68 @@ describe('pouring times without a zone, on a device in Berlin', () => {
   ])('holds a %s start as its UTC instant', (_name, text, utc) => {
     const pouring = decode(withCasting({ concrete_pourings: [{ start_time: text }] }))?.data.concretePourings[0];
     expect(pouring?.startTime?.toIso8601String()).toBe(utc);
+  });
+});
+
+describe('pouring times as the server writes them, read the short way', () => {
+  const startOf = (text: string) =>
+    decode(withCasting({ concrete_pourings: [{ start_time: text }] }))?.data.concretePourings[0]?.startTime;
+  const generally = (text: string) => {
+    const read = text.trim() === '' ? undefined : DateTime.tryParse(text);
+    return read && instantToUtc(read);
+  };
+
+  it.each([
+    '2026-04-01T06:00:00',
+    '2026-04-01T06:00:00.5',
+    '2026-04-01T06:00:00.1234567',
+    '2026-04-01T06:00:00.123Z',
+    '2024-02-29T23:59:59',
+    '2023-02-29T08:00:00',
+    '2026-04-31T08:00:00',
+    '2026-13-01T08:00:00',
+    '2026-04-01T24:00:00',
+    '2026-04-01T08:60:00',
+    '2026-04-01T08:00:60',
+    '0099-07-15T08:00:00Z',
+    '2026-04-01T06:00:00.',
+    '2026-04-01T06:00:00z',
+    '2026-04-01T06:00:00+02:00',
+    '2026-04-01 06:00:00',
+    ' 2026-04-01T06:00:00 ',
+    '2026-04-01T06:00:00Zx',
+    '2026-O4-01T06:00:00',
+    '   ',
+  ])('%j reads as the general reader reads it', (text) => {
+    expect(startOf(text)).toEqual(generally(text));
+  });
+
+  it('agrees with the general reader on any time of that shape', () => {
+    // Mostly fields in range, now and then one that is not.
+    const two = (max: number, min = 0) =>
+      fc
+        .oneof(
+          { arbitrary: fc.integer({ min, max }), weight: 9 },
+          { arbitrary: fc.integer({ min: 0, max: 99 }), weight: 1 },
+        )
+        .map((n) => String(n).padStart(2, '0'));
+    const text = fc
+      .tuple(
+        fc.integer({ min: 0, max: 9999 }).map((n) => String(n).padStart(4, '0')),
+        two(12, 1),
+        two(31, 1),
+        two(23),
+        two(59),
+        two(59),
+        fc.constantFrom('', '.', '.0', '.25', '.123456', '.12345678'),
+        fc.constantFrom('', 'Z'),
+      )
+      .map(([y, mo, d, h, mi, s, fraction, zone]) => `${y}-${mo}-${d}T${h}:${mi}:${s}${fraction}${zone}`);
+    fc.assert(
+      fc.property(text, (t) => {
+        expect(startOf(t)).toEqual(generally(t));
+      }),
+    );
   });
 });
 

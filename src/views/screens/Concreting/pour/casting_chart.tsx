@@ -1,12 +1,12 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import type { PanelCastingData } from '@/model/casting_models';
 import { type CurveLayout, curveLayout } from '@/model/concreting/casting_curve_layout';
 
 /*
- * The casting curve as SVG, loaded with the curve card only. SVG rather than
- * a canvas: on a phone without GPU raster a canvas of this size costs more
- * to paint than the whole chart does as SVG, and its text stays sharp at any
- * pixel density. Colours come from pour.css, shared with the card's legend.
+ * The casting curve as SVG rather than a canvas: on a phone without GPU
+ * raster a canvas of this size costs more to paint than the whole chart does
+ * as SVG, and its text stays sharp at any pixel density. Colours come from pour.css, shared with the card's legend.
  */
 
 interface Size {
@@ -103,18 +103,18 @@ export function CurveChart({
 }) {
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<Size | undefined>(undefined);
-  // Measured before the first paint: the chart appears at its size at once.
+  // The box is measured when the frame has laid it out, not in the commit: a
+  // forced layout there would lay out the whole screen once more. Rendering
+  // at once from the observer still puts the chart in that same frame, before
+  // it is painted.
   useLayoutEffect(() => {
     const el = box.current;
     if (!el) return;
-    const measure = () =>
-      setSize((old) =>
-        old?.width === el.clientWidth && old.height === el.clientHeight
-          ? old
-          : { width: el.clientWidth, height: el.clientHeight },
-      );
-    measure();
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver(() => {
+      const width = el.clientWidth;
+      const height = el.clientHeight;
+      flushSync(() => setSize((old) => (old?.width === width && old.height === height ? old : { width, height })));
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);

@@ -1,58 +1,19 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonModal, IonTitle, IonToolbar } from '@ionic/react';
 import { closeOutline, expandOutline } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import type { PanelCastingData } from '@/model/casting_models';
 import { curveDescription, curveFindings } from '@/model/concreting/casting_curve';
 import { cutOffDepth, measuredPoints, pointsOffLine, theoreticalLine } from '@/model/concreting/pour_analysis';
 import { pourSettings } from '@/consts/pour_settings';
-import type { CurveChart as CurveChartType } from './casting_chart';
+import { CurveChart } from './casting_chart';
 import './pour.css';
-
-type ChartModule = { CurveChart: typeof CurveChartType };
-
-let chartModule: Promise<ChartModule> | undefined;
-
-/** The chart's own chunk, fetched once; a failed fetch is tried again on the next mount. */
-function loadChart(): Promise<ChartModule> {
-  chartModule ??= import('./casting_chart').catch((error: unknown) => {
-    chartModule = undefined;
-    throw error;
-  });
-  return chartModule;
-}
-
-function useChart(): ChartModule['CurveChart'] | 'loading' | 'failed' {
-  const [chart, setChart] = useState<ChartModule['CurveChart'] | 'loading' | 'failed'>('loading');
-  useEffect(() => {
-    let gone = false;
-    loadChart().then(
-      ({ CurveChart }) => {
-        if (!gone) setChart(() => CurveChart);
-      },
-      () => {
-        if (!gone) setChart('failed');
-      },
-    );
-    return () => {
-      gone = true;
-    };
-  }, []);
-  return chart;
-}
 
 /** The chart's box, sized by the card's styles; the description stands in for the chart for a screen reader. */
 function CurveBox({ data, description, large }: { data: PanelCastingData; description: string; large?: boolean }) {
-  const Chart = useChart();
-  const state = typeof Chart === 'string' ? Chart : 'drawn';
   return (
-    <>
-      <div className="casting-curve__chart" role="img" aria-label={description} data-state={state}>
-        {typeof Chart !== 'string' && <Chart data={data} tolerancePct={pourSettings.curveTolerancePct} large={large} />}
-      </div>
-      {state === 'failed' && (
-        <p className="casting-curve__failed">The chart could not be loaded. Pull down to try again.</p>
-      )}
-    </>
+    <div className="casting-curve__chart" role="img" aria-label={description} data-state="drawn">
+      <CurveChart data={data} tolerancePct={pourSettings.curveTolerancePct} large={large} />
+    </div>
   );
 }
 
