@@ -6,6 +6,7 @@ import { expect, test } from './fixtures.ts';
 import { activityMenu, captureScreen, demoSites, openActivityMenu, openPanelList } from './panels.ts';
 
 const reportReply = /\/concreting\/api\/report\/concrete-tracking\/json\/\d+\/$/;
+const spreadsheetRequest = /\/concreting\/api\/export\/concrete-report\//;
 
 const pourTable = (page: Page): Locator => page.locator('[role="table"][aria-label="Pours"]');
 
@@ -102,5 +103,29 @@ test.describe('concrete report', () => {
     expect(heights).toHaveLength(1);
     await table.getByRole('cell', { name: longTruck, exact: true }).scrollIntoViewIfNeeded();
     await captureScreen(page, testInfo, 'casting-report-long-texts');
+  });
+
+  test('a report or spreadsheet that does not come says so, and the report can be asked for again', async ({
+    page,
+  }, testInfo) => {
+    let reportFails = true;
+    await page.route(reportReply, (route) => (reportFails ? route.abort('internetdisconnected') : route.continue()));
+    await page.route(spreadsheetRequest, (route) => route.fulfill({ status: 500, body: 'down' }));
+    await openPanelList(page, demoSites.skoda);
+    await openActivityMenu(page, 'P-01');
+    await activityMenu(page).getByRole('button', { name: 'Concrete Casting', exact: true }).click();
+    await page.getByRole('button', { name: 'View Casting', exact: true }).click();
+    const failed = page.getByRole('alert').filter({ hasText: 'Failed to load report' });
+    await expect(failed).toHaveText(/Failed to load report: No connection to the server/);
+    await expectNoSeriousA11yViolations(page);
+    await captureScreen(page, testInfo, 'casting-report-failed');
+
+    reportFails = false;
+    await failed.getByRole('button', { name: 'Try again', exact: true }).click();
+    await expect(pourTable(page).locator('[role="row"][aria-rowindex="2"]')).toBeVisible();
+    await expect(failed).toHaveCount(0);
+
+    await page.getByRole('button', { name: 'Download spreadsheet', exact: true }).click();
+    await expect(page.getByText('Failed to download Excel. Status: 500', { exact: true })).toBeVisible();
   });
 });

@@ -1,11 +1,12 @@
 // biome-ignore-all lint/a11y/useSemanticElements: the pour table is a grid of ARIA table parts, not <table>: a few hundred rows of a grid lay out and scroll lighter than a table
 // biome-ignore-all lint/a11y/useFocusableInteractive: the cells of a read-only table take no focus; the scrolling region does
 import { useDocumentTitle } from '@/platform/document_title';
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { reportTableFromJson, type ReportTable } from '@/model/concreting/report';
 import { debugLog } from '@/platform/debug_log';
+import { showMessageBar } from '@/platform/message_bar';
 import { likelyTallest, rowWindow } from '@/utils/row_window';
 import { useScreen } from '@/platform/navigation';
 import { openFile } from '@/platform/open_file';
@@ -15,7 +16,26 @@ import { BackButton } from '@/views/widgets/back_button';
 import { cellsHeight, PourRowPool } from './pour_row_pool';
 import './concreting.css';
 
-type ReportState = { kind: 'none' } | { kind: 'table'; table: ReportTable } | { kind: 'bad'; text: string };
+type ReportState =
+  | { kind: 'loading' }
+  | { kind: 'table'; table: ReportTable }
+  | { kind: 'bad'; text: string }
+  | { kind: 'failed'; text: string };
+
+/**
+ * What the screen says when the report did not come. A bare title bar would
+ * read as a casting without a report, and a weak link on site is common.
+ */
+export function reportLoadFailureText(error: unknown): string {
+  const text = failureText(error);
+  return text.startsWith('Failed to load report') ? text : `Failed to load report: ${text}`;
+}
+
+/** What the message bar says when the spreadsheet could not be fetched or opened. */
+export function downloadFailureText(error: unknown): string {
+  const text = error instanceof AppException ? error.message : failureText(error);
+  return text.startsWith('Failed to download Excel') ? text : `Failed to download Excel: ${text}`;
+}
 
 function buildHeaderTable(table: ReportTable) {
   return (
@@ -174,14 +194,17 @@ export function ReportTables({ table }: { table: ReportTable }) {
 export function ConcreteReportTableScreen({ castingId, panelId }: { castingId: number; panelId: string }) {
   useDocumentTitle('Concrete Casting Record');
   const screen = useScreen();
-  const [report, setReport] = useState<ReportState>({ kind: 'none' });
+  const [report, setReport] = useState<ReportState>({ kind: 'loading' });
+  const [attempt, setAttempt] = useState(0);
   const [downloading, setDownloading] = useState(false);
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt is what asks for the report again
   useEffect(() => {
+    setReport({ kind: 'loading' });
     const loadReport = async () => {
       try {
         const body = await new ConcretingService().fetchReport(castingId);
-        if (!screen.isOpen() || body === null) return;
+        if (!screen.isOpen()) return;
         try {
           setReport({ kind: 'table', table: reportTableFromJson(body) });
         } catch (error) {
@@ -190,10 +213,11 @@ export function ConcreteReportTableScreen({ castingId, panelId }: { castingId: n
         }
       } catch (error) {
         debugLog(failureText(error));
+        if (screen.isOpen()) setReport({ kind: 'failed', text: reportLoadFailureText(error) });
       }
     };
     void loadReport();
-  }, [castingId, screen]);
+  }, [castingId, screen, attempt]);
 
   const downloadExcelReport = async () => {
     if (downloading) return;
@@ -204,6 +228,8 @@ export function ConcreteReportTableScreen({ castingId, panelId }: { castingId: n
     } catch (error) {
       const text = error instanceof AppException ? error.message : failureText(error);
       debugLog(text.startsWith('Failed to download Excel') ? text : `Error downloading Excel: ${text}`);
+      // Without a word the tap would look ignored, and the user tap again and again.
+      if (screen.isOpen()) void showMessageBar(screen, downloadFailureText(error), { color: 'danger' });
     } finally {
       if (screen.isOpen()) setDownloading(false);
     }
@@ -233,6 +259,24 @@ export function ConcreteReportTableScreen({ castingId, panelId }: { castingId: n
       <IonContent className="report-page">
         {report.kind === 'table' && <ReportTables table={report.table} />}
         {report.kind === 'bad' && <p className="report-body">{report.text}</p>}
+        {report.kind === 'loading' && (
+          <div className="report-status" role="status">
+            <IonSpinner name="crescent" aria-hidden="true" />
+            <span>Loading report…</span>
+          </div>
+        )}
+        {report.kind === 'failed' && (
+          <div className="report-status" role="alert">
+            <p>{report.text}</p>
+            <button
+              type="button"
+              className="concreting-button concreting-button--small"
+              onClick={() => setAttempt((n) => n + 1)}
+            >
+              Try again
+            </button>
+          </div>
+        )}
       </IonContent>
     </>
   );
