@@ -1,25 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { PanelCastingData } from '@/model/casting_models';
-import { castingData, removal } from './casting_test_support';
+import { referenceCastingInfo, referencePanel, removal } from './casting_test_support';
 import { curveDescription, curveFindings } from './casting_curve';
 
-// 4.8 m² in plan, 30 m deep, guide wall +6.00, final casting level +3.00, cut-off +2.50.
+// The theoretical volume to the final casting level: 27 m × 4.8 m².
 const panel = (overrides: Partial<PanelCastingData> = {}): PanelCastingData =>
-  castingData({
-    actualDepth: 30,
-    panelWidth: 0.8,
-    panelLength: 6,
-    gwLevel: 6,
-    col: 2.5,
-    castingInfo: {
-      id: 7,
-      concreteGrade: 'C35/45',
-      sidesPresent: 'left,right',
-      finalCastingLvl: 3,
-      theoreticalVol: 129.6,
-    },
-    ...overrides,
-  });
+  referencePanel({ castingInfo: { ...referenceCastingInfo, theoreticalVol: 129.6 }, ...overrides });
 
 const closing = (sequence: number, side: string, level: number, totalVolume: number) =>
   removal(sequence, side, level, { includedConcretePours: { totalVolume, poursDetail: [] } });

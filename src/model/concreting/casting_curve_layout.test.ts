@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { PanelCastingData } from '@/model/casting_models';
-import { castingData, removal } from './casting_test_support';
+import { castingData, referencePanel, removal } from './casting_test_support';
 import { type CurveLayout, curveLayout, markRadius } from './casting_curve_layout';
 
-// 4.8 m² in plan, 30 m deep, guide wall +6.00, final casting level +3.00, cut-off +2.50.
-const panel = (overrides: Partial<PanelCastingData> = {}): PanelCastingData =>
-  castingData({
-    actualDepth: 30,
-    panelWidth: 0.8,
-    panelLength: 6,
-    gwLevel: 6,
-    col: 2.5,
-    castingInfo: { id: 7, concreteGrade: 'C35/45', sidesPresent: 'left,right', finalCastingLvl: 3 },
-    ...overrides,
-  });
+const panel = referencePanel;
 
 const closing = (sequence: number, side: string, level: number, totalVolume: number) =>
   removal(sequence, side, level, { includedConcretePours: { totalVolume, poursDetail: [] } });

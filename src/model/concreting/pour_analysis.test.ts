@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PanelCastingData } from '@/model/casting_models';
 import { DateTime } from '@/utils/date_time';
-import { castingData, pouring, removal, section } from './casting_test_support';
+import { pouring, referencePanel, removal, section } from './casting_test_support';
 import {
   consumptionSummary,
   cutOffDepth,
@@ -22,18 +22,7 @@ import {
   theoreticalLine,
 } from './pour_analysis';
 
-// 0.8 m × 6.0 m = 4.8 m² in plan, excavated to 30 m below a guide wall at +6.00;
-// final casting level +3.00 (3 m down), cut-off +2.50 (3.5 m down).
-const panel = (overrides: Partial<PanelCastingData> = {}): PanelCastingData =>
-  castingData({
-    actualDepth: 30,
-    panelWidth: 0.8,
-    panelLength: 6,
-    gwLevel: 6,
-    col: 2.5,
-    castingInfo: { id: 7, concreteGrade: 'C35/45', sidesPresent: 'left,right', finalCastingLvl: 3 },
-    ...overrides,
-  });
+const panel = referencePanel;
 
 const closing = (sequence: number, side: string, level: number | undefined, totalVolume: number) =>
   removal(sequence, side, level, { includedConcretePours: { totalVolume, poursDetail: [] } });
