@@ -4,9 +4,9 @@
 import type { Browser } from 'playwright-core';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { largeCastingReplies } from './concreting.ts';
 import { launchChromium } from './lib/browser.ts';
+import { buildFixturePage } from './lib/fixture_page.ts';
 import { phone } from './lib/first_screen.ts';
 import { median, ratio } from './lib/stats.ts';
 import { startStaticServer } from './lib/static_server.ts';
@@ -15,7 +15,6 @@ import type { BarCheck, BenchReport, Benchmark, Cell } from './lib/types.ts';
 import { errorText, rotate, runCount } from './startup.ts';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
-const fixtureDir = join(benchDir, 'fixtures', 'casting_curve');
 const outDir = join(benchDir, 'out', 'casting_curve');
 
 export const curveLimitVsSvg = 2;
@@ -36,19 +35,7 @@ const scripts: Readonly<Record<Run, string>> = {
   plain: 'window.curveBench.runPlain()',
 };
 
-async function buildPage(): Promise<void> {
-  await build({
-    logLevel: 'error',
-    clearScreen: false,
-    root: fixtureDir,
-    configFile: false,
-    envFile: false,
-    publicDir: false,
-    cacheDir: join(benchDir, 'out', '.vite', 'casting_curve'),
-    resolve: { alias: { '@': join(benchDir, '..', 'src') } },
-    build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap: false },
-  });
-}
+const buildPage = () => buildFixturePage({ fixture: 'casting_curve', outDir });
 
 async function measureRound(browser: Browser, url: string, overview: string, round: number) {
   const context = await browser.newContext({ ...phone });

@@ -3,16 +3,15 @@
 // painted and the report reply to the report table painted, each against the
 // same values as plain HTML in the same page and run; and the longest
 // main-thread task while the report table is scrolled.
-import react from '@vitejs/plugin-react';
 import type { FastifyInstance } from 'fastify';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
-import { build } from 'vite';
 import { buildApp, demoPanelIds } from '../server/app.ts';
 import { launchChromium } from './lib/browser.ts';
+import { buildFixturePage } from './lib/fixture_page.ts';
 import { phone } from './lib/first_screen.ts';
 import { median, ratio } from './lib/stats.ts';
 import { startStaticServer } from './lib/static_server.ts';
@@ -21,7 +20,6 @@ import type { BarCheck, BenchReport, Benchmark, Cell } from './lib/types.ts';
 import { errorText, rotate, runCount } from './startup.ts';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
-const fixtureDir = join(benchDir, 'fixtures', 'concreting');
 const outDir = join(benchDir, 'out', 'concreting');
 
 export const paintLimitVsPlainHtml = 2;
@@ -131,20 +129,7 @@ export async function largeCastingReplies(): Promise<{ overview: string; report:
   }
 }
 
-async function buildPage(): Promise<void> {
-  await build({
-    logLevel: 'error',
-    clearScreen: false,
-    root: fixtureDir,
-    configFile: false,
-    envFile: false,
-    publicDir: false,
-    cacheDir: join(benchDir, 'out', '.vite', 'concreting'),
-    resolve: { alias: { '@': join(benchDir, '..', 'src') } },
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap: false },
-  });
-}
+const buildPage = () => buildFixturePage({ fixture: 'concreting', outDir, react: true });
 
 async function measureRound(
   browser: Browser,

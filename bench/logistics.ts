@@ -3,12 +3,11 @@
 // against one frame (16.7 ms), and how its cost grows with the catalogue. The
 // request list: the first page's reply decoded and its 30 cards drawn, against
 // the same cards set as a plain HTML string in the same page and run.
-import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { launchChromium } from './lib/browser.ts';
+import { buildFixturePage } from './lib/fixture_page.ts';
 import { phone } from './lib/first_screen.ts';
 import { median, ratio } from './lib/stats.ts';
 import { startStaticServer } from './lib/static_server.ts';
@@ -17,7 +16,6 @@ import type { BarCheck, BenchReport, Benchmark, Cell } from './lib/types.ts';
 import { errorText, rotate, runCount } from './startup.ts';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
-const fixtureDir = join(benchDir, 'fixtures', 'logistics');
 const outDir = join(benchDir, 'out', 'logistics');
 
 export const frameMs = 1000 / 60;
@@ -75,20 +73,8 @@ export function logisticsBars(medians: Partial<Record<Side, number>>, failure?: 
   ];
 }
 
-async function buildPage(): Promise<void> {
-  await build({
-    logLevel: 'error',
-    clearScreen: false,
-    root: fixtureDir,
-    configFile: false,
-    envFile: false,
-    publicDir: join(benchDir, '..', 'public'),
-    cacheDir: join(benchDir, 'out', '.vite', 'logistics'),
-    resolve: { alias: { '@': join(benchDir, '..', 'src') } },
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap: false },
-  });
-}
+const buildPage = () =>
+  buildFixturePage({ fixture: 'logistics', outDir, react: true, publicDir: join(benchDir, '..', 'public') });
 
 async function timeOnce(page: Page, side: Side): Promise<number> {
   const ms: unknown = await page.evaluate(runners[side]);

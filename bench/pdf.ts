@@ -9,6 +9,7 @@ import { gzipSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from './lib/browser.ts';
+import { buildFixturePage } from './lib/fixture_page.ts';
 import { phone } from './lib/first_screen.ts';
 import { median, ratio } from './lib/stats.ts';
 import { startStaticServer } from './lib/static_server.ts';
@@ -232,18 +233,7 @@ async function buildApp(): Promise<BuiltChunk[]> {
   return builtChunks(first.output, (chunk) => !(chunk.moduleIds ?? []).some((id) => id.endsWith('generate_pdf.ts')));
 }
 
-async function buildBenchPage(target: string): Promise<void> {
-  await build({
-    ...buildQuietly,
-    root: join(benchDir, 'fixtures', 'pdf'),
-    configFile: false,
-    envDir: false,
-    publicDir: false,
-    cacheDir: join(outDir, '.vite', 'pdf'),
-    resolve: { alias: { '@': srcDir } },
-    build: { outDir: target, emptyOutDir: true, target: 'es2022', sourcemap: false },
-  });
-}
+const buildBenchPage = (target: string) => buildFixturePage({ fixture: 'pdf', outDir: target });
 
 function isPressSample(value: unknown): value is PressSample {
   return (

@@ -2,12 +2,11 @@
 // to the screen, on a throttled phone, measured against the same rows set as
 // a plain HTML string in the same page and run: decoding and React are what
 // this adds on top of the layout and paint that any page of these rows pays.
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import type { Browser, Page } from 'playwright-core';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from './lib/browser.ts';
+import { buildFixturePage } from './lib/fixture_page.ts';
 import { phone } from './lib/first_screen.ts';
 import { median, ratio } from './lib/stats.ts';
 import { startStaticServer } from './lib/static_server.ts';
@@ -16,7 +15,6 @@ import type { BarCheck, BenchReport, Benchmark, Cell } from './lib/types.ts';
 import { errorText, rotate, runCount } from './startup.ts';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
-const fixtureDir = join(benchDir, 'fixtures', 'record_document');
 const outDir = join(benchDir, 'out', 'recordDocument');
 
 const renderTimeLimitVsPlainHtml = 2;
@@ -57,20 +55,7 @@ function checkBar(app: SideSummary | undefined, plain: SideSummary | undefined, 
   };
 }
 
-async function buildPage(): Promise<void> {
-  await build({
-    logLevel: 'error',
-    clearScreen: false,
-    root: fixtureDir,
-    configFile: false,
-    envFile: false,
-    publicDir: false,
-    cacheDir: join(benchDir, 'out', '.vite', 'record_document'),
-    resolve: { alias: { '@': join(benchDir, '..', 'src') } },
-    plugins: [react()],
-    build: { outDir, emptyOutDir: true, target: 'es2022', sourcemap: false },
-  });
-}
+const buildPage = () => buildFixturePage({ fixture: 'record_document', outDir, react: true });
 
 async function timeOnce(page: Page, side: Side): Promise<number> {
   const ms: unknown = await page.evaluate(runners[side]);

@@ -2,11 +2,11 @@
 // by side with two reference pages built by the same tools in the same run:
 // the shared machines are too noisy for absolute times to mean much.
 import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import type { Browser } from 'playwright-core';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launchChromium } from './lib/browser.ts';
+import { buildFixturePage } from './lib/fixture_page.ts';
 import {
   measureFirstScreen,
   NeverTypableError,
@@ -60,19 +60,8 @@ const ionicUsernameInput = 'ion-input[name="username"] input, ion-input input[na
 
 const buildQuietly = { logLevel: 'error', clearScreen: false } as const;
 
-const buildReference = (fixture: string) => async (target: string) => {
-  await build({
-    ...buildQuietly,
-    root: join(benchDir, 'fixtures', fixture),
-    configFile: false,
-    envFile: false,
-    publicDir: false,
-    cacheDir: join(outDir, '.vite', fixture),
-    plugins: [react()],
-    // Same output target as the app, so the comparison is about what is shipped.
-    build: { outDir: target, emptyOutDir: true, target: 'es2022', sourcemap: false },
-  });
-};
+const buildReference = (fixture: string) => (target: string) =>
+  buildFixturePage({ fixture, outDir: target, react: true });
 
 const targets: readonly Target[] = [
   {
