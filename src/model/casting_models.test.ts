@@ -1,3 +1,4 @@
+import { onDeviceInZone } from '@/test/device_zone';
 import fc from 'fast-check';
 import { DateTime } from '@/utils/date_time';
 import { parseJson } from '@/utils/json';
@@ -150,13 +151,7 @@ describe('panelCastingOverviewFromJson', () => {
 });
 
 describe('pouring times without a zone, on a device in Berlin', () => {
-  const previous = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = 'Europe/Berlin';
-  });
-  afterAll(() => {
-    process.env.TZ = previous;
-  });
+  onDeviceInZone('Europe/Berlin');
 
   it.each([
     ['winter', '2026-01-15T08:00:00', '2026-01-15T07:00:00.000Z'],

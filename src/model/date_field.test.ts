@@ -1,3 +1,4 @@
+import { onDeviceInZone } from '@/test/device_zone';
 import { DateTime } from '@/utils/date_time';
 import { emptySlot, pickedDateText, sentDateTime, slotIn, slotOf, withPickedDate } from './date_field';
 
@@ -37,13 +38,7 @@ describe('sentDateTime', () => {
 });
 
 describe('a picked date-time in an hour the device zone skips or repeats', () => {
-  const previous = process.env.TZ;
-  beforeAll(() => {
-    process.env.TZ = 'Europe/Berlin';
-  });
-  afterAll(() => {
-    process.env.TZ = previous;
-  });
+  onDeviceInZone('Europe/Berlin');
 
   it.each([
     ['skipped', DateTime.local(2024, 3, 31, 2, 30), '2024-03-31 02:30'],

@@ -1,3 +1,4 @@
+import { onDeviceInZone } from '@/test/device_zone';
 import { formatCurrency, formatDate, formatDateTime } from './core_services';
 
 describe('formatCurrency', () => {
@@ -18,13 +19,7 @@ describe('formatCurrency', () => {
 describe.each(['UTC', 'Asia/Kolkata', 'America/New_York', 'Europe/Berlin', 'America/Sao_Paulo', 'Australia/Lord_Howe'])(
   'date formatting in %s',
   (zone) => {
-    const previous = process.env.TZ;
-    beforeAll(() => {
-      process.env.TZ = zone;
-    });
-    afterAll(() => {
-      process.env.TZ = previous;
-    });
+    onDeviceInZone(zone);
 
     it('runs in that zone', () => {
       const canonical = new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
