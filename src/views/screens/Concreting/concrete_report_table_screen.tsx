@@ -69,6 +69,8 @@ function buildHeaderTable(table: ReportTable) {
   );
 }
 
+const borderBoxHeight = (entry: ResizeObserverEntry) => entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+
 const cellLines = (text: string) => text.split('\n').map((line, i) => <div key={i}>{line}</div>);
 
 // Every row is as tall as the tallest, so the rows in view follow from the scroll offset alone: a long
@@ -112,15 +114,20 @@ function PourTable({ table }: { table: ReportTable }) {
     const el = scroller.current;
     const rows = body.current;
     if (!el || !rows || rowHeight === 0) return;
-    const pool = new PourRowPool(rows, table.rows, table.columns.length, rowHeight);
+    // A text the probe did not foresee (wide letters, a long word) grows its row beyond the others, and then
+    // every row rather than being cut. The frame that lays the row out tells its height: read in the
+    // scroll, it would lay the new rows out there and then, and the frame would run over its time.
+    const grows = new ResizeObserver((entries) => {
+      const most = entries.reduce((tallest, entry) => Math.max(tallest, borderBoxHeight(entry)), 0);
+      if (most > rowHeight) setGrown((old) => Math.max(old, Math.ceil(most)));
+    });
+    const pool = new PourRowPool(rows, table.rows, table.columns.length, rowHeight, (row) => grows.observe(row));
     let frame = 0;
     const place = () => {
       frame = 0;
       // The rows start below the column titles, whose height follows the text size.
       const shown = rowWindow(el.scrollTop - rows.offsetTop, el.clientHeight, rowHeight, count, OVERSCAN_ROWS);
-      // A text the probe did not foresee (wide letters, a long word) grows every row rather than being cut.
-      const needed = pool.show(shown.first, shown.end);
-      if (needed > 0) setGrown((old) => Math.max(old, needed));
+      pool.show(shown.first, shown.end);
     };
     const onScroll = () => {
       if (frame === 0) frame = requestAnimationFrame(place);
@@ -132,6 +139,7 @@ function PourTable({ table }: { table: ReportTable }) {
     return () => {
       el.removeEventListener('scroll', onScroll);
       resize.disconnect();
+      grows.disconnect();
       if (frame !== 0) cancelAnimationFrame(frame);
       pool.clear();
     };

@@ -51,14 +51,16 @@ describe('PourRowPool', () => {
     );
   });
 
-  it('refills the elements of rows that left the view rather than making new ones', () => {
+  it('refills the elements of rows that left the view rather than making new ones, and tells of each one made', () => {
     const body = document.createElement('div');
-    const pool = new PourRowPool(body, rows, 3, 40);
+    const told: HTMLElement[] = [];
+    const pool = new PourRowPool(body, rows, 3, 40, (row) => told.push(row));
     pool.show(0, 6);
     const made = new Set(body.children);
     for (let first = 1; first < 30; first++) pool.show(first, first + 6);
     expect(Array.from(body.children).every((row) => made.has(row))).toBe(true);
     expect(body.querySelectorAll('[role="row"] > [role="cell"]')).toHaveLength(18);
+    expect(told).toEqual(Array.from(made));
   });
 
   it('leaves nothing behind when cleared', () => {
