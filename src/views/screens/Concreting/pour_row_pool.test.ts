@@ -42,10 +42,25 @@ describe('PourRowPool', () => {
       ],
       [],
     ],
+    // a window shown with the rows already shown in a wider one kept
+    [
+      [
+        [0, 6],
+        [10, 13, 2, 13],
+      ],
+      [3, 4, 5, 6, 11, 12, 13],
+    ],
+    [
+      [
+        [10, 13],
+        [2, 4, 0, 40],
+      ],
+      [3, 4, 11, 12, 13],
+    ],
   ])('after the windows %j shows the rows numbered %j, in order, each in its place', (windows, numbers) => {
     const body = document.createElement('div');
     const pool = new PourRowPool(body, rows, 3, 40);
-    for (const [first, end] of windows) pool.show(first ?? 0, end ?? 0);
+    for (const [first = 0, end = 0, keepFirst, keepEnd] of windows) pool.show(first, end, keepFirst, keepEnd);
     expect(shownRows(body)).toEqual(
       numbers.map((n) => ({ index: String(n + 1), top: `${(n - 1) * 40}px`, cells: rows[n - 1] })),
     );

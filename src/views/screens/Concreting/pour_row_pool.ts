@@ -16,10 +16,13 @@ export class PourRowPool {
     private readonly made?: (row: HTMLElement) => void,
   ) {}
 
-  /** Shows rows `first` to `end` (one past the last), in row order. */
-  show(first: number, end: number): void {
+  /**
+   * Shows rows `first` to `end` (one past the last), in row order, and keeps those already shown from
+   * `keepFirst` to `keepEnd`.
+   */
+  show(first: number, end: number, keepFirst = first, keepEnd = end): void {
     for (const [index, row] of this.shown) {
-      if (index >= first && index < end) continue;
+      if ((index >= first && index < end) || (index >= keepFirst && index < keepEnd)) continue;
       this.shown.delete(index);
       row.remove();
       this.spare.push(row);
@@ -32,7 +35,7 @@ export class PourRowPool {
     }
     // Kept in row order for assistive technology, which reads a table in the order of its elements.
     let next: ChildNode | null = this.body.firstChild;
-    for (let index = first; index < end; index++) {
+    for (let index = Math.min(first, keepFirst); index < Math.max(end, keepEnd); index++) {
       const row = this.shown.get(index);
       if (!row) continue;
       if (row === next) next = row.nextSibling;
