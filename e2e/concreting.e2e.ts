@@ -35,6 +35,23 @@ async function openConcreting(page: Page, site: string, panelNo: string, title: 
   await expect(page.getByText(title, { exact: true })).toBeVisible();
 }
 
+/** A finger dragged down the page from near its top, through the browser's own touch input. */
+async function pullDown(page: Page): Promise<void> {
+  const session = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 200, y, radiusX: 2, radiusY: 2, force: 0.5, id: 1 }];
+  try {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(120) });
+    for (let step = 1; step <= 12; step += 1) {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(120 + step * 25) });
+      // A finger's pace: moves sent all at once never become a scroll.
+      await page.waitForTimeout(16);
+    }
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await session.detach();
+  }
+}
+
 const cutDialog = (page: Page): Locator => page.locator('ion-modal.cut-dialog');
 
 interface Cut {
@@ -259,6 +276,28 @@ test.describe('concreting', () => {
     await expect(toast(page, 'Submit failed (500): {"message":"database busy"}')).toBeVisible();
     await expect(formField(page, 'Concrete Load (m³)')).toHaveValue('8');
     await expect(formField(page, 'D/O no.')).toHaveValue('DO-0214-03');
+  });
+
+  test('pulled down from its top, the casting reads its overview once more', async ({ page }) => {
+    await openConcreting(page, demoSites.lodz, 'SBS-13', 'SBS-13 - Casting');
+    const reads = watchRequests(page, 'GET', api.overview);
+    const scrolled = page.locator('.pull-area.casting-page');
+    // A drag that starts down the page is the page's own and reads nothing.
+    await scrolled.evaluate((el) => {
+      el.scrollTop = 300;
+    });
+    await pullDown(page);
+    await expect(page.locator('.pull-area__indicator')).toHaveCount(0);
+    expect(reads.count()).toBe(0);
+
+    await scrolled.evaluate((el) => {
+      el.scrollTop = 0;
+    });
+    const refreshed = reply(page, 'GET', api.overview);
+    await pullDown(page);
+    expect((await refreshed).status()).toBe(200);
+    await expect(page.locator('.pull-area__indicator')).toHaveCount(0);
+    expect(reads.count()).toBe(1);
   });
 
   test('the cut dialog, the panel details and a finished casting, looked at', async ({ page }, testInfo) => {

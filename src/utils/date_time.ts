@@ -200,6 +200,9 @@ function offsetOf(zone: string): number {
 }
 
 function utcEpochMillis(f: DateTimeFields): number {
+  // Date.UTC reads years 0–99 as 1900–1999; only those need the setter, which takes the year as given.
+  if (f.year >= 100)
+    return Date.UTC(f.year, f.month - 1, f.day, f.hour, f.minute, f.second, Math.floor(f.microsecond / 1000));
   const date = new Date(0);
   date.setUTCFullYear(f.year, f.month - 1, f.day);
   date.setUTCHours(f.hour, f.minute, f.second, Math.floor(f.microsecond / 1000));

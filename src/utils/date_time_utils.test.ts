@@ -58,3 +58,14 @@ describe('DateTime', () => {
     expect(DateTime.tryParse(text)).toBeUndefined();
   });
 });
+
+describe('epochMicros of a UTC instant', () => {
+  // Years before 100 are where the engine's own reading of a year goes wrong (as 19xx).
+  it.each([
+    ['2026-04-01T06:00:00.250Z', Date.UTC(2026, 3, 1, 6, 0, 0, 250) * 1000],
+    ['0050-06-15T00:00:00Z', -60575040000000 * 1000],
+    ['0100-01-01T00:00:00.000001Z', (at('0099-12-31T23:59:59Z')?.epochMicros ?? 0) + 1_000_001],
+  ])('%s', (text, micros) => {
+    expect(at(text)?.epochMicros).toBe(micros);
+  });
+});

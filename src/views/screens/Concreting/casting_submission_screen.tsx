@@ -1,15 +1,5 @@
 import { useDocumentTitle } from '@/platform/document_title';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonModal,
-  IonRefresher,
-  IonRefresherContent,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonModal } from '@ionic/react';
 import {
   calendarOutline,
   closeOutline,
@@ -40,7 +30,8 @@ import { ConcretingProvider } from '@/providers/concreting';
 import { useAppStore } from '@/providers/store_registry';
 import { DateTime } from '@/utils/date_time';
 import { useFormValues, useSaveGuard } from '@/views/forms/form_kit';
-import { BackButton } from '@/views/widgets/back_button';
+import { PlainTitleBar, TitleBarButton } from '@/views/widgets/plain_title_bar';
+import { PullRefreshArea } from '@/views/widgets/pull_refresh_area';
 import { Icon, Spinner } from '@/views/widgets/icon';
 import { ConcreteAccordion } from './concrete_accordion';
 import { ConcreteReportTableScreen } from './concrete_report_table_screen';
@@ -219,28 +210,13 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="title-bar">
-          <BackButton />
-          <IonTitle className="casting-title">
-            <span className="title-bar__text">{`${panel.panelNo} - Casting`}</span>
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Panel details" onClick={() => setDetailsOpen(true)}>
-              <Icon slot="icon-only" icon={informationCircleOutline} />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="concreting-page casting-page">
-        <AfterFirstFrame>
-          <IonRefresher
-            slot="fixed"
-            onIonRefresh={(event) => void _refreshOverview().finally(() => event.detail.complete())}
-          >
-            <IonRefresherContent />
-          </IonRefresher>
-        </AfterFirstFrame>
+      <PlainTitleBar
+        title={`${panel.panelNo} - Casting`}
+        end={
+          <TitleBarButton label="Panel details" icon={informationCircleOutline} onClick={() => setDetailsOpen(true)} />
+        }
+      />
+      <PullRefreshArea className="concreting-page casting-page" onRefresh={_refreshOverview}>
         <div className="concreting-column">
           <PourContinuity data={data} />
           {textSides.length > 0 && (
@@ -385,7 +361,7 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
         </div>
         {detailsOpen && <PanelDetailsDialog overview={overview} onClosed={() => setDetailsOpen(false)} />}
         {cutOpen && <CutPipeDialog data={data} onClose={() => setCutOpen(false)} onPosted={_refreshOverview} />}
-      </IonContent>
+      </PullRefreshArea>
     </>
   );
 }

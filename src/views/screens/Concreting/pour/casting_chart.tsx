@@ -91,6 +91,12 @@ export function CurveSvg({ layout }: { layout: CurveLayout }) {
   );
 }
 
+// The box's last size, per kind of chart and window size. A chart shown again starts at it and is
+// drawn with the rest of the screen; the box is still measured, and a wrong guess (the text size
+// changed meanwhile) is put right before that frame is painted.
+const lastSizes = new Map<string, Size>();
+const sizeKey = (large: boolean) => `${large ? 'large' : 'card'}:${window.innerWidth}x${window.innerHeight}`;
+
 /** The chart at the size of the box it is placed in, laid out again when that box changes size. */
 export function CurveChart({
   data,
@@ -102,7 +108,7 @@ export function CurveChart({
   large?: boolean;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  const [size, setSize] = useState<Size | undefined>(undefined);
+  const [size, setSize] = useState<Size | undefined>(() => lastSizes.get(sizeKey(large)));
   // The box is measured when the frame has laid it out, not in the commit: a
   // forced layout there would lay out the whole screen once more. Rendering
   // at once from the observer still puts the chart in that same frame, before
@@ -113,11 +119,12 @@ export function CurveChart({
     const observer = new ResizeObserver(() => {
       const width = el.clientWidth;
       const height = el.clientHeight;
+      if (width > 0 && height > 0) lastSizes.set(sizeKey(large), { width, height });
       flushSync(() => setSize((old) => (old?.width === width && old.height === height ? old : { width, height })));
     });
     observer.observe(el);
     return () => observer.disconnect();
-  }, []);
+  }, [large]);
   const layout = useMemo(
     () =>
       size && size.width > 0 && size.height > 0

@@ -81,6 +81,13 @@ export const CastingCurveCard = memo(function CastingCurveCard({ data }: { data:
   const fullFindings = useMemo(() => curveFindings(data, tolerance), [data]);
   const description = useMemo(() => curveDescription(data), [data]);
   const [full, setFull] = useState(false);
+  // The view is made when first asked for and dropped once it has closed: a closed
+  // view kept ready still costs its upgrade on every showing of the screen.
+  const [viewMade, setViewMade] = useState(false);
+  const openFull = () => {
+    setViewMade(true);
+    setFull(true);
+  };
   return (
     <section className="concreting-card casting-curve" aria-label="Casting curve">
       <div className="concreting-card__heading">
@@ -88,7 +95,7 @@ export const CastingCurveCard = memo(function CastingCurveCard({ data }: { data:
         <button
           type="button"
           className="concreting-button concreting-button--small casting-curve__open"
-          onClick={() => setFull(true)}
+          onClick={openFull}
         >
           <Icon icon={expandOutline} />
           Full screen
@@ -97,32 +104,37 @@ export const CastingCurveCard = memo(function CastingCurveCard({ data }: { data:
       {full ? <div className="casting-curve__chart" /> : <CurveBox data={data} description={description} />}
       <Legend data={data} />
       <Findings lines={cardFindings} />
-      <IonModal
-        isOpen={full}
-        onDidDismiss={() => setFull(false)}
-        className="casting-curve-modal"
-        aria-label="Casting curve"
-      >
-        <IonHeader>
-          <IonToolbar className="title-bar">
-            <IonTitle>{`${data.panelNo} - Casting curve`}</IonTitle>
-            <IonButtons slot="end">
-              <IonButton aria-label="Close" onClick={() => setFull(false)}>
-                <Icon slot="icon-only" icon={closeOutline} />
-              </IonButton>
-            </IonButtons>
-          </IonToolbar>
-        </IonHeader>
-        <div className="casting-curve-modal__content">
-          {full && <CurveBox data={data} description={description} large />}
-          <Legend data={data} />
-          <Findings lines={fullFindings} />
-          {/* Within thumb's reach, and what keyboard scrolling of this view starts from. */}
-          <button type="button" className="concreting-button concreting-button--dark" onClick={() => setFull(false)}>
-            Back to the casting
-          </button>
-        </div>
-      </IonModal>
+      {viewMade && (
+        <IonModal
+          isOpen={full}
+          onDidDismiss={() => {
+            setFull(false);
+            setViewMade(false);
+          }}
+          className="casting-curve-modal"
+          aria-label="Casting curve"
+        >
+          <IonHeader>
+            <IonToolbar className="title-bar">
+              <IonTitle>{`${data.panelNo} - Casting curve`}</IonTitle>
+              <IonButtons slot="end">
+                <IonButton aria-label="Close" onClick={() => setFull(false)}>
+                  <Icon slot="icon-only" icon={closeOutline} />
+                </IonButton>
+              </IonButtons>
+            </IonToolbar>
+          </IonHeader>
+          <div className="casting-curve-modal__content">
+            {full && <CurveBox data={data} description={description} large />}
+            <Legend data={data} />
+            <Findings lines={fullFindings} />
+            {/* Within thumb's reach, and what keyboard scrolling of this view starts from. */}
+            <button type="button" className="concreting-button concreting-button--dark" onClick={() => setFull(false)}>
+              Back to the casting
+            </button>
+          </div>
+        </IonModal>
+      )}
     </section>
   );
 });
