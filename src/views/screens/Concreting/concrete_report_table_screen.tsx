@@ -69,12 +69,23 @@ function buildHeaderTable(table: ReportTable) {
   );
 }
 
+// Safari has no idle callbacks: a pause stands in for one.
+const whenIdle = (run: () => void): number =>
+  typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(run) : window.setTimeout(run, 200);
+const cancelIdle = (id: number) =>
+  typeof window.cancelIdleCallback === 'function' ? window.cancelIdleCallback(id) : window.clearTimeout(id);
+
+const borderBoxHeight = (entry: ResizeObserverEntry) => entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
+
 const cellLines = (text: string) => text.split('\n').map((line, i) => <div key={i}>{line}</div>);
 
 // Every row is as tall as the tallest, so the rows in view follow from the scroll offset alone: a long
 // casting's few thousand cells are never all laid out, and a scrolled frame lays out only the rows that
 // came into view.
 const OVERSCAN_ROWS = 3;
+// Rows beyond the view, on the side the table scrolls to, filled and laid out between frames: the next
+// frames find the rows they scroll into view ready and only paint them.
+const AHEAD_ROWS = 8;
 // Texts of each column laid out to find the row height.
 const PROBES_PER_COLUMN = 3;
 
@@ -112,26 +123,58 @@ function PourTable({ table }: { table: ReportTable }) {
     const el = scroller.current;
     const rows = body.current;
     if (!el || !rows || rowHeight === 0) return;
-    const pool = new PourRowPool(rows, table.rows, table.columns.length, rowHeight);
+    // A text the probe did not foresee (wide letters, a long word) grows its row beyond the others, and then
+    // every row rather than being cut. The frame that lays the row out tells its height: read in the
+    // scroll, it would lay the new rows out there and then, and the frame would run over its time.
+    const grows = new ResizeObserver((entries) => {
+      const most = entries.reduce((tallest, entry) => Math.max(tallest, borderBoxHeight(entry)), 0);
+      if (most > rowHeight) setGrown((old) => Math.max(old, Math.ceil(most)));
+    });
+    const pool = new PourRowPool(rows, table.rows, table.columns.length, rowHeight, (row) => grows.observe(row));
+    // The rows start below the column titles, whose height follows the text size.
+    const around = (overscan: number) =>
+      rowWindow(el.scrollTop - rows.offsetTop, el.clientHeight, rowHeight, count, overscan);
+    let lastTop = el.scrollTop;
+    let down = true;
+    const fillAhead = () => {
+      const near = around(OVERSCAN_ROWS);
+      const wide = around(AHEAD_ROWS);
+      if (down) pool.show(near.first, wide.end);
+      else pool.show(wide.first, near.end);
+      // Laid out now, in a task of their own, rather than by the frame that scrolls them into view.
+      void rows.offsetHeight;
+    };
+    const ahead = new MessageChannel();
+    ahead.port1.onmessage = fillAhead;
     let frame = 0;
     const place = () => {
       frame = 0;
-      // The rows start below the column titles, whose height follows the text size.
-      const shown = rowWindow(el.scrollTop - rows.offsetTop, el.clientHeight, rowHeight, count, OVERSCAN_ROWS);
-      // A text the probe did not foresee (wide letters, a long word) grows every row rather than being cut.
-      const needed = pool.show(shown.first, shown.end);
-      if (needed > 0) setGrown((old) => Math.max(old, needed));
+      // Read before the rows change: read after, it would lay them out here.
+      const top = el.scrollTop;
+      // Rows that left the view are taken away between frames too.
+      const near = around(OVERSCAN_ROWS);
+      pool.show(near.first, near.end, 0, count);
+      if (top === lastTop) return;
+      down = top > lastTop;
+      lastTop = top;
+      // Posted from a frame callback, it runs once the frame is drawn.
+      ahead.port2.postMessage(null);
     };
     const onScroll = () => {
       if (frame === 0) frame = requestAnimationFrame(place);
     };
     place();
+    // The rows below the first screen, once it is drawn and before the user scrolls.
+    const firstAhead = whenIdle(fillAhead);
     el.addEventListener('scroll', onScroll, { passive: true });
     const resize = new ResizeObserver(onScroll);
     resize.observe(el);
     return () => {
       el.removeEventListener('scroll', onScroll);
       resize.disconnect();
+      grows.disconnect();
+      ahead.port1.close();
+      cancelIdle(firstAhead);
       if (frame !== 0) cancelAnimationFrame(frame);
       pool.clear();
     };

@@ -42,23 +42,40 @@ describe('PourRowPool', () => {
       ],
       [],
     ],
+    // a window shown with the rows already shown in a wider one kept
+    [
+      [
+        [0, 6],
+        [10, 13, 2, 13],
+      ],
+      [3, 4, 5, 6, 11, 12, 13],
+    ],
+    [
+      [
+        [10, 13],
+        [2, 4, 0, 40],
+      ],
+      [3, 4, 11, 12, 13],
+    ],
   ])('after the windows %j shows the rows numbered %j, in order, each in its place', (windows, numbers) => {
     const body = document.createElement('div');
     const pool = new PourRowPool(body, rows, 3, 40);
-    for (const [first, end] of windows) pool.show(first ?? 0, end ?? 0);
+    for (const [first = 0, end = 0, keepFirst, keepEnd] of windows) pool.show(first, end, keepFirst, keepEnd);
     expect(shownRows(body)).toEqual(
       numbers.map((n) => ({ index: String(n + 1), top: `${(n - 1) * 40}px`, cells: rows[n - 1] })),
     );
   });
 
-  it('refills the elements of rows that left the view rather than making new ones', () => {
+  it('refills the elements of rows that left the view rather than making new ones, and tells of each one made', () => {
     const body = document.createElement('div');
-    const pool = new PourRowPool(body, rows, 3, 40);
+    const told: HTMLElement[] = [];
+    const pool = new PourRowPool(body, rows, 3, 40, (row) => told.push(row));
     pool.show(0, 6);
     const made = new Set(body.children);
     for (let first = 1; first < 30; first++) pool.show(first, first + 6);
     expect(Array.from(body.children).every((row) => made.has(row))).toBe(true);
     expect(body.querySelectorAll('[role="row"] > [role="cell"]')).toHaveLength(18);
+    expect(told).toEqual(Array.from(made));
   });
 
   it('leaves nothing behind when cleared', () => {

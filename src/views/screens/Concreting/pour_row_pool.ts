@@ -7,42 +7,40 @@ export class PourRowPool {
   private readonly shown = new Map<number, HTMLDivElement>();
   private readonly spare: HTMLDivElement[] = [];
 
-  /** Rows of `height` pixels each. */
+  /** Rows placed `height` pixels apart; `made` is told of each row element made. */
   constructor(
     private readonly body: HTMLElement,
     private readonly rows: readonly (readonly string[])[],
     private readonly columns: number,
     private readonly height: number,
+    private readonly made?: (row: HTMLElement) => void,
   ) {}
 
   /**
-   * Shows rows `first` to `end` (one past the last), in row order; answers the height the tallest newly
-   * shown text needs when it is more than the rows have, else 0.
+   * Shows rows `first` to `end` (one past the last), in row order, and keeps those already shown from
+   * `keepFirst` to `keepEnd`.
    */
-  show(first: number, end: number): number {
+  show(first: number, end: number, keepFirst = first, keepEnd = end): void {
     for (const [index, row] of this.shown) {
-      if (index >= first && index < end) continue;
+      if ((index >= first && index < end) || (index >= keepFirst && index < keepEnd)) continue;
       this.shown.delete(index);
       row.remove();
       this.spare.push(row);
     }
-    const filled: HTMLDivElement[] = [];
     for (let index = first; index < end; index++) {
       if (this.shown.has(index)) continue;
       const fresh = this.spare.pop() ?? this.newRow();
       this.fill(fresh, index);
       this.shown.set(index, fresh);
-      filled.push(fresh);
     }
     // Kept in row order for assistive technology, which reads a table in the order of its elements.
     let next: ChildNode | null = this.body.firstChild;
-    for (let index = first; index < end; index++) {
+    for (let index = Math.min(first, keepFirst); index < Math.max(end, keepEnd); index++) {
       const row = this.shown.get(index);
       if (!row) continue;
       if (row === next) next = row.nextSibling;
       else this.body.insertBefore(row, next);
     }
-    return neededHeight(filled, this.height);
   }
 
   clear(): void {
@@ -61,6 +59,7 @@ export class PourRowPool {
       cell.setAttribute('role', 'cell');
       row.appendChild(cell);
     }
+    this.made?.(row);
     return row;
   }
 
@@ -75,12 +74,6 @@ export class PourRowPool {
       if (cell && cell.textContent !== text) cell.textContent = text;
     }
   }
-}
-
-/** The height the tallest text of these rows needs, its border included, when more than `height`. */
-function neededHeight(rows: readonly HTMLElement[], height: number): number {
-  const most = rows.reduce((tallest, row) => Math.max(tallest, cellsHeight(row.children)), 0);
-  return most > height ? most : 0;
 }
 
 /** The height the tallest of these cells needs, its border included. */
