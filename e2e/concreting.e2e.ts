@@ -186,6 +186,8 @@ test.describe('concreting', () => {
 
     await page.getByText('Side Info', { exact: true }).click();
     await expect(page.getByText('Remaining: 1.5 m / Total: 10.3 m', { exact: true })).toBeVisible();
+    // The last save's message bar goes first: caught fading out, its text reads as too faint a contrast.
+    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
     await expectNoSeriousA11yViolations(page);
     await captureScreen(page, testInfo, 'casting-pour');
 

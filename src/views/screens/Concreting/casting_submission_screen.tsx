@@ -81,30 +81,38 @@ function AfterFirstFrame({ placeholder, children }: { placeholder?: string; chil
 const emptyTexts: PouringTexts = { load: '', docketNo: '', truckNo: '', cubeNo: '', slump: '', temperature: '' };
 
 // Drawn again only for a new overview: typing in the pouring form below must not add up
-// every load of the side at each key.
+// every load of the side at each key. Its body is made when first opened: most showings of
+// the screen never open it.
 const SideInfo = memo(function SideInfo({ overview }: { overview: PanelCastingOverview }) {
+  const [opened, setOpened] = useState(false);
+  return (
+    <details className="side-info-details" onToggle={(event) => event.currentTarget.open && setOpened(true)}>
+      <summary>Side Info</summary>
+      {opened && <SideInfoBody overview={overview} />}
+    </details>
+  );
+});
+
+function SideInfoBody({ overview }: { overview: PanelCastingOverview }) {
   const sides = useMemo(() => sidesInTextOrder(overview.data.castingInfo), [overview]);
   const [tab, setTab] = useState(0);
   const shown = sides[Math.min(tab, sides.length - 1)] ?? '';
   const lines = useMemo(() => sideContentLines(_aggregateForSide(shown, overview.data)), [shown, overview]);
   return (
-    <details className="side-info-details">
-      <summary>Side Info</summary>
-      <div className="side-info">
-        <SideTabs sides={sides} selected={tab} onSelect={setTab} />
-        <div className="side-info__body" role="tabpanel">
-          <p>{lines[0]}</p>
-          <p className="side-info__pair">
-            <span>{lines[1]}</span>
-            <span>{lines[2]}</span>
-          </p>
-          <p>{lines[3]}</p>
-          <p>{lines[4]}</p>
-        </div>
+    <div className="side-info">
+      <SideTabs sides={sides} selected={tab} onSelect={setTab} />
+      <div className="side-info__body" role="tabpanel">
+        <p>{lines[0]}</p>
+        <p className="side-info__pair">
+          <span>{lines[1]}</span>
+          <span>{lines[2]}</span>
+        </p>
+        <p>{lines[3]}</p>
+        <p>{lines[4]}</p>
       </div>
-    </details>
+    </div>
   );
-});
+}
 
 function PanelDetailsDialog({ overview, onClosed }: { overview: PanelCastingOverview; onClosed: () => void }) {
   const rows = panelDetailRows(overview.data);

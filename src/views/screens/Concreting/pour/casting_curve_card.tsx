@@ -116,7 +116,9 @@ export const CastingCurveCard = memo(function CastingCurveCard({ data }: { data:
         >
           <IonHeader>
             <IonToolbar className="title-bar">
-              <IonTitle>{`${data.panelNo} - Casting curve`}</IonTitle>
+              <IonTitle>
+                <span className="title-bar__text">{`${data.panelNo} - Casting curve`}</span>
+              </IonTitle>
               <IonButtons slot="end">
                 <IonButton aria-label="Close" onClick={() => setFull(false)}>
                   <Icon slot="icon-only" icon={closeOutline} />
