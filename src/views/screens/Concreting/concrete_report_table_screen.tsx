@@ -80,8 +80,8 @@ const borderBoxHeight = (entry: ResizeObserverEntry) => entry.borderBoxSize[0]?.
 const cellLines = (text: string) => text.split('\n').map((line, i) => <div key={i}>{line}</div>);
 
 // Every row is as tall as the tallest, so the rows in view follow from the scroll offset alone: a long
-// casting's few thousand cells are never all laid out, and a scrolled frame lays out only the rows that
-// came into view.
+// casting's few thousand cells are never all laid out, only the rows that come into view, and most of
+// those between frames (below).
 const OVERSCAN_ROWS = 3;
 // Rows beyond the view, on the side the table scrolls to, filled and laid out between frames: the next
 // frames find the rows they scroll into view ready and only paint them.
