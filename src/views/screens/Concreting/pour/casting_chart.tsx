@@ -12,6 +12,8 @@ import { type CurveLayout, curveLayout } from '@/model/concreting/casting_curve_
 interface Size {
   width: number;
   height: number;
+  /** The root text size, read with the box: read while rendering, it would work out the page's styles there. */
+  rootFont: number;
 }
 
 /** The user's text size, which the chart's labels follow like every other text of the app. */
@@ -117,10 +119,15 @@ export function CurveChart({
     const el = box.current;
     if (!el) return;
     const observer = new ResizeObserver(() => {
-      const width = el.clientWidth;
-      const height = el.clientHeight;
-      if (width > 0 && height > 0) lastSizes.set(sizeKey(large), { width, height });
-      flushSync(() => setSize((old) => (old?.width === width && old.height === height ? old : { width, height })));
+      const measured = { width: el.clientWidth, height: el.clientHeight, rootFont: rootFontPx() };
+      if (measured.width > 0 && measured.height > 0) lastSizes.set(sizeKey(large), measured);
+      flushSync(() =>
+        setSize((old) =>
+          old?.width === measured.width && old.height === measured.height && old.rootFont === measured.rootFont
+            ? old
+            : measured,
+        ),
+      );
     });
     observer.observe(el);
     return () => observer.disconnect();
@@ -128,7 +135,11 @@ export function CurveChart({
   const layout = useMemo(
     () =>
       size && size.width > 0 && size.height > 0
-        ? curveLayout(data, tolerancePct, { ...size, font: rootFontPx() * (large ? 1.125 : 0.9375) })
+        ? curveLayout(data, tolerancePct, {
+            width: size.width,
+            height: size.height,
+            font: size.rootFont * (large ? 1.125 : 0.9375),
+          })
         : undefined,
     [data, tolerancePct, size, large],
   );
