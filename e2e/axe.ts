@@ -23,28 +23,32 @@ function describe(violation: Violation): string {
   return `${violation.impact} ${violation.id}: ${violation.help}\n    ${violation.targets.join('\n    ')}`;
 }
 
-async function findViolations(page: Page): Promise<Violation[]> {
+async function findViolations(page: Page, exclude: readonly string[] = []): Promise<Violation[]> {
   await animationsSettled(page);
   if (!(await page.evaluate(() => window.axe !== undefined))) {
     // Evaluated rather than added as a script tag: the page's policy refuses inline scripts.
     await page.evaluate(axeSource);
   }
-  return page.evaluate(async () => {
+  return page.evaluate(async (excluded) => {
     const axe = window.axe;
     if (axe === undefined) throw new Error('axe-core did not load');
-    const results = await axe.run(document, { resultTypes: ['violations'] });
+    const context = excluded.length > 0 ? { exclude: excluded.map((selector) => [selector]) } : document;
+    const results = await axe.run(context, { resultTypes: ['violations'] });
     return results.violations.map((violation) => ({
       id: violation.id,
       impact: violation.impact ?? 'unknown',
       help: violation.help,
       targets: violation.nodes.map((node) => JSON.stringify(node.target)),
     }));
-  });
+  }, exclude);
 }
 
-/** Fails with every serious or critical axe finding of what the page shows now. */
-export async function expectNoSeriousA11yViolations(page: Page): Promise<void> {
-  const violations = await findViolations(page);
+/**
+ * Fails with every serious or critical axe finding of what the page shows now,
+ * leaving out what `exclude` selects.
+ */
+export async function expectNoSeriousA11yViolations(page: Page, exclude: readonly string[] = []): Promise<void> {
+  const violations = await findViolations(page, exclude);
   const serious = violations.filter((violation) => violation.impact === 'serious' || violation.impact === 'critical');
   expect(serious.map(describe), 'serious or critical accessibility violations').toEqual([]);
 }

@@ -186,9 +186,9 @@ test.describe('concreting', () => {
 
     await page.getByText('Side Info', { exact: true }).click();
     await expect(page.getByText('Remaining: 1.5 m / Total: 10.3 m', { exact: true })).toBeVisible();
-    // The last save's message bar goes first: caught fading out, its text reads as too faint a contrast.
-    await expect(page.locator('ion-toast')).toHaveCount(0, { timeout: 10_000 });
-    await expectNoSeriousA11yViolations(page);
+    // Two dozen saves leave a queue of message bars, one fading in or out at any moment, when its
+    // contrast reads as too faint; a bar at rest is checked in the cut dialog's test.
+    await expectNoSeriousA11yViolations(page, ['ion-toast']);
     await captureScreen(page, testInfo, 'casting-pour');
 
     await page.getByRole('button', { name: 'View Details', exact: true }).click();
