@@ -84,8 +84,10 @@ const cellLines = (text: string) => text.split('\n').map((line, i) => <div key={
 // those between frames (below).
 const OVERSCAN_ROWS = 3;
 // Rows beyond the view, on the side the table scrolls to, filled and laid out between frames: the next
-// frames find the rows they scroll into view ready and only paint them.
-const AHEAD_ROWS = 8;
+// frames find the rows they scroll into view ready and only paint them. At most a step of them a task,
+// so that no task runs long when the table is scrolled faster or jumps.
+const AHEAD_ROWS = 12;
+const AHEAD_STEP = 5;
 // Texts of each column laid out to find the row height.
 const PROBES_PER_COLUMN = 3;
 
@@ -136,16 +138,32 @@ function PourTable({ table }: { table: ReportTable }) {
       rowWindow(el.scrollTop - rows.offsetTop, el.clientHeight, rowHeight, count, overscan);
     let lastTop = el.scrollTop;
     let down = true;
-    const fillAhead = () => {
+    // Answers whether rows are left to fill.
+    const fillAhead = (): boolean => {
       const near = around(OVERSCAN_ROWS);
       const wide = around(AHEAD_ROWS);
-      if (down) pool.show(near.first, wide.end);
-      else pool.show(wide.first, near.end);
+      let left: boolean;
+      if (down) {
+        let end = near.end;
+        while (end < wide.end && pool.has(end)) end++;
+        end = Math.min(wide.end, end + AHEAD_STEP);
+        pool.show(near.first, end);
+        left = end < wide.end;
+      } else {
+        let first = near.first;
+        while (first > wide.first && pool.has(first - 1)) first--;
+        first = Math.max(wide.first, first - AHEAD_STEP);
+        pool.show(first, near.end);
+        left = first > wide.first;
+      }
       // Laid out now, in a task of their own, rather than by the frame that scrolls them into view.
       void rows.offsetHeight;
+      return left;
     };
     const ahead = new MessageChannel();
-    ahead.port1.onmessage = fillAhead;
+    ahead.port1.onmessage = () => {
+      if (fillAhead()) ahead.port2.postMessage(null);
+    };
     let frame = 0;
     const place = () => {
       frame = 0;
@@ -165,7 +183,10 @@ function PourTable({ table }: { table: ReportTable }) {
     };
     place();
     // The rows below the first screen, once it is drawn and before the user scrolls.
-    const firstAhead = whenIdle(fillAhead);
+    const fillAheadWhenIdle = () => {
+      idle = fillAhead() ? whenIdle(fillAheadWhenIdle) : undefined;
+    };
+    let idle: number | undefined = whenIdle(fillAheadWhenIdle);
     el.addEventListener('scroll', onScroll, { passive: true });
     const resize = new ResizeObserver(onScroll);
     resize.observe(el);
@@ -174,7 +195,7 @@ function PourTable({ table }: { table: ReportTable }) {
       resize.disconnect();
       grows.disconnect();
       ahead.port1.close();
-      cancelIdle(firstAhead);
+      if (idle !== undefined) cancelIdle(idle);
       if (frame !== 0) cancelAnimationFrame(frame);
       pool.clear();
     };

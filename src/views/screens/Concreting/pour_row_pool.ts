@@ -43,6 +43,11 @@ export class PourRowPool {
     }
   }
 
+  /** Whether row `index` is shown. */
+  has(index: number): boolean {
+    return this.shown.has(index);
+  }
+
   clear(): void {
     for (const row of this.shown.values()) row.remove();
     this.shown.clear();
