@@ -80,6 +80,28 @@ function encodeBody(body: RequestBody | undefined): BodyInit | undefined {
   }
 }
 
+// The address of the last request that got no reply, while no reply has come since.
+let unanswered: string | undefined;
+
+/**
+ * Asks the server that last gave no reply whether it is there again, with
+ * the lightest request there is: any reply, even an error, says it is.
+ * Without it a server restarted under the app stays "out of reach" until
+ * the user happens to send something.
+ */
+export async function probeServer(): Promise<void> {
+  const url = unanswered;
+  if (url === undefined) return;
+  try {
+    await fetch(new URL('/', url), { method: 'HEAD', cache: 'no-store', credentials: 'omit' });
+  } catch (error) {
+    if (error instanceof TypeError) return;
+    throw error;
+  }
+  if (unanswered === url) unanswered = undefined;
+  reportServerReached(true);
+}
+
 export class ApiClient {
   constructor(private readonly tokens: TokenSource) {}
 
@@ -100,11 +122,13 @@ export class ApiClient {
       // connection cut); its own words vary by browser and mean nothing to a user.
       if (error instanceof TypeError) {
         debugLog(`${request.method} ${request.url}: ${error.message}`);
+        unanswered = request.url;
         reportServerReached(false);
         throw new ConnectionFailure();
       }
       throw error;
     }
+    unanswered = undefined;
     reportServerReached(true);
     const contentType = response.headers.get('content-type') ?? '';
     return {

@@ -1,5 +1,6 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { useIsOnline } from '@/platform/connectivity';
+import { probeServer } from '@/services/api_client';
 import './offline_banner.css';
 
 const HEIGHT_PROPERTY = '--offline-banner-height';
@@ -10,9 +11,20 @@ const SHOWN_CLASS = 'offline-banner-shown';
  * screens move down by its height rather than lose their title bar or their
  * bottom bar under it; at a large text size it wraps and grows.
  */
+/** How often a strip shown with the network up asks whether the server is back. */
+export const PROBE_EVERY_MS = 10_000;
+
 export function OfflineBanner() {
   const online = useIsOnline();
   const banner = useRef<HTMLDivElement>(null);
+  // With no network the device says when it is back; with one, only the server can.
+  useEffect(() => {
+    if (online) return;
+    const timer = setInterval(() => {
+      if (navigator.onLine) void probeServer();
+    }, PROBE_EVERY_MS);
+    return () => clearInterval(timer);
+  }, [online]);
   useLayoutEffect(() => {
     const element = banner.current;
     if (online || !element) return;
