@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PULL_MAX_PX, PULL_REFRESH_AT_PX, pullFor, pullTurn } from './pull_gesture';
+import { PULL_MAX_PX, PULL_REFRESH_AT_PX, pullFor, pullTurn, sidewaysDrag } from './pull_gesture';
 
 describe('pullFor', () => {
   it.each([
@@ -23,5 +23,17 @@ describe('pullTurn', () => {
     [PULL_MAX_PX, 270],
   ])('at %d px turns %d degrees', (offset, turn) => {
     expect(pullTurn({ offset, phase: 'pulling' })).toBe(turn);
+  });
+});
+
+describe('sidewaysDrag', () => {
+  it.each([
+    [30, 10, true],
+    [-30, 10, true],
+    [30, 40, false],
+    [6, 2, false],
+    [0, 0, false],
+  ])('%d across, %d down: %s', (across, down, sideways) => {
+    expect(sidewaysDrag(across, down)).toBe(sideways);
   });
 });

@@ -32,6 +32,11 @@ export function pullFor(draggedPx: number): PullState {
   return { offset, phase: offset >= PULL_REFRESH_AT_PX ? 'armed' : 'pulling' };
 }
 
+/** A drag that goes more across than down before the pull is under way is someone else's: a row of tabs scrolled sideways. */
+export function sidewaysDrag(acrossPx: number, downPx: number): boolean {
+  return Math.abs(acrossPx) > SLOP_PX && Math.abs(acrossPx) > Math.abs(downPx);
+}
+
 /** How far the indicator turns, in degrees, so that it winds up as the pull nears the point of refreshing. */
 export function pullTurn(state: PullState): number {
   return Math.round((Math.min(state.offset, PULL_REFRESH_AT_PX) / PULL_REFRESH_AT_PX) * 270);

@@ -1,6 +1,6 @@
 import { refreshOutline } from 'ionicons/icons';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
-import { type PullState, pullFor, pullTurn, restingPull } from '@/utils/pull_gesture';
+import { type PullState, pullFor, pullTurn, restingPull, sidewaysDrag } from '@/utils/pull_gesture';
 import { Icon, Spinner } from './icon';
 import './pull_refresh_area.css';
 
@@ -29,17 +29,19 @@ export function PullRefreshArea({
   useEffect(() => {
     const el = area.current;
     if (!el) return;
+    let startX = 0;
     let startY: number | undefined;
     let pull: PullState = restingPull;
     let refreshing = false;
-    const begin = (y: number) => {
+    const begin = (x: number, y: number) => {
+      startX = x;
       startY = !refreshing && el.scrollTop <= 0 ? y : undefined;
       pull = restingPull;
     };
     // Answers whether the move was taken by the pull, so the page must not scroll with it.
-    const follow = (y: number): boolean => {
+    const follow = (x: number, y: number): boolean => {
       if (startY === undefined) return false;
-      if (el.scrollTop > 0) {
+      if (el.scrollTop > 0 || (pull.phase === 'idle' && sidewaysDrag(x - startX, y - startY))) {
         startY = undefined;
         pull = restingPull;
         setShown(pull);
@@ -49,8 +51,9 @@ export function PullRefreshArea({
       const next = pullFor(dragged);
       if (next.offset !== pull.offset) setShown(next);
       pull = next;
-      // Any drag down from the top is the pull's, even within the slop: a drag the browser takes first stays its.
-      return dragged > 0;
+      // A drag more down than across from the top is the pull's, even within the slop: a drag the browser
+      // takes first stays its.
+      return dragged > 0 && dragged >= Math.abs(x - startX);
     };
     const end = () => {
       if (startY === undefined) return;
@@ -72,18 +75,19 @@ export function PullRefreshArea({
         });
     };
     const onTouchStart = (event: TouchEvent) => {
-      if (event.touches.length === 1) begin(event.touches[0]?.clientY ?? 0);
+      const touch = event.touches[0];
+      if (event.touches.length === 1 && touch) begin(touch.clientX, touch.clientY);
       else startY = undefined;
     };
     const onTouchMove = (event: TouchEvent) => {
       const touch = event.touches[0];
-      if (touch && follow(touch.clientY) && event.cancelable) event.preventDefault();
+      if (touch && follow(touch.clientX, touch.clientY) && event.cancelable) event.preventDefault();
     };
     const onMouseDown = (event: MouseEvent) => {
-      if (event.button === 0) begin(event.clientY);
+      if (event.button === 0) begin(event.clientX, event.clientY);
     };
     const onMouseMove = (event: MouseEvent) => {
-      if (startY !== undefined && follow(event.clientY)) event.preventDefault();
+      if (startY !== undefined && follow(event.clientX, event.clientY)) event.preventDefault();
     };
     const onTouchCancel = () => {
       startY = undefined;
