@@ -25,7 +25,7 @@ describe('OfflineBanner', () => {
     vi.useFakeTimers();
     vi.stubGlobal('ResizeObserver', NoResize);
     vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(true);
-    const fetchMock = vi.fn(() => Promise.reject(new TypeError('Failed to fetch')));
+    const fetchMock = vi.fn<() => Promise<Response>>(() => Promise.reject(new TypeError('Failed to fetch')));
     vi.stubGlobal('fetch', fetchMock);
     render(<OfflineBanner />);
     await act(() => new ApiClient(noTokens).send({ method: 'GET', url: 'http://server.test/api/x/' }).catch(() => {}));
