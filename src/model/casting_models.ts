@@ -1,4 +1,4 @@
-import { DateTime } from '@/utils/date_time';
+import { DateTime, daysInMonth } from '@/utils/date_time';
 import { DecodeError, expectArray, expectObject, optionalBool, optionalNumber, optionalText } from '@/utils/decode';
 import type { JsonObject, JsonValue } from '@/utils/json';
 
@@ -195,13 +195,6 @@ function digitsAt(text: string, at: number, count: number): number {
   return value;
 }
 
-const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
-function daysIn(year: number, month: number): number {
-  const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0;
-  return month === 2 && leap ? 29 : (DAYS_IN_MONTH[month - 1] ?? 0);
-}
-
 const DASH = 45;
 const COLON = 58;
 const DOT = 46;
@@ -233,7 +226,7 @@ function serverInstant(text: string): DateTime | undefined {
   const minute = digitsAt(text, 14, 2);
   const second = digitsAt(text, 17, 2);
   // Years before 100 need the general reader's care with Date.
-  if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return undefined;
+  if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
   if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return undefined;
   let at = 19;
   let microsecond = 0;

@@ -174,9 +174,15 @@ function inYearRange(year: number): boolean {
   return year >= 0 && year <= 9999;
 }
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** The days of a month (1–12) of a year; 0 for a month out of range. */
+export function daysInMonth(year: number, month: number): number {
+  return month === 2 && isLeap(year) ? 29 : (DAYS_IN_MONTH[month - 1] ?? 0);
+}
+
 function validFields(f: DateTimeFields): boolean {
-  const daysInMonth = new Date(Date.UTC(2000, f.month, 0)).getUTCDate();
-  const lastDay = f.month === 2 ? (isLeap(f.year) ? 29 : 28) : daysInMonth;
+  const lastDay = daysInMonth(f.year, f.month);
   return (
     inYearRange(f.year) &&
     f.month >= 1 &&
