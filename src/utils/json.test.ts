@@ -4,6 +4,10 @@ import { isJsonObject, JsonNumber, type JsonValue, MAX_JSON_DEPTH, parseJson, st
 describe('parseJson', () => {
   it.each([
     ['12', '12', true],
+    ['0', '0', true],
+    ['9999', '9999', true],
+    ['10000', '10000', true],
+    ['-7', '-7', true],
     ['12.0', '12.0', false],
     ['-0.5e3', '-0.5e3', false],
     ['2E+2', '2E+2', false],
@@ -21,7 +25,11 @@ describe('parseJson', () => {
     ['a key written with escapes, then written plainly', '{"k\\u0065y":1,"key":2,"kez":3}'],
     ['a key with a quote in it', '{"key":1,"ke\\"y":2}'],
     ['keys that share a start', '[{"x":1},{"xy":2,"x":3,"y":4}]'],
-    ['keys that share a slot', `[{"a":1,"b${'x'.repeat(225)}":2},{"a":3}]`],
+    [
+      'more keys of one start than a slot holds',
+      `[${'{"aa0":0,"aa1":1,"aa2":2,"aa3":3,"aa4":4,"aa5":5,"aa6":6,"aa":7}'.repeat(2).replace('}{', '},{')}]`,
+    ],
+    ['a key that starts another key', '[{"ab":1,"abc":2},{"abc":3,"ab":4,"a":5,"":6}]'],
   ])('reads %s as they are written in each object', (_name, text) => {
     expect(stringifyJson(parseJson(text))).toBe(JSON.stringify(JSON.parse(text)));
   });

@@ -68,6 +68,28 @@ export function parseJson(text: string): JsonValue {
 
 type Step = { value: JsonValue | undefined } | { text: string };
 
+// Ids, sequence and position numbers: most numbers of a reply are small counts, and the same few hundred
+// recur. Each is made once, from its digits, and then shared: a number is never changed once read.
+const SMALL_DIGITS = 4;
+const smallIntegers = new Array<JsonNumber | undefined>(10 ** SMALL_DIGITS).fill(undefined);
+
+/** The unsigned integer written from `from` to `end` (at most four digits, no leading zero but "0"). */
+function smallInteger(text: string, from: number, end: number): JsonNumber | undefined {
+  let value = 0;
+  for (let at = from; at < end; at++) {
+    const digit = text.charCodeAt(at) - 0x30;
+    // A minus sign: "-0" and the negatives are rare enough to be read the ordinary way.
+    if (digit < 0 || digit > 9) return undefined;
+    value = value * 10 + digit;
+  }
+  let shared = smallIntegers[value];
+  if (shared === undefined) {
+    shared = new JsonNumber(value, String(value));
+    smallIntegers[value] = shared;
+  }
+  return shared;
+}
+
 /** Writes a read value back as JSON text, numbers as they were written; deep values too, without recursion. */
 export function stringifyJson(value: JsonValue | undefined): string {
   const out: string[] = [];
@@ -134,14 +156,21 @@ type Open = number | { members: Record<string, JsonValue>; key: string };
 const Members = function Members() {} as unknown as new () => Record<string, JsonValue>;
 Members.prototype = Object.create(null);
 
-// Keys seen before, by their first character and length: the rows of a reply repeat the same keys, and
-// a key taken again from here is a string the engine already knows as a property name, where a fresh
-// slice of the text would be one more string to make and look up.
+// Keys seen before, by their first two characters: the rows of a reply repeat the same keys, and a key
+// taken again from here is a string the engine already knows as a property name, where a fresh slice of
+// the text would be one more string to make and look up. A key found here is matched in place, without
+// first looking for its closing quote. Keys that share their start ("panel_id", "panel_no") share a slot.
 const KEY_SLOTS = 256;
+const KEYS_PER_SLOT = 6;
+const keySlot = (text: string, from: number) =>
+  (text.charCodeAt(from) * 31 + text.charCodeAt(from + 1)) & (KEY_SLOTS - 1);
+
+const isBlank = (code: number) => code === 0x20 || code === 0x09 || code === 0x0a || code === 0x0d;
 
 class Reader {
   private at = 0;
-  private readonly keys: (string | undefined)[] = new Array(KEY_SLOTS);
+  // Slots are made as keys arrive: a short reply has few keys, and is read often.
+  private readonly keys: (string[] | undefined)[] = new Array(KEY_SLOTS);
   constructor(private readonly text: string) {}
 
   atEnd(): boolean {
@@ -149,11 +178,15 @@ class Reader {
   }
 
   skipBlanks(): void {
-    for (;;) {
-      const ch = this.text.charCodeAt(this.at);
-      if (ch !== 0x20 && ch !== 0x09 && ch !== 0x0a && ch !== 0x0d) return;
-      this.at++;
-    }
+    while (isBlank(this.text.charCodeAt(this.at))) this.at++;
+  }
+
+  /** The character code at the next character that is not a blank; NaN at the end of the text. */
+  private nextCode(): number {
+    const code = this.text.charCodeAt(this.at);
+    if (!isBlank(code)) return code;
+    this.skipBlanks();
+    return this.text.charCodeAt(this.at);
   }
 
   fail(): never {
@@ -167,19 +200,18 @@ class Reader {
     const open: Open[] = [];
     const items: JsonValue[] = [];
     for (;;) {
-      this.skipBlanks();
       let value: JsonValue;
-      const ch = this.text[this.at];
-      if (ch === '[' || ch === '{') {
+      const ch = this.nextCode();
+      if (ch === 0x5b || ch === 0x7b) {
         if (open.length >= MAX_JSON_DEPTH) {
           throw new JsonSyntaxError(
             `JSON nested deeper than ${MAX_JSON_DEPTH} levels at position ${this.at} of the JSON text`,
           );
         }
         this.at++;
-        this.skipBlanks();
-        if (ch === '[') {
-          if (this.text[this.at] !== ']') {
+        const first = this.nextCode();
+        if (ch === 0x5b) {
+          if (first !== 0x5d) {
             open.push(items.length);
             continue;
           }
@@ -187,7 +219,7 @@ class Reader {
           value = [];
         } else {
           const members = new Members();
-          if (this.text[this.at] !== '}') {
+          if (first !== 0x7d) {
             open.push({ members, key: this.memberKey() });
             continue;
           }
@@ -195,7 +227,7 @@ class Reader {
           value = members;
         }
       } else {
-        value = this.scalar();
+        value = this.scalar(ch);
       }
       // Hand the value to its container; close every container that ends here.
       for (;;) {
@@ -204,14 +236,13 @@ class Reader {
         const isArray = typeof top === 'number';
         if (isArray) items.push(value);
         else top.members[top.key] = value;
-        this.skipBlanks();
-        const next = this.text[this.at];
-        if (next === ',') {
+        const next = this.nextCode();
+        if (next === 0x2c) {
           this.at++;
           if (!isArray) top.key = this.memberKey();
           break;
         }
-        if (next !== (isArray ? ']' : '}')) this.fail();
+        if (next !== (isArray ? 0x5d : 0x7d)) this.fail();
         this.at++;
         open.pop();
         value = isArray ? items.splice(top) : top.members;
@@ -220,11 +251,9 @@ class Reader {
   }
 
   private memberKey(): string {
-    this.skipBlanks();
-    if (this.text[this.at] !== '"') this.fail();
+    if (this.nextCode() !== 0x22) this.fail();
     const key = this.knownKey() ?? this.string();
-    this.skipBlanks();
-    if (this.text[this.at] !== ':') this.fail();
+    if (this.nextCode() !== 0x3a) this.fail();
     this.at++;
     return key;
   }
@@ -233,6 +262,15 @@ class Reader {
   private knownKey(): string | undefined {
     const text = this.text;
     const from = this.at + 1;
+    const slotAt = keySlot(text, from);
+    const slot = this.keys[slotAt] ?? [];
+    for (const seen of slot) {
+      // A key kept here holds no quote, so the quote right after it closes this key.
+      if (text.charCodeAt(from + seen.length) === 0x22 && text.startsWith(seen, from)) {
+        this.at = from + seen.length + 1;
+        return seen;
+      }
+    }
     let end = from;
     for (;;) {
       const ch = text.charCodeAt(end);
@@ -240,22 +278,17 @@ class Reader {
       if (ch === 0x5c || !(ch >= 0x20)) return undefined;
       end++;
     }
-    const slot = (text.charCodeAt(from) * 31 + (end - from)) & (KEY_SLOTS - 1);
-    const seen = this.keys[slot];
-    if (seen !== undefined && seen.length === end - from && text.startsWith(seen, from)) {
-      this.at = end + 1;
-      return seen;
-    }
     const key = text.slice(from, end);
-    this.keys[slot] = key;
+    if (slot.length >= KEYS_PER_SLOT) slot.shift();
+    slot.push(key);
+    this.keys[slotAt] = slot;
     this.at = end + 1;
     return key;
   }
 
-  private scalar(): JsonValue {
-    const ch = this.text[this.at];
-    if (ch === '"') return this.string();
-    if (ch === '-' || (ch !== undefined && ch >= '0' && ch <= '9')) return this.number();
+  private scalar(ch: number): JsonValue {
+    if (ch === 0x22) return this.string();
+    if (ch === 0x2d || isDigit(ch)) return this.number();
     if (this.text.startsWith('true', this.at)) return this.word('true', true);
     if (this.text.startsWith('false', this.at)) return this.word('false', false);
     if (this.text.startsWith('null', this.at)) return this.word('null', null);
@@ -276,7 +309,15 @@ class Reader {
     if (first === 0x30) end++;
     else if (first >= 0x31 && first <= 0x39) end = digitsEnd(text, end + 1);
     else this.fail();
-    if (text.charCodeAt(end) === 0x2e && isDigit(text.charCodeAt(end + 1))) end = digitsEnd(text, end + 2);
+    const afterDigits = text.charCodeAt(end);
+    if (afterDigits !== 0x2e && afterDigits !== 0x65 && afterDigits !== 0x45 && end - this.at <= SMALL_DIGITS) {
+      const small = smallInteger(text, this.at, end);
+      if (small !== undefined) {
+        this.at = end;
+        return small;
+      }
+    }
+    if (afterDigits === 0x2e && isDigit(text.charCodeAt(end + 1))) end = digitsEnd(text, end + 2);
     const e = text.charCodeAt(end);
     if (e === 0x65 || e === 0x45) {
       const sign = text.charCodeAt(end + 1);
