@@ -11,7 +11,8 @@ function drawingOf(icon: string): SVGElement {
     if (!icon.startsWith(SVG_DATA_URL)) throw new Error('Icon: not an SVG data URL');
     const read = new DOMParser().parseFromString(icon.slice(SVG_DATA_URL.length), 'image/svg+xml').documentElement;
     if (!(read instanceof SVGElement)) throw new Error('Icon: the data URL holds no SVG drawing');
-    drawing = read;
+    // Taken into this document once: copies within a document cost less than copies across.
+    drawing = document.importNode(read, true);
     drawings.set(icon, drawing);
   }
   return drawing;
@@ -28,7 +29,7 @@ function drawingOf(icon: string): SVGElement {
 export function Icon({ icon, slot }: { icon: string; slot?: 'start' | 'end' | 'icon-only' }) {
   const box = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
-    box.current?.replaceChildren(document.importNode(drawingOf(icon), true));
+    box.current?.replaceChildren(drawingOf(icon).cloneNode(true));
   }, [icon]);
   return <span ref={box} className="app-icon" slot={slot} aria-hidden="true" />;
 }
