@@ -12,6 +12,24 @@ function showTop(): void {
   document.title = shown.at(-1)?.title ?? APP_NAME;
 }
 
+let showPending = false;
+
+/**
+ * The title is put up once the screen has been drawn: setting it tells the
+ * browser's window too, and a screen's first frame should not wait on that.
+ * Several screens mounting together put up only the last one's.
+ */
+function showTopSoon(): void {
+  if (showPending) return;
+  showPending = true;
+  const show = () => {
+    showPending = false;
+    showTop();
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(show, { timeout: 200 });
+  else setTimeout(show, 0);
+}
+
 /**
  * The window's title while this screen is the newest one open. Screens under
  * the top one stay mounted, so the title of the last one mounted wins and
@@ -22,11 +40,11 @@ export function useDocumentTitle(...parts: (string | undefined)[]): void {
   useEffect(() => {
     const entry = { id: Symbol(title), title };
     shown.push(entry);
-    showTop();
+    showTopSoon();
     return () => {
       const index = shown.findIndex((candidate) => candidate.id === entry.id);
       if (index >= 0) shown.splice(index, 1);
-      showTop();
+      showTopSoon();
     };
   }, [title]);
 }
