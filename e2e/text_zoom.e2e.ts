@@ -300,6 +300,29 @@ test.describe('text at twice the size, on the forms and request screens behind t
   });
 });
 
+test.describe('text at twice the size, in the cut pipe dialog', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(doubleTextSize);
+  });
+
+  test("with a section chosen, the level field's label reads whole and nothing in the dialog is cut", async ({
+    page,
+  }, testInfo) => {
+    await openPanelList(page, demoSites.lodz);
+    await openActivityMenu(page, 'SBS-13');
+    await activityMenu(page).getByRole('button', { name: 'Concrete Casting', exact: true }).click();
+    await expect(page.getByText('SBS-13 - Casting', { exact: true })).toBeVisible();
+    await page.getByRole('button', { name: 'Cut Pipe', exact: true }).click();
+    const dialog = page.locator('ion-modal.cut-dialog');
+    await dialog.locator('.chip-row button').first().click();
+    const level = dialog.getByLabel('Below G/W Level (m) — Left', { exact: true });
+    await level.scrollIntoViewIfNeeded();
+    await expect(dialog.getByText(/^Selected: /)).toBeVisible();
+    const clipped = await look(page, testInfo, 'cut-dialog');
+    expect(clipped).toEqual([]);
+  });
+});
+
 test.describe('a phone on its side', () => {
   test.use({ viewport: { width: 844, height: 390 } });
 

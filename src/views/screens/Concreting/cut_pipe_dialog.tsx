@@ -128,7 +128,7 @@ export function CutPipeDialog({ data, onClose, onPosted }: CutPipeDialogProps) {
             </fieldset>
           )}
         </div>
-        <div className="cut-side__footer">
+        <div className="cut-side__footer text-fields">
           <IonInput
             label={`Below G/W Level (m) — ${_titleForSide(side)}`}
             labelPlacement="stacked"
