@@ -298,14 +298,8 @@ test.describe('text at twice the size, on the forms and request screens behind t
     const found = Object.entries(clipped).filter(([, boxes]) => boxes.length > 0);
     expect(found).toEqual([]);
   });
-});
 
-test.describe('text at twice the size, in the cut pipe dialog', () => {
-  test.beforeEach(async ({ page }) => {
-    await page.addInitScript(doubleTextSize);
-  });
-
-  test("with a section chosen, the level field's label reads whole and nothing in the dialog is cut", async ({
+  test("the cut pipe dialog, a section chosen: the level field's label reads whole and nothing in the dialog is cut", async ({
     page,
   }, testInfo) => {
     await openPanelList(page, demoSites.lodz);
