@@ -1,7 +1,7 @@
 import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { PanelCastingData } from '@/model/casting_models';
-import { type CurveLayout, curveLayout } from '@/model/concreting/casting_curve_layout';
+import { type ChartText, type CurveLayout, curveLayout } from '@/model/concreting/casting_curve_layout';
 
 /*
  * The casting curve as SVG rather than a canvas: on a phone without GPU
@@ -22,74 +22,87 @@ function rootFontPx(): number {
   return Number.isFinite(size) && size > 0 ? size : 16;
 }
 
+type Anchor = 'middle' | 'end';
+
+/** A label whose baseline is centred on its point or ends there, as SVG text anchors it. */
+function Label({
+  at,
+  anchor,
+  title = false,
+  turned = false,
+}: {
+  at: ChartText;
+  anchor: Anchor;
+  title?: boolean;
+  turned?: boolean;
+}) {
+  const classes = ['curve-label', `curve-label--${anchor}`];
+  if (title) classes.push('curve-label--title');
+  if (turned) classes.push('curve-label--turned');
+  return (
+    <span className={classes.join(' ')} style={{ left: at.x, top: at.y }}>
+      {at.text}
+    </span>
+  );
+}
+
+/*
+ * The labels are text laid over the drawing rather than SVG text: a dozen
+ * SVG texts cost the first frame more to lay out than the rest of the chart.
+ */
 export function CurveSvg({ layout }: { layout: CurveLayout }) {
   const { width, height, font, frame, strokes } = layout;
   return (
-    <svg
-      className="curve-svg"
-      width={width}
-      height={height}
-      viewBox={`0 0 ${width} ${height}`}
-      aria-hidden="true"
-      focusable="false"
-      style={{ fontSize: `${font}px` }}
-    >
-      <path className="curve-svg__grid" d={layout.grid} />
-      <rect
-        className="curve-svg__frame"
-        x={frame.x}
-        y={frame.y}
-        width={frame.width}
-        height={frame.height}
-        strokeWidth={strokes.frame}
-      />
-      <g className="curve-svg__ticks" textAnchor="middle">
-        {layout.volumeTicks.map((t) => (
-          <text key={t.text} x={t.x} y={t.y}>
-            {t.text}
-          </text>
-        ))}
-      </g>
-      <g className="curve-svg__ticks" textAnchor="end">
-        {layout.depthTicks.map((t) => (
-          <text key={t.text} x={t.x} y={t.y}>
-            {t.text}
-          </text>
-        ))}
-      </g>
-      <text className="curve-svg__title" x={layout.volumeTitle.x} y={layout.volumeTitle.y} textAnchor="middle">
-        {layout.volumeTitle.text}
-      </text>
-      <text
-        className="curve-svg__title"
-        x={layout.depthTitle.x}
-        y={layout.depthTitle.y}
-        textAnchor="middle"
-        transform={`rotate(-90 ${layout.depthTitle.x} ${layout.depthTitle.y})`}
+    <>
+      <svg
+        className="curve-svg"
+        width={width}
+        height={height}
+        viewBox={`0 0 ${width} ${height}`}
+        aria-hidden="true"
+        focusable="false"
       >
-        {layout.depthTitle.text}
-      </text>
-      {layout.cutOff && (
-        <line
-          className="curve-svg__cut-off"
-          {...layout.cutOff}
-          strokeWidth={strokes.cutOff}
-          strokeDasharray={`${strokes.cutOff * 4} ${strokes.cutOff * 2.75}`}
+        <path className="curve-svg__grid" d={layout.grid} />
+        <rect
+          className="curve-svg__frame"
+          x={frame.x}
+          y={frame.y}
+          width={frame.width}
+          height={frame.height}
+          strokeWidth={strokes.frame}
         />
-      )}
-      {layout.theoretical && (
-        <line className="curve-svg__theoretical" {...layout.theoretical} strokeWidth={strokes.theoretical} />
-      )}
-      {layout.sides.map((trace) => (
-        <g key={trace.side} className={`curve-svg__side curve-svg__side--${trace.side}`}>
-          {trace.line !== '' && <polyline points={trace.line} strokeWidth={strokes.side} />}
-          <path d={trace.marks} strokeWidth={Math.max(1.5, strokes.side * 0.7)} />
-        </g>
-      ))}
-      {layout.offLine !== '' && (
-        <path className="curve-svg__off-line" d={layout.offLine} strokeWidth={strokes.offLine} />
-      )}
-    </svg>
+        {layout.cutOff && (
+          <line
+            className="curve-svg__cut-off"
+            {...layout.cutOff}
+            strokeWidth={strokes.cutOff}
+            strokeDasharray={`${strokes.cutOff * 4} ${strokes.cutOff * 2.75}`}
+          />
+        )}
+        {layout.theoretical && (
+          <line className="curve-svg__theoretical" {...layout.theoretical} strokeWidth={strokes.theoretical} />
+        )}
+        {layout.sides.map((trace) => (
+          <g key={trace.side} className={`curve-svg__side curve-svg__side--${trace.side}`}>
+            {trace.line !== '' && <polyline points={trace.line} strokeWidth={strokes.side} />}
+            <path d={trace.marks} strokeWidth={Math.max(1.5, strokes.side * 0.7)} />
+          </g>
+        ))}
+        {layout.offLine !== '' && (
+          <path className="curve-svg__off-line" d={layout.offLine} strokeWidth={strokes.offLine} />
+        )}
+      </svg>
+      <div className="curve-labels" aria-hidden="true" style={{ fontSize: `${font}px` }}>
+        {layout.volumeTicks.map((t) => (
+          <Label key={`v${t.text}`} at={t} anchor="middle" />
+        ))}
+        {layout.depthTicks.map((t) => (
+          <Label key={`d${t.text}`} at={t} anchor="end" />
+        ))}
+        <Label at={layout.volumeTitle} anchor="middle" title />
+        <Label at={layout.depthTitle} anchor="middle" title turned />
+      </div>
+    </>
   );
 }
 
