@@ -6,14 +6,14 @@ import './offline_banner.css';
 const HEIGHT_PROPERTY = '--offline-banner-height';
 const SHOWN_CLASS = 'offline-banner-shown';
 
+/** How often a strip shown with the network up asks whether the server is back. */
+export const PROBE_EVERY_MS = 10_000;
+
 /**
  * A strip at the top of every screen while the server is out of reach. The
  * screens move down by its height rather than lose their title bar or their
  * bottom bar under it; at a large text size it wraps and grows.
  */
-/** How often a strip shown with the network up asks whether the server is back. */
-export const PROBE_EVERY_MS = 10_000;
-
 export function OfflineBanner() {
   const online = useIsOnline();
   const banner = useRef<HTMLDivElement>(null);
