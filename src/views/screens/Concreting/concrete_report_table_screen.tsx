@@ -87,7 +87,7 @@ const OVERSCAN_ROWS = 3;
 // frames find the rows they scroll into view ready and only paint them. At most a step of them a task,
 // so that no task runs long when the table is scrolled faster or jumps.
 const AHEAD_ROWS = 12;
-const AHEAD_STEP = 5;
+const AHEAD_STEP = 2;
 // Texts of each column laid out to find the row height.
 const PROBES_PER_COLUMN = 3;
 
