@@ -8,7 +8,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { buildApp, demoPanelIds } from '../server/app.ts';
 import { launchChromium } from './lib/browser.ts';
 import { buildFixturePage } from './lib/fixture_page.ts';
@@ -131,6 +131,33 @@ export async function largeCastingReplies(): Promise<{ overview: string; report:
 
 const buildPage = () => buildFixturePage({ fixture: 'concreting', outDir, react: true });
 
+/** A fresh page of the bench fixture with the replies in hand, its CPU slowed down. */
+async function openBenchPage(
+  context: BrowserContext,
+  url: string,
+  replies: { overview: string; report: string },
+): Promise<Page> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await page.goto(url, { timeout: 60_000 });
+  await page.waitForFunction('window.concretingBench !== undefined', undefined, { timeout: 60_000 });
+  await page.evaluate(
+    `window.concretingBench.setReplies(${JSON.stringify(replies.overview)}, ${JSON.stringify(replies.report)})`,
+  );
+  return page;
+}
+
+// The report scrolled as a user meets it: opened, then scrolled. In the page of the samples the scroll
+// would also carry the collection of the garbage of the thirty-odd screens drawn and thrown away before it.
+async function measureScroll(page: Page): Promise<{ longestTaskMs: number; longTasks: number }> {
+  const scroll: unknown = await page.evaluate('window.concretingBench.scrollReport()');
+  const longest = typeof scroll === 'object' && scroll !== null ? Reflect.get(scroll, 'longestTaskMs') : undefined;
+  const count = typeof scroll === 'object' && scroll !== null ? Reflect.get(scroll, 'longTasks') : undefined;
+  if (typeof longest !== 'number' || typeof count !== 'number') throw new Error('the scroll run gave no figures');
+  return { longestTaskMs: longest, longTasks: count };
+}
+
 async function measureRound(
   browser: Browser,
   url: string,
@@ -143,14 +170,10 @@ async function measureRound(
 }> {
   const context = await browser.newContext({ ...phone });
   try {
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    await page.goto(url, { timeout: 60_000 });
-    await page.waitForFunction('window.concretingBench !== undefined', undefined, { timeout: 60_000 });
-    await page.evaluate(
-      `window.concretingBench.setReplies(${JSON.stringify(replies.overview)}, ${JSON.stringify(replies.report)})`,
-    );
+    const scrollPage = await openBenchPage(context, url, replies);
+    const scroll = await measureScroll(scrollPage);
+    await scrollPage.close();
+    const page = await openBenchPage(context, url, replies);
     let shift = 0;
     const figure = (run: string, from: unknown, key?: string): number => {
       const ms =
@@ -179,11 +202,7 @@ async function measureRound(
         for (const [row, ms] of Object.entries(await once(run))) samples[row as Row].push(ms);
       }
     }
-    const scroll: unknown = await page.evaluate('window.concretingBench.scrollReport()');
-    const longest = typeof scroll === 'object' && scroll !== null ? Reflect.get(scroll, 'longestTaskMs') : undefined;
-    const count = typeof scroll === 'object' && scroll !== null ? Reflect.get(scroll, 'longTasks') : undefined;
-    if (typeof longest !== 'number' || typeof count !== 'number') throw new Error('the scroll run gave no figures');
-    return { samples, shift, scroll: { longestTaskMs: longest, longTasks: count } };
+    return { samples, shift, scroll };
   } finally {
     await context.close();
   }
@@ -270,6 +289,7 @@ export async function run(): Promise<BenchReport> {
       `Replies recorded from the stand-in (${sizes}).`,
       'Pouring screen: a run starts at the top of a frame with the reply text in hand. The app decodes it, renders the screen and ends in the task after the first frame in which nothing on the first screen (the 844 px the user sees) is still to come: no toolkit element unhydrated, no toolkit icon without its drawing, no part loading (the curve chart) or held for a later frame (the screen holds the pouring form, in a box of its height, and the pull-to-refresh until its first frame is painted). The "everything drawn" row goes on until nothing anywhere is still to come, plus the frame that draws it.',
       `The plain pouring page reads the same reply text with JSON.parse, takes its fields by plain property access (no type checks), computes the shown values with the screen's own model functions, builds the markup of every card the screen has drawn when its first screen is complete (title bar, pour continuity, tremie pipe card with its side info, the casting curve as SVG polylines with its legend and findings; not the pouring form below the first screen, which the screen mounts a frame later, nor the closed panel details dialog) as one string and sets it with innerHTML; it ends in the task after the first frame.`,
+      'Report scroll: in a fresh page of each round, before the samples, the report is drawn, left on the screen for 30 frames and then scrolled 120 px down a frame, and 60 px across every third, for 90 frames; every main-thread task of the scroll counts.',
       `Layout shift after the pouring screen's first screen was complete: at most ${formatNumber(shift, 3)} per run.`,
       ...(failure ? [failure] : []),
     ],
