@@ -1,5 +1,6 @@
 import { useEffect, useMemo } from 'react';
 import { AppNavigator, preloadShell, setLoginScreen } from '@/platform/navigation';
+import { whenIdle } from '@/platform/idle';
 import { StoreRegistry, StoreRegistryProvider } from '@/providers/store_registry';
 import { LoginPage } from '@/views/screens/Auth/login_screen';
 import { OfflineBanner } from '@/views/widgets/offline_banner';
@@ -22,8 +23,7 @@ function preloadShellWhenIdle(): () => void {
   };
   const firstUse = ['pointerdown', 'keydown', 'focusin'] as const;
   for (const type of firstUse) window.addEventListener(type, start, { capture: true, passive: true });
-  const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 0));
-  const timer = window.setTimeout(() => idle(start, { timeout: 2000 }), idleFallbackMs);
+  const timer = window.setTimeout(() => whenIdle(start, { timeout: 2000, fallbackMs: 0 }), idleFallbackMs);
   function stop(): void {
     window.clearTimeout(timer);
     for (const type of firstUse) window.removeEventListener(type, start, { capture: true });

@@ -1,4 +1,5 @@
 import { debugLog } from './debug_log';
+import { whenIdle } from './idle';
 import { showActionBar } from './message_bar';
 
 /**
@@ -22,8 +23,7 @@ export function registerAppUpdates(): void {
       debugLog(`Service worker registration failed: ${String(error)}`);
     }
   };
-  const idle = window.requestIdleCallback ?? ((run: () => void) => window.setTimeout(run, 1000));
-  const whenLoaded = () => idle(() => void start(), { timeout: 5000 });
+  const whenLoaded = () => whenIdle(() => void start(), { timeout: 5000, fallbackMs: 1000 });
   if (document.readyState === 'complete') whenLoaded();
   else window.addEventListener('load', whenLoaded, { once: true });
 }

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { whenIdle } from './idle';
 
 const APP_NAME = 'Trelvane';
 const shown: { readonly id: symbol; readonly title: string }[] = [];
@@ -22,12 +23,13 @@ let showPending = false;
 function showTopSoon(): void {
   if (showPending) return;
   showPending = true;
-  const show = () => {
-    showPending = false;
-    showTop();
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(show, { timeout: 200 });
-  else setTimeout(show, 0);
+  whenIdle(
+    () => {
+      showPending = false;
+      showTop();
+    },
+    { timeout: 200, fallbackMs: 0 },
+  );
 }
 
 /**

@@ -6,6 +6,7 @@ import { downloadOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { reportTableFromJson, type ReportTable } from '@/model/concreting/report';
 import { debugLog } from '@/platform/debug_log';
+import { whenIdle } from '@/platform/idle';
 import { showMessageBar } from '@/platform/message_bar';
 import { likelyTallest, rowWindow } from '@/utils/row_window';
 import { useScreen } from '@/platform/navigation';
@@ -68,12 +69,6 @@ function buildHeaderTable(table: ReportTable) {
     </table>
   );
 }
-
-// Safari has no idle callbacks: a pause stands in for one.
-const whenIdle = (run: () => void): number =>
-  typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(run) : window.setTimeout(run, 200);
-const cancelIdle = (id: number) =>
-  typeof window.cancelIdleCallback === 'function' ? window.cancelIdleCallback(id) : window.clearTimeout(id);
 
 const borderBoxHeight = (entry: ResizeObserverEntry) => entry.borderBoxSize[0]?.blockSize ?? entry.contentRect.height;
 
@@ -184,9 +179,9 @@ function PourTable({ table }: { table: ReportTable }) {
     place();
     // The rows below the first screen, once it is drawn and before the user scrolls.
     const fillAheadWhenIdle = () => {
-      idle = fillAhead() ? whenIdle(fillAheadWhenIdle) : undefined;
+      cancelIdle = fillAhead() ? whenIdle(fillAheadWhenIdle, { fallbackMs: 200 }) : undefined;
     };
-    let idle: number | undefined = whenIdle(fillAheadWhenIdle);
+    let cancelIdle: (() => void) | undefined = whenIdle(fillAheadWhenIdle, { fallbackMs: 200 });
     el.addEventListener('scroll', onScroll, { passive: true });
     const resize = new ResizeObserver(onScroll);
     resize.observe(el);
@@ -195,7 +190,7 @@ function PourTable({ table }: { table: ReportTable }) {
       resize.disconnect();
       grows.disconnect();
       ahead.port1.close();
-      if (idle !== undefined) cancelIdle(idle);
+      cancelIdle?.();
       if (frame !== 0) cancelAnimationFrame(frame);
       pool.clear();
     };

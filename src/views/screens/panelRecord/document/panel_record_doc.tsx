@@ -20,6 +20,7 @@ import type { PanelRecordDocument } from '@/model/panel_record_document';
 import type { SignoffRole } from '@/model/panel_record/signoff_records';
 import type { StageMode } from '@/model/stage_mode';
 import { debugLog } from '@/platform/debug_log';
+import { whenIdle } from '@/platform/idle';
 import { partLoadFailureText, showFailureOfPart } from '@/platform/lazy_load';
 import { showMessageBar } from '@/platform/message_bar';
 import { useScreen } from '@/platform/navigation';
@@ -85,16 +86,6 @@ const signoffPages: ReadonlyArray<readonly [SignoffRole, LoadSignoff]> = [
 ];
 
 const loadPdfGeneration = () => import('@/views/screens/panelRecord/pdf/generate_pdf');
-
-/** Runs the task when the browser is idle (or soon, where it cannot say); returns a cancel. */
-function whenIdle(task: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const id = window.requestIdleCallback(task, { timeout: 3000 });
-    return () => window.cancelIdleCallback(id);
-  }
-  const id = window.setTimeout(task, 500);
-  return () => window.clearTimeout(id);
-}
 
 type DocumentState =
   { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'loaded'; document: PanelRecordDocument };
@@ -207,12 +198,15 @@ export function PanelRecordDoc({ panel }: { panel: Panel }) {
   const documentShown = state.kind === 'loaded';
   useEffect(() => {
     if (!documentShown) return;
-    return whenIdle(() => {
-      void loadPdfGeneration().then(
-        ({ preloadPdfCode }) => preloadPdfCode(),
-        () => undefined,
-      );
-    });
+    return whenIdle(
+      () => {
+        void loadPdfGeneration().then(
+          ({ preloadPdfCode }) => preloadPdfCode(),
+          () => undefined,
+        );
+      },
+      { timeout: 3000, fallbackMs: 500 },
+    );
   }, [documentShown]);
 
   const openSignoff = useMemo(() => {
