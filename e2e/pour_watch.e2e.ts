@@ -26,6 +26,44 @@ async function curveDrawn(page: Page): Promise<Locator> {
   return card;
 }
 
+/**
+ * Where each tick label stands against the grid line of its value: the
+ * labels are laid out by the page, not by the drawing, and a label off its
+ * line misreads the chart. Depth labels are centred on their line, right of
+ * nothing but the plot; volume labels centred under theirs.
+ */
+async function ticksOnTheirLines(chart: Locator): Promise<void> {
+  const placed = await chart.evaluate((box) => {
+    const svg = box.querySelector('svg.curve-svg');
+    const grid = box.querySelector('.curve-svg__grid')?.getAttribute('d') ?? '';
+    const frame = box.querySelector('.curve-svg__frame')?.getBoundingClientRect();
+    if (!svg || !frame) return undefined;
+    const origin = svg.getBoundingClientRect();
+    const lines = [...grid.matchAll(/M([\d.]+),([\d.]+)([vh])/g)];
+    const centre = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      return { x: (r.left + r.right) / 2 - origin.left, y: (r.top + r.bottom) / 2 - origin.top, right: r.right };
+    };
+    return {
+      xs: lines.filter((m) => m[3] === 'v').map((m) => Number(m[1])),
+      ys: lines.filter((m) => m[3] === 'h').map((m) => Number(m[2])),
+      volume: [...box.querySelectorAll('.curve-ticks--volume > span')].map(centre),
+      depth: [...box.querySelectorAll('.curve-ticks--depth > span')].map(centre),
+      frameLeft: frame.left,
+    };
+  });
+  if (!placed) throw new Error('the chart has no drawing');
+  expect(placed.volume.length).toBe(placed.xs.length);
+  expect(placed.depth.length).toBe(placed.ys.length);
+  for (const [i, label] of placed.volume.entries()) {
+    expect(Math.abs(label.x - (placed.xs[i] ?? Number.NaN))).toBeLessThan(1.5);
+  }
+  for (const [i, label] of placed.depth.entries()) {
+    expect(Math.abs(label.y - (placed.ys[i] ?? Number.NaN))).toBeLessThan(2);
+    expect(label.right).toBeLessThan(placed.frameLeft);
+  }
+}
+
 async function shoot(target: Page | Locator, testInfo: TestInfo, name: string): Promise<void> {
   const page = 'page' in target ? target.page() : target;
   await animationsSettled(page);
@@ -42,12 +80,14 @@ test.describe('watching the pour', () => {
     await expect(card.getByText(/^Forecast to final casting level: \d+\.\d m³ \(Theoretical Volume/)).toBeVisible();
     await expect(card.locator('.casting-curve__off').first()).toHaveText(/^at \d+\.\d m: \+\d+ % over theoretical$/);
     await expect(card.getByRole('img')).toHaveAttribute('aria-label', /^Casting curve, depth below guide wall/);
+    await ticksOnTheirLines(card.locator('.casting-curve__chart'));
     await expectNoSeriousA11yViolations(page);
     await shoot(card, testInfo, 'casting-curve-overbreak');
 
     await card.getByRole('button', { name: 'Full screen', exact: true }).click();
     const full = page.locator('ion-modal.casting-curve-modal');
     await expect(full.locator('.casting-curve__chart[data-state="drawn"] svg')).toBeVisible();
+    await ticksOnTheirLines(full.locator('.casting-curve__chart'));
     await expectNoSeriousA11yViolations(page);
     await shoot(page, testInfo, 'casting-curve-full');
     await full.getByRole('button', { name: 'Close', exact: true }).click();

@@ -22,25 +22,10 @@ function rootFontPx(): number {
   return Number.isFinite(size) && size > 0 ? size : 16;
 }
 
-type Anchor = 'middle' | 'end';
-
-/** A label whose baseline is centred on its point or ends there, as SVG text anchors it. */
-function Label({
-  at,
-  anchor,
-  title = false,
-  turned = false,
-}: {
-  at: ChartText;
-  anchor: Anchor;
-  title?: boolean;
-  turned?: boolean;
-}) {
-  const classes = ['curve-label', `curve-label--${anchor}`];
-  if (title) classes.push('curve-label--title');
-  if (turned) classes.push('curve-label--turned');
+/** An axis title centred on its point, its baseline through it as SVG text anchors it. */
+function AxisTitle({ at, turned = false }: { at: ChartText; turned?: boolean }) {
   return (
-    <span className={classes.join(' ')} style={{ left: at.x, top: at.y }}>
+    <span className={turned ? 'curve-label curve-label--turned' : 'curve-label'} style={{ left: at.x, top: at.y }}>
       {at.text}
     </span>
   );
@@ -49,7 +34,61 @@ function Label({
 /*
  * The labels are text laid over the drawing rather than SVG text: a dozen
  * SVG texts cost the first frame more to lay out than the rest of the chart.
+ * The ticks of an axis share one positioned box and stand in its flow, each
+ * one's margin the gap from the one before it: a label positioned or turned
+ * on its own is a paint layer of its own, and two dozen layers cost the first
+ * frame more to lay out and paint than the whole drawing.
  */
+
+/** In a line 1 em high, Poppins has its baseline this far below the top (as in pour.css). */
+const BASELINE_EM = 0.85;
+/** A volume label is centred in a box this wide about its point: wide enough for any tick's digits. */
+const TICK_BOX_EM = 6;
+
+/** The margin before each box of `size` placed in flow, one after another, so that each starts at its `starts`. */
+function flowGaps(starts: readonly number[], size: number): number[] {
+  return starts.map((start, i) => (i === 0 ? start : start - (starts[i - 1] ?? 0) - size));
+}
+
+/** The depth ticks down a column whose right edge is their anchor, each centred on its line. */
+function DepthTicks({ ticks, width, font }: { ticks: readonly ChartText[]; width: number; font: number }) {
+  const first = ticks[0];
+  if (first === undefined) return null;
+  const gaps = flowGaps(
+    ticks.map((t) => t.y - BASELINE_EM * font),
+    font,
+  );
+  return (
+    <div className="curve-ticks curve-ticks--depth" style={{ right: width - first.x }}>
+      {ticks.map((t, i) => (
+        <span key={t.text} style={{ marginTop: gaps[i] }}>
+          {t.text}
+        </span>
+      ))}
+    </div>
+  );
+}
+
+/** The volume ticks in a row under the plot, each centred on its line. */
+function VolumeTicks({ ticks, font }: { ticks: readonly ChartText[]; font: number }) {
+  const first = ticks[0];
+  if (first === undefined) return null;
+  const box = TICK_BOX_EM * font;
+  const gaps = flowGaps(
+    ticks.map((t) => t.x - box / 2),
+    box,
+  );
+  return (
+    <div className="curve-ticks curve-ticks--volume" style={{ top: first.y - BASELINE_EM * font }}>
+      {ticks.map((t, i) => (
+        <span key={t.text} style={{ marginLeft: gaps[i], width: box }}>
+          {t.text}
+        </span>
+      ))}
+    </div>
+  );
+}
+
 export function CurveSvg({ layout }: { layout: CurveLayout }) {
   const { width, height, font, frame, strokes } = layout;
   return (
@@ -93,14 +132,10 @@ export function CurveSvg({ layout }: { layout: CurveLayout }) {
         )}
       </svg>
       <div className="curve-labels" aria-hidden="true" style={{ fontSize: `${font}px` }}>
-        {layout.volumeTicks.map((t) => (
-          <Label key={`v${t.text}`} at={t} anchor="middle" />
-        ))}
-        {layout.depthTicks.map((t) => (
-          <Label key={`d${t.text}`} at={t} anchor="end" />
-        ))}
-        <Label at={layout.volumeTitle} anchor="middle" title />
-        <Label at={layout.depthTitle} anchor="middle" title turned />
+        <VolumeTicks ticks={layout.volumeTicks} font={font} />
+        <DepthTicks ticks={layout.depthTicks} width={width} font={font} />
+        <AxisTitle at={layout.volumeTitle} />
+        <AxisTitle at={layout.depthTitle} turned />
       </div>
     </>
   );
