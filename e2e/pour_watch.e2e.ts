@@ -29,8 +29,8 @@ async function curveDrawn(page: Page): Promise<Locator> {
 /**
  * Where each tick label stands against the grid line of its value: the
  * labels are laid out by the page, not by the drawing, and a label off its
- * line misreads the chart. Depth labels are centred on their line, right of
- * nothing but the plot; volume labels centred under theirs.
+ * line misreads the chart. Depth labels are centred on their line and end
+ * left of the plot; volume labels are centred under theirs.
  */
 async function ticksOnTheirLines(chart: Locator): Promise<void> {
   const placed = await chart.evaluate((box) => {
@@ -40,7 +40,7 @@ async function ticksOnTheirLines(chart: Locator): Promise<void> {
     if (!svg || !frame) return undefined;
     const origin = svg.getBoundingClientRect();
     const lines = [...grid.matchAll(/M([\d.]+),([\d.]+)([vh])/g)];
-    const centre = (el: Element) => {
+    const centre = (el: Element | Range) => {
       const r = el.getBoundingClientRect();
       return { x: (r.left + r.right) / 2 - origin.left, y: (r.top + r.bottom) / 2 - origin.top, right: r.right };
     };
@@ -48,7 +48,19 @@ async function ticksOnTheirLines(chart: Locator): Promise<void> {
       xs: lines.filter((m) => m[3] === 'v').map((m) => Number(m[1])),
       ys: lines.filter((m) => m[3] === 'h').map((m) => Number(m[2])),
       volume: [...box.querySelectorAll('.curve-ticks--volume > span')].map(centre),
-      depth: [...box.querySelectorAll('.curve-ticks--depth > span')].map(centre),
+      // One text, a tick a line: each line's place is that of its characters.
+      depth: (() => {
+        const text = box.querySelector('.curve-ticks--depth')?.firstChild;
+        if (!text?.textContent) return [];
+        let from = 0;
+        return text.textContent.split('\n').map((line) => {
+          const range = document.createRange();
+          range.setStart(text, from);
+          range.setEnd(text, from + line.length);
+          from += line.length + 1;
+          return centre(range);
+        });
+      })(),
       frameLeft: frame.left,
     };
   });

@@ -34,10 +34,10 @@ function AxisTitle({ at, turned = false }: { at: ChartText; turned?: boolean }) 
 /*
  * The labels are text laid over the drawing rather than SVG text: a dozen
  * SVG texts cost the first frame more to lay out than the rest of the chart.
- * The ticks of an axis share one positioned box and stand in its flow, each
- * one's margin the gap from the one before it: a label positioned or turned
- * on its own is a paint layer of its own, and two dozen layers cost the first
- * frame more to lay out and paint than the whole drawing.
+ * The ticks of an axis share one positioned box rather than each taking a
+ * place of its own: a label positioned or turned on its own is a paint layer
+ * of its own, and two dozen layers cost the first frame more to lay out and
+ * paint than the whole drawing.
  */
 
 /** In a line 1 em high, Poppins has its baseline this far below the top (as in pour.css). */
@@ -45,43 +45,42 @@ const BASELINE_EM = 0.85;
 /** A volume label is centred in a box this wide about its point: wide enough for any tick's digits. */
 const TICK_BOX_EM = 6;
 
-/** The margin before each box of `size` placed in flow, one after another, so that each starts at its `starts`. */
-function flowGaps(starts: readonly number[], size: number): number[] {
-  return starts.map((start, i) => (i === 0 ? start : start - (starts[i - 1] ?? 0) - size));
-}
-
-/** The depth ticks down a column whose right edge is their anchor, each centred on its line. */
+/**
+ * The depth ticks, which the axis spaces evenly, as the lines of one text:
+ * each line as high as the spacing, the column's right edge their anchor.
+ * A line of height h has its baseline h / 2 + (0.85 − 0.5) em below its top.
+ */
 function DepthTicks({ ticks, width, font }: { ticks: readonly ChartText[]; width: number; font: number }) {
   const first = ticks[0];
-  if (first === undefined) return null;
-  const gaps = flowGaps(
-    ticks.map((t) => t.y - BASELINE_EM * font),
-    font,
-  );
+  const last = ticks.at(-1);
+  if (first === undefined || last === undefined) return null;
+  const spacing = ticks.length > 1 ? (last.y - first.y) / (ticks.length - 1) : font;
   return (
-    <div className="curve-ticks curve-ticks--depth" style={{ right: width - first.x }}>
-      {ticks.map((t, i) => (
-        <span key={t.text} style={{ marginTop: gaps[i] }}>
-          {t.text}
-        </span>
-      ))}
+    <div
+      className="curve-ticks curve-ticks--depth"
+      style={{
+        right: width - first.x,
+        top: first.y - spacing / 2 - (BASELINE_EM - 0.5) * font,
+        lineHeight: `${spacing}px`,
+      }}
+    >
+      {ticks.map((t) => t.text).join('\n')}
     </div>
   );
 }
 
-/** The volume ticks in a row under the plot, each centred on its line. */
+/** The volume ticks in a row under the plot, each one's box in flow, its margin the gap from the one before. */
 function VolumeTicks({ ticks, font }: { ticks: readonly ChartText[]; font: number }) {
   const first = ticks[0];
   if (first === undefined) return null;
   const box = TICK_BOX_EM * font;
-  const gaps = flowGaps(
-    ticks.map((t) => t.x - box / 2),
-    box,
-  );
   return (
     <div className="curve-ticks curve-ticks--volume" style={{ top: first.y - BASELINE_EM * font }}>
       {ticks.map((t, i) => (
-        <span key={t.text} style={{ marginLeft: gaps[i], width: box }}>
+        <span
+          key={t.text}
+          style={{ marginLeft: i === 0 ? t.x - box / 2 : t.x - (ticks[i - 1]?.x ?? 0) - box, width: box }}
+        >
           {t.text}
         </span>
       ))}
