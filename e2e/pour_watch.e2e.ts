@@ -47,7 +47,12 @@ async function ticksOnTheirLines(chart: Locator): Promise<void> {
     return {
       xs: lines.filter((m) => m[3] === 'v').map((m) => Number(m[1])),
       ys: lines.filter((m) => m[3] === 'h').map((m) => Number(m[2])),
-      volume: [...box.querySelectorAll('.curve-ticks--volume > span')].map(centre),
+      // A volume label's box has no width: its text is what stands on the line.
+      volume: [...box.querySelectorAll('.curve-ticks--volume > span')].map((label) => {
+        const range = document.createRange();
+        range.selectNodeContents(label);
+        return centre(range);
+      }),
       // One text, a tick a line: each line's place is that of its characters.
       depth: (() => {
         const text = box.querySelector('.curve-ticks--depth')?.firstChild;

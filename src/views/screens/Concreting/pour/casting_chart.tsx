@@ -42,8 +42,6 @@ function AxisTitle({ at, turned = false }: { at: ChartText; turned?: boolean }) 
 
 /** In a line 1 em high, Poppins has its baseline this far below the top (as in pour.css). */
 const BASELINE_EM = 0.85;
-/** A volume label is centred in a box this wide about its point: wide enough for any tick's digits. */
-const TICK_BOX_EM = 6;
 
 /**
  * The depth ticks, which the axis spaces evenly, as the lines of one text:
@@ -69,18 +67,18 @@ function DepthTicks({ ticks, width, font }: { ticks: readonly ChartText[]; width
   );
 }
 
-/** The volume ticks in a row under the plot, each one's box in flow, its margin the gap from the one before. */
+/**
+ * The volume ticks in a row under the plot, each in a box of no width at its
+ * point, its text centred on it: a box of no width reaches past no edge, and
+ * its margin is the distance from the point before.
+ */
 function VolumeTicks({ ticks, font }: { ticks: readonly ChartText[]; font: number }) {
   const first = ticks[0];
   if (first === undefined) return null;
-  const box = TICK_BOX_EM * font;
   return (
     <div className="curve-ticks curve-ticks--volume" style={{ top: first.y - BASELINE_EM * font }}>
       {ticks.map((t, i) => (
-        <span
-          key={t.text}
-          style={{ marginLeft: i === 0 ? t.x - box / 2 : t.x - (ticks[i - 1]?.x ?? 0) - box, width: box }}
-        >
+        <span key={t.text} style={{ marginLeft: t.x - (i === 0 ? 0 : (ticks[i - 1]?.x ?? 0)) }}>
           {t.text}
         </span>
       ))}
