@@ -78,7 +78,7 @@ function VolumeTicks({ ticks, font }: { ticks: readonly ChartText[]; font: numbe
   return (
     <div className="curve-ticks curve-ticks--volume" style={{ top: first.y - BASELINE_EM * font }}>
       {ticks.map((t, i) => (
-        <span key={t.text} style={{ marginLeft: t.x - (i === 0 ? 0 : (ticks[i - 1]?.x ?? 0)) }}>
+        <span key={t.text} style={{ marginLeft: t.x - (ticks[i - 1]?.x ?? 0) }}>
           {t.text}
         </span>
       ))}
