@@ -25,6 +25,26 @@ test.describe('accessibility', () => {
     await expectNoSeriousA11yViolations(page);
   });
 
+  test('a check begun while a page slides in waits for it, and still finds a real contrast fault', async ({ page }) => {
+    await login(page, 'aisha');
+    await openActionSheet(page, 'Škoda Quay Basement');
+    await page.getByRole('button', { name: 'Panels', exact: true }).click();
+    // Mid-transition the site list shows through the panel list's title bar.
+    await expectNoSeriousA11yViolations(page);
+    await expect(page.getByText('Panel Selection', { exact: true })).toBeVisible();
+
+    await page
+      .locator('ion-nav > .ion-page:not(.ion-page-hidden) ion-content')
+      .last()
+      .evaluate((content) => {
+        const faint = document.createElement('p');
+        faint.textContent = 'Faint text on white';
+        faint.style.cssText = 'color: #d0d0d0; background: #ffffff; font-size: 14px';
+        content.prepend(faint);
+      });
+    await expect(expectNoSeriousA11yViolations(page)).rejects.toThrow(/color-contrast/);
+  });
+
   test('profile and its "Change Password" dialog', async ({ page }) => {
     await login(page, 'aisha');
     await showPage(page, 'Profile');

@@ -23,8 +23,26 @@ function describe(violation: Violation): string {
   return `${violation.impact} ${violation.id}: ${violation.help}\n    ${violation.targets.join('\n    ')}`;
 }
 
-async function findViolations(page: Page, exclude: readonly string[] = []): Promise<Violation[]> {
+/**
+ * Waits until no page transition is under way: the page that is leaving
+ * shows through the one that comes while both stand in the navigation stack
+ * unhidden, and a text over both is measured against the wrong background.
+ */
+async function transitionsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    Array.from(document.querySelectorAll('ion-nav')).every((nav) => {
+      const pages = Array.from(nav.children).filter((child) => child.classList.contains('ion-page'));
+      const shown = pages.filter(
+        (child) => !child.classList.contains('ion-page-hidden') && !child.classList.contains('ion-page-invisible'),
+      );
+      return shown.length <= 1;
+    }),
+  );
   await animationsSettled(page);
+}
+
+async function findViolations(page: Page, exclude: readonly string[] = []): Promise<Violation[]> {
+  await transitionsEnded(page);
   if (!(await page.evaluate(() => window.axe !== undefined))) {
     // Evaluated rather than added as a script tag: the page's policy refuses inline scripts.
     await page.evaluate(axeSource);

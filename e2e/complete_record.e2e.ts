@@ -322,7 +322,8 @@ async function signOff(page: Page, signoff: SignoffCase): Promise<string> {
   expect(image.height).toBeLessThan(bitmap.height);
   expect(image.width).toBeGreaterThan(bitmap.width / 2);
   // The phone's clock, now (the server dates the record itself).
-  expect(Math.abs(signedDateMillis(sent.get(dateField) ?? '') - Date.now())).toBeLessThan(10 * 60_000);
+  const phoneNow = await page.evaluate(() => Date.now());
+  expect(Math.abs(signedDateMillis(sent.get(dateField) ?? '') - phoneNow)).toBeLessThan(10 * 60_000);
   return signature;
 }
 

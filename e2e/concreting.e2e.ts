@@ -267,7 +267,7 @@ test.describe('concreting', () => {
     await expect(toast(page, 'The end time is before the start time')).toBeVisible();
 
     await pickDateTime(page, formField(page, 'End DateTime'), 12, 9, 50);
-    await formField(page, 'D/O no.').fill('DO-0214-03');
+    await formField(page, 'D/O no.').fill('DO-0321-03');
     await page.route(`**${api.pourings}`, (route) =>
       route.fulfill({ status: 500, contentType: 'application/json', body: '{"message":"database busy"}' }),
     );
@@ -277,7 +277,7 @@ test.describe('concreting', () => {
     await question.getByRole('button', { name: 'Record again', exact: true }).click();
     await expect(toast(page, 'Submit failed (500): {"message":"database busy"}')).toBeVisible();
     await expect(formField(page, 'Concrete Load (m³)')).toHaveValue('8');
-    await expect(formField(page, 'D/O no.')).toHaveValue('DO-0214-03');
+    await expect(formField(page, 'D/O no.')).toHaveValue('DO-0321-03');
   });
 
   test('pulled down from its top, the casting reads its overview once more', async ({ page }) => {

@@ -6,6 +6,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, demoLogins, type AppOptions } from '../server/app.ts';
+import { clockFrom } from '../server/clock.ts';
+import { demoWrittenAtMs } from '../server/seed/demo_calendar.ts';
 
 export { expect };
 
@@ -22,7 +24,16 @@ export const endpoints = {
 export interface StandInServer {
   readonly url: string;
   readonly app: FastifyInstance;
+  /** The stand-in's clock: it starts where the demo is written for and runs on from there. */
+  readonly now: () => number;
 }
+
+/**
+ * Every journey runs on the day the demo is written for, whatever the day the
+ * tests run on: the stand-in's clock starts there (and so dates the demo from
+ * it), and each page's clock is set to the same moment.
+ */
+export const pinnedClock = (): (() => number) => clockFrom(demoWrittenAtMs());
 
 interface Options {
   scenario: Scenario;
@@ -52,16 +63,18 @@ export const test = base.extend<Options & Fixtures>({
   // tokens, later screens write records), and tests run in parallel.
   server: async ({ scenario, accessTtl }, use) => {
     const dataDir = await mkdtemp(path.join(tmpdir(), 'trelvane-e2e-'));
+    const now = pinnedClock();
     const app = await buildApp({
       dataDir,
       scenario,
       accessTokenTtlSeconds: accessTtl,
       staticDir: distDir,
       logger: false,
+      now,
     });
     try {
       await app.listen({ host: '127.0.0.1', port: 0 });
-      await use({ url: listeningUrl(app), app });
+      await use({ url: listeningUrl(app), app, now });
     } finally {
       await app.close();
       await rm(dataDir, { recursive: true, force: true });
@@ -74,7 +87,9 @@ export const test = base.extend<Options & Fixtures>({
 
   // Every journey runs under the stand-in's Content-Security-Policy; one
   // refused script, style, image or connection fails the test.
-  page: async ({ page }, use) => {
+  page: async ({ page, server }, use) => {
+    // Timers still run at their own pace; only the date is the stand-in's.
+    await page.clock.install({ time: server.now() });
     const violations: string[] = [];
     await page.addInitScript(() => {
       document.addEventListener('securitypolicyviolation', (event) => {

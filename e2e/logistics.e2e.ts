@@ -28,7 +28,7 @@ test('a new request: created, filled from the catalogue, changed in the cart and
   await popup.getByRole('button', { name: 'Submit', exact: true }).click();
   await expect(toast(page, 'Please select propose date')).toBeVisible();
   await chooseInSelect(page, popup.locator('ion-select'), skoda);
-  const today = new Date();
+  const today = new Date(await page.evaluate(() => Date.now()));
   await pickDateTime(page, popup.locator('.request-popup__date'), today.getDate(), 23, 59);
   await expect(popup.getByText(/^\d\d-\d\d-\d{4} 23:59 PM$/)).toBeVisible();
   await captureScreen(page, testInfo, 'logistics-new-request');

@@ -163,8 +163,7 @@ test.describe('watching the pour', () => {
   });
 
   test('the gap since the last load turns amber, then red, on the phone clock', async ({ page }, testInfo) => {
-    // The pour under way ended its last load 12 minutes before the stand-in started.
-    await page.clock.install({ time: new Date() });
+    // The pour under way ended its last load 12 minutes before the stand-in made its demo; the phone's clock is the stand-in's.
     await openCasting(page, norrebro, 'NT-08');
     const gap = page.locator('.pour-gap');
     const rise = page.locator('.pour-rise');

@@ -16,12 +16,13 @@ import { decodeLoginReply, sitesOf } from './server_data.ts';
 import type { Page } from '@playwright/test';
 
 /**
- * Waits, by the page's own clock, until every access token issued before now
- * has expired: the stand-in issues whole seconds, so none outlives
- * floor(now) + lifetime.
+ * Waits, by the page's own clock (set to the stand-in's), until every access
+ * token issued before now has expired: the stand-in issues whole seconds, so
+ * none outlives floor(now) + lifetime.
  */
 async function waitUntilIssuedTokensExpired(page: Page, lifetimeSeconds: number): Promise<void> {
-  const lastExpiryMs = (Math.floor(Date.now() / 1000) + lifetimeSeconds) * 1000;
+  const issuedBy = await page.evaluate(() => Date.now());
+  const lastExpiryMs = (Math.floor(issuedBy / 1000) + lifetimeSeconds) * 1000;
   await page.waitForFunction((deadline) => Date.now() > deadline + 50, lastExpiryMs, {
     timeout: (lifetimeSeconds + 10) * 1000,
   });

@@ -60,7 +60,10 @@ export interface AppOptions {
   apiOrigin?: string;
   /** Where catalogue pictures come from, when not from this server. */
   pictureOrigin?: string;
-  /** The clock, in milliseconds since the epoch; tests move it to expire tokens and close windows. */
+  /**
+   * The clock, in milliseconds since the epoch; tests move it to expire tokens and close windows.
+   * A scenario's demo data is dated from its reading when the database is made.
+   */
   now?: () => number;
 }
 
@@ -81,12 +84,16 @@ function positiveInteger(name: string, value: number | undefined, fallback: numb
   return chosen;
 }
 
-async function prepareDatabase(dataDir: string, scenario: ScenarioName | undefined): Promise<Database> {
+async function prepareDatabase(
+  dataDir: string,
+  scenario: ScenarioName | undefined,
+  now: () => number,
+): Promise<Database> {
   const file = databasePath(dataDir);
   if (scenario) removeDatabase(file);
   const db = openDatabase(file);
   try {
-    if (scenario) await loadScenario(db, scenario);
+    if (scenario) await loadScenario(db, scenario, now());
     return db;
   } catch (error) {
     db.close();
@@ -120,7 +127,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   mkdirSync(options.dataDir, { recursive: true, mode: 0o700 });
   const secret = resolveJwtSecret(options.dataDir, options.jwtSecret, process.env.TRELVANE_JWT_SECRET);
-  const db = await prepareDatabase(options.dataDir, options.scenario);
+  const db = await prepareDatabase(options.dataDir, options.scenario, now);
   try {
     return await assembleApp(options, db, {
       secret,

@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { buildApp, demoLogins } from './app';
+import { clockFrom } from './clock';
 import { isBuiltAppFolder, readServerSettings, serverUrl, SettingsError, usage } from './settings';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
     scenario: settings.scenario,
     staticDir: settings.staticDir,
     accessTokenTtlSeconds: settings.accessTtlSeconds,
+    ...(settings.clockStartMs === undefined ? {} : { now: clockFrom(settings.clockStartMs) }),
     logger: process.env.TRELVANE_LOG === '1',
     // The page's policy lets the app reach these too (an API or picture server elsewhere).
     apiOrigin: process.env.TRELVANE_API_ORIGIN || undefined,

@@ -17,6 +17,7 @@ const defaults: ServerSettings = {
   scenario: undefined,
   staticDir: '/repo/dist',
   accessTtlSeconds: undefined,
+  clockStartMs: undefined,
 };
 
 describe('server settings', () => {
@@ -43,6 +44,12 @@ describe('server settings', () => {
       { port: 9100, accessTtlSeconds: 2 },
     ],
     ['an empty environment value', sources([], { TRELVANE_PORT: '' }), {}],
+    ['--clock', sources(['--clock', '2026-03-21T12:00']), { clockStartMs: new Date(2026, 2, 21, 12, 0).getTime() }],
+    [
+      'the clock from the environment, with seconds',
+      sources([], { TRELVANE_CLOCK: '2030-12-31T23:59:30' }),
+      { clockStartMs: new Date(2030, 11, 31, 23, 59, 30).getTime() },
+    ],
   ])('reads %s', (_case, given, expected) => {
     expect(readServerSettings(given)).toEqual({ ...defaults, ...expected });
   });
@@ -54,6 +61,9 @@ describe('server settings', () => {
     ['an unknown scenario', ['--scenario', 'full']],
     ['contradicting scenarios', ['--demo', '--scenario', 'empty']],
     ['an unknown option', ['--verbose']],
+    ['a clock on no calendar day', ['--clock', '2026-02-30T10:00']],
+    ['a clock without its time', ['--clock', '2026-03-21']],
+    ['a clock outside the years the app picks', ['--clock', '1999-12-31T23:00']],
   ])('refuses %s', (_case, argv) => {
     expect(() => readServerSettings(sources(argv))).toThrow();
   });

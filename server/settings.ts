@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { isAbsolute, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { localMomentMs } from './clock';
 import { isScenarioName, type ScenarioName } from './seed/scenarios';
 
 export interface ServerSettings {
@@ -10,6 +11,8 @@ export interface ServerSettings {
   readonly scenario: ScenarioName | undefined;
   readonly staticDir: string | undefined;
   readonly accessTtlSeconds: number | undefined;
+  /** Where the stand-in's clock starts, when not at the machine's time. */
+  readonly clockStartMs: number | undefined;
 }
 
 export interface SettingsSources {
@@ -30,6 +33,8 @@ export const usage = `Usage: node --import tsx server/main.ts [options]
   --scenario <demo|empty>   load this scenario into a fresh database on every start
   --static <folder>         serve the built app from this folder (default dist, when it exists)
   --access-ttl <seconds>    access token lifetime (default 300, env TRELVANE_ACCESS_TTL)
+  --clock <yyyy-MM-ddTHH:mm> start the clock at this local time and run on from there; the demo
+                            data is dated from it (default the machine's time, env TRELVANE_CLOCK)
   --help                    show this text
 The JWT secret comes from TRELVANE_JWT_SECRET, else from a file generated in the data folder.
 TRELVANE_LOG=1 turns on the request log. TRELVANE_API_ORIGIN and TRELVANE_PICTURE_ORIGIN add an API
@@ -66,6 +71,7 @@ export function readServerSettings(sources: SettingsSources): ServerSettings | '
       scenario: { type: 'string' },
       static: { type: 'string' },
       'access-ttl': { type: 'string' },
+      clock: { type: 'string' },
       help: { type: 'boolean', default: false },
     },
     strict: true,
@@ -94,7 +100,19 @@ export function readServerSettings(sources: SettingsSources): ServerSettings | '
       1,
       31_536_000,
     ),
+    clockStartMs: clockStart(values.clock ?? nonEmpty(sources.env.TRELVANE_CLOCK)),
   };
+}
+
+function clockStart(text: string | undefined): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const ms = localMomentMs(text);
+  if (ms === undefined) {
+    throw new SettingsError(
+      `The clock must be a local date-time as "yyyy-MM-ddTHH:mm" from 2000 to 2101, got "${text}".`,
+    );
+  }
+  return ms;
 }
 
 const nonEmpty = (text: string | undefined): string | undefined =>

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { CastingRepository, type NewCasting, type Side } from '../concreting/casting_repository';
 import { groupsOf, sectionsToCut } from '../concreting/pipe_rule';
 import { Store } from '../db/store';
+import { type DemoCalendar, localDateTimeText } from './demo_calendar';
 import { demoPanelIds } from './demo_panels';
 import { seedDemoPours } from './demo_pours';
 
@@ -9,8 +10,9 @@ import { seedDemoPours } from './demo_pours';
  * The demo castings, poured through the same repository and cut rule as the
  * API, with levels that follow from each panel's depth and plan area:
  *   P-02B  (Škoda)  no casting yet: ready for the casting info
- *   SBS-13 (Łódź)   mid-pour: three tremies, 12 loads, cuts on every side
- *   P-01   (Škoda)  finished: two tremies, 24 loads, every section cut
+ *   SBS-13 (Łódź)   mid-pour: three tremies, 12 loads, cuts on every side;
+ *                   under way, its first load came an hour before the demo was made
+ *   P-01   (Škoda)  finished yesterday: two tremies, 24 loads, every section cut
  * Every other panel has no casting either.
  */
 
@@ -21,7 +23,14 @@ interface DemoLoad {
 
 interface DemoCasting {
   readonly panelUuid: string;
+  /** Poured on this day as written, loads every 25 minutes from 07:30; or under way, see `underWay`. */
   readonly day: string;
+  /** Under way: the first load started this many minutes before the demo was made, one every `everyMinutes`. */
+  readonly underWay?: {
+    readonly startedMinutesAgo: number;
+    readonly everyMinutes: number;
+    readonly takesMinutes: number;
+  };
   readonly grade: string;
   readonly finalCastingLvl: number;
   readonly guideWallLevel: number;
@@ -39,7 +48,9 @@ const rotate = (count: number, sides: ReadonlyArray<Side>, volume: number): Demo
 const demoCastings: ReadonlyArray<DemoCasting> = [
   {
     panelUuid: demoPanelIds.lodzSbs13,
-    day: '2026-02-14',
+    day: '2026-03-21',
+    // Three tremies take a truck each in turn: a load every 6 minutes keeps each side fed every 18.
+    underWay: { startedMinutesAgo: 75, everyMinutes: 6, takesMinutes: 5 },
     grade: 'C30/37',
     finalCastingLvl: 3.0,
     guideWallLevel: 6.35,
@@ -81,14 +92,27 @@ const demoCastings: ReadonlyArray<DemoCasting> = [
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** Loads every 25 minutes from 07:30, each taking 15. */
-function loadTimes(day: string, index: number): { start: string; end: string } {
+/** Loads every 25 minutes from 07:30, each taking 15; a pour under way on its own pace, up to minutes ago. */
+function loadTimes(
+  demo: DemoCasting,
+  day: string,
+  index: number,
+  calendar: DemoCalendar,
+): { start: string; end: string } {
+  if (demo.underWay) {
+    const { startedMinutesAgo, everyMinutes, takesMinutes } = demo.underWay;
+    const start = calendar.minutesBefore(startedMinutesAgo - index * everyMinutes);
+    return {
+      start: localDateTimeText(start),
+      end: localDateTimeText(new Date(start.getTime() + takesMinutes * 60_000)),
+    };
+  }
   const at = (minutes: number) => `${day}T${pad(Math.floor(minutes / 60))}:${pad(minutes % 60)}:00.000`;
   const start = 7 * 60 + 30 + index * 25;
   return { start: at(start), end: at(start + 15) };
 }
 
-function seedCasting(db: Database, castings: CastingRepository, demo: DemoCasting): void {
+function seedCasting(db: Database, castings: CastingRepository, demo: DemoCasting, calendar: DemoCalendar): void {
   const panel = db
     .prepare<[string], { id: number; thickness: number; panel_size: number; actual_depth: number }>(
       `SELECT p.id, p.thickness, p.panel_size, g.actual_depth FROM panels p
@@ -99,8 +123,11 @@ function seedCasting(db: Database, castings: CastingRepository, demo: DemoCastin
   const area = panel.thickness * panel.panel_size;
   const surfaceDepth = demo.guideWallLevel - demo.finalCastingLvl;
   const theoretical = Number((area * (panel.actual_depth - surfaceDepth)).toFixed(2));
+  const day = demo.underWay
+    ? localDateTimeText(calendar.minutesBefore(demo.underWay.startedMinutesAgo)).slice(0, 10)
+    : calendar.day(demo.day);
   const castingId = castings.createCasting(panel.id, {
-    castingDate: `${demo.day}T07:00:00.000`,
+    castingDate: `${day}T07:00:00.000`,
     finalCastingLvl: demo.finalCastingLvl,
     concreteGrade: demo.grade,
     theoreticalVol: theoretical,
@@ -110,13 +137,13 @@ function seedCasting(db: Database, castings: CastingRepository, demo: DemoCastin
 
   let poured = 0;
   demo.loads.forEach((load, i) => {
-    const { start, end } = loadTimes(demo.day, i);
+    const { start, end } = loadTimes(demo, day, i, calendar);
     castings.addPouring(castingId, {
       side: load.side,
       volume: load.volume,
       startTime: start,
       endTime: end,
-      docketNo: `DO-${demo.day.slice(5, 7)}${demo.day.slice(8, 10)}-${pad(i + 1)}`,
+      docketNo: `DO-${day.slice(5, 7)}${day.slice(8, 10)}-${pad(i + 1)}`,
       truckNo: `TRK-${String(401 + (i % 5))}`,
       cubeNo: i % 4 === 0 ? `CB-${pad(i / 4 + 1)}` : null,
       slumpMm: 180 + ((i * 7) % 30),
@@ -134,8 +161,8 @@ function seedCasting(db: Database, castings: CastingRepository, demo: DemoCastin
 }
 
 /** Run inside the scenario's transaction, after the demo panels. */
-export function seedDemoConcreting(db: Database): void {
+export function seedDemoConcreting(db: Database, calendar: DemoCalendar): void {
   const castings = new CastingRepository(new Store(db));
-  for (const demo of demoCastings) seedCasting(db, castings, demo);
-  seedDemoPours(db, castings);
+  for (const demo of demoCastings) seedCasting(db, castings, demo, calendar);
+  seedDemoPours(db, castings, calendar);
 }

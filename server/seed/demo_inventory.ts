@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { DemoCalendar } from './demo_calendar';
 
 /*
  * The site store of scenario "demo".
@@ -16,7 +17,8 @@ import type { Database } from 'better-sqlite3';
  * Requests: 70, ten in each status. 64 are on Škoda Quay Basement (so its
  * list has three pages of 30), 3 on Łódź Riverside Station Box, 2 on
  * Nørrebro Cut-and-Cover Tunnel, 1 on Görlitz Harbour Retaining Wall
- * (tomas's). Numbers are "MR-2026-0001" upwards, oldest first; the list
+ * (tomas's). Numbers are "MR-2026-0001" upwards, oldest first (numbered
+ * within the year of their date, which moves with the demo's calendar); the list
  * shows the newest first. Drafts are aisha's (Görlitz's is tomas's).
  * Approved, partially approved and collected lines carry their approvals
  * (one or two each) with unit prices and amounts.
@@ -430,17 +432,26 @@ const uuidOf = (kind: number, n: number): string =>
 
 export const demoRequestUuid = (n: number): string => uuidOf(1, n);
 
-/** Local date-time text of the stand-in's demo calendar: day 0 is 5 January 2026. */
-function demoDate(day: number, hour: number, minute = 0): string {
+/** Local date-time text of the demo's calendar: day 0 is 5 January 2026 as written. */
+function demoDateOn(calendar: DemoCalendar, day: number, hour: number, minute = 0): string {
   const date = new Date(Date.UTC(2026, 0, 5 + day, hour, minute));
-  return date.toISOString().slice(0, 19);
+  return calendar.dateTime(date.toISOString().slice(0, 19));
 }
 
 export function seedDemoInventory(
   db: Database,
   sites: { skodaQuay: string; lodzRiverside: string; norrebroTunnel: string; gorlitzHarbour: string },
   users: { aisha: number; tomas: number },
+  calendar: DemoCalendar,
 ): void {
+  const demoDate = (day: number, hour: number, minute = 0): string => demoDateOn(calendar, day, hour, minute);
+  const numbersInYear = new Map<string, number>();
+  const nextNumber = (createdAt: string): string => {
+    const year = createdAt.slice(0, 4);
+    const n = (numbersInYear.get(year) ?? 0) + 1;
+    numbersInYear.set(year, n);
+    return `MR-${year}-${String(n).padStart(4, '0')}`;
+  };
   const insertStatus = db.prepare<[number, string]>('INSERT INTO request_statuses (id, internal_status) VALUES (?, ?)');
   for (const [index, name] of inventoryStatuses.entries()) insertStatus.run(index + 1, name);
 
@@ -520,14 +531,15 @@ export function seedDemoInventory(
       const day = Math.floor((n * 57) / 70);
       const submitted = statusName !== 'Draft';
       const approved = statusName === 'Approved' || statusName === 'Partially Approved' || statusName === 'Collected';
+      const createdAt = demoDate(day, 8 + Math.floor(n / 60), n % 60);
       const requestId = Number(
         insertRequest.run(
           demoRequestUuid(n),
-          `MR-2026-${String(n).padStart(4, '0')}`,
+          nextNumber(createdAt),
           siteId,
           site.requester,
           status,
-          demoDate(day, 8 + Math.floor(n / 60), n % 60),
+          createdAt,
           submitted ? demoDate(day, 9 + Math.floor(n / 60), n % 60) : null,
           demoDate(day + 3, 8),
           statusName === 'Collected' ? demoDate(day + 4, 10) : null,

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import type { DemoCalendar } from './demo_calendar';
 import { decimalText, levelText } from '../records/field_rules';
 import type { SignoffRole } from '../records/record_document';
 import { signatureDataUri } from '../records/signature_png';
@@ -198,8 +199,8 @@ export const demoPanels: ReadonlyArray<DemoPanel> = [
   panel('norrebroNt07', 'norrebroTunnel', 'NT-07', [0.8, 5], 'complete', allThree, '2026-02-16', ['Grab G-04'], true),
   panel('norrebroNt08', 'norrebroTunnel', 'NT-08', [0.8, 5], 'half', [], '2026-02-23', ['Grab G-04']),
   panel('norrebroNt09', 'norrebroTunnel', 'NT-09', [0.8, 3.4], 'none', [], '2026-03-02', []),
-  panel('saoBentoSb01', 'saoBentoShaft', 'SB-01', [1.2, 2.8], 'half', [], '2026-04-27', ['Cutter C-01', 'Cutter C-02']),
-  panel('saoBentoSb02', 'saoBentoShaft', 'SB-02', [1.2, 2.8], 'none', [], '2026-05-04', []),
+  panel('saoBentoSb01', 'saoBentoShaft', 'SB-01', [1.2, 2.8], 'half', [], '2026-03-02', ['Cutter C-01', 'Cutter C-02']),
+  panel('saoBentoSb02', 'saoBentoShaft', 'SB-02', [1.2, 2.8], 'none', [], '2026-03-09', []),
   panel('gorlitzG01', 'gorlitzHarbour', 'G-01', [0.8, 4.2], 'complete', allThree, '2025-07-14', ['Grab G-05']),
   panel('gorlitzG02', 'gorlitzHarbour', 'G-02', [0.8, 4.2], 'none', [], '2025-07-21', []),
 ];
@@ -393,7 +394,15 @@ function seedStageRecords(
   }
 }
 
-function seedPanel(db: Database, records: StageRecordRepository, demo: DemoPanel, siteId: number, index: number): void {
+function seedPanel(
+  db: Database,
+  records: StageRecordRepository,
+  written: DemoPanel,
+  siteId: number,
+  index: number,
+  calendar: DemoCalendar,
+): void {
+  const demo: DemoPanel = { ...written, startDay: calendar.day(written.startDay) };
   const { lastInsertRowid } = db
     .prepare('INSERT INTO panels (uuid, site_id, panel_no, thickness, panel_size) VALUES (?, ?, ?, ?, ?)')
     .run(demo.uuid, siteId, demo.panelNo, demo.thickness, demo.panelSize);
@@ -424,7 +433,11 @@ function seedPanel(db: Database, records: StageRecordRepository, demo: DemoPanel
 }
 
 /** Writes the machines and panels into a database that holds the demo sites; run inside the scenario's transaction. */
-export function seedDemoPanels(db: Database, siteUuids: Readonly<Record<SiteKey, string>>): void {
+export function seedDemoPanels(
+  db: Database,
+  siteUuids: Readonly<Record<SiteKey, string>>,
+  calendar: DemoCalendar,
+): void {
   const addMachine = db.prepare('INSERT INTO excavation_machines (machine_name) VALUES (?)');
   for (const name of demoMachines) addMachine.run(name);
 
@@ -436,6 +449,6 @@ export function seedDemoPanels(db: Database, siteUuids: Readonly<Record<SiteKey,
     if (siteId === undefined) throw new Error(`demo panel ${demo.panelNo}: site ${demo.site} is not in the database`);
     const index = indexOnSite.get(demo.site) ?? 0;
     indexOnSite.set(demo.site, index + 1);
-    seedPanel(db, records, demo, siteId, index);
+    seedPanel(db, records, demo, siteId, index, calendar);
   }
 }

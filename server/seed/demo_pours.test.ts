@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildTestApp, createTempDataDir, getWithToken, logIn, type TestApp } from '../test_support/test_app';
+import { demoWrittenAtMs } from './demo_calendar';
 import { demoPanelIds } from './demo_panels';
 
 const dataDir = createTempDataDir();
@@ -18,6 +19,7 @@ interface Casting {
   panel_width: number;
   panel_length: number;
   casting_info: {
+    over_consumption_percent: number | null;
     pipe_sections: Array<{ side: string; pipe_length: number; position_order: number; is_removed: boolean }>;
     concrete_pourings: Array<{ end_time: string }>;
     pipe_removals: Array<{
@@ -59,10 +61,22 @@ describe('the demo pours', () => {
     expect(devs[0]).toBeLessThanOrEqual(6);
   });
 
+  it.each([
+    ['NT-07', demoPanelIds.norrebroNt07],
+    ['SBS-12', demoPanelIds.lodzSbs12],
+  ])('finished pour %s: every section cut, and its over-consumption is where its curve ends', async (_, panel) => {
+    const c = await casting(panel);
+    expect(c.casting_info.pipe_sections.every((s) => s.is_removed)).toBe(true);
+    const percent = c.casting_info.over_consumption_percent ?? Number.NaN;
+    expect(Math.abs(percent - deviations(c).at(-1)!)).toBeLessThanOrEqual(1);
+    expect(percent).toBeGreaterThan(0);
+    expect(percent).toBeLessThan(15);
+  });
+
   it('the pour under way: a recent load, and the next cut would leave the tremie under 2 m in the concrete', async () => {
     const c = await casting(demoPanelIds.norrebroNt08);
     const lastEnd = Math.max(...c.casting_info.concrete_pourings.map((p) => new Date(p.end_time).getTime()));
-    expect(Date.now() - lastEnd).toBeLessThan(20 * 60_000);
+    expect(demoWrittenAtMs() - lastEnd).toBeLessThan(20 * 60_000);
     const left = c.casting_info.pipe_sections.filter((s) => s.side === 'left');
     const removed = left.filter((s) => s.is_removed).reduce((t, s) => t + s.pipe_length, 0);
     const next = left.filter((s) => !s.is_removed).sort((a, b) => a.position_order - b.position_order)[0]!;

@@ -1,12 +1,14 @@
 import type { Database } from 'better-sqlite3';
 import type { CastingRepository, Side } from '../concreting/casting_repository';
+import { type DemoCalendar, localDateTimeText as localText } from './demo_calendar';
 import { demoPanelIds } from './demo_panels';
 
 /*
  * Three more demo castings, for watching a pour: the levels come from the
  * panel's plan area and depth with some extra concrete, and the tremies are
  * cut the way a careful crew cuts them, keeping 3 m or more in the concrete.
- *   NT-07  (Nørrebro)  a normal pour, finished, a few per cent over the line
+ *   NT-07  (Nørrebro)  a normal pour, finished, a few per cent over the line,
+ *                      its last load bringing the level to the final casting level
  *   SBS-12 (Łódź)      finished, with an overbreak at mid-depth that took 17 m³ more
  *   NT-08  (Nørrebro)  under way now: the last load ended minutes ago, and
  *                      cutting the next section would leave the tremie too shallow
@@ -20,13 +22,14 @@ interface PourDemo {
   readonly panelUuid: string;
   readonly grade: string;
   readonly sides: ReadonlyArray<Side>;
-  readonly loads: number;
+  /** Trucks poured so far, for a pour under way; a finished pour takes as many as reach the final casting level. */
+  readonly loads?: number;
   readonly loadVolume: number;
   /** The concrete a real pour takes over the theoretical, as a factor. */
   readonly extra: number;
   /** A cavity of the trench wall: over these depths the section is wider by this factor. */
   readonly overbreak?: { readonly from: number; readonly to: number; readonly factor: number };
-  /** Poured today, ending this many minutes before the stand-in started; else on this day. */
+  /** Under way, ending this many minutes before the demo was made; else on this day as written. */
   readonly endedMinutesAgo?: number;
   readonly day?: string;
 }
@@ -36,7 +39,6 @@ const pourDemos: ReadonlyArray<PourDemo> = [
     panelUuid: demoPanelIds.norrebroNt07,
     grade: 'C35/45',
     sides: ['left'],
-    loads: 16,
     loadVolume: 8,
     extra: 1.04,
     day: '2026-02-20',
@@ -45,7 +47,6 @@ const pourDemos: ReadonlyArray<PourDemo> = [
     panelUuid: demoPanelIds.lodzSbs12,
     grade: 'C30/37',
     sides: ['left', 'right'],
-    loads: 44,
     loadVolume: 8,
     extra: 1.03,
     overbreak: { from: 18, to: 23, factor: 1.6 },
@@ -65,10 +66,6 @@ const pourDemos: ReadonlyArray<PourDemo> = [
 const pad = (n: number) => String(n).padStart(2, '0');
 const round2 = (value: number) => Number(value.toFixed(2));
 
-/** "yyyy-MM-ddTHH:mm:ss.000" in the stand-in's own zone, as the app sends its times. */
-const localText = (d: Date) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}T${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}.000`;
-
 /** The depth of the surface once this much has gone in, filling the trench from the bottom. */
 function levelAfter(poured: number, depth: number, area: number, demo: PourDemo): number {
   let level = depth;
@@ -84,7 +81,7 @@ function levelAfter(poured: number, depth: number, area: number, demo: PourDemo)
   return round2(Math.max(0, level));
 }
 
-function seedPour(db: Database, castings: CastingRepository, demo: PourDemo, now: Date): void {
+function seedPour(db: Database, castings: CastingRepository, demo: PourDemo, calendar: DemoCalendar): void {
   const panel = db
     .prepare<
       [string],
@@ -100,8 +97,8 @@ function seedPour(db: Database, castings: CastingRepository, demo: PourDemo, now
   const sections = Math.ceil((panel.actual_depth + 1.5) / 2.2);
   const first =
     demo.endedMinutesAgo === undefined
-      ? new Date(`${demo.day}T07:30:00`)
-      : new Date(now.getTime() - (demo.endedMinutesAgo + 15 + (demo.loads - 1) * 25) * 60_000);
+      ? new Date(`${calendar.day(demo.day ?? '')}T07:30:00`)
+      : calendar.minutesBefore(demo.endedMinutesAgo + 15 + ((demo.loads ?? 1) - 1) * 25);
   const castingId = castings.createCasting(panel.id, {
     castingDate: localText(first).slice(0, 10) + 'T07:00:00.000',
     finalCastingLvl,
@@ -115,14 +112,24 @@ function seedPour(db: Database, castings: CastingRepository, demo: PourDemo, now
   if (castingId === undefined) throw new Error('demo pour: the panel already has a casting');
 
   const removed = Object.fromEntries(demo.sides.map((side) => [side, 0]));
+  const finalDepth = round2(panel.gw_lvl - finalCastingLvl);
+  const finishes = demo.loads === undefined;
   let poured = 0;
-  for (let i = 0; i < demo.loads; i += 1) {
+  for (let i = 0; finishes || i < (demo.loads ?? 0); i += 1) {
     const start = new Date(first.getTime() + i * 25 * 60_000);
     const end = new Date(start.getTime() + 15 * 60_000);
     const side = demo.sides[i % demo.sides.length]!;
+    if (i > 500) throw new Error(`demo pour: the final level ${finalDepth} m is never reached`);
+    // The last truck of a finished pour is ordered short, to the half cubic metre that reaches the final level.
+    let volume = demo.loadVolume;
+    const last = finishes && levelAfter(poured + volume, panel.actual_depth, area, demo) <= finalDepth;
+    if (last) {
+      volume = 0.5;
+      while (levelAfter(poured + volume, panel.actual_depth, area, demo) > finalDepth) volume += 0.5;
+    }
     castings.addPouring(castingId, {
       side,
-      volume: demo.loadVolume,
+      volume,
       startTime: localText(start),
       endTime: localText(end),
       docketNo: `DO-${localText(start).slice(5, 7)}${localText(start).slice(8, 10)}-${pad(i + 1)}`,
@@ -131,7 +138,22 @@ function seedPour(db: Database, castings: CastingRepository, demo: PourDemo, now
       slumpMm: 190 + ((i * 7) % 20),
       tempC: 22 + (i % 3) * 0.5,
     });
-    poured += demo.loadVolume;
+    poured += volume;
+    if (last) {
+      // At the final level the crew pulls every tremie out, and that level is the pour's last reading.
+      for (const cutSide of demo.sides) {
+        if (castings.unremovedSections(castingId, cutSide).length === 0) continue;
+        const result = castings.removePipes(
+          castingId,
+          cutSide,
+          finalDepth,
+          localText(new Date(end.getTime() + 30_000)),
+          (rows) => rows,
+        );
+        if (!result.ok) throw new Error(`demo pour: ${result.message}`);
+      }
+      return;
+    }
     const level = levelAfter(poured, panel.actual_depth, area, demo);
     for (const cutSide of demo.sides) {
       const embedment = () => panel.actual_depth - CLEARANCE - removed[cutSide]! - level;
@@ -158,6 +180,6 @@ function seedPour(db: Database, castings: CastingRepository, demo: PourDemo, now
 }
 
 /** After the other demo castings, in the same transaction. */
-export function seedDemoPours(db: Database, castings: CastingRepository, now = new Date()): void {
-  for (const demo of pourDemos) seedPour(db, castings, demo, now);
+export function seedDemoPours(db: Database, castings: CastingRepository, calendar: DemoCalendar): void {
+  for (const demo of pourDemos) seedPour(db, castings, demo, calendar);
 }

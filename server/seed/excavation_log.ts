@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { operationMillis } from '../excavation_log/log_times';
+import type { DemoCalendar } from './demo_calendar';
 import type { demoPanelIds } from './demo_panels';
 
 /*
@@ -10,6 +11,7 @@ import type { demoPanelIds } from './demo_panels';
  *           excavation is signed off by aisha (the log takes no entries).
  *   SBS-13  B1 dug 0 to 30 m on 10 February 2026, B2 under way at 12.5 m.
  *   P-02B   its one bite under way at 17.5 m on 16 March 2026.
+ * (days as written for the demo's own day: they move with the moment it is made).
  * Times are wall-clock times of the site, written without a zone. Depths
  * grow by 2 to 4 m an hour through fill, soft and stiff clay and sand into
  * weathered rock, where the rig chisels.
@@ -77,7 +79,7 @@ const entryTime = (day: string, startHour: number, index: number): string => {
 /** Bites for a panel of this length: one for a single grab length, else three. */
 export const demoBiteCount = (panelSize: number | null): number => (panelSize === null || panelSize <= 2.8 ? 1 : 3);
 
-export function seedExcavationLog(db: Database, panelIds: PanelIds, signedOffBy: number): void {
+export function seedExcavationLog(db: Database, panelIds: PanelIds, signedOffBy: number, calendar: DemoCalendar): void {
   const insertOperator = db.prepare('INSERT INTO excavation_operators (id, full_name, position) VALUES (?, ?, ?)');
   for (const [position, operator] of demoOperators.entries())
     insertOperator.run(operator.id, operator.fullName, position);
@@ -103,8 +105,9 @@ export function seedExcavationLog(db: Database, panelIds: PanelIds, signedOffBy:
     const bite = biteOf.get(panelIds[day.panel], `B${day.bite}`);
     if (!bite) throw new Error(`seed: ${day.panel} has no bite B${day.bite}`);
     day.depths.forEach((depth, index) => {
-      const time = entryTime(day.day, day.startHour, index);
-      const from = index === 0 ? time : entryTime(day.day, day.startHour, index - 1);
+      const onDay = calendar.day(day.day);
+      const time = entryTime(onDay, day.startHour, index);
+      const from = index === 0 ? time : entryTime(onDay, day.startHour, index - 1);
       const rock = geoTypeAt(depth) === 5;
       insertEntry.run(
         bite.panel_id,
@@ -125,5 +128,5 @@ export function seedExcavationLog(db: Database, panelIds: PanelIds, signedOffBy:
   }
   db.prepare(
     'INSERT INTO excavation_signoffs (panel_id, user_id, signed_at) SELECT id, ?, ? FROM panels WHERE uuid = ?',
-  ).run(signedOffBy, '2026-03-10T18:05:00', panelIds.skodaP01);
+  ).run(signedOffBy, calendar.dateTime('2026-03-10T18:05:00'), panelIds.skodaP01);
 }

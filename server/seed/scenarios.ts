@@ -1,6 +1,7 @@
 import { demoSiteUuids, demoUserIds } from './demo_ids';
 import type { Database } from 'better-sqlite3';
 import { hashPassword } from '../auth/passwords';
+import { DemoCalendar } from './demo_calendar';
 import { seedDemoConcreting } from './demo_concreting';
 import { seedDemoInventory } from './demo_inventory';
 import { demoPanelIds, seedDemoPanels } from './demo_panels';
@@ -133,7 +134,7 @@ const demoSites: ReadonlyArray<SeedSite> = [
     siteName: 'São Bento Interchange Shaft',
     description: 'Ø 28 m ventilation shaft, cutter excavation to 55 m',
     internalStatus: 'Active',
-    startDate: '2026-04-20',
+    startDate: '2026-02-23',
     constructionType: 'Shaft',
   },
   {
@@ -177,8 +178,12 @@ const scenarios: Readonly<Record<ScenarioName, Scenario>> = {
   empty: { users: demoUsers.map((user) => ({ ...user, sites: [] })), sites: [], withPanels: false },
 };
 
-/** Loads a scenario into an empty database, in one transaction. */
-export async function loadScenario(db: Database, name: ScenarioName): Promise<void> {
+/**
+ * Loads a scenario into an empty database, in one transaction; the demo's
+ * days are placed relative to `madeAtMs`, the stand-in's clock at that moment.
+ */
+export async function loadScenario(db: Database, name: ScenarioName, madeAtMs: number): Promise<void> {
+  const calendar = new DemoCalendar(madeAtMs);
   const { users, sites, withPanels } = scenarios[name];
   const accounts = await Promise.all(
     users.map(async (user) => ({ user, passwordHash: await hashPassword(demoPassword) })),
@@ -202,7 +207,7 @@ export async function loadScenario(db: Database, name: ScenarioName): Promise<vo
         site.siteName,
         site.description,
         site.internalStatus,
-        site.startDate,
+        calendar.day(site.startDate),
         site.constructionType,
       );
     }
@@ -210,9 +215,9 @@ export async function loadScenario(db: Database, name: ScenarioName): Promise<vo
       insertUser.run(user.id, user.username, passwordHash, user.fullName, user.designation, user.email);
       for (const [position, key] of user.sites.entries()) assignSite.run(user.id, position, demoSiteUuids[key]);
     }
-    if (withPanels) seedDemoPanels(db, demoSiteUuids);
-    if (withPanels) seedDemoInventory(db, demoSiteUuids, demoUserIds);
-    if (withPanels) seedExcavationLog(db, demoPanelIds, demoUserIds.aisha);
-    if (withPanels) seedDemoConcreting(db);
+    if (withPanels) seedDemoPanels(db, demoSiteUuids, calendar);
+    if (withPanels) seedDemoInventory(db, demoSiteUuids, demoUserIds, calendar);
+    if (withPanels) seedExcavationLog(db, demoPanelIds, demoUserIds.aisha, calendar);
+    if (withPanels) seedDemoConcreting(db, calendar);
   }).immediate();
 }

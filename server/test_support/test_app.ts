@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildApp, type AppOptions } from '../app';
 import { databasePath, openDatabase, removeDatabase } from '../db/database';
+import { demoWrittenAtMs } from '../seed/demo_calendar';
 import { loadScenario, type ScenarioName } from '../seed/scenarios';
 
 /*
@@ -52,7 +53,8 @@ async function buildTemplate(scenario: ScenarioName): Promise<string> {
   const file = join(templateFolder, `${scenario}.sqlite`);
   const db = openDatabase(file);
   try {
-    await loadScenario(db, scenario);
+    // Dated as written, whatever day the tests run on.
+    await loadScenario(db, scenario, demoWrittenAtMs());
     // One self-contained file to copy: the write-ahead log goes back into it.
     db.pragma('wal_checkpoint(TRUNCATE)');
   } finally {
