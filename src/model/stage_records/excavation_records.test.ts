@@ -16,8 +16,9 @@ describe('the machine excavation values', () => {
     const values = machineExcavationFromRecord({
       rigNo: [5, 1],
       settingUpDate: undefined,
+      // Both in UTC: a duration between a UTC and a local time depends on the zone the test runs in.
       commencedDate: DateTime.tryParse('2024-03-05T08:00:00Z'),
-      finishedDate: at(10, 5),
+      finishedDate: DateTime.tryParse('2024-03-05T10:05:00Z'),
     });
     expect(values.machineIds).toEqual([5, 1]);
     expect([values.settingUp.text, values.commenced.text, values.finished.text]).toEqual([
