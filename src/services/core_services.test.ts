@@ -50,6 +50,19 @@ describe.each(['UTC', 'Asia/Kolkata', 'America/New_York', 'Europe/Berlin', 'Amer
       expect(formatDateTime(text)).toBe(expected);
     });
 
+    it('keeps a local clock under a Date stand-in that hands out plain Dates, as a test clock does', async () => {
+      vi.useFakeTimers({ now: Date.UTC(2026, 2, 21, 12) });
+      try {
+        vi.resetModules();
+        const faked = await import('./core_services');
+        expect(faked.formatDateTime('2024-03-05T14:07:00')).toBe('05/03/2024 02:07PM');
+        expect(faked.formatDateTime('2024-03-05T06:30:00Z')).toBe('05/03/2024 06:30AM');
+      } finally {
+        vi.useRealTimers();
+        vi.resetModules();
+      }
+    });
+
     it.each([
       ['2024-03-05', '05/03/2024'],
       ['2024-12-31T23:59:59', '31/12/2024'],

@@ -1,3 +1,4 @@
+import { constructFromSymbol } from 'date-fns/constants';
 /**
  * A date-time as the server writes it: either a local wall-clock time (no zone
  * in the text) or a UTC instant ("Z" or an offset, converted to UTC), with
@@ -115,6 +116,19 @@ export class DateTime {
 
 /** Reads and writes its UTC fields through the local accessors that formatters use. */
 class FieldDate extends Date {
+  constructor(millis: number | Date) {
+    super(+millis);
+    // A Date stand-in (a test clock, a polyfill) may construct a plain Date
+    // and return it; without our accessors a field would pass through the zone.
+    if (!(this instanceof FieldDate)) Object.setPrototypeOf(this, FieldDate.prototype);
+  }
+
+  // date-fns makes its working copies through this, rather than through a
+  // constructor it may not recognise under such a stand-in.
+  [constructFromSymbol](value: number | Date): FieldDate {
+    return new FieldDate(value);
+  }
+
   override getFullYear() {
     return this.getUTCFullYear();
   }
