@@ -25,8 +25,8 @@ export const PourContinuity = memo(function PourContinuity({ data }: { data: Pan
   const minutes = minutesSinceLastLoad(data, now);
   if (minutes === undefined) return null;
   const level = gapLevel(minutes, pourSettings.pourGapAmberMin, pourSettings.pourGapRedMin);
-  const rate = riseRateLastHour(data, now);
-  const slow = rate !== undefined && rate < pourSettings.minRiseRateMPerH;
+  const rise = riseRateLastHour(data, now);
+  const slow = rise?.judged === true && rise.rate < pourSettings.minRiseRateMPerH;
   return (
     <section className="concreting-card pour-continuity" aria-label="Pour continuity">
       <div className={`pour-gap pour-gap--${level}`} data-level={level}>
@@ -36,7 +36,9 @@ export const PourContinuity = memo(function PourContinuity({ data }: { data: Pan
       </div>
       <div className={slow ? 'pour-rise pour-rise--slow' : 'pour-rise'} data-slow={slow}>
         <span className="pour-gap__label">Rise, last hour</span>
-        <strong className="pour-gap__value">{rate === undefined ? 'n/a' : `${fmtNum(rate, { fixed: 1 })} m/h`}</strong>
+        <strong className="pour-gap__value">
+          {rise === undefined ? 'n/a' : `${fmtNum(rise.rate, { fixed: 1 })} m/h`}
+        </strong>
         {slow && <span className="pour-gap__words">{`below ${fmtNum(pourSettings.minRiseRateMPerH)} m/h`}</span>}
       </div>
     </section>
