@@ -12,7 +12,8 @@ import {
   gapText,
   embedmentNote,
   isEmbedmentShort,
-  isPourComplete,
+  isPourOver,
+  lastLoadEnd,
   measuredPoints,
   minutesSinceLastLoad,
   pointsOffLine,
@@ -324,12 +325,28 @@ describe('pour continuity', () => {
     expect(rise?.rate).toBeCloseTo(expected.rate, 6);
   });
 
+  const rules = { endedAfterH: 6, finalLevelWithinM: 0.1 };
+  const lastLoadAt = (hour: number, minute: number) =>
+    panel({
+      pipeSections: [section('left', 1, 2.2)],
+      pipeRemovals: [removal(1, 'left', 12)],
+      concretePourings: [pouring(1, 'left', 8, { endTime: at(hour, minute) })],
+    });
   it.each<[string, PanelCastingData, boolean]>([
     ['every section cut', panel({ pipeSections: [section('left', 1, 2.2, true)] }), true],
     ['the surface at the final casting level', panel({ pipeRemovals: [removal(1, 'left', 3)] }), true],
+    ['the surface stopped 9 cm short of it', panel({ pipeRemovals: [removal(1, 'left', 3.09)] }), true],
+    ['the surface 11 cm short of it', panel({ pipeRemovals: [removal(1, 'left', 3.11)] }), false],
+    ['the last load 5 h 59 min ago', lastLoadAt(4, 1), false],
+    ['the last load 6 h ago', lastLoadAt(4, 0), true],
     ['mid-pour', panel({ pipeSections: [section('left', 1, 2.2)], pipeRemovals: [removal(1, 'left', 12)] }), false],
     ['not started', panel(), false],
-  ])('complete when %s: %s', (_, data, complete) => {
-    expect(isPourComplete(data)).toBe(complete);
+  ])('over when %s: %s', (_, data, over) => {
+    expect(isPourOver(data, now, rules)).toBe(over);
+  });
+
+  it('tells when the last load came', () => {
+    expect(lastLoadEnd(loads)).toEqual(at(9, 40));
+    expect(lastLoadEnd(panel())).toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
 import type { PanelCastingData } from '@/model/casting_models';
+import type { DateTime } from '@/utils/date_time';
 
 /*
  * What the volume poured says about the concrete placed blind under the
@@ -273,13 +274,39 @@ export function riseRateLastHour(data: PanelCastingData, nowMicros: number): Ris
   };
 }
 
-/** The pour is over once every section is cut or the surface has reached the final casting level. */
-export function isPourComplete(data: PanelCastingData): boolean {
+/** When a pour counts as over although not every section has been cut. */
+export interface PourEndRules {
+  /** Hours without a load. */
+  endedAfterH: number;
+  /** How near, in metres, the measured level may stand to the final casting level. */
+  finalLevelWithinM: number;
+}
+
+/**
+ * The pour is over once every section is cut, the measured surface stands
+ * within the rule's distance of the final casting level (a pour is stopped a
+ * few centimetres off it, seldom on it), or no load has come for the rule's
+ * hours: a pour paused that long has ended, whatever was left uncut.
+ */
+export function isPourOver(data: PanelCastingData, nowMicros: number, rules: PourEndRules): boolean {
   if (data.pipeSections.length > 0 && data.pipeSections.every((s) => s.isRemoved)) return true;
   const finalDepth = finalCastingDepth(data);
   const latest = data.pipeRemovals.findLast((r) => r.removalInfo.belowGwLevel !== undefined);
   const level = latest?.removalInfo.belowGwLevel;
-  return finalDepth !== undefined && level !== undefined && level <= finalDepth + 1e-9;
+  if (finalDepth !== undefined && level !== undefined && level <= finalDepth + rules.finalLevelWithinM + 1e-9) {
+    return true;
+  }
+  const minutes = minutesSinceLastLoad(data, nowMicros);
+  return minutes !== undefined && minutes >= rules.endedAfterH * 60;
+}
+
+/** The end of the last load, for a pour that is over; none before a load with an end time. */
+export function lastLoadEnd(data: PanelCastingData): DateTime | undefined {
+  let last: DateTime | undefined;
+  for (const p of data.concretePourings) {
+    if (p.endTime && (!last || p.endTime.epochMicros > last.epochMicros)) last = p.endTime;
+  }
+  return last;
 }
 
 /**
