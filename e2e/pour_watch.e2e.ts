@@ -112,6 +112,16 @@ test.describe('watching the pour', () => {
     await curveDrawn(page);
   });
 
+  test('a finished pour raises no alarm and says when its last load came', async ({ page }, testInfo) => {
+    await openCasting(page, demoSites.lodz, 'SBS-12');
+    const card = page.getByRole('region', { name: 'Pour continuity' });
+    await expect(card).toHaveAttribute('data-state', 'over');
+    await expect(card).toHaveText(/^Last load\s*\d\d-\d\d-\d{4} \d\d:\d\d$/);
+    const fill = await card.locator('.pour-gap').evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(fill).toBe('rgb(255, 255, 255)');
+    await shoot(card, testInfo, 'pour-over');
+  });
+
   test('a normal pour stays on the line and names no point', async ({ page }, testInfo) => {
     await openCasting(page, norrebro, 'NT-07');
     const card = await curveDrawn(page);
