@@ -178,20 +178,27 @@ export function sectionButton(page: Page, action: 'Add' | 'Edit', title: string)
   return page.getByRole('button', { name: `${action} ${title}`, exact: true });
 }
 
-/**
- * Pulls the document down from near its top, as a finger would. The toolkit
- * starts a refresh when the pull goes well past its threshold.
- */
+/** Pulls the document down from near its top, well past the point where letting go refreshes. */
 export async function pullToRefresh(page: Page): Promise<void> {
-  const content = page.locator('ion-content.record-doc-page').filter({ visible: true });
+  const content = page.locator('.record-doc-page').filter({ visible: true });
   const box = await content.boundingBox();
   if (box === null) throw new Error('the record document is not on the screen');
   const x = box.x + box.width / 2;
   const top = box.y + 40;
-  await page.mouse.move(x, top);
-  await page.mouse.down();
-  for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, top + step * 30);
-  await page.mouse.up();
+  // A finger, through the browser's own touch input, as a phone sends it.
+  const session = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x, y, radiusX: 2, radiusY: 2, force: 0.5, id: 1 }];
+  try {
+    await session.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(top) });
+    for (let step = 1; step <= 12; step += 1) {
+      await session.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(top + step * 25) });
+      // A finger's pace: moves sent all at once never become a scroll.
+      await page.waitForTimeout(16);
+    }
+    await session.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await session.detach();
+  }
 }
 
 // ---------------------------------------------------------------------------

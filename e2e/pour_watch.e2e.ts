@@ -112,6 +112,33 @@ test.describe('watching the pour', () => {
     await curveDrawn(page);
   });
 
+  test('a finished pour raises no alarm and says when its last load came', async ({ page }, testInfo) => {
+    await openCasting(page, demoSites.lodz, 'SBS-12');
+    const card = page.getByRole('region', { name: 'Pour continuity' });
+    await expect(card).toHaveAttribute('data-state', 'over');
+    await expect(card).toHaveText(/^Last load\s*\d\d-\d\d-\d{4} \d\d:\d\d$/);
+    const fill = await card.locator('.pour-gap').evaluate((el) => getComputedStyle(el).backgroundColor);
+    expect(fill).toBe('rgb(255, 255, 255)');
+    await shoot(card, testInfo, 'pour-over');
+  });
+
+  test('the side tabs read as the sides are titled', async ({ page }, testInfo) => {
+    // Rendered text, which a style's capitals would change: textContent would not see them.
+    const shownTitles = (scope: Locator) => scope.getByRole('tab').allInnerTexts();
+    await openCasting(page, demoSites.lodz, 'SBS-12');
+    await page.getByText('Side Info', { exact: true }).click();
+    const sideInfo = page.locator('.side-info-details');
+    await expect(sideInfo.getByRole('tab').first()).toBeVisible();
+    expect(await shownTitles(sideInfo)).toEqual(['Left', 'Right']);
+    await shoot(sideInfo, testInfo, 'side-info-tabs');
+
+    await page.getByRole('button', { name: 'Cut Pipe', exact: true }).click();
+    const dialog = page.locator('ion-modal.cut-dialog');
+    await expect(dialog.getByRole('tab').first()).toBeVisible();
+    expect(await shownTitles(dialog)).toEqual(['Left', 'Right']);
+    await shoot(page, testInfo, 'cut-dialog-tabs');
+  });
+
   test('a normal pour stays on the line and names no point', async ({ page }, testInfo) => {
     await openCasting(page, norrebro, 'NT-07');
     const card = await curveDrawn(page);

@@ -2,9 +2,12 @@ import type { Page } from '@playwright/test';
 import { expectNoSeriousA11yViolations } from './axe.ts';
 import { expect, test, toast, watchRequests } from './fixtures.ts';
 import {
+  activityMenu,
   captureScreen,
   demoPanels,
   documentLines,
+  openActivityMenu,
+  openPanelList,
   panelEndpoints,
   pullToRefresh,
   scrollDocumentTo,
@@ -183,19 +186,28 @@ test.describe('record document', () => {
     });
   }
 
-  test('pulled down, reads the document once more and says so', async ({ page }) => {
+  test('pulled down the moment it shows, reads the document once more and says so', async ({ page }) => {
     const panel = demoPanels['P-02B'];
     const reads = watchRequests(page, 'GET', panelEndpoints.recordDocument(panel.id));
-    await showRecordDocument(page, 'P-02B');
+    await openPanelList(page, panel.site);
+    await openActivityMenu(page, 'P-02B');
+    await activityMenu(page).getByRole('button', { name: 'Panel Record', exact: true }).click();
+    await expect(page.getByText('DESANDING', { exact: true })).toBeVisible();
     expect(reads.count()).toBe(1);
 
-    // The pull is taken only once the toolkit has wired its gesture to the page;
-    // a pull that came too early reads nothing, and the user pulls again.
-    await expect(page.locator('ion-refresher.refresher-native').filter({ visible: true })).toHaveCount(1);
-    await expect(async () => {
-      await pullToRefresh(page);
-      await expect.poll(() => reads.count(), { timeout: 1_500 }).toBe(2);
-    }).toPass({ timeout: 7_500 });
+    // One pull, from the moment the screen has come in and takes touches (neither the menu's
+    // backdrop nor the page's transition any longer), is taken.
+    await expect(activityMenu(page)).toBeHidden();
+    await page.waitForFunction(
+      () => {
+        const shown = document.querySelector('.record-doc-page')?.closest('.ion-page');
+        return shown !== null && shown !== undefined && getComputedStyle(shown).pointerEvents !== 'none';
+      },
+      undefined,
+      { polling: 'raf' },
+    );
+    await pullToRefresh(page);
+    await expect.poll(() => reads.count()).toBe(2);
 
     await expect(toast(page, 'Data has been refreshed!')).toBeVisible();
     await expect(page.getByText('DESANDING', { exact: true })).toBeVisible();

@@ -16,15 +16,9 @@ const reinforcement = stageForms.find((form) => form.section === 'Reinforcement'
 /** How far the record document is scrolled, in CSS pixels. */
 function documentScroll(page: Page): Promise<number> {
   return page
-    .locator('ion-content.record-doc-page')
+    .locator('.record-doc-page')
     .filter({ visible: true })
-    .evaluate(async (content) => {
-      const getScrollElement: unknown = Reflect.get(content, 'getScrollElement');
-      if (typeof getScrollElement !== 'function') throw new Error('not an ion-content');
-      const scroller: unknown = await Reflect.apply(getScrollElement, content, []);
-      if (!(scroller instanceof HTMLElement)) throw new Error('ion-content gave no scroll element');
-      return scroller.scrollTop;
-    });
+    .evaluate((content) => content.scrollTop);
 }
 
 test.describe('record document read again after a form', () => {

@@ -24,6 +24,10 @@ export interface PourSettings {
   pourGapRedMin: number;
   /** The slowest rise of the concrete, in m/h, before it is marked. */
   minRiseRateMPerH: number;
+  /** Hours without a load after which the pour counts as over. */
+  pourEndedAfterH: number;
+  /** How near, in metres, the measured level may stand to the final casting level for the pour to count as over. */
+  finalLevelWithinM: number;
 }
 
 export const pourSettings: Readonly<PourSettings> = Object.freeze({
@@ -33,4 +37,6 @@ export const pourSettings: Readonly<PourSettings> = Object.freeze({
   pourGapAmberMin: numberSetting(env.VITE_POUR_GAP_AMBER_MIN, 30),
   pourGapRedMin: numberSetting(env.VITE_POUR_GAP_RED_MIN, 60),
   minRiseRateMPerH: numberSetting(env.VITE_MIN_RISE_RATE_M_PER_H, 3),
+  pourEndedAfterH: numberSetting(env.VITE_POUR_ENDED_AFTER_H, 6),
+  finalLevelWithinM: numberSetting(env.VITE_FINAL_LEVEL_WITHIN_M, 0.1),
 });

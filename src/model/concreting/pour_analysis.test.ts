@@ -12,11 +12,13 @@ import {
   gapText,
   embedmentNote,
   isEmbedmentShort,
-  isPourComplete,
+  isPourOver,
+  lastLoadEnd,
   measuredPoints,
   minutesSinceLastLoad,
   pointsOffLine,
   riseRateLastHour,
+  type RiseRate,
   shortEmbedmentQuestion,
   theoreticalDepthNow,
   theoreticalLine,
@@ -305,17 +307,46 @@ describe('pour continuity', () => {
   });
 
   it('rises by the part of each load poured in the last hour', () => {
-    expect(riseRateLastHour(loads, now)).toBeCloseTo((2.4 + 8 + 2) / 4.8, 6);
-    expect(riseRateLastHour(loads, at(12, 0).epochMicros)).toBe(0);
+    expect(riseRateLastHour(loads, now)?.rate).toBeCloseTo((2.4 + 8 + 2) / 4.8, 6);
+    expect(riseRateLastHour(loads, at(12, 0).epochMicros)).toEqual({ rate: 0, judged: true });
     expect(riseRateLastHour(panel({ ...noPlan, concretePourings: loads.concretePourings }), now)).toBeUndefined();
+    expect(riseRateLastHour(panel(), now)).toBeUndefined();
   });
 
+  // One 8 m³ load from 8:00 to 8:25 on 4.8 m²: 1.67 m in 25 minutes, a pace of 4 m/h.
+  const firstLoad = panel({ concretePourings: [pouring(1, 'left', 8, { startTime: at(8, 0), endTime: at(8, 25) })] });
+  it.each<[string, number, number, RiseRate]>([
+    ['as it ends, not judged yet', 8, 25, { rate: 4, judged: false }],
+    ['at half an hour of pouring, judged', 8, 30, { rate: 8 / 4.8 / 0.5, judged: true }],
+    ['an hour after the load, nothing in the hour', 9, 25, { rate: 0, judged: true }],
+  ])('the rise from the first load on: %s', (_, hour, minute, expected) => {
+    const rise = riseRateLastHour(firstLoad, at(hour, minute).epochMicros);
+    expect(rise?.judged).toBe(expected.judged);
+    expect(rise?.rate).toBeCloseTo(expected.rate, 6);
+  });
+
+  const rules = { endedAfterH: 6, finalLevelWithinM: 0.1 };
+  const lastLoadAt = (hour: number, minute: number) =>
+    panel({
+      pipeSections: [section('left', 1, 2.2)],
+      pipeRemovals: [removal(1, 'left', 12)],
+      concretePourings: [pouring(1, 'left', 8, { endTime: at(hour, minute) })],
+    });
   it.each<[string, PanelCastingData, boolean]>([
     ['every section cut', panel({ pipeSections: [section('left', 1, 2.2, true)] }), true],
     ['the surface at the final casting level', panel({ pipeRemovals: [removal(1, 'left', 3)] }), true],
+    ['the surface stopped 9 cm short of it', panel({ pipeRemovals: [removal(1, 'left', 3.09)] }), true],
+    ['the surface 11 cm short of it', panel({ pipeRemovals: [removal(1, 'left', 3.11)] }), false],
+    ['the last load 5 h 59 min ago', lastLoadAt(4, 1), false],
+    ['the last load 6 h ago', lastLoadAt(4, 0), true],
     ['mid-pour', panel({ pipeSections: [section('left', 1, 2.2)], pipeRemovals: [removal(1, 'left', 12)] }), false],
     ['not started', panel(), false],
-  ])('complete when %s: %s', (_, data, complete) => {
-    expect(isPourComplete(data)).toBe(complete);
+  ])('over when %s: %s', (_, data, over) => {
+    expect(isPourOver(data, now, rules)).toBe(over);
+  });
+
+  it('tells when the last load came', () => {
+    expect(lastLoadEnd(loads)).toEqual(at(9, 40));
+    expect(lastLoadEnd(panel())).toBeUndefined();
   });
 });

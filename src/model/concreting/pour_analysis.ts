@@ -1,4 +1,5 @@
 import type { PanelCastingData } from '@/model/casting_models';
+import type { DateTime } from '@/utils/date_time';
 
 /*
  * What the volume poured says about the concrete placed blind under the
@@ -223,37 +224,89 @@ export function gapLevel(minutes: number, amberMin: number, redMin: number): Gap
   return minutes >= amberMin ? 'amber' : 'ok';
 }
 
+/** When the first load went in: its start, or its end for a load without a start. */
+export function firstLoadAt(data: PanelCastingData): number | undefined {
+  const starts = data.concretePourings.flatMap((p) => {
+    const at = p.startTime?.epochMicros ?? p.endTime?.epochMicros;
+    return at === undefined ? [] : [at];
+  });
+  return starts.length === 0 ? undefined : Math.min(...starts);
+}
+
+/** A rise measured over less pouring than this says more about one truck than about the pour. */
+export const RISE_RATE_WARM_UP_MIN = 30;
+
+export interface RiseRate {
+  /** In m/h. */
+  rate: number;
+  /** Whether the pour has gone on long enough for the rate to be held against the minimum. */
+  judged: boolean;
+}
+
 /**
  * The theoretical rise of the surface over the last hour, in m/h: each load
  * counts with the part of its pouring time that falls in the hour (a load
- * without a start counts whole at its end). None without a plan size.
+ * without a start counts whole at its end). The hour starts no earlier than
+ * the first load: the time before the pour began is no slow pouring. None
+ * without a plan size or before the first load.
  */
-export function riseRateLastHour(data: PanelCastingData, nowMicros: number): number | undefined {
+export function riseRateLastHour(data: PanelCastingData, nowMicros: number): RiseRate | undefined {
   const area = planArea(data);
-  if (area === undefined) return undefined;
-  const from = nowMicros - 60 * MICROS_PER_MINUTE;
+  const first = firstLoadAt(data);
+  if (area === undefined || first === undefined || nowMicros <= first) return undefined;
+  const from = Math.max(nowMicros - 60 * MICROS_PER_MINUTE, first);
   let volume = 0;
   for (const p of data.concretePourings) {
     const end = p.endTime?.epochMicros;
     if (end === undefined) continue;
     const start = p.startTime?.epochMicros;
     if (start === undefined || start >= end) {
-      if (end > from && end <= nowMicros) volume += p.volume;
+      if (end >= from && end <= nowMicros) volume += p.volume;
       continue;
     }
     const overlap = Math.min(end, nowMicros) - Math.max(start, from);
     if (overlap > 0) volume += (p.volume * overlap) / (end - start);
   }
-  return volume / area;
+  const hours = (nowMicros - from) / (60 * MICROS_PER_MINUTE);
+  return {
+    rate: volume / area / hours,
+    judged: nowMicros - first >= RISE_RATE_WARM_UP_MIN * MICROS_PER_MINUTE,
+  };
 }
 
-/** The pour is over once every section is cut or the surface has reached the final casting level. */
-export function isPourComplete(data: PanelCastingData): boolean {
+/** When a pour counts as over although not every section has been cut. */
+export interface PourEndRules {
+  /** Hours without a load. */
+  endedAfterH: number;
+  /** How near, in metres, the measured level may stand to the final casting level. */
+  finalLevelWithinM: number;
+}
+
+/**
+ * The pour is over once every section is cut, the measured surface stands
+ * within the rule's distance of the final casting level (a pour is stopped a
+ * few centimetres off it, seldom on it), or no load has come for the rule's
+ * hours: a pour paused that long has ended, whatever was left uncut.
+ */
+export function isPourOver(data: PanelCastingData, nowMicros: number, rules: PourEndRules): boolean {
   if (data.pipeSections.length > 0 && data.pipeSections.every((s) => s.isRemoved)) return true;
   const finalDepth = finalCastingDepth(data);
   const latest = data.pipeRemovals.findLast((r) => r.removalInfo.belowGwLevel !== undefined);
   const level = latest?.removalInfo.belowGwLevel;
-  return finalDepth !== undefined && level !== undefined && level <= finalDepth + 1e-9;
+  if (finalDepth !== undefined && level !== undefined && level <= finalDepth + rules.finalLevelWithinM + 1e-9) {
+    return true;
+  }
+  const minutes = minutesSinceLastLoad(data, nowMicros);
+  return minutes !== undefined && minutes >= rules.endedAfterH * 60;
+}
+
+/** The end of the last load, for a pour that is over; none before a load with an end time. */
+export function lastLoadEnd(data: PanelCastingData): DateTime | undefined {
+  let last: DateTime | undefined;
+  for (const p of data.concretePourings) {
+    if (p.endTime && (!last || p.endTime.epochMicros > last.epochMicros)) last = p.endTime;
+  }
+  return last;
 }
 
 /**

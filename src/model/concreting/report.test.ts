@@ -1,5 +1,6 @@
 import { parseJson } from '@/utils/json';
-import { reportFileName, reportTableFromJson } from './report';
+import { AppException, ConnectionFailure } from '@/utils/failure';
+import { downloadFailureText, reportFileName, reportLoadFailureText, reportTableFromJson } from './report';
 
 const side = (remaining: string, removed: Array<[string | number, number]> = []) => ({
   remaining_m: remaining,
@@ -154,4 +155,36 @@ it.each([
   ['..', 'ConcreteCastingReport__.xlsx'],
 ])('the file of panel %j is %s', (panelId, name) => {
   expect(reportFileName(panelId)).toBe(name);
+});
+
+describe('failure texts of the report', () => {
+  it.each<[string, (error: unknown) => string, unknown, string]>([
+    ['a refused report', reportLoadFailureText, new AppException('Failed to load report'), 'Failed to load report'],
+    [
+      'a report without a link',
+      reportLoadFailureText,
+      new ConnectionFailure(),
+      'Failed to load report: No connection to the server',
+    ],
+    [
+      'a report without a token',
+      reportLoadFailureText,
+      new AppException('No access token'),
+      'Failed to load report: No access token',
+    ],
+    [
+      'a refused spreadsheet',
+      downloadFailureText,
+      new AppException('Failed to download Excel. Status: 500'),
+      'Failed to download Excel. Status: 500',
+    ],
+    [
+      'a spreadsheet that cannot open',
+      downloadFailureText,
+      new Error('no viewer'),
+      'Failed to download Excel: Error: no viewer',
+    ],
+  ])('%s says what failed once', (_, text, error, expected) => {
+    expect(text(error)).toBe(expected);
+  });
 });

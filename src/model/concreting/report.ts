@@ -1,4 +1,5 @@
 import { DecodeError, expectArray, expectObject, expectText } from '@/utils/decode';
+import { AppException, failureText } from '@/utils/failure';
 import { JsonNumber, isJsonObject, type JsonObject, type JsonValue } from '@/utils/json';
 
 /** "ConcreteCastingReport_" and the panel identifier: separators and dot runs cannot leave the folder. */
@@ -6,6 +7,25 @@ export function reportFileName(panelId: string): string {
   const safe = panelId.replace(/[/\\\0:]/g, '_').replace(/\.{2,}/g, '_');
   return `ConcreteCastingReport_${safe}.xlsx`;
 }
+
+/**
+ * "<what failed>: <why>", with what failed said once: a failure the app
+ * raised already names it ("Failed to load report"), and its own message
+ * needs no "Exception: " in front where it follows that prefix.
+ */
+function failedTo(what: string, error: unknown): string {
+  const text = error instanceof AppException ? error.message : failureText(error);
+  return text.startsWith(what) ? text : `${what}: ${text}`;
+}
+
+/**
+ * What the screen says when the report did not come. A bare title bar would
+ * read as a casting without a report, and a weak link on site is common.
+ */
+export const reportLoadFailureText = (error: unknown): string => failedTo('Failed to load report', error);
+
+/** What the message bar says when the spreadsheet could not be fetched or opened. */
+export const downloadFailureText = (error: unknown): string => failedTo('Failed to download Excel', error);
 
 /** The report laid out as the screen shows it: every cell already a text. */
 export interface ReportTable {

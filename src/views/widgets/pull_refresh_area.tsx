@@ -1,5 +1,5 @@
 import { refreshOutline } from 'ionicons/icons';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useLayoutEffect, useRef, useState } from 'react';
 import { type PullState, pullFor, pullTurn, restingPull, sidewaysDrag } from '@/utils/pull_gesture';
 import { Icon, Spinner } from './icon';
 import './pull_refresh_area.css';
@@ -26,7 +26,8 @@ export function PullRefreshArea({
   const refresh = useRef(onRefresh);
   refresh.current = onRefresh;
 
-  useEffect(() => {
+  // Before the first paint: a pull is taken from the moment the page shows.
+  useLayoutEffect(() => {
     const el = area.current;
     if (!el) return;
     let startX = 0;

@@ -4,7 +4,12 @@ import { useDocumentTitle } from '@/platform/document_title';
 import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { downloadOutline } from 'ionicons/icons';
 import { type CSSProperties, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { reportTableFromJson, type ReportTable } from '@/model/concreting/report';
+import {
+  downloadFailureText,
+  reportLoadFailureText,
+  reportTableFromJson,
+  type ReportTable,
+} from '@/model/concreting/report';
 import { debugLog } from '@/platform/debug_log';
 import { whenIdle } from '@/platform/idle';
 import { showMessageBar } from '@/platform/message_bar';
@@ -22,21 +27,6 @@ type ReportState =
   | { kind: 'table'; table: ReportTable }
   | { kind: 'bad'; text: string }
   | { kind: 'failed'; text: string };
-
-/**
- * What the screen says when the report did not come. A bare title bar would
- * read as a casting without a report, and a weak link on site is common.
- */
-export function reportLoadFailureText(error: unknown): string {
-  const text = failureText(error);
-  return text.startsWith('Failed to load report') ? text : `Failed to load report: ${text}`;
-}
-
-/** What the message bar says when the spreadsheet could not be fetched or opened. */
-export function downloadFailureText(error: unknown): string {
-  const text = error instanceof AppException ? error.message : failureText(error);
-  return text.startsWith('Failed to download Excel') ? text : `Failed to download Excel: ${text}`;
-}
 
 function buildHeaderTable(table: ReportTable) {
   return (

@@ -128,3 +128,6 @@ export function isPast(picked: Date, now: Date): boolean {
   const minute = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours(), now.getMinutes());
   return picked.getTime() < minute.getTime();
 }
+
+/** The title bar of a request screen whose request did not come: "Loading..." would promise it still may. */
+export const NOT_LOADED_TITLE = 'Request not loaded';

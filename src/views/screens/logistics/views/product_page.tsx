@@ -25,7 +25,15 @@ import { warningDialog } from '@/services/core_services';
 import { BackButton } from '@/views/widgets/back_button';
 import { CatalogueGrid } from '../components/catalogue_grid';
 import { useQtyLocationModal } from '../components/qty_location_modal';
-import { filterItems, GRID_STEP, grownCount, lineOfItem, pictureSource, priceText } from '../logistics_rules';
+import {
+  filterItems,
+  GRID_STEP,
+  grownCount,
+  lineOfItem,
+  NOT_LOADED_TITLE,
+  pictureSource,
+  priceText,
+} from '../logistics_rules';
 import { logisticsScreen, registerLogisticsScreens } from '../logistics_screens';
 import { CartPage } from './cart_page';
 import { WholeWords } from '@/views/widgets/text_widget';
@@ -188,7 +196,7 @@ export function ProductPage({ requestUuid }: { requestUuid: string }) {
           <BackButton />
           <IonTitle className="logistics-title logistics-title--number">
             <span className="title-bar__text">
-              <WholeWords text={pageRequest?.requestNo ?? 'Loading...'} />
+              <WholeWords text={pageRequest?.requestNo ?? (loading ? 'Loading...' : NOT_LOADED_TITLE)} />
             </span>
           </IonTitle>
           <IonButtons slot="end">

@@ -12,7 +12,7 @@ import { failureText } from '@/utils/failure';
 import { BackButton } from '@/views/widgets/back_button';
 import { BuildSiteInfoWidget, RemarksSectionWidget } from '@/views/widgets/info_widgets';
 import { ItemImage } from '../components/item_image';
-import { amountSum, approvedText, linePicture, NO_IMAGE, priceText } from '../logistics_rules';
+import { amountSum, approvedText, linePicture, NO_IMAGE, NOT_LOADED_TITLE, priceText } from '../logistics_rules';
 import { WholeWords } from '@/views/widgets/text_widget';
 
 export function RequestHeaderWidget({ title, date }: { title: string; date: string }) {
@@ -159,7 +159,15 @@ export function RequestSubmittedListScreen({ requestUuid, totalAmount }: { reque
           <BackButton />
           <IonTitle className="logistics-title logistics-title--long">
             <span className="title-bar__text">
-              <WholeWords text={pageRequest ? `Material Request - ${pageRequest.requestNo}` : 'Loading...'} />
+              <WholeWords
+                text={
+                  pageRequest
+                    ? `Material Request - ${pageRequest.requestNo}`
+                    : loading
+                      ? 'Loading...'
+                      : NOT_LOADED_TITLE
+                }
+              />
             </span>
           </IonTitle>
         </IonToolbar>

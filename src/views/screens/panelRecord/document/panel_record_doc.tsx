@@ -2,16 +2,12 @@ import { useDocumentTitle } from '@/platform/document_title';
 import {
   IonButton,
   IonButtons,
-  IonContent,
   IonHeader,
   IonIcon,
   IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
   IonSpinner,
   IonTitle,
   IonToolbar,
-  type RefresherCustomEvent,
 } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement } from 'react';
@@ -30,6 +26,7 @@ import { failureText } from '@/utils/failure';
 import { PanelRecordRows, type StageKey } from './panel_record_doc_rows';
 import './panel_record_doc_page.css';
 import { BackButton } from '@/views/widgets/back_button';
+import { PullRefreshArea } from '@/views/widgets/pull_refresh_area';
 
 const DEFAULT_PROJECT_TITLE = 'Trelvane';
 
@@ -128,14 +125,12 @@ export function PanelRecordDoc({ panel }: { panel: Panel }) {
     void _fetchDocument();
   }, [_fetchDocument]);
 
-  const _refresh = async (event: RefresherCustomEvent) => {
+  const _refresh = async () => {
     try {
       await _fetchDocument();
       void showMessageBar(screen, 'Data has been refreshed!', { color: 'success' });
     } catch {
       // The view already shows the failure in place of the document.
-    } finally {
-      await event.detail.complete();
     }
   };
 
@@ -254,10 +249,8 @@ export function PanelRecordDoc({ panel }: { panel: Panel }) {
           </>
         )}
       </IonHeader>
-      <IonContent className="record-doc-page">
-        <IonRefresher slot="fixed" onIonRefresh={(event) => void _refresh(event)}>
-          <IonRefresherContent />
-        </IonRefresher>
+      {/* The app's own pull, wired as the page is drawn: the toolkit's refresher took pulls only a while later. */}
+      <PullRefreshArea className="record-doc-page" onRefresh={_refresh}>
         {state.kind === 'loading' && (
           <div className="centred-state">
             <IonSpinner name="circular" aria-label="Loading record document" />
@@ -275,7 +268,7 @@ export function PanelRecordDoc({ panel }: { panel: Panel }) {
             />
           </div>
         )}
-      </IonContent>
+      </PullRefreshArea>
     </>
   );
 }
