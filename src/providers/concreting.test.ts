@@ -1,3 +1,4 @@
+import { unconfirmedCreateMessage } from '@/utils/failure';
 import { http, HttpResponse } from 'msw';
 import { CastingInfoForm, castingInfoBody } from '@/model/concreting/casting_info_form';
 import type { ConcreteLoadRequest } from '@/model/concreting/pouring';
@@ -113,7 +114,7 @@ describe('submitCastingInfo', () => {
       jsonText('{"message":"Casting info already exists"}', 400),
       'Failed (400): {"message":"Casting info already exists"}',
     ],
-    ['a network failure', networkDown, 'Error: No connection to the server'],
+    ['a network failure', networkDown, `Error: ${unconfirmedCreateMessage}`],
   ])('shows %s in red', async (_case, reply, bar) => {
     recordPosts(CASTING_INFO, reply);
     await new ConcretingProvider().submitCastingInfo(screen, body);
@@ -154,8 +155,8 @@ describe('submitConcretePouring', () => {
     [
       'a network failure',
       networkDown,
-      'Network error: No connection to the server',
-      'submitConcreteLoad error: No connection to the server',
+      `Network error: ${unconfirmedCreateMessage}`,
+      `submitConcreteLoad error: ${unconfirmedCreateMessage}`,
     ],
   ])('gives false on %s, with its message', async (_case, reply, bar, logLine) => {
     recordPosts(POURINGS, reply);

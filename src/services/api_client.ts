@@ -1,4 +1,5 @@
-import { ConnectionFailure } from '@/utils/failure';
+import { ConnectionFailure, unconfirmedCreateMessage } from '@/utils/failure';
+import { randomUuid } from '@/utils/uuid';
 import { parseJson, type JsonValue } from '@/utils/json';
 import { reportServerReached } from '@/platform/connectivity';
 import { debugLog } from '@/platform/debug_log';
@@ -31,6 +32,11 @@ export interface ApiRequest {
   body?: RequestBody;
   /** Read the reply as UTF-8 whatever charset it declares. */
   alwaysUtf8?: boolean;
+  /**
+   * The request creates a record: it goes with an Idempotency-Key, and the
+   * same request sent again before any reply settled it takes the same key.
+   */
+  create?: boolean;
 }
 
 export interface ApiReply {
@@ -80,6 +86,44 @@ function encodeBody(body: RequestBody | undefined): BodyInit | undefined {
   }
 }
 
+/**
+ * The key of each create that no reply has settled yet, by what it sends:
+ * pressing the button again with the same values is the same action, and the
+ * server answers it with the first reply instead of recording it twice. A
+ * reply that decides (a success or a refusal) ends the action; changed
+ * values are another action with a key of its own.
+ */
+const unsettledCreates = new Map<string, string>();
+const mostUnsettledCreates = 100;
+
+function bodyIdentity(body: RequestBody | undefined): string {
+  if (!body) return '';
+  switch (body.kind) {
+    case 'json':
+      return JSON.stringify(body.value);
+    case 'jsonText':
+      return body.text;
+    case 'form':
+    case 'multipart':
+      return JSON.stringify([body.kind, Object.entries(body.fields)]);
+  }
+}
+
+function createKey(request: ApiRequest): { key: string; identity: string } {
+  const identity = `${request.method} ${request.url}\n${bodyIdentity(request.body)}`;
+  let key = unsettledCreates.get(identity);
+  if (key === undefined) {
+    key = randomUuid();
+    unsettledCreates.set(identity, key);
+    const oldest = unsettledCreates.keys().next().value;
+    if (unsettledCreates.size > mostUnsettledCreates && oldest !== undefined) unsettledCreates.delete(oldest);
+  }
+  return { key, identity };
+}
+
+/** A reply that says the first attempt may still be running or was not reached leaves the action open. */
+const settles = (status: number): boolean => status < 500 && status !== 409;
+
 // The address of the last request that got no reply, while no reply has come since.
 let unanswered: string | undefined;
 
@@ -112,6 +156,8 @@ export class ApiClient {
       headers.set('Authorization', `Bearer ${await this.tokens.getAccessToken()}`);
     }
     if (headerSet === 'bearer+json' || headerSet === 'json') headers.set('Content-Type', 'application/json');
+    const create = request.create ? createKey(request) : undefined;
+    if (create) headers.set('Idempotency-Key', create.key);
     let response: Response;
     let bytes: Uint8Array;
     try {
@@ -124,12 +170,13 @@ export class ApiClient {
         debugLog(`${request.method} ${request.url}: ${error.message}`);
         unanswered = request.url;
         reportServerReached(false);
-        throw new ConnectionFailure();
+        throw create ? new ConnectionFailure(unconfirmedCreateMessage) : new ConnectionFailure();
       }
       throw error;
     }
     unanswered = undefined;
     reportServerReached(true);
+    if (create && settles(response.status)) unsettledCreates.delete(create.identity);
     const contentType = response.headers.get('content-type') ?? '';
     return {
       status: response.status,

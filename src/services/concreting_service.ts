@@ -30,6 +30,7 @@ export class ConcretingService {
     return this.api.send({
       method: 'POST',
       url: config.submitCCastingInfo,
+      create: true,
       body: { kind: 'json', value: { ...body } },
     });
   }
@@ -39,6 +40,7 @@ export class ConcretingService {
     return this.api.send({
       method: 'POST',
       url: config.submitCPouring,
+      create: true,
       body: { kind: 'json', value: concreteLoadToJson(load) },
     });
   }
@@ -55,7 +57,12 @@ export class ConcretingService {
       ...(belowGw !== undefined ? { concrete_below_gw_at: belowGw } : {}),
       pipe_groups: [...groups].map(([pipeLength, quantity]) => ({ pipe_length: pipeLength, quantity })),
     };
-    return this.api.send({ method: 'POST', url: config.submitPipeRemovalUrl, body: { kind: 'json', value } });
+    return this.api.send({
+      method: 'POST',
+      url: config.submitPipeRemovalUrl,
+      body: { kind: 'json', value },
+      create: true,
+    });
   }
 
   /** The report as the server lays it out; fails with "Failed to load report" on any status but 200. */

@@ -1,3 +1,4 @@
+import { unconfirmedCreateMessage } from '@/utils/failure';
 import { http, HttpResponse } from 'msw';
 import { clearDebugLog, readDebugLog } from '@/platform/debug_log';
 import { ExcavationProvider, ExcavationSubmitProvider } from '@/providers/excavation/excavation_data_provider';
@@ -145,7 +146,7 @@ describe('submitExcavation through ExcavationSubmitProvider', () => {
     [
       'no connection',
       networkDown,
-      [expect.stringMatching(/^POST \S+: Failed to fetch$/), 'Exception: No connection to the server'],
+      [expect.stringMatching(/^POST \S+: Failed to fetch$/), `Exception: ${unconfirmedCreateMessage}`],
     ],
   ])('%s is false', async (_name, reply, lines) => {
     server.use(http.post(SUBMIT, reply));
@@ -215,7 +216,7 @@ describe('signOffInCharge', () => {
       () => new HttpResponse('Bad', { status: 400 }),
       "Exception during sign-off: SyntaxError: Unexpected character 'B' at position 0 of the JSON text",
     ],
-    ['no connection', networkDown, 'Exception during sign-off: No connection to the server'],
+    ['no connection', networkDown, `Exception during sign-off: ${unconfirmedCreateMessage}`],
   ])('%s is false', async (_name, reply, line) => {
     server.use(http.post(SIGN_OFF, reply));
     expect(await new ExcavationService().signOffInCharge('p-1')).toBe(false);

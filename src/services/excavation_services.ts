@@ -84,6 +84,7 @@ export class ExcavationService {
       const reply = await api.send({
         method: 'POST',
         url: config.submitExcavationRecordUrl,
+        create: true,
         body: { kind: 'jsonText', text: submitExcavationToJson(entry) },
       });
       if (reply.status === 201) {
@@ -130,6 +131,7 @@ export class ExcavationService {
       const reply = await api.send({
         method: 'POST',
         url: config.signOffExcavationUrl,
+        create: true,
         body: { kind: 'json', value: { panel: panelId } },
       });
       if (reply.status === 200) {

@@ -85,6 +85,7 @@ export class RequestItemService {
     return this.api.send({
       method: 'POST',
       url: config.createRequestFormUrl,
+      create: true,
       body: { kind: 'jsonText', text: requestItemFormJson(form) },
     });
   }
@@ -93,6 +94,7 @@ export class RequestItemService {
     return this.api.send({
       method: 'POST',
       url: config.addItemToRequestFormUrl(stock.requestUuid),
+      create: true,
       body: { kind: 'jsonText', text: requestStockJson(stock) },
     });
   }
@@ -117,6 +119,7 @@ export class RequestItemService {
     return this.api.send({
       method: 'POST',
       url: config.submitRequestFormUrl(requestUuid),
+      create: true,
       body: { kind: 'json', value: { employee: approverId, remarks } },
     });
   }

@@ -21,6 +21,7 @@ export class PanelService {
       const reply = await api.send({
         method: 'POST',
         url: config.createPanelUrl,
+        create: true,
         body: { kind: 'jsonText', text: requestJson },
       });
       const body = replyJson(reply);

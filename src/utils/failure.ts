@@ -19,10 +19,17 @@ export class FormatException extends AppException {
  */
 export class ConnectionFailure extends Error {
   override name = 'ConnectionFailure';
-  constructor() {
-    super('No connection to the server');
+  constructor(message = 'No connection to the server') {
+    super(message);
   }
 }
+
+/**
+ * A create that got no reply may have been recorded all the same; sent
+ * again, it carries the same key, which the server takes as the same record.
+ */
+export const unconfirmedCreateMessage =
+  'No reply from the server: it may or may not have recorded this. Send it again: it will not be recorded twice.';
 
 /** The text shown or logged for a failure of any kind. */
 export function failureText(error: unknown): string {
