@@ -44,10 +44,7 @@ describe('a create sent again', () => {
     const keys = replies(201);
     await sendAll([load(8)]);
     expect(keys[0]).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
-    const plain: Array<string | null> = [];
-    server.use(
-      http.post(URL, ({ request }) => (plain.push(request.headers.get('idempotency-key')), new HttpResponse('{}'))),
-    );
+    const plain = replies(201);
     await sendAll([{ ...load(8), create: false }]);
     expect(plain).toEqual([null]);
   });
