@@ -2,7 +2,8 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { fileURLToPath } from 'node:url';
 import { VitePWA } from 'vite-plugin-pwa';
-import { precompress } from './scripts/precompress_plugin';
+import { chunkSizeLimits } from './scripts/chunk_size_plugin.ts';
+import { precompress } from './scripts/precompress_plugin.ts';
 
 // @ionic/core declares no side-effect-free modules, so every Ionic component
 // ends up in the first chunk. Its component modules only export classes and
@@ -68,6 +69,7 @@ export default defineConfig({
       },
     }),
     precompress(),
+    chunkSizeLimits(),
   ],
   resolve: {
     alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) },

@@ -1,6 +1,7 @@
 // The casting curve of a large casting (300 loads, 100 cuts) on a throttled
-// phone: the decoded overview in hand to the app's SVG chart painted, against
-// the same points painted as plain SVG polylines in the same page and run.
+// phone: the work of drawing the decoded overview as the app's SVG chart
+// (script, style, layout and paint of its frame), against the same points
+// drawn as plain SVG polylines in the same page and run.
 import type { Browser } from 'playwright-core';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -19,17 +20,42 @@ const outDir = join(benchDir, 'out', 'casting_curve');
 
 export const curveLimitVsSvg = 2;
 const cpuSlowdown = 4;
-const samplesPerRound = 7;
+const samplesPerRound = 20;
 
 type Run = 'chart' | 'plain';
 const runs: readonly Run[] = ['chart', 'plain'];
-type Row = Run | 'chartScript';
-const rowsShown: readonly Row[] = ['chart', 'chartScript', 'plain'];
+type Row = Run | 'chartLayout' | 'chartScript' | 'plainLayout' | 'plainScript';
+const rowsShown: readonly Row[] = ['chart', 'chartLayout', 'chartScript', 'plain', 'plainLayout', 'plainScript'];
 const labels: Readonly<Record<Row, string>> = {
-  chart: 'casting curve (layout + React SVG: axes, labels, marks)',
-  chartScript: '  of which the draw call (layout, React render, DOM built)',
-  plain: 'same points as plain SVG polylines',
+  chart: 'casting curve (layout + React SVG: axes, labels, marks), script to paint',
+  chartLayout: '  of which script, style and layout',
+  chartScript: '  of which script (chart layout, React render, DOM built)',
+  plain: 'same points as plain SVG polylines, script to paint',
+  plainLayout: '  of which script, style and layout',
+  plainScript: '  of which script',
 };
+const emptySamples = (): Record<Row, number[]> => ({
+  chart: [],
+  chartLayout: [],
+  chartScript: [],
+  plain: [],
+  plainLayout: [],
+  plainScript: [],
+});
+
+interface Work {
+  drawMs: number;
+  layoutMs: number;
+  totalMs: number;
+}
+
+function isWork(value: unknown): value is Work {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    ['drawMs', 'layoutMs', 'totalMs'].every((key) => Number.isFinite(Reflect.get(value, key)))
+  );
+}
 const scripts: Readonly<Record<Run, string>> = {
   chart: 'window.curveBench.runChart()',
   plain: 'window.curveBench.runPlain()',
@@ -46,10 +72,10 @@ async function measureRound(browser: Browser, url: string, overview: string, rou
     await page.goto(url, { timeout: 60_000 });
     await page.waitForFunction('window.curveBench !== undefined', undefined, { timeout: 60_000 });
     const points: unknown = await page.evaluate(`window.curveBench.setOverview(${JSON.stringify(overview)})`);
-    const once = async (run: Run): Promise<number> => {
-      const ms: unknown = await page.evaluate(scripts[run]);
-      if (typeof ms !== 'number' || !Number.isFinite(ms)) throw new Error(`${run} returned ${String(ms)}`);
-      return ms;
+    const once = async (run: Run): Promise<Work> => {
+      const work: unknown = await page.evaluate(scripts[run]);
+      if (!isWork(work)) throw new Error(`${run} returned ${JSON.stringify(work)}`);
+      return work;
     };
     for (const run of runs) await once(run);
     if (round === 0) {
@@ -57,12 +83,13 @@ async function measureRound(browser: Browser, url: string, overview: string, rou
       await once('chart');
       await page.locator('#chart').screenshot({ path: join(benchDir, 'out', 'casting_curve_chart.png') });
     }
-    const samples: Record<Row, number[]> = { chart: [], chartScript: [], plain: [] };
+    const samples = emptySamples();
     for (let i = 0; i < samplesPerRound; i += 1) {
       for (const run of rotate(runs, round + i)) {
-        samples[run].push(await once(run));
-        const script: unknown = run === 'chart' ? await page.evaluate('window.curveBench.lastDrawMs()') : undefined;
-        if (typeof script === 'number') samples.chartScript.push(script);
+        const work = await once(run);
+        samples[run].push(work.totalMs);
+        samples[`${run}Layout`].push(work.layoutMs);
+        samples[`${run}Script`].push(work.drawMs);
       }
     }
     return { samples, points: typeof points === 'number' ? points : 0 };
@@ -73,7 +100,7 @@ async function measureRound(browser: Browser, url: string, overview: string, rou
 
 export async function run(): Promise<BenchReport> {
   const rounds = runCount(process.env.BENCH_RUNS);
-  const samples: Record<Row, number[]> = { chart: [], chartScript: [], plain: [] };
+  const samples = emptySamples();
   let failure: string | undefined;
   let points = 0;
   try {
@@ -96,7 +123,7 @@ export async function run(): Promise<BenchReport> {
   } catch (error) {
     failure = `could not be measured: ${errorText(error)}`;
   }
-  const name = `overview in hand to casting curve painted <= ${curveLimitVsSvg}x plain SVG`;
+  const name = `casting curve's work, script to paint <= ${curveLimitVsSvg}x plain SVG polylines`;
   const times =
     samples.chart.length > 0 && samples.plain.length > 0
       ? ratio(median(samples.chart), median(samples.plain))
@@ -111,14 +138,14 @@ export async function run(): Promise<BenchReport> {
         };
   const rows: Cell[][] = rowsShown.map((r) => samplesRow(labels[r], samples[r]));
   return {
-    title: 'Casting curve: a casting of 300 loads and 100 cuts, overview to painted',
+    title: 'Casting curve: a casting of 300 loads and 100 cuts, the work from overview to painted',
     columns: ['page', 'samples', 'median ms', 'min-max ms'],
     rows,
     bars: [bar],
     notes: [
       `${rounds} fresh pages x ${samplesPerRound} samples per kind, interleaved, after one warm-up each; phone ${phone.viewport.width}x${phone.viewport.height} @${phone.deviceScaleFactor}x, CPU ${cpuSlowdown}x slower; ${points} measured levels.`,
-      'Both start from the decoded overview and end in the task after two frames; the chart mounts a React root in a 360x300 box, the plain page draws the theoretical line and one polyline per side.',
-      'Two frames are the floor of both; the draw call row shows how much of the frame the chart script takes.',
+      "Both start from the decoded overview. A run draws in an animation frame callback, forces style and layout, and ends in the task after that frame's rendering, which holds its paint: the work of the frame, without the wait for a frame that both sides would share. What is seen must be there at the end, or the run fails.",
+      "The chart mounts a React root in a 360x300 box; the plain page draws the theoretical line and one polyline per side. Each side's removal happens before its run.",
       ...(failure ? [failure] : []),
     ],
     json: {

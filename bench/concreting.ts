@@ -23,7 +23,8 @@ const benchDir = dirname(fileURLToPath(import.meta.url));
 const outDir = join(benchDir, 'out', 'concreting');
 
 export const paintLimitVsPlainHtml = 2;
-export const longestScrollTaskMs = 50;
+export const longestScrollFrameMs = 50;
+export const scrollP95LimitVsPlainHtml = 1.5;
 const cpuSlowdown = 4;
 const samplesPerRound = 5;
 const loads = 300;
@@ -148,14 +149,93 @@ async function openBenchPage(
   return page;
 }
 
-// The report scrolled as a user meets it: opened, then scrolled. In the page of the samples the scroll
-// would also carry the collection of the garbage of the thirty-odd screens drawn and thrown away before it.
-async function measureScroll(page: Page): Promise<{ longestTaskMs: number; longTasks: number }> {
-  const scroll: unknown = await page.evaluate('window.concretingBench.scrollReport()');
-  const longest = typeof scroll === 'object' && scroll !== null ? Reflect.get(scroll, 'longestTaskMs') : undefined;
-  const count = typeof scroll === 'object' && scroll !== null ? Reflect.get(scroll, 'longTasks') : undefined;
-  if (typeof longest !== 'number' || typeof count !== 'number') throw new Error('the scroll run gave no figures');
-  return { longestTaskMs: longest, longTasks: count };
+export interface ScrollFigures {
+  /** Each frame's main-thread work, from the timeline: every task that started in it. */
+  workMs: number[];
+  /** From one frame's start to the next, as the page saw them. */
+  intervalsMs: number[];
+  rows: number;
+  lastRowShown: number;
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  cat?: string;
+}
+
+const isTraceEvent = (value: unknown): value is TraceEvent =>
+  typeof value === 'object' &&
+  value !== null &&
+  typeof Reflect.get(value, 'name') === 'string' &&
+  typeof Reflect.get(value, 'ts') === 'number';
+
+/**
+ * Each frame's work: the summed length of the top-level tasks of the page's main thread that started
+ * between one frame mark and the next. The marks are on that thread, which tells it apart.
+ */
+export function frameWork(events: readonly TraceEvent[], markName: string): number[] {
+  const marks = events.filter((event) => event.name === markName && event.cat?.includes('user_timing'));
+  const first = marks[0];
+  if (first === undefined) return [];
+  const starts = marks.map((mark) => mark.ts).sort((a, b) => a - b);
+  const work = new Array<number>(Math.max(0, starts.length - 1)).fill(0);
+  for (const event of events) {
+    if (event.name !== 'RunTask' || event.ph !== 'X' || event.pid !== first.pid || event.tid !== first.tid) continue;
+    // The frame whose start is the last at or before this task's.
+    let low = 0;
+    let high = starts.length - 1;
+    if (event.ts < (starts[0] ?? 0) || event.ts >= (starts[high] ?? 0)) continue;
+    while (low < high) {
+      const middle = Math.ceil((low + high) / 2);
+      if ((starts[middle] ?? 0) <= event.ts) low = middle;
+      else high = middle - 1;
+    }
+    work[low] = (work[low] ?? 0) + (event.dur ?? 0) / 1000;
+  }
+  return work;
+}
+
+export function percentile(values: readonly number[], fraction: number): number | undefined {
+  if (values.length === 0) return undefined;
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(fraction * sorted.length) - 1)];
+}
+
+// The marks of the frames are user timing marks; top-level tasks are in the timeline's own category.
+const traceCategories = ['blink.user_timing', 'devtools.timeline', 'disabled-by-default-devtools.timeline'];
+
+/**
+ * The report, the app's or the plain one, drawn alone, left on the screen for 30 frames and then scrolled
+ * to its end, with the timeline recording. Opened and then scrolled, as a user meets it.
+ */
+async function measureScroll(browser: Browser, page: Page, which: 'app' | 'plain'): Promise<ScrollFigures> {
+  await page.evaluate(`window.concretingBench.prepareScroll('${which}')`);
+  await browser.startTracing(page, { categories: traceCategories });
+  let run: unknown;
+  let trace: Buffer;
+  try {
+    run = await page.evaluate('window.concretingBench.scrollToEnd()');
+  } finally {
+    trace = await browser.stopTracing();
+  }
+  await page.evaluate('window.concretingBench.endScroll()');
+  const parsed: unknown = JSON.parse(trace.toString('utf8'));
+  const raw: unknown = typeof parsed === 'object' && parsed !== null ? Reflect.get(parsed, 'traceEvents') : undefined;
+  const events = Array.isArray(raw) ? raw.filter(isTraceEvent) : [];
+  const field = (key: string): unknown => (typeof run === 'object' && run !== null ? Reflect.get(run, key) : undefined);
+  const rows = field('rows');
+  const lastRowShown = field('lastRowShown');
+  const intervals = field('intervalsMs');
+  if (typeof rows !== 'number' || typeof lastRowShown !== 'number' || !Array.isArray(intervals))
+    throw new Error(`the ${which} scroll gave no figures`);
+  const workMs = frameWork(events, 'report-frame');
+  if (workMs.length === 0) throw new Error(`the ${which} scroll left no frames in the timeline`);
+  return { workMs, intervalsMs: intervals.filter((ms) => typeof ms === 'number'), rows, lastRowShown };
 }
 
 async function measureRound(
@@ -166,13 +246,19 @@ async function measureRound(
 ): Promise<{
   samples: Record<Row, number[]>;
   shift: number;
-  scroll: { longestTaskMs: number; longTasks: number };
+  scroll: Record<'app' | 'plain', ScrollFigures>;
 }> {
   const context = await browser.newContext({ ...phone });
   try {
-    const scrollPage = await openBenchPage(context, url, replies);
-    const scroll = await measureScroll(scrollPage);
-    await scrollPage.close();
+    // Each report scrolled in a fresh page of its own, before the samples: in the page of the samples the
+    // scroll would also carry the collection of the garbage of the thirty-odd screens drawn before it.
+    const scroll: Partial<Record<'app' | 'plain', ScrollFigures>> = {};
+    for (const which of rotate(['app', 'plain'] as const, round)) {
+      const scrollPage = await openBenchPage(context, url, replies);
+      scroll[which] = await measureScroll(browser, scrollPage, which);
+      await scrollPage.close();
+    }
+    if (!scroll.app || !scroll.plain) throw new Error('a report was not scrolled');
     const page = await openBenchPage(context, url, replies);
     let shift = 0;
     const figure = (run: string, from: unknown, key?: string): number => {
@@ -202,7 +288,7 @@ async function measureRound(
         for (const [row, ms] of Object.entries(await once(run))) samples[row as Row].push(ms);
       }
     }
-    return { samples, shift, scroll };
+    return { samples, shift, scroll: { app: scroll.app, plain: scroll.plain } };
   } finally {
     await context.close();
   }
@@ -219,6 +305,51 @@ function bar(name: string, app: number[], plain: number[], failure?: string): Ba
   };
 }
 
+/** The scroll's bars: the end reached, no frame's work over the limit, the 95th percentile beside the plain table's. */
+export function scrollBars(
+  app: readonly ScrollFigures[],
+  plain: readonly ScrollFigures[],
+  failure?: string,
+): BarCheck[] {
+  const names = {
+    end: 'the report scrolled to its last row',
+    longest: `no frame's work over ${longestScrollFrameMs} ms while the report scrolls`,
+    p95: `95th percentile of frame work while scrolling <= ${scrollP95LimitVsPlainHtml}x plain HTML table`,
+  };
+  if (app.length === 0 || plain.length === 0)
+    return Object.values(names).map((name) => ({ name, passed: false, detail: failure ?? 'not measured' }));
+  const short = [...app.map((run) => ['app', run] as const), ...plain.map((run) => ['plain', run] as const)].filter(
+    ([, run]) => run.lastRowShown !== run.rows,
+  );
+  const appWork = app.flatMap((run) => run.workMs);
+  const plainWork = plain.flatMap((run) => run.workMs);
+  const longest = Math.max(...appWork);
+  const longestGap = Math.max(0, ...app.flatMap((run) => run.intervalsMs));
+  const appP95 = percentile(appWork, 0.95);
+  const plainP95 = percentile(plainWork, 0.95);
+  const times = ratio(appP95, plainP95);
+  return [
+    {
+      name: names.end,
+      passed: short.length === 0,
+      detail:
+        short.length === 0
+          ? `row ${app[0]?.rows} of ${app[0]?.rows} on the screen at the end of every scroll`
+          : short.map(([which, run]) => `${which}: row ${run.lastRowShown} of ${run.rows}`).join('; '),
+    },
+    {
+      name: names.longest,
+      passed: longest <= longestScrollFrameMs,
+      detail: `longest ${formatNumber(longest, 1)} ms of work, longest gap between frames ${formatNumber(longestGap, 1)} ms`,
+    },
+    {
+      name: names.p95,
+      passed: times !== undefined && times <= scrollP95LimitVsPlainHtml,
+      detail: `${formatNumber(times, 2)}x (${formatNumber(appP95, 1)} ms vs ${formatNumber(plainP95, 1)} ms)`,
+    },
+  ];
+}
+
 export async function run(): Promise<BenchReport> {
   const rounds = runCount(process.env.BENCH_RUNS);
   const samples: Record<Row, number[]> = {
@@ -229,9 +360,8 @@ export async function run(): Promise<BenchReport> {
     reportApp: [],
     reportPlain: [],
   };
-  let longestTask = 0;
+  const scrolls: Record<'app' | 'plain', ScrollFigures[]> = { app: [], plain: [] };
   let shift = 0;
-  let longTasks = 0;
   let failure: string | undefined;
   let sizes = '';
   try {
@@ -247,8 +377,8 @@ export async function run(): Promise<BenchReport> {
         const measured = await measureRound(browser, `${server.origin}/`, replies, round);
         for (const r of rowsShown) samples[r].push(...measured.samples[r]);
         shift = Math.max(shift, measured.shift);
-        longestTask = Math.max(longestTask, measured.scroll.longestTaskMs);
-        longTasks += measured.scroll.longTasks;
+        scrolls.app.push(measured.scroll.app);
+        scrolls.plain.push(measured.scroll.plain);
       }
     } finally {
       await browser.close();
@@ -270,15 +400,24 @@ export async function run(): Promise<BenchReport> {
       samples.reportPlain,
       failure,
     ),
-    failure
-      ? { name: `no task over ${longestScrollTaskMs} ms while the report scrolls`, passed: false, detail: failure }
-      : {
-          name: `no task over ${longestScrollTaskMs} ms while the report scrolls`,
-          passed: longTasks === 0,
-          detail: `longest ${formatNumber(longestTask, 1)} ms, ${longTasks} over ${longestScrollTaskMs} ms`,
-        },
+    ...scrollBars(scrolls.app, scrolls.plain, failure),
   ];
-  const rows: Cell[][] = rowsShown.map((r) => samplesRow(labels[r], samples[r]));
+  const scrollRow = (label: string, runs: readonly ScrollFigures[]): Cell[] => {
+    const work = runs.flatMap((figures) => figures.workMs);
+    return work.length === 0
+      ? [label, '-', '-', '-']
+      : [
+          label,
+          work.length,
+          formatNumber(median(work), 1),
+          `${formatNumber(Math.min(...work), 1)}-${formatNumber(Math.max(...work), 1)} (p95 ${formatNumber(percentile(work, 0.95), 1)})`,
+        ];
+  };
+  const rows: Cell[][] = [
+    ...rowsShown.map((r) => samplesRow(labels[r], samples[r])),
+    scrollRow('report scrolled to its end: work of a frame (app)', scrolls.app),
+    scrollRow('the same, plain HTML table of every row', scrolls.plain),
+  ];
   return {
     title: 'Concreting: a casting of 300 loads and 100 cuts, reply to painted',
     columns: ['page', 'samples', 'median ms', 'min-max ms'],
@@ -289,17 +428,17 @@ export async function run(): Promise<BenchReport> {
       `Replies recorded from the stand-in (${sizes}).`,
       'Pouring screen: a run starts at the top of a frame with the reply text in hand. The app decodes it, renders the screen and ends in the task after the first frame in which nothing on the first screen (the 844 px the user sees) is still to come: no toolkit element unhydrated, no toolkit icon without its drawing, no part loading (the curve chart) or held for a later frame (the screen holds the pouring form, in a box of its height, and the pull-to-refresh until its first frame is painted). The "everything drawn" row goes on until nothing anywhere is still to come, plus the frame that draws it.',
       `The plain pouring page reads the same reply text with JSON.parse, takes its fields by plain property access (no type checks), computes the shown values with the screen's own model functions, builds the markup of every card the screen has drawn when its first screen is complete (title bar, pour continuity, tremie pipe card with its side info, the casting curve as SVG polylines with its legend and findings; not the pouring form below the first screen, which the screen mounts a frame later, nor the closed panel details dialog) as one string and sets it with innerHTML; it ends in the task after the first frame.`,
-      'Report scroll: in a fresh page of each round, before the samples, the report is drawn, left on the screen for 30 frames and then scrolled 120 px down a frame, and 60 px across every third, for 90 frames; every main-thread task of the scroll counts.',
+      "Report scroll: in two fresh pages of each round (order turned each round), before the samples, the report of the app, or a plain HTML table of every row in a box of the same size, is drawn alone on the screen, left there for 30 frames and then scrolled 120 px down a frame, and 60 px across every third, until its end; a frame's work is every top-level task of the main thread that starts between its mark and the next one, taken from the timeline (script, style, layout, paint, and the app's rows filled after the frame). At the end the last row must be on the screen.",
       `Layout shift after the pouring screen's first screen was complete: at most ${formatNumber(shift, 3)} per run.`,
       ...(failure ? [failure] : []),
     ],
     json: {
       measuredAt: new Date().toISOString(),
       settings: { rounds, samplesPerRound, cpuSlowdown, loads, cuts, ...phone },
-      limits: { paintLimitVsPlainHtml, longestScrollTaskMs },
+      limits: { paintLimitVsPlainHtml, longestScrollFrameMs, scrollP95LimitVsPlainHtml },
       medians: Object.fromEntries(rowsShown.map((r) => [r, samples[r].length > 0 ? median(samples[r]) : null])),
       layoutShiftAfterFirstScreen: shift,
-      longestTask,
+      scrolls,
       bars,
       ...(failure ? { failure } : {}),
     },

@@ -27,15 +27,15 @@ export const openTimeLimitInRoundTrips = 2.5;
 const panelNo = 'P-02B';
 const siteName = 'Škoda Quay Basement';
 
-export function checkBar(openMs: number | undefined, roundTripMs: number | undefined, failure?: string): BarCheck {
-  const name = `excavation log ready <= ${openTimeLimitInRoundTrips} round trips of ${replyDelayMs} ms`;
-  const times = ratio(openMs, roundTripMs);
-  if (times === undefined || openMs === undefined || roundTripMs === undefined)
+export function checkBar(tapMs: number | undefined, roundTripMs: number | undefined, failure?: string): BarCheck {
+  const name = `tap to excavation log ready <= ${openTimeLimitInRoundTrips} round trips of ${replyDelayMs} ms`;
+  const times = ratio(tapMs, roundTripMs);
+  if (times === undefined || tapMs === undefined || roundTripMs === undefined)
     return { name, passed: false, detail: failure ?? 'not measured' };
   return {
     name,
     passed: times <= openTimeLimitInRoundTrips,
-    detail: `${formatNumber(times, 2)}x (${formatNumber(openMs, 0)} ms vs ${formatNumber(roundTripMs, 0)} ms)`,
+    detail: `${formatNumber(times, 2)}x (${formatNumber(tapMs, 0)} ms vs ${formatNumber(roundTripMs, 0)} ms)`,
   };
 }
 
@@ -62,8 +62,11 @@ async function logInAndOpenPanels(page: Page, url: string): Promise<void> {
 
 // Text, not a function: the bench runs through tsx, whose helpers a function
 // passed to the page would refer to without having them there.
-const watchMount = `(() => {
+const watchOpening = `(() => {
   window.__logMounted = undefined;
+  window.__logTapped = undefined;
+  // The tap's own time, as the page saw the finger come down, not when the driver asked for it.
+  document.addEventListener('pointerdown', (event) => { window.__logTapped = event.timeStamp; }, { capture: true, once: true });
   const observer = new MutationObserver(() => {
     if (document.querySelector('.excavation-form') !== null) {
       window.__logMounted = performance.now();
@@ -71,7 +74,6 @@ const watchMount = `(() => {
     }
   });
   observer.observe(document.body, { childList: true, subtree: true });
-  return performance.now();
 })()`;
 
 const formReady = `new Promise((resolve) => {
@@ -80,16 +82,17 @@ const formReady = `new Promise((resolve) => {
     const filled = selects.length === 5 && selects.every((s) => s.querySelector('ion-select-option') !== null);
     const depth = document.querySelector('.excavation-form input[inputmode="decimal"]');
     const covered = document.querySelector('.excavation-form__cover') !== null;
-    if (filled && depth !== null && depth.value !== '' && !covered) resolve([window.__logMounted, performance.now()]);
+    if (filled && depth !== null && depth.value !== '' && !covered)
+      resolve([window.__logTapped, window.__logMounted, performance.now()]);
     else requestAnimationFrame(check);
   };
   check();
 })`;
 
 interface Opening {
-  /** From the tap on "Submit Excavation", with the activity menu closing first. */
+  /** From the finger down on "Submit Excavation", with the activity menu closing first: the bar. */
   fromTap: number;
-  /** From the moment the screen is put on the page. */
+  /** From the moment the screen is put on the page: the part of it after the tap is handled. */
   fromOpen: number;
 }
 
@@ -100,20 +103,15 @@ async function timeOpening(page: Page): Promise<Opening> {
   await button.waitFor();
   // Let the menu finish coming in, so the tap is the only thing timed.
   await page.waitForTimeout(400);
-  const start: unknown = await page.evaluate(watchMount);
+  await page.evaluate(watchOpening);
   await button.click();
   const times: unknown = await page.evaluate(formReady);
-  if (
-    typeof start !== 'number' ||
-    !Array.isArray(times) ||
-    typeof times[0] !== 'number' ||
-    typeof times[1] !== 'number'
-  )
+  const [tapped, mounted, ready]: unknown[] = Array.isArray(times) ? times : [];
+  if (typeof tapped !== 'number' || typeof mounted !== 'number' || typeof ready !== 'number')
     throw new Error(`the readiness check returned ${String(times)}`);
-  const [mounted, ready] = times;
   await page.getByRole('button', { name: 'Back' }).last().click();
   await page.getByText(`Submit Record ${panelNo}`, { exact: true }).waitFor({ state: 'detached' });
-  return { fromTap: ready - start, fromOpen: ready - mounted };
+  return { fromTap: ready - tapped, fromOpen: ready - mounted };
 }
 
 /** One request of the app's kind through the same held-back route, timed in the page. */
@@ -182,17 +180,21 @@ async function run(): Promise<BenchReport> {
   const tripMs = trip.length > 0 ? median(trip) : undefined;
   const tapMs = tap.length > 0 ? median(tap) : undefined;
   const rows: Cell[][] = [
-    ['excavation log: screen opened to lists and latest entry', formatNumber(openMs, 0), open.length],
-    ['the same from the tap (the activity menu closes first)', formatNumber(tapMs, 0), tap.length],
+    [
+      'excavation log: tap to lists and latest entry (the activity menu closes first)',
+      formatNumber(tapMs, 0),
+      tap.length,
+    ],
+    ['  of which from the screen put on the page', formatNumber(openMs, 0), open.length],
     [`one round trip held back ${replyDelayMs} ms`, formatNumber(tripMs, 0), trip.length],
   ];
   return {
     title: `Opening the excavation log with every reply held back ${replyDelayMs} ms (phone viewport)`,
     columns: ['measure', 'median ms', 'samples'],
     rows,
-    bars: [checkBar(openMs, tripMs, failure)],
+    bars: [checkBar(tapMs, tripMs, failure)],
     notes: failure ? [failure] : [],
-    json: { replyDelayMs, open, tap, trip, openMs, tapMs, tripMs, ratio: ratio(openMs, tripMs) },
+    json: { replyDelayMs, open, tap, trip, openMs, tapMs, tripMs, ratio: ratio(tapMs, tripMs) },
   };
 }
 

@@ -20,6 +20,7 @@ import type { BarCheck, BenchReport, Benchmark, Cell } from './lib/types.ts';
 import { rotate } from './startup.ts';
 
 export const perByteLimitLargeVsSmall = 3;
+export const timeLimitVsJsonParse = 4;
 const smallBytes = 50_000;
 const largeBytes = 5_000_000;
 const samples = 5;
@@ -117,6 +118,8 @@ export interface CaseResult {
   app: Sizes;
   /** JSON.parse on the same texts; none where it refuses them. */
   builtIn: Sizes | undefined;
+  /** The app's reader alone, without the decoder, beside JSON.parse where that reads the texts. */
+  readerAlone: Sizes | undefined;
 }
 
 const growth = (sizes: Sizes | undefined): number | undefined =>
@@ -135,6 +138,26 @@ export function checkBar(result: CaseResult): BarCheck {
   };
 }
 
+/** The app's reader alone against JSON.parse on the same texts, at each size. */
+export function versusBuiltIn(result: CaseResult): { small: number | undefined; large: number | undefined } {
+  const { builtIn, readerAlone } = result;
+  const at = (size: keyof Sizes) =>
+    builtIn && readerAlone ? ratio(median(readerAlone[size]), median(builtIn[size])) : undefined;
+  return { small: at('small'), large: at('large') };
+}
+
+/** Where JSON.parse reads the texts too, the app's reader may take at most the limit's times its time, at either size. */
+export function checkVersusBuiltIn(result: CaseResult): BarCheck | undefined {
+  const { small, large } = versusBuiltIn(result);
+  if (small === undefined || large === undefined) return undefined;
+  const worse = Math.max(small, large);
+  return {
+    name: `${result.name}: reader <= ${timeLimitVsJsonParse}x JSON.parse on the same text`,
+    passed: worse <= timeLimitVsJsonParse,
+    detail: `${formatNumber(small, 2)}x at 50 kB, ${formatNumber(large, 2)}x at 5 MB`,
+  };
+}
+
 function builtInReads(text: string): boolean {
   try {
     JSON.parse(text);
@@ -147,40 +170,72 @@ function builtInReads(text: string): boolean {
 function measure(testCase: Case): CaseResult {
   const texts = { small: testCase.make(smallBytes), large: testCase.make(largeBytes) };
   testCase.decode(texts.small);
-  const readers = {
-    app: testCase.decode,
-    builtIn: builtInReads(texts.small) && builtInReads(texts.large) ? (text: string) => JSON.parse(text) : undefined,
+  const builtInToo = builtInReads(texts.small) && builtInReads(texts.large);
+  const readers: ReadonlyArray<readonly [keyof Omit<CaseResult, 'name'>, (text: string) => void]> = [
+    ['app', testCase.decode],
+    ...(builtInToo
+      ? ([
+          ['builtIn', (text: string) => JSON.parse(text)],
+          ['readerAlone', (text: string) => parseJson(text)],
+        ] as const)
+      : []),
+  ];
+  const sizes = () => ({ small: [], large: [] });
+  const result: CaseResult = {
+    name: testCase.name,
+    app: sizes(),
+    builtIn: builtInToo ? sizes() : undefined,
+    readerAlone: builtInToo ? sizes() : undefined,
   };
-  const app: Sizes = { small: [], large: [] };
-  const builtIn: Sizes = { small: [], large: [] };
   for (let round = 0; round < samples; round++) {
     // Turns alternate so that a busy moment of the machine falls on every side alike.
     for (const size of rotate(['small', 'large'] as const, round)) {
-      app[size].push(nsPerByte(readers.app, texts[size], largeBytes));
-      if (readers.builtIn) builtIn[size].push(nsPerByte(readers.builtIn, texts[size], largeBytes));
+      for (const [side, read] of rotate(readers, round))
+        result[side]?.[size].push(nsPerByte(read, texts[size], largeBytes));
     }
   }
-  return { name: testCase.name, app, builtIn: readers.builtIn ? builtIn : undefined };
+  return result;
 }
 
 export const reader: Benchmark = {
   name: 'reader',
   async run(): Promise<BenchReport> {
     const results = cases.map(measure);
-    const rows: Cell[][] = results.map((result) => [
-      result.name,
-      formatNumber(median(result.app.small), 2),
-      formatNumber(median(result.app.large), 2),
-      formatNumber(growth(result.app), 2),
-      formatNumber(growth(result.builtIn), 2),
-    ]);
+    const rows: Cell[][] = results.map((result) => {
+      const versus = versusBuiltIn(result);
+      return [
+        result.name,
+        formatNumber(median(result.app.small), 2),
+        formatNumber(median(result.app.large), 2),
+        formatNumber(growth(result.app), 2),
+        formatNumber(growth(result.builtIn), 2),
+        formatNumber(versus.small, 2),
+        formatNumber(versus.large, 2),
+      ];
+    });
     return {
       title: 'Reply reader and decoders: time per byte, 5 MB against 50 kB replies of the same kind',
-      columns: ['reply', 'ns/byte at 50 kB', 'ns/byte at 5 MB', '5 MB / 50 kB', 'JSON.parse 5 MB / 50 kB'],
+      columns: [
+        'reply',
+        'ns/byte at 50 kB',
+        'ns/byte at 5 MB',
+        '5 MB / 50 kB',
+        'JSON.parse 5 MB / 50 kB',
+        'vs JSON.parse 50 kB',
+        'vs JSON.parse 5 MB',
+      ],
       rows,
-      bars: results.map(checkBar),
-      notes: [`median of ${samples} turns per size; each turn reads about 5 MB in all`],
-      json: { smallBytes, largeBytes, results },
+      bars: [...results.map(checkBar), ...results.flatMap((result) => checkVersusBuiltIn(result) ?? [])],
+      notes: [
+        `median of ${samples} turns per size; each turn reads about 5 MB in all`,
+        "vs JSON.parse: the app's reader alone (parseJson, without the decoder) against JSON.parse on the same text, in turns; none where JSON.parse refuses the text.",
+      ],
+      json: {
+        smallBytes,
+        largeBytes,
+        limits: { perByteLimitLargeVsSmall, timeLimitVsJsonParse },
+        results: results.map((result) => ({ ...result, versusJsonParse: versusBuiltIn(result) })),
+      },
     };
   },
 };

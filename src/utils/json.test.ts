@@ -104,6 +104,37 @@ describe('parseJson', () => {
     expect(() => parseJson(nested(MAX_JSON_DEPTH + 1))).toThrow(FormatException);
   });
 
+  // Past its first few characters a string is searched rather than looked at one character at a time.
+  const long = 'x'.repeat(40);
+  it.each([
+    ['plain', `"${long}"`],
+    ['an escaped quote before the end', `"${long}\\"${long}"`],
+    ['an escaped backslash before the end', `"${long}\\\\"`],
+    ['three backslashes and a quote', `"${long}\\\\\\"x"`],
+    ['a lone surrogate', `"${long}\\ud800"`],
+    ['escapes one after another', `"${'a\\n'.repeat(30)}"`],
+    ['a long string then a short one', `["${long}\\t","b"]`],
+  ])('reads a long string with %s as JSON reads it', (_name, text) => {
+    expect(parseJson(text)).toEqual(JSON.parse(text));
+  });
+
+  it.each([
+    ['a control character', `"${long}\u0001"`, `Unexpected character '\u0001' at position 41 of the JSON text`],
+    ['a tab after an escape', `"${long}\\n\t"`, `Unexpected character '\t' at position 43 of the JSON text`],
+    ['a bad escape', `"${long}\\x"`, `Unexpected character 'x' at position 42 of the JSON text`],
+    ['a short \\u', `"${long}\\u12"`, `Unexpected character 'u' at position 42 of the JSON text`],
+    ['no end', `"${long}\\"`, 'Unexpected end of JSON input'],
+  ])('names where a long string with %s goes wrong', (_name, text, message) => {
+    let failure: unknown;
+    try {
+      parseJson(text);
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toBeInstanceOf(FormatException);
+    expect((failure as Error).message).toBe(message);
+  });
+
   it('reads long strings with every escape', () => {
     const text = `"${'a'.repeat(100_000)}${String.raw`\\\"\/\b\f\n\r\t\u20AC`}"`;
     expect(parseJson(text)).toBe(`${'a'.repeat(100_000)}\\"/\b\f\n\r\t€`);

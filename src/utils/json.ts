@@ -133,6 +133,8 @@ function digitsEnd(text: string, from: number): number {
 // Runs of string characters that need no attention: no quote, backslash or control character.
 // biome-ignore lint/suspicious/noControlCharactersInRegex: raw control characters are what JSON strings may not hold.
 const PLAIN = /[^"\\\u0000-\u001f]+/y;
+// biome-ignore lint/suspicious/noControlCharactersInRegex: raw control characters are what JSON strings may not hold.
+const CONTROL = /[\u0000-\u001f]/;
 const SIMPLE_ESCAPES: Readonly<Record<string, string>> = {
   '"': '"',
   '\\': '\\',
@@ -143,6 +145,23 @@ const SIMPLE_ESCAPES: Readonly<Record<string, string>> = {
   r: '\r',
   t: '\t',
 };
+// A string's first characters are looked at one by one: most are short, and for them that is quicker
+// than searching. Past this many the rest of it is searched.
+const SHORT_STRING = 32;
+
+/**
+ * The text a string literal with escapes stands for, or undefined when it is no string literal. Its
+ * escapes are the engine's own reader's to undo: it makes the text in one step where pieces gathered
+ * here, one per escape, cost several times as much on text dense with escapes.
+ */
+function unescapedLiteral(literal: string): string | undefined {
+  try {
+    const value: unknown = JSON.parse(literal);
+    return typeof value === 'string' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 // An open array is where its items begin on the shared stack of items; an open object keeps the key its
 // next value goes under. Items gather on one stack and leave it as an array of their exact length: arrays
@@ -335,19 +354,47 @@ class Reader {
   }
 
   private string(): string {
-    this.at++;
-    // Most texts have nothing to unescape: one run up to the closing quote, taken as it is.
     const text = this.text;
-    const from = this.at;
-    for (let i = from; ; i++) {
+    const from = this.at + 1;
+    const shortEnd = Math.min(from + SHORT_STRING, text.length);
+    for (let i = from; i < shortEnd; i++) {
       const ch = text.charCodeAt(i);
       if (ch === 0x22) {
         this.at = i + 1;
         return text.slice(from, i);
       }
-      // A backslash, a control character or the end of the text (NaN): the careful way.
-      if (ch === 0x5c || !(ch >= 0x20)) break;
+      if (ch === 0x5c || ch < 0x20) return this.searchedString(from);
     }
+    return this.searchedString(from);
+  }
+
+  /**
+   * The string whose body starts at `from`, its closing quote found by searching: a body without escapes
+   * is taken as it is. A fault is left to `carefulString`, which names its place.
+   */
+  private searchedString(from: number): string {
+    const text = this.text;
+    let end = text.indexOf('"', from);
+    // A quote after an odd number of backslashes is part of the text.
+    for (;;) {
+      if (end < 0) return this.carefulString(from);
+      let backslashes = 0;
+      while (text.charCodeAt(end - 1 - backslashes) === 0x5c) backslashes++;
+      if (backslashes % 2 === 0) break;
+      end = text.indexOf('"', end + 1);
+    }
+    const body = text.slice(from, end);
+    let value: string | undefined = body;
+    if (body.indexOf('\\') >= 0) value = unescapedLiteral(text.slice(from - 1, end + 1));
+    else if (CONTROL.test(body)) value = undefined;
+    if (value === undefined) return this.carefulString(from);
+    this.at = end + 1;
+    return value;
+  }
+
+  /** The string whose body starts at `from`, read piece by piece; the way that says where a fault is. */
+  private carefulString(from: number): string {
+    this.at = from;
     const parts: string[] = [];
     for (;;) {
       PLAIN.lastIndex = this.at;
