@@ -26,8 +26,10 @@ import type { PanelRecordLock } from './records/record_lock';
  *   drops it as soon as anything in the database changes.
  * - Multipart forms: `readTextFields` of records/multipart_fields.ts, with
  *   @fastify/multipart registered in the plugin; a body it cannot read is a 400.
- * - Access: every route sets `{ onRequest: area.requireAccess }`; it finds
- *   the user with `area.userOf(request)` and the panel or site with
+ * - Access: the API scope is closed by default (api_guard.ts): every route
+ *   needs an access token unless `publicRoutes` names it, so a route sets
+ *   no guard of its own. It finds the user with `area.userOf(request)` and
+ *   the panel or site with
  *   `area.panelOf(request, uuid)` / `area.siteOf(request, uuid)`, which
  *   answer 404 alike for what does not exist and what the user may not see.
  * - Lock: a change to a panel's record goes through
@@ -43,7 +45,6 @@ export interface AreaContext {
   readonly recordLock: PanelRecordLock;
   /** Milliseconds since the epoch; tests move it. */
   readonly now: () => number;
-  readonly requireAccess: Authenticator['requireAccess'];
   readonly userOf: (request: FastifyRequest) => AuthenticatedUser;
   readonly panelOf: (request: FastifyRequest, panelUuid: string) => PanelRow;
   readonly siteOf: (request: FastifyRequest, siteUuid: string) => number;
@@ -63,7 +64,6 @@ export function areaContext(parts: {
   const userOf = (request: FastifyRequest): AuthenticatedUser => authenticator.userOf(request);
   return {
     ...parts,
-    requireAccess: authenticator.requireAccess,
     userOf,
     panelOf: (request, panelUuid) => access.panelOf(userOf(request).userId, panelUuid),
     siteOf: (request, siteUuid) => access.siteOf(userOf(request).userId, siteUuid),

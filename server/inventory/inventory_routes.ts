@@ -7,6 +7,7 @@ import { draftStatusName, InventoryRepository, type RequestRow } from './invento
 import { itemReply, requestReplies, type PictureUrl } from './inventory_replies';
 
 export const requestPageSize = 30;
+export const picturesPath = '/api/inventory/pictures/:file';
 const maxQuantity = 9999;
 const maxLocationLength = 200;
 const maxRemarksLength = 1000;
@@ -55,7 +56,6 @@ const localIso = (ms: number): string => new Date(ms).toISOString().slice(0, 19)
 export const inventoryRoutes: AreaPlugin = async (app, area: AreaContext) => {
   const repository = new InventoryRepository(area.store);
   const pictures = new PictureCache();
-  const guarded = { onRequest: area.requireAccess };
 
   // The app declares JSON on its DELETEs too, which carry no body; Fastify's
   // own parser refuses an empty JSON body, so this scope reads one as {}.
@@ -94,21 +94,19 @@ export const inventoryRoutes: AreaPlugin = async (app, area: AreaContext) => {
     return typeof value === 'string' ? value : '';
   };
 
-  app.get('/api/inventory/user-inv-sites/', guarded, async (request) =>
-    repository.sitesOf(area.userOf(request).userId),
-  );
+  app.get('/api/inventory/user-inv-sites/', async (request) => repository.sitesOf(area.userOf(request).userId));
 
-  app.get('/api/inventory/item-list/', guarded, async (request) => ({
+  app.get('/api/inventory/item-list/', async (request) => ({
     items: repository.items().map((item) => itemReply(item, pictureUrl(request))),
   }));
 
-  app.get('/api/inventory/request-status-list/', guarded, async () => repository.statuses());
+  app.get('/api/inventory/request-status-list/', async () => repository.statuses());
 
-  app.get('/api/inventory/request-approvers/', guarded, async () => ({
+  app.get('/api/inventory/request-approvers/', async () => ({
     approvers: repository.approvers().map(({ id, name }) => ({ id, name })),
   }));
 
-  app.get('/api/inventory/request-list/', guarded, async (request) => {
+  app.get('/api/inventory/request-list/', async (request) => {
     const page = ownField(request.query, 'page') ?? '1';
     const status = ownField(request.query, 'status');
     const site = ownField(request.query, 'site');
@@ -131,12 +129,12 @@ export const inventoryRoutes: AreaPlugin = async (app, area: AreaContext) => {
     };
   });
 
-  app.get('/api/inventory/request-form/:request/', guarded, async (request) => {
+  app.get('/api/inventory/request-form/:request/', async (request) => {
     const found = visibleRequest(request, paramOf(request, 'request'));
     return requestReplies(repository, [found], pictureUrl(request))[0];
   });
 
-  app.post('/api/inventory/create-item-request/', guarded, async (request, reply) => {
+  app.post('/api/inventory/create-item-request/', async (request, reply) => {
     const { userId } = area.userOf(request);
     const site = ownField(request.body, 'site');
     const proposeDate = proposeDateOf(ownField(request.body, 'propose_date'));
@@ -157,7 +155,7 @@ export const inventoryRoutes: AreaPlugin = async (app, area: AreaContext) => {
     });
   });
 
-  app.post('/api/inventory/request-stock-add/:request/', guarded, async (request, reply) => {
+  app.post('/api/inventory/request-stock-add/:request/', async (request, reply) => {
     const itemId = ownField(request.body, 'item');
     const qty = quantityOf(ownField(request.body, 'qty'));
     const zone = locationOf(ownField(request.body, 'location'));
@@ -184,7 +182,7 @@ export const inventoryRoutes: AreaPlugin = async (app, area: AreaContext) => {
     });
   });
 
-  app.post('/api/inventory/request-stock-update/:line/', guarded, async (request) => {
+  app.post('/api/inventory/request-stock-update/:line/', async (request) => {
     const qty = quantityOf(ownField(request.body, 'qty'));
     const zone = locationOf(ownField(request.body, 'location'));
     if (qty === undefined) throw refused(400, `The quantity must be a number above 0, at most ${maxQuantity}.`);
@@ -200,7 +198,7 @@ export const inventoryRoutes: AreaPlugin = async (app, area: AreaContext) => {
     return { message: 'Quantity updated' };
   });
 
-  app.delete('/api/inventory/delete-request-item/:line/', guarded, async (request) => {
+  app.delete('/api/inventory/delete-request-item/:line/', async (request) => {
     const uuid = paramOf(request, 'line');
     const requestUuid = repository.write(() => {
       const line = repository.line(uuid);
@@ -214,7 +212,7 @@ export const inventoryRoutes: AreaPlugin = async (app, area: AreaContext) => {
     return { message: 'Item has been deleted', request_uuid: requestUuid };
   });
 
-  app.delete('/api/inventory/delete-draft/:request/', guarded, async (request) => {
+  app.delete('/api/inventory/delete-draft/:request/', async (request) => {
     const { userId } = area.userOf(request);
     const uuid = paramOf(request, 'request');
     const siteUuid = repository.write(() => {
@@ -226,7 +224,7 @@ export const inventoryRoutes: AreaPlugin = async (app, area: AreaContext) => {
     return { message: 'Request has been deleted', site_uuid: siteUuid };
   });
 
-  app.post('/api/inventory/submit-request/:request/', guarded, async (request) => {
+  app.post('/api/inventory/submit-request/:request/', async (request) => {
     const employee = ownField(request.body, 'employee');
     const remarks = ownField(request.body, 'remarks') ?? '';
     const approverId =
@@ -254,7 +252,7 @@ export const inventoryRoutes: AreaPlugin = async (app, area: AreaContext) => {
   });
 
   // Pictures load in <img>, which carries no token: they are public, like any catalogue photo.
-  app.get('/api/inventory/pictures/:file', async (request, reply) => {
+  app.get(picturesPath, async (request, reply) => {
     const file = paramOf(request, 'file');
     const known = /^[a-z0-9-]{1,40}\.png$/.test(file) ? repository.pictureCategory(file) : undefined;
     if (!known) throw new ApiError(404, { message: 'Picture not found.' });

@@ -68,7 +68,7 @@ export const duplicatePanelMessage = (panelNo: string): string =>
 export const createPanelRoutes: AreaPlugin = async (app, area) => {
   const lookups = new LookupRepository(area.store);
 
-  app.post(createPanelPath, { onRequest: area.requireAccess }, async (request, reply) => {
+  app.post(createPanelPath, async (request, reply) => {
     const panel = parseNewPanel(request.body);
     const siteId = area.siteOf(request, panel.site);
     const uuid = randomUUID();

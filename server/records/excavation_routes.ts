@@ -57,11 +57,10 @@ export const excavationRoutes: AreaPlugin = async (scope, area) => {
 
   scope.get(
     excavationMachinesPath,
-    { onRequest: area.requireAccess },
     async (): Promise<StatusEnvelope<ExcavationMachine[]>> => success(machineExcavations.machines()),
   );
 
-  scope.get(machineExcavationPath, { onRequest: area.requireAccess }, async (request) => {
+  scope.get(machineExcavationPath, async (request) => {
     const panel = panelOfRequest(request);
     const record = machineExcavations.find(panel.id);
     // The app takes a 404 for "nothing recorded yet" and opens an empty form.
@@ -69,7 +68,7 @@ export const excavationRoutes: AreaPlugin = async (scope, area) => {
     return success(machineExcavationReply(panel, record));
   });
 
-  scope.patch(machineExcavationPath, { onRequest: area.requireAccess }, async (request, reply) => {
+  scope.patch(machineExcavationPath, async (request, reply) => {
     const panel = panelOfRequest(request);
     const body = parseMachineExcavationBody(request.body, machineExcavations.machineIds());
     if (!body.ok) return reply.code(400).send({ message: invalidRecordMessage, errors: body.errors });
@@ -78,14 +77,14 @@ export const excavationRoutes: AreaPlugin = async (scope, area) => {
     return reply.code(200).send(success(machineExcavationReply(panel, record)));
   });
 
-  scope.get(excavatorExcavationPath, { onRequest: area.requireAccess }, async (request) => {
+  scope.get(excavatorExcavationPath, async (request) => {
     const panel = panelOfRequest(request);
     const record = records.find(excavatorExcavationRecord, panel.id);
     if (!record) throw new ApiError(404, { message: noExcavatorExcavationMessage });
     return success(excavatorExcavationReply(panel, record));
   });
 
-  scope.patch(excavatorExcavationPath, { onRequest: area.requireAccess }, async (request, reply) => {
+  scope.patch(excavatorExcavationPath, async (request, reply) => {
     const panel = panelOfRequest(request);
     const form = parseStageForm(excavatorExcavationRecord, await readTextFields(request), panel.uuid);
     if (!form.ok) return reply.code(400).send({ message: invalidRecordMessage, errors: form.errors });

@@ -35,7 +35,6 @@ export const recordRoutes: AreaPlugin = async (scope, area) => {
 
   scope.get<{ Params: { panelId: string } }>(
     '/panel_record/api/panel/:panelId/record-document/',
-    { onRequest: area.requireAccess },
     async (request, reply) => {
       const panel = area.panelOf(request, request.params.panelId);
       const text = documentTexts.get(panel.id, () => JSON.stringify(documents.documentOf(panel)));
@@ -47,13 +46,13 @@ export const recordRoutes: AreaPlugin = async (scope, area) => {
     area.panelOf(request, requiredQueryText(request, 'panel_id'));
 
   for (const stage of formStages) {
-    scope.get(stage.path, { onRequest: area.requireAccess }, async (request) => {
+    scope.get(stage.path, async (request) => {
       const panel = panelOfRequest(request);
       const record = records.find(stage, panel.id);
       return record ? [stageReply(stage, panel, record)] : [];
     });
 
-    scope.patch(stage.path, { onRequest: area.requireAccess }, async (request, reply) => {
+    scope.patch(stage.path, async (request, reply) => {
       // Access first: a caller who may not touch the panel learns nothing about body handling.
       const panel = panelOfRequest(request);
       const form = parseStageForm(stage, await readTextFields(request), panel.uuid);
