@@ -35,7 +35,7 @@ export const geometryRoutes: AreaPlugin = async (app, area) => {
 
   app.patch(geometryPath, async (request, reply) => {
     const panel = panelOfRequest(request);
-    const body = parseGeoProfileBody(request.body, panel.uuid);
+    const body = parseGeoProfileBody(request.body, panel);
     if (!body.ok) return reply.code(400).send({ message: invalidRecordMessage, errors: body.errors });
     const { record } = area.recordLock.write(panel.id, () => geoProfiles.save(panel.id, body.changes));
     // 200 for a first save too: the app counts 201 as a failure here.
