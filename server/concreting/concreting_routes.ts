@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AreaContext, AreaPlugin } from '../area';
 import { ApiError, badRequest } from '../http/api_error';
 import { requiredQueryText } from '../panels/panel_access';
+import { largestVolume, volumeRangeText } from '../panels/panel_bounds';
 import type { PanelRow } from '../panels/panel_repository';
 import { GeoProfileRepository } from '../records/geo_profile_repository';
 import { parseCastingInfo, parsePipeRemoval, parsePouring } from './casting_body';
@@ -62,6 +63,9 @@ export const concretingRoutes: AreaPlugin = async (app, area: AreaContext) => {
     const parsed = parseCastingInfo(request.body);
     if (!parsed.ok) throw badRequest(parsed.message);
     const panel = area.panelOf(request, parsed.value.panel);
+    const largest = largestVolume(panel);
+    if (parsed.value.theoreticalVol > largest)
+      throw badRequest(`Theoretical Volume: ${volumeRangeText(largest)} (${panel.panelNo}).`);
     // The casting is part of the panel's record: once the preparer has signed, it is final.
     const id = area.recordLock.write(panel.id, () => castings.createCasting(panel.id, parsed.value));
     if (id === undefined) throw badRequest(castingExistsMessage);

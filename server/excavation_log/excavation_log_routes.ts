@@ -132,6 +132,7 @@ export const excavationLogRoutes: AreaPlugin = async (app, area) => {
         const refusal = orderRefusal({
           isBackDate: entry.isBackDate,
           operationMs: entry.operationMs,
+          fromMs: entry.operationFromMs,
           depth: entry.depth,
           nowMs: area.now(),
           latest: entries.latestOfBite(entry.panelBite),
