@@ -189,6 +189,7 @@ async function assembleApp(options: AppOptions, db: Database, settings: Resolved
     access: new PanelAccess(new PanelRepository(store)),
     recordLock: new PanelRecordLock(store),
     now,
+    pictureOrigin: options.pictureOrigin,
   });
 
   registerErrorHandlers(app);

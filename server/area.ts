@@ -45,9 +45,18 @@ export interface AreaContext {
   readonly recordLock: PanelRecordLock;
   /** Milliseconds since the epoch; tests move it. */
   readonly now: () => number;
+  /** Where catalogue pictures are served from when not from this server's own origin. */
+  readonly pictureOrigin: string | undefined;
   readonly userOf: (request: FastifyRequest) => AuthenticatedUser;
   readonly panelOf: (request: FastifyRequest, panelUuid: string) => PanelRow;
   readonly siteOf: (request: FastifyRequest, siteUuid: string) => number;
+  /**
+   * The same, answering undefined for what the user may not see: a record
+   * found by its own id (a casting, a request, a bite) then answers its own
+   * 404 for both, so that its ids cannot be counted.
+   */
+  readonly visiblePanel: (request: FastifyRequest, panelUuid: string) => PanelRow | undefined;
+  readonly visibleSite: (request: FastifyRequest, siteUuid: string) => number | undefined;
 }
 
 /** An area's routes; `Extra` is what only that area needs (the auth area's token issuer, say). */
@@ -59,6 +68,7 @@ export function areaContext(parts: {
   access: PanelAccess;
   recordLock: PanelRecordLock;
   now: () => number;
+  pictureOrigin: string | undefined;
 }): AreaContext {
   const { authenticator, access } = parts;
   const userOf = (request: FastifyRequest): AuthenticatedUser => authenticator.userOf(request);
@@ -67,5 +77,7 @@ export function areaContext(parts: {
     userOf,
     panelOf: (request, panelUuid) => access.panelOf(userOf(request).userId, panelUuid),
     siteOf: (request, siteUuid) => access.siteOf(userOf(request).userId, siteUuid),
+    visiblePanel: (request, panelUuid) => access.visiblePanel(userOf(request).userId, panelUuid),
+    visibleSite: (request, siteUuid) => access.visibleSite(userOf(request).userId, siteUuid),
   };
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import ExcelJS from 'exceljs';
-import type { LightMyRequestResponse } from 'fastify';
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPanelIds } from '../seed/scenarios';
 import { buildTestApp, createTempDataDir, getWithToken, logIn, type TestApp } from '../test_support/test_app';
@@ -358,6 +358,37 @@ describe('who may see a casting', () => {
       headers: { authorization: `Bearer ${outsider}` },
     });
     expect([403, 404]).toContain(reply.statusCode);
+  });
+
+  it.each([
+    [
+      'the report',
+      (id: number): InjectOptions => ({ method: 'GET', url: `/concreting/api/report/concrete-tracking/json/${id}/` }),
+    ],
+    [
+      'a load',
+      (id: number): InjectOptions => ({
+        method: 'POST',
+        url: concretingPaths.pourings,
+        payload: load(id, 'left', 6, 'Z'),
+      }),
+    ],
+    [
+      'a cut',
+      (id: number): InjectOptions => ({
+        method: 'POST',
+        url: concretingPaths.pipeRemoval,
+        payload: removalOf(id, 'left', [[2.2, 1]]),
+      }),
+    ],
+  ] as const)('%s: a casting of another site answers as one that does not exist', async (_case, request) => {
+    const outsider = (await logIn(server.app, 'newhire')).access;
+    const answer = async (id: number) => {
+      const reply = await server.app.inject({ ...request(id), headers: { authorization: `Bearer ${outsider}` } });
+      return [reply.statusCode, reply.json()];
+    };
+    expect(await answer(1)).toEqual([404, { message: 'Casting not found.' }]);
+    expect(await answer(999_999)).toEqual(await answer(1));
   });
 
   it('not a load for a casting of another site', async () => {

@@ -42,8 +42,9 @@ export const concretingRoutes: AreaPlugin = async (app, area: AreaContext) => {
   const castingOfRequest = (request: FastifyRequest, castingId: number): { casting: CastingRow; panel: PanelRow } => {
     const casting = castings.castingById(castingId);
     const uuid = casting && panelById(casting.panel_id);
-    if (!casting || uuid === undefined) throw new ApiError(404, { message: castingNotFoundMessage });
-    return { casting, panel: area.panelOf(request, uuid) };
+    const panel = uuid === undefined ? undefined : area.visiblePanel(request, uuid);
+    if (!casting || !panel) throw new ApiError(404, { message: castingNotFoundMessage });
+    return { casting, panel };
   };
 
   const sideOf = (casting: CastingRow, side: unknown): Side => {

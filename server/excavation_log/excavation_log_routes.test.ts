@@ -219,6 +219,19 @@ describe('the adjacent request', () => {
     expect(reply.statusCode).toBe(status);
     expect(reply.json()).toEqual({ message: expect.any(String) });
   });
+
+  it('answers a bite of another site as one that does not exist', async () => {
+    const call = await session('newhire');
+    const answer = async (bite: number) => {
+      const reply = await call(
+        'GET',
+        `/api/e/excavation/adjacent/?panel_bite=${bite}&operation_date=2026-03-09T10:00:00Z`,
+      );
+      return [reply.statusCode, reply.json()];
+    };
+    expect(await answer(1)).toEqual([404, { message: 'Panel bite not found.' }]);
+    expect(await answer(999_999)).toEqual(await answer(1));
+  });
 });
 
 describe('the sign-off of the person in charge', () => {

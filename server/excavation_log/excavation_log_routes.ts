@@ -73,8 +73,9 @@ export const excavationLogRoutes: AreaPlugin = async (app, area) => {
   /** A bite the user may see: one of a panel of their sites. */
   const visibleBite = (request: FastifyRequest, biteId: number): { bite: BiteRow; panel: PanelRow } => {
     const bite = lookups.bite(biteId);
-    if (!bite) throw biteNotFound();
-    return { bite, panel: area.panelOf(request, bite.panelUuid) };
+    const panel = bite && area.visiblePanel(request, bite.panelUuid);
+    if (!bite || !panel) throw biteNotFound();
+    return { bite, panel };
   };
 
   app.get(excavationLogPaths.bites, async (request) => {

@@ -3,8 +3,9 @@ import type { AreaContext, AreaPlugin } from '../area';
 import { ApiError } from '../http/api_error';
 import { ownField } from '../http/read_body';
 import { drawItemPicture, PictureCache } from './item_pictures';
-import { draftStatusName, InventoryRepository, type RequestRow } from './inventory_repository';
-import { itemReply, requestReplies, type PictureUrl } from './inventory_replies';
+import { isPickerYear } from '../records/field_rules';
+import { draftStatusName, InventoryRepository, type LineRow, type RequestRow } from './inventory_repository';
+import { itemReply, picturesAt, requestReplies, type PictureUrl } from './inventory_replies';
 
 export const requestPageSize = 30;
 export const picturesPath = '/api/inventory/pictures/:file';
@@ -20,7 +21,14 @@ const requestNotFound = () => refused(404, 'Request not found.');
 const lineNotFound = () => refused(404, 'Request item not found.');
 const notDraft = () => refused(400, 'Only a draft request can be changed.');
 
-/** "yyyy-MM-dd HH:mm:ss" (or with "T"), a real calendar date; stored as ISO "yyyy-MM-ddTHH:mm:ss". */
+/** A draft is its requester's: every other user of the site may read it, none may change it. */
+export const requesterOnly = {
+  change: 'Only the requester may change a draft.',
+  submit: 'Only the requester may submit a draft.',
+  delete: 'Only the requester may delete a draft.',
+} as const;
+
+/** "yyyy-MM-dd HH:mm:ss" (or with "T"), a real calendar date in the pickers' years; stored as ISO "yyyy-MM-ddTHH:mm:ss". */
 export function proposeDateOf(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(value);
@@ -28,7 +36,7 @@ export function proposeDateOf(value: unknown): string | undefined {
   const [, y, mo, d, h, mi, s = '00'] = match;
   const date = new Date(Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)));
   const iso = `${y}-${mo}-${d}T${h}:${mi}:${s}`;
-  return date.toISOString().slice(0, 19) === iso ? iso : undefined;
+  return date.toISOString().slice(0, 19) === iso && isPickerYear(Number(y)) ? iso : undefined;
 }
 
 /** A positive quantity up to 9999, as a JSON number or a text holding one. */
@@ -70,23 +78,30 @@ export const inventoryRoutes: AreaPlugin = async (app, area: AreaContext) => {
     }
   });
 
-  const pictureUrl =
-    (request: FastifyRequest): PictureUrl =>
-    (file) =>
-      file === null ? null : `${request.protocol}://${request.host}/api/inventory/pictures/${file}`;
+  // Never from the request's Host: whoever sends the request would choose
+  // where everyone's pictures load from.
+  const pictureUrl: PictureUrl = picturesAt(area.pictureOrigin);
 
-  /** A request the user may see: its site is one of theirs. */
+  /** A request the user may see: its site is one of theirs. Another site's answers as one that does not exist. */
   const visibleRequest = (request: FastifyRequest, uuid: string): RequestRow => {
     const found = repository.request(uuid);
-    if (!found) throw requestNotFound();
-    area.siteOf(request, found.site_uuid);
+    if (!found || area.visibleSite(request, found.site_uuid) === undefined) throw requestNotFound();
     return found;
   };
 
-  const draftOf = (request: FastifyRequest, uuid: string): RequestRow => {
-    const found = visibleRequest(request, uuid);
+  /** The draft behind a change: visible, still a draft, and the user's own. */
+  const ownDraftOf = (request: FastifyRequest, found: RequestRow, refusal: string): RequestRow => {
     if (found.status_name !== draftStatusName) throw notDraft();
+    if (found.requested_by !== area.userOf(request).userId) throw refused(403, refusal);
     return found;
+  };
+
+  /** A line the user may see, with its request; another site's answers as one that does not exist. */
+  const visibleLine = (request: FastifyRequest, uuid: string): { line: LineRow; owner: RequestRow } => {
+    const line = repository.line(uuid);
+    const owner = line && repository.requestById(line.request_id);
+    if (!line || !owner || area.visibleSite(request, owner.site_uuid) === undefined) throw lineNotFound();
+    return { line, owner };
   };
 
   const paramOf = (request: FastifyRequest, key: string): string => {
@@ -97,7 +112,7 @@ export const inventoryRoutes: AreaPlugin = async (app, area: AreaContext) => {
   app.get('/api/inventory/user-inv-sites/', async (request) => repository.sitesOf(area.userOf(request).userId));
 
   app.get('/api/inventory/item-list/', async (request) => ({
-    items: repository.items().map((item) => itemReply(item, pictureUrl(request))),
+    items: repository.items().map((item) => itemReply(item, pictureUrl)),
   }));
 
   app.get('/api/inventory/request-status-list/', async () => repository.statuses());
@@ -125,13 +140,13 @@ export const inventoryRoutes: AreaPlugin = async (app, area: AreaContext) => {
     return {
       count: repository.requestCount(siteId, statusId),
       page: Number(page),
-      request_forms: requestReplies(repository, rows, pictureUrl(request)),
+      request_forms: requestReplies(repository, rows, pictureUrl),
     };
   });
 
   app.get('/api/inventory/request-form/:request/', async (request) => {
     const found = visibleRequest(request, paramOf(request, 'request'));
-    return requestReplies(repository, [found], pictureUrl(request))[0];
+    return requestReplies(repository, [found], pictureUrl)[0];
   });
 
   app.post('/api/inventory/create-item-request/', async (request, reply) => {
@@ -166,7 +181,7 @@ export const inventoryRoutes: AreaPlugin = async (app, area: AreaContext) => {
       throw refused(400, `${item.stock_name} is out of stock.`);
     const uuid = paramOf(request, 'request');
     const merged = repository.write(() => {
-      const draft = draftOf(request, uuid);
+      const draft = ownDraftOf(request, visibleRequest(request, uuid), requesterOnly.change);
       const existing = repository.lineOfItem(draft.id, item.id);
       if (existing) {
         const total = existing.qty + qty;
@@ -188,11 +203,8 @@ export const inventoryRoutes: AreaPlugin = async (app, area: AreaContext) => {
     if (qty === undefined) throw refused(400, `The quantity must be a number above 0, at most ${maxQuantity}.`);
     const uuid = paramOf(request, 'line');
     repository.write(() => {
-      const line = repository.line(uuid);
-      if (!line) throw lineNotFound();
-      const owner = repository.requestById(line.request_id);
-      if (!owner) throw lineNotFound();
-      draftOf(request, owner.uuid);
+      const { line, owner } = visibleLine(request, uuid);
+      ownDraftOf(request, owner, requesterOnly.change);
       repository.updateLine(line.id, qty, zone);
     });
     return { message: 'Quantity updated' };
@@ -201,11 +213,8 @@ export const inventoryRoutes: AreaPlugin = async (app, area: AreaContext) => {
   app.delete('/api/inventory/delete-request-item/:line/', async (request) => {
     const uuid = paramOf(request, 'line');
     const requestUuid = repository.write(() => {
-      const line = repository.line(uuid);
-      if (!line) throw lineNotFound();
-      const owner = repository.requestById(line.request_id);
-      if (!owner) throw lineNotFound();
-      draftOf(request, owner.uuid);
+      const { line, owner } = visibleLine(request, uuid);
+      ownDraftOf(request, owner, requesterOnly.change);
       repository.deleteLine(line.id);
       return owner.uuid;
     });
@@ -213,11 +222,9 @@ export const inventoryRoutes: AreaPlugin = async (app, area: AreaContext) => {
   });
 
   app.delete('/api/inventory/delete-draft/:request/', async (request) => {
-    const { userId } = area.userOf(request);
     const uuid = paramOf(request, 'request');
     const siteUuid = repository.write(() => {
-      const draft = draftOf(request, uuid);
-      if (draft.requested_by !== userId) throw refused(403, 'Only the requester may delete a draft.');
+      const draft = ownDraftOf(request, visibleRequest(request, uuid), requesterOnly.delete);
       repository.deleteRequest(draft.id);
       return draft.site_uuid;
     });
@@ -240,7 +247,7 @@ export const inventoryRoutes: AreaPlugin = async (app, area: AreaContext) => {
     }
     const uuid = paramOf(request, 'request');
     const submitted = repository.write(() => {
-      const draft = draftOf(request, uuid);
+      const draft = ownDraftOf(request, visibleRequest(request, uuid), requesterOnly.submit);
       if (repository.lineCount(draft.id) === 0) throw refused(400, 'A request without items cannot be sent.');
       repository.submit(draft.id, approverId, remarks.trim(), localIso(area.now()));
       return draft;
