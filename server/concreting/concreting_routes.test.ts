@@ -329,7 +329,17 @@ describe('casting info', () => {
       'Slump (MM)',
       'Temp (°C)',
     ]);
-    expect(texts(15).slice(0, 8)).toEqual(['4', '0.0', '2.2 x 1\n1.5 x 1', '2.2', '', '29.50', '6.0', '24.0']);
+    expect(texts(15).slice(0, 5)).toEqual(['4', '0.0', '2.2 x 1\n1.5 x 1', '2.2', '']);
+    // Below G/W, Load and Total are numbers to add up, shown as "29.50", "6.0" and "24.0".
+    const numberCell = (column: number) => {
+      const cell = sheet.getRow(15).getCell(column);
+      return [cell.type === ExcelJS.ValueType.Number, cell.value, cell.numFmt];
+    };
+    expect([6, 7, 8].map(numberCell)).toEqual([
+      [true, 29.5, '0.00'],
+      [true, 6, '0.0#'],
+      [true, 24, '0.0#'],
+    ]);
     expect(texts(16).slice(0, 5)).toEqual(['Remaining', '0.0', '', '2.2', '2.2 x 1']);
     expect(sheet.getCell(4, 5).text).toBe('21/03/2026');
   });
