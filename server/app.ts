@@ -13,6 +13,7 @@ import { TokenIssuer } from './auth/tokens';
 import { databasePath, openDatabase, removeDatabase } from './db/database';
 import { Store } from './db/store';
 import { inventoryRoutes } from './inventory/inventory_routes';
+import { compressReplies } from './http/compression';
 import { registerErrorHandlers } from './http/error_handlers';
 import { registerFormBodyParser } from './http/form_body';
 import { keepRouteTable } from './http/route_table';
@@ -202,9 +203,10 @@ async function assembleApp(options: AppOptions, db: Database, settings: Resolved
     done(null, payload);
   });
 
-  // One scope for the whole API, closed by default.
+  // One scope for the whole API, closed by default, its replies compressed.
   const api: FastifyPluginAsync = async (scope) => {
     closeByDefault(scope, authenticator.requireAccess);
+    await compressReplies(scope);
     await scope.register(authRoutes, {
       ...area,
       sessions,
