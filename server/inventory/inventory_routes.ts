@@ -111,7 +111,7 @@ export const inventoryRoutes: AreaPlugin = async (app, area: AreaContext) => {
 
   app.get('/api/inventory/user-inv-sites/', async (request) => repository.sitesOf(area.userOf(request).userId));
 
-  app.get('/api/inventory/item-list/', async (request) => ({
+  app.get('/api/inventory/item-list/', async () => ({
     items: repository.items().map((item) => itemReply(item, pictureUrl)),
   }));
 
