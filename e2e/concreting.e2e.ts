@@ -14,6 +14,19 @@ import {
   pickDateTime,
 } from './panels.ts';
 
+/**
+ * A cell as a spreadsheet program shows it: ExcelJS gives a number cell's
+ * text without its number format ("6" for a "0.0#" cell that shows "6.0").
+ */
+function shownText(cell: ExcelJS.Cell): string {
+  const format = /^0\.(0*)(#*)$/.exec(cell.numFmt ?? '');
+  if (typeof cell.value !== 'number' || !format) return cell.text.trim();
+  const [, fixed = '', optional = ''] = format;
+  let shown = cell.value.toFixed(fixed.length + optional.length);
+  for (let i = 0; i < optional.length && shown.endsWith('0'); i++) shown = shown.slice(0, -1);
+  return shown;
+}
+
 const api = {
   overview: '/concreting/api/panel-c-data/p_casting_overview/',
   castingInfo: '/concreting/api/casting-info/',
@@ -247,7 +260,7 @@ test.describe('concreting', () => {
     const sheet = workbook.worksheets[0]!;
     const titleRow = sheet.getRow(11);
     const read = Array.from({ length: 14 }, (_, r) =>
-      Array.from({ length: 17 }, (_, c) => (r === 0 ? titleRow : sheet.getRow(12 + r - 1)).getCell(c + 1).text.trim()),
+      Array.from({ length: 17 }, (_, c) => shownText((r === 0 ? titleRow : sheet.getRow(12 + r - 1)).getCell(c + 1))),
     );
     expect(read).toEqual(shown);
   });

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { mkdirSync } from 'node:fs';
+import { closeByDefault } from './api_guard';
 import { areaContext, type AreaPlugin } from './area';
 import { authRoutes } from './auth/auth_routes';
 import { Authenticator } from './auth/authenticate';
@@ -12,8 +13,10 @@ import { TokenIssuer } from './auth/tokens';
 import { databasePath, openDatabase, removeDatabase } from './db/database';
 import { Store } from './db/store';
 import { inventoryRoutes } from './inventory/inventory_routes';
+import { compressReplies } from './http/compression';
 import { registerErrorHandlers } from './http/error_handlers';
 import { registerFormBodyParser } from './http/form_body';
+import { keepRouteTable } from './http/route_table';
 import { PanelAccess } from './panels/panel_access';
 import { PanelRepository } from './panels/panel_repository';
 import { createPanelRoutes } from './panels/create_panel_routes';
@@ -180,6 +183,7 @@ async function assembleApp(options: AppOptions, db: Database, settings: Resolved
     logger: options.logger ? { redact: ['req.headers.authorization', 'req.headers.cookie'] } : false,
   });
   app.addHook('onClose', () => db.close());
+  keepRouteTable(app);
 
   const store = new Store(db);
   const sessions = new SessionRepository(store);
@@ -193,6 +197,7 @@ async function assembleApp(options: AppOptions, db: Database, settings: Resolved
     access: new PanelAccess(new PanelRepository(store)),
     recordLock: new PanelRecordLock(store),
     now,
+    pictureOrigin: options.pictureOrigin,
   });
 
   registerErrorHandlers(app);
@@ -205,16 +210,22 @@ async function assembleApp(options: AppOptions, db: Database, settings: Resolved
     done(null, payload);
   });
 
-  await app.register(authRoutes, {
-    ...area,
-    sessions,
-    tokens,
-    throttle,
-    passwords,
-    loginRequestsPerAddressPerMinute: login.requestsPerAddressPerMinute,
-    nowSeconds,
-  });
-  for (const plugin of areaPlugins) await app.register(plugin, area);
+  // One scope for the whole API, closed by default, its replies compressed.
+  const api: FastifyPluginAsync = async (scope) => {
+    closeByDefault(scope, authenticator.requireAccess);
+    await compressReplies(scope);
+    await scope.register(authRoutes, {
+      ...area,
+      sessions,
+      tokens,
+      throttle,
+      passwords,
+      loginRequestsPerAddressPerMinute: login.requestsPerAddressPerMinute,
+      nowSeconds,
+    });
+    for (const plugin of areaPlugins) await scope.register(plugin, area);
+  };
+  await app.register(api);
 
   if (options.staticDir !== undefined) {
     await app.register(staticApp, {

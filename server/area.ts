@@ -26,8 +26,10 @@ import type { PanelRecordLock } from './records/record_lock';
  *   drops it as soon as anything in the database changes.
  * - Multipart forms: `readTextFields` of records/multipart_fields.ts, with
  *   @fastify/multipart registered in the plugin; a body it cannot read is a 400.
- * - Access: every route sets `{ onRequest: area.requireAccess }`; it finds
- *   the user with `area.userOf(request)` and the panel or site with
+ * - Access: the API scope is closed by default (api_guard.ts): every route
+ *   needs an access token unless `publicRoutes` names it, so a route sets
+ *   no guard of its own. It finds the user with `area.userOf(request)` and
+ *   the panel or site with
  *   `area.panelOf(request, uuid)` / `area.siteOf(request, uuid)`, which
  *   answer 404 alike for what does not exist and what the user may not see.
  * - Lock: a change to a panel's record goes through
@@ -43,10 +45,18 @@ export interface AreaContext {
   readonly recordLock: PanelRecordLock;
   /** Milliseconds since the epoch; tests move it. */
   readonly now: () => number;
-  readonly requireAccess: Authenticator['requireAccess'];
+  /** Where catalogue pictures are served from when not from this server's own origin. */
+  readonly pictureOrigin: string | undefined;
   readonly userOf: (request: FastifyRequest) => AuthenticatedUser;
   readonly panelOf: (request: FastifyRequest, panelUuid: string) => PanelRow;
   readonly siteOf: (request: FastifyRequest, siteUuid: string) => number;
+  /**
+   * The same, answering undefined for what the user may not see: a record
+   * found by its own id (a casting, a request, a bite) then answers its own
+   * 404 for both, so that its ids cannot be counted.
+   */
+  readonly visiblePanel: (request: FastifyRequest, panelUuid: string) => PanelRow | undefined;
+  readonly visibleSite: (request: FastifyRequest, siteUuid: string) => number | undefined;
 }
 
 /** An area's routes; `Extra` is what only that area needs (the auth area's token issuer, say). */
@@ -58,14 +68,16 @@ export function areaContext(parts: {
   access: PanelAccess;
   recordLock: PanelRecordLock;
   now: () => number;
+  pictureOrigin: string | undefined;
 }): AreaContext {
   const { authenticator, access } = parts;
   const userOf = (request: FastifyRequest): AuthenticatedUser => authenticator.userOf(request);
   return {
     ...parts,
-    requireAccess: authenticator.requireAccess,
     userOf,
     panelOf: (request, panelUuid) => access.panelOf(userOf(request).userId, panelUuid),
     siteOf: (request, siteUuid) => access.siteOf(userOf(request).userId, siteUuid),
+    visiblePanel: (request, panelUuid) => access.visiblePanel(userOf(request).userId, panelUuid),
+    visibleSite: (request, siteUuid) => access.visibleSite(userOf(request).userId, siteUuid),
   };
 }

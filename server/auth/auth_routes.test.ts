@@ -286,6 +286,20 @@ describe('token refresh and access tokens', () => {
         return `Bearer ${header ?? ''}.${forged}.${signature ?? ''}`;
       },
     ],
+    [
+      'a second spelling of a valid token (the unused bits of its last character set)',
+      async () => {
+        const { access } = await logIn(server.app, 'aisha');
+        const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
+        // 32 bytes in 43 characters: the last one carries 4 bits and 2 that decoding drops.
+        const last = alphabet.indexOf(access.slice(-1));
+        const respelled = `${access.slice(0, -1)}${alphabet[last ^ 1] ?? ''}`;
+        expect(Buffer.from(respelled.split('.')[2] ?? '', 'base64url')).toEqual(
+          Buffer.from(access.split('.')[2] ?? '', 'base64url'),
+        );
+        return `Bearer ${respelled}`;
+      },
+    ],
   ])('refuses %s on an authenticated endpoint', async (_case, authorizationFor) => {
     const authorization = await authorizationFor();
     const response = await server.app.inject({

@@ -23,6 +23,9 @@ export interface AuthParts {
   readonly nowSeconds: () => number;
 }
 
+export const loginPath = '/employee/api/login/';
+export const refreshPath = '/employee/api/token/refresh/';
+
 export const tooManyRequestsMessage = (retryAfterMs: number): string =>
   `Too many login requests from this address. Please try again in ${Math.max(1, Math.ceil(retryAfterMs / 1000))} seconds.`;
 
@@ -50,7 +53,7 @@ function readLoginFields(body: unknown): { username: string; password: string } 
 }
 
 export const authRoutes: AreaPlugin<AuthParts> = async (app, area) => {
-  const { sessions, tokens, throttle, passwords, nowSeconds, requireAccess, userOf } = area;
+  const { sessions, tokens, throttle, passwords, nowSeconds, userOf } = area;
   const users = new UserRepository(area.store);
   const sites = new SiteRepository(area.store);
   // Made now, so that not even the first unknown name pays for it and shows itself.
@@ -88,30 +91,26 @@ export const authRoutes: AreaPlugin<AuthParts> = async (app, area) => {
       .send(serverBusyReply);
   };
 
-  app.post(
-    '/employee/api/login/',
-    { config: { rateLimit: perAddress }, onRequest: refuseWhileBusy },
-    async (request) => {
-      const { username, password } = readLoginFields(request.body);
-      const verdict = throttle.beginAttempt(username, request.ip);
-      if (!verdict.allowed) throw tooManyAttempts(verdict.retryAfterMs);
+  app.post(loginPath, { config: { rateLimit: perAddress }, onRequest: refuseWhileBusy }, async (request) => {
+    const { username, password } = readLoginFields(request.body);
+    const verdict = throttle.beginAttempt(username, request.ip);
+    if (!verdict.allowed) throw tooManyAttempts(verdict.retryAfterMs);
 
-      const userId = await checkCredentials(username, password);
-      if (userId === undefined) throw invalidCredentials();
-      throttle.succeeded(username, request.ip);
+    const userId = await checkCredentials(username, password);
+    if (userId === undefined) throw invalidCredentials();
+    throttle.succeeded(username, request.ip);
 
-      sessions.deleteExpired(nowSeconds());
-      const refresh = tokens.issueRefresh(userId);
-      sessions.create({ jti: refresh.jti, userId, issuedAt: refresh.issuedAt, expiresAt: refresh.expiresAt });
-      const access = tokens.issueAccess(userId, refresh.jti);
-      return { data: { access: access.token, refresh: refresh.token, sites: sites.sitesOf(userId) } };
-    },
-  );
+    sessions.deleteExpired(nowSeconds());
+    const refresh = tokens.issueRefresh(userId);
+    sessions.create({ jti: refresh.jti, userId, issuedAt: refresh.issuedAt, expiresAt: refresh.expiresAt });
+    const access = tokens.issueAccess(userId, refresh.jti);
+    return { data: { access: access.token, refresh: refresh.token, sites: sites.sitesOf(userId) } };
+  });
 
   await app.register(async (formScope) => {
     acceptFormOfAnyContentType(formScope);
     // The refresh token is not rotated: the app keeps the one it stored at login.
-    formScope.post('/employee/api/token/refresh/', async (request) => {
+    formScope.post(refreshPath, async (request) => {
       const refreshToken = textField(request.body, 'refresh');
       if (refreshToken === undefined) throw refreshRefused();
       const claims = tokens.verify(refreshToken, 'refresh');
@@ -121,7 +120,7 @@ export const authRoutes: AreaPlugin<AuthParts> = async (app, area) => {
     });
   });
 
-  app.post('/employee/api/logout/', { onRequest: requireAccess }, async (request, reply) => {
+  app.post('/employee/api/logout/', async (request, reply) => {
     const { userId } = userOf(request);
     const refreshToken = textField(request.body, 'refresh_token');
     if (refreshToken === undefined || refreshToken === '') throw badRequest('"refresh_token" is required.');

@@ -26,7 +26,7 @@ export const accessRefused = (): ApiError =>
  * lifetime, the access token's refresh session must still be open: a logout
  * ends the access tokens issued under it too, and a wiped database ends all.
  *
- * `requireAccess` runs as the route's onRequest hook, before the body is read,
+ * `requireAccess` runs as the API scope's onRequest hook, before the body is read,
  * so a caller without a valid token learns nothing about body handling.
  */
 export class Authenticator {

@@ -104,6 +104,9 @@ export class TokenIssuer {
     const [header = '', payload = '', signature = ''] = parts;
     if (jsonObjectOf(header)?.alg !== algorithm || !base64urlPart.test(signature)) return undefined;
     const given = Buffer.from(signature, 'base64url');
+    // Decoding drops the unused low bits of the last character, so other
+    // texts decode to the same bytes: only the one the issuer wrote counts.
+    if (given.toString('base64url') !== signature) return undefined;
     const wanted = this.#sign(`${header}.${payload}`);
     if (given.length !== wanted.length || !timingSafeEqual(given, wanted)) return undefined;
     const claims = jsonObjectOf(payload);

@@ -1,4 +1,7 @@
 import { ownField } from '../http/read_body';
+import { checkName, fieldMessage } from '../http/text_rules';
+import { deepestDepth, depthRangeText, highestLevel, levelRangeText, lowestLevel } from '../panels/panel_bounds';
+import { dateTimeMillis, firstYear, isoDateTimeProblem, lastYear } from '../records/field_rules';
 import { isSide, type NewCasting, type NewPouring, type Side } from './casting_repository';
 import type { PipeGroup } from './pipe_rule';
 
@@ -12,36 +15,57 @@ export type Parsed<T> = { ok: true; value: T } | { ok: false; message: string };
 
 const fail = (message: string): { ok: false; message: string } => ({ ok: false, message });
 
-const ISO_LOCAL = /^\d{4}-\d\d-\d\d[T ]\d\d:\d\d(?::\d\d(?:\.\d{1,6})?)?(?:Z|[+-]\d\d:?\d\d)?$/;
-
-export const isDateTimeText = (value: unknown): value is string =>
-  typeof value === 'string' && ISO_LOCAL.test(value) && !Number.isNaN(Date.parse(value.replace(' ', 'T')));
+/** A date-time on the calendar, in the years the app's pickers offer; the refusal names the field. */
+function dateTimeOf(label: string, value: unknown): Parsed<string> {
+  const problem = typeof value === 'string' ? isoDateTimeProblem(value) : 'form';
+  if (problem === 'form') return fail(`${label}: expected an ISO 8601 date-time on the calendar.`);
+  if (problem === 'year') return fail(`${label}: a date from the years ${firstYear} to ${lastYear}.`);
+  return { ok: true, value: String(value) };
+}
 
 const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
 
-/** A decimal sent as text; none when it does not read as one. */
+/** A decimal sent as text; none when it does not read as one or is no finite number (400 nines). */
 function decimalOfText(value: unknown): number | undefined {
   if (typeof value !== 'string' || !DECIMAL.test(value.trim())) return undefined;
-  return Number(value.trim());
+  const number = Number(value.trim());
+  return Number.isFinite(number) ? number : undefined;
 }
 
 const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 const MAX_SECTIONS_PER_SIDE = 200;
+export const LONGEST_PIPE_M = 12;
+/** The most a truck carries. */
+export const LARGEST_LOAD_M3 = 20;
+/** A slump is measured in a cone 300 mm high. */
+export const LARGEST_SLUMP_MM = 300;
+export const TEMPERATURE_RANGE_C = { lowest: -10, highest: 60 } as const;
+export const LONGEST_GRADE = 100;
+/** Docket, truck and cube numbers as written on a delivery note or a cube. */
+export const LONGEST_NUMBER_TEXT = 40;
+
+function nameOf(key: string, value: unknown, longest: number): Parsed<string> {
+  if (typeof value !== 'string') return fail(`${key}: expected a text.`);
+  const checked = checkName(value.trim(), longest);
+  return checked.ok ? { ok: true, value: checked.value.trim() } : fail(fieldMessage(key, checked.message));
+}
 
 export function parseCastingInfo(body: unknown): Parsed<{ panel: string } & NewCasting> {
   const panel = ownField(body, 'panel');
   if (typeof panel !== 'string' || panel === '') return fail('panel: the panel identifier is required.');
-  const castingDate = ownField(body, 'casting_date');
-  if (!isDateTimeText(castingDate)) return fail('casting_date: expected an ISO 8601 date-time.');
+  const castingDate = dateTimeOf('casting_date', ownField(body, 'casting_date'));
+  if (!castingDate.ok) return castingDate;
   const finalCastingLvl = decimalOfText(ownField(body, 'final_casting_lvl'));
   if (finalCastingLvl === undefined) return fail('Final Casting Level: enter the level as a number (m SHD).');
+  if (finalCastingLvl < lowestLevel || finalCastingLvl > highestLevel)
+    return fail(`Final Casting Level: a level ${levelRangeText} SHD.`);
   const theoreticalVol = decimalOfText(ownField(body, 'theoretical_vol'));
   if (theoreticalVol === undefined || theoreticalVol <= 0) {
     return fail('Theoretical Volume: enter the volume as a number of m³ greater than 0.');
   }
-  const concreteGrade = ownField(body, 'concrete_grade');
-  if (typeof concreteGrade !== 'string') return fail('concrete_grade: expected a text.');
+  const concreteGrade = nameOf('concrete_grade', ownField(body, 'concrete_grade'), LONGEST_GRADE);
+  if (!concreteGrade.ok) return concreteGrade;
   const sections = ownField(body, 'pipe_sections');
   if (!Array.isArray(sections) || sections.length === 0) {
     return fail('pipe_sections: give at least one tremie pipe section.');
@@ -52,8 +76,8 @@ export function parseCastingInfo(body: unknown): Parsed<{ panel: string } & NewC
     const side = ownField(line, 'side');
     if (!isSide(side)) return fail(`pipe_sections[${i}].side: expected "left", "center" or "right".`);
     const pipeLength = decimalOfText(ownField(line, 'pipe_length'));
-    if (pipeLength === undefined || pipeLength <= 0 || pipeLength > 12) {
-      return fail(`Pipe length on the ${side} side: enter a length between 0 and 12 m.`);
+    if (pipeLength === undefined || pipeLength <= 0 || pipeLength > LONGEST_PIPE_M) {
+      return fail(`Pipe length on the ${side} side: enter a length between 0 and ${LONGEST_PIPE_M} m.`);
     }
     const qty = ownField(line, 'qty');
     if (!Number.isSafeInteger(qty) || typeof qty !== 'number' || qty < 1) {
@@ -66,7 +90,14 @@ export function parseCastingInfo(body: unknown): Parsed<{ panel: string } & NewC
   }
   return {
     ok: true,
-    value: { panel, castingDate, finalCastingLvl, concreteGrade: concreteGrade.trim(), theoreticalVol, lines },
+    value: {
+      panel,
+      castingDate: castingDate.value,
+      finalCastingLvl,
+      concreteGrade: concreteGrade.value,
+      theoreticalVol,
+      lines,
+    },
   };
 }
 
@@ -78,11 +109,12 @@ function castingIdOf(body: unknown): Parsed<number> {
   return { ok: true, value: id };
 }
 
-function optionalText(body: unknown, key: string): Parsed<string | null> {
+function optionalNumberText(body: unknown, key: string): Parsed<string | null> {
   const value = ownField(body, key);
   if (value === undefined || value === null) return { ok: true, value: null };
-  if (typeof value !== 'string') return fail(`${key}: expected a text.`);
-  return { ok: true, value: value.trim() === '' ? null : value.trim() };
+  const checked = nameOf(key, value, LONGEST_NUMBER_TEXT);
+  if (!checked.ok) return checked;
+  return { ok: true, value: checked.value === '' ? null : checked.value };
 }
 
 export function parsePouring(body: unknown): Parsed<{ castingId: number; side: unknown } & Omit<NewPouring, 'side'>> {
@@ -91,30 +123,31 @@ export function parsePouring(body: unknown): Parsed<{ castingId: number; side: u
   const volume = ownField(body, 'volume');
   if (!isFiniteNumber(volume) || volume <= 0)
     return fail('Concrete Load: enter the volume as a number of m³ greater than 0.');
-  if (volume > 20) return fail('Concrete Load: a truck load is at most 20 m³.');
-  const startTime = ownField(body, 'start_time');
-  const endTime = ownField(body, 'end_time');
-  if (!isDateTimeText(startTime)) return fail('Start DateTime: expected an ISO 8601 date-time.');
-  if (!isDateTimeText(endTime)) return fail('End DateTime: expected an ISO 8601 date-time.');
-  if (Date.parse(endTime.replace(' ', 'T')) < Date.parse(startTime.replace(' ', 'T'))) {
-    return fail('The end time is before the start time.');
-  }
-  const docketNo = ownField(body, 'docket_no');
-  const truckNo = ownField(body, 'truck_no');
-  if (typeof docketNo !== 'string') return fail('docket_no: expected a text.');
-  if (typeof truckNo !== 'string') return fail('truck_no: expected a text.');
-  const cubeNo = optionalText(body, 'cube_no');
+  if (volume > LARGEST_LOAD_M3) return fail(`Concrete Load: a truck load is at most ${LARGEST_LOAD_M3} m³.`);
+  const start = dateTimeOf('Start DateTime', ownField(body, 'start_time'));
+  if (!start.ok) return start;
+  const end = dateTimeOf('End DateTime', ownField(body, 'end_time'));
+  if (!end.ok) return end;
+  const [startTime, endTime] = [start.value, end.value];
+  if (dateTimeMillis(endTime) < dateTimeMillis(startTime)) return fail('The end time is before the start time.');
+  const docketNo = nameOf('docket_no', ownField(body, 'docket_no'), LONGEST_NUMBER_TEXT);
+  if (!docketNo.ok) return docketNo;
+  const truckNo = nameOf('truck_no', ownField(body, 'truck_no'), LONGEST_NUMBER_TEXT);
+  if (!truckNo.ok) return truckNo;
+  const cubeNo = optionalNumberText(body, 'cube_no');
   if (!cubeNo.ok) return cubeNo;
   const slump = ownField(body, 'slump_mm');
   if (
     slump !== undefined &&
     slump !== null &&
-    (!Number.isSafeInteger(slump) || typeof slump !== 'number' || slump < 0)
+    (!Number.isSafeInteger(slump) || typeof slump !== 'number' || slump < 0 || slump > LARGEST_SLUMP_MM)
   ) {
-    return fail('Slump (mm): expected a whole number of millimetres.');
+    return fail(`Slump (mm): expected a whole number of millimetres from 0 to ${LARGEST_SLUMP_MM}.`);
   }
   const temp = ownField(body, 'temp_c');
-  if (temp !== undefined && temp !== null && !isFiniteNumber(temp)) return fail('Temperature (°C): expected a number.');
+  const { lowest, highest } = TEMPERATURE_RANGE_C;
+  if (temp !== undefined && temp !== null && (!isFiniteNumber(temp) || temp < lowest || temp > highest))
+    return fail(`Temperature (°C): expected a number from ${lowest} to ${highest}.`);
   return {
     ok: true,
     value: {
@@ -123,8 +156,8 @@ export function parsePouring(body: unknown): Parsed<{ castingId: number; side: u
       volume,
       startTime,
       endTime,
-      docketNo: docketNo.trim(),
-      truckNo: truckNo.trim(),
+      docketNo: docketNo.value,
+      truckNo: truckNo.value,
       cubeNo: cubeNo.value,
       slumpMm: typeof slump === 'number' ? slump : null,
       tempC: typeof temp === 'number' ? temp : null,
@@ -138,8 +171,8 @@ export function parsePipeRemoval(
   const castingId = castingIdOf(body);
   if (!castingId.ok) return castingId;
   const below = ownField(body, 'concrete_below_gw_at');
-  if (below !== undefined && below !== null && (!isFiniteNumber(below) || below < 0)) {
-    return fail('Below G/W Level: expected a depth in metres, 0 or more.');
+  if (below !== undefined && below !== null && (!isFiniteNumber(below) || below < 0 || below > deepestDepth)) {
+    return fail(`Below G/W Level: expected a depth ${depthRangeText}.`);
   }
   const groups = ownField(body, 'pipe_groups');
   if (!Array.isArray(groups) || groups.length === 0) return fail('pipe_groups: select the pipe sections to remove.');
@@ -147,11 +180,13 @@ export function parsePipeRemoval(
   for (const [i, group] of groups.entries()) {
     const pipeLength = ownField(group, 'pipe_length');
     const quantity = ownField(group, 'quantity');
-    if (!isFiniteNumber(pipeLength) || pipeLength <= 0)
-      return fail(`pipe_groups[${i}].pipe_length: expected a length in metres.`);
+    if (!isFiniteNumber(pipeLength) || pipeLength <= 0 || pipeLength > LONGEST_PIPE_M)
+      return fail(`pipe_groups[${i}].pipe_length: expected a length in metres, at most ${LONGEST_PIPE_M}.`);
     if (typeof quantity !== 'number' || !Number.isSafeInteger(quantity) || quantity < 1) {
       return fail(`pipe_groups[${i}].quantity: expected a whole number of at least 1.`);
     }
+    if (quantity > MAX_SECTIONS_PER_SIDE)
+      return fail(`pipe_groups[${i}].quantity: a side has at most ${MAX_SECTIONS_PER_SIDE} sections.`);
     parsed.push({ pipeLength, quantity });
   }
   return {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import ExcelJS from 'exceljs';
-import type { LightMyRequestResponse } from 'fastify';
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demoPanelIds } from '../seed/scenarios';
 import { buildTestApp, createTempDataDir, getWithToken, logIn, type TestApp } from '../test_support/test_app';
@@ -101,6 +101,20 @@ describe('casting info', () => {
     ['an unknown side', { pipe_sections: [{ side: 'middle', pipe_length: '2.2', qty: 1 }] }, 'side'],
     ['a zero length', { pipe_sections: [{ side: 'left', pipe_length: '0.0', qty: 1 }] }, 'Pipe length'],
     ['a count of 0', { pipe_sections: [{ side: 'left', pipe_length: '2.2', qty: 0 }] }, 'whole number'],
+    ['a level of 400 nines', { final_casting_lvl: '9'.repeat(400) }, 'Final Casting Level'],
+    ['a volume of 400 nines', { theoretical_vol: '9'.repeat(400) }, 'Theoretical Volume'],
+    ['a level far above the ground', { final_casting_lvl: '225' + '0' }, 'Final Casting Level'],
+    // P-02B is 1.0 × 2.8 m: 700 m³ dug to the deepest depth.
+    [
+      'a volume larger than the panel',
+      { theoretical_vol: '700.5', pipe_sections: [{ side: 'left', pipe_length: '2.2', qty: 1 }] },
+      'Theoretical Volume',
+    ],
+    ['a date that rolls into March', { casting_date: '2026-02-30T07:00:00' }, 'casting_date'],
+    ['a date in the year 9999', { casting_date: '9999-12-31T07:00:00' }, 'casting_date'],
+    ['a date in the year 0000', { casting_date: '0000-03-21T07:00:00' }, 'casting_date'],
+    ['a grade of 70,000 characters', { concrete_grade: 'C'.repeat(70_000) }, 'concrete_grade'],
+    ['a grade over two lines', { concrete_grade: 'C35\n45' }, 'concrete_grade'],
   ])('refuses %s with a 400 and a message', async (_case, extra, words) => {
     const reply = await post(concretingPaths.castingInfo, castingInfo(panel, [], extra));
     expect(reply.statusCode).toBe(400);
@@ -140,8 +154,30 @@ describe('casting info', () => {
       'end time',
     ],
     ['a slump with a fraction', () => load(casting, 'left', 6, 'X', { slump_mm: 75.5 }), 'Slump'],
+    ['more than a truck carries', () => load(casting, 'left', 20.5, 'X'), 'at most 20 m³'],
+    ['a slump higher than the cone', () => load(casting, 'left', 6, 'X', { slump_mm: 750 }), 'Slump'],
+    ['a temperature of boiling water', () => load(casting, 'left', 6, 'X', { temp_c: 100 }), 'Temperature'],
+    [
+      'an end that rolls into March',
+      () => load(casting, 'left', 6, 'X', { end_time: '2026-02-30T10:00:00' }),
+      'End DateTime',
+    ],
+    ['a start in the year 0000', () => load(casting, 'left', 6, 'X', { start_time: '0000-03-21T08:00:00' }), 'Start'],
+    ['a docket of 70,000 characters', () => load(casting, 'left', 6, 'D'.repeat(70_000)), 'docket_no'],
+    ['a truck number with a tab', () => load(casting, 'left', 6, 'X', { truck_no: 'T-\t1' }), 'truck_no'],
+    ['a cube number too long', () => load(casting, 'left', 6, 'X', { cube_no: 'C'.repeat(41) }), 'cube_no'],
   ])('refuses a load with %s', async (_case, body, words) => {
     const reply = await post(concretingPaths.pourings, body());
+    expect(reply.statusCode).toBe(400);
+    expect(reply.json<{ message: string }>().message).toContain(words);
+  });
+
+  it.each([
+    ['a depth below any wall', () => removalOf(casting, 'left', [[2.2, 1]], 3250), 'Below G/W Level'],
+    ['a section longer than any pipe', () => removalOf(casting, 'left', [[22, 1]]), 'pipe_length'],
+    ['more sections than a side holds', () => removalOf(casting, 'left', [[2.2, 2001]]), 'quantity'],
+  ])('refuses a cut with %s', async (_case, body, words) => {
+    const reply = await post(concretingPaths.pipeRemoval, body());
     expect(reply.statusCode).toBe(400);
     expect(reply.json<{ message: string }>().message).toContain(words);
   });
@@ -293,7 +329,17 @@ describe('casting info', () => {
       'Slump (MM)',
       'Temp (°C)',
     ]);
-    expect(texts(15).slice(0, 8)).toEqual(['4', '0.0', '2.2 x 1\n1.5 x 1', '2.2', '', '29.50', '6.0', '24.0']);
+    expect(texts(15).slice(0, 5)).toEqual(['4', '0.0', '2.2 x 1\n1.5 x 1', '2.2', '']);
+    // Below G/W, Load and Total are numbers to add up, shown as "29.50", "6.0" and "24.0".
+    const numberCell = (column: number) => {
+      const cell = sheet.getRow(15).getCell(column);
+      return [cell.type === ExcelJS.ValueType.Number, cell.value, cell.numFmt];
+    };
+    expect([6, 7, 8].map(numberCell)).toEqual([
+      [true, 29.5, '0.00'],
+      [true, 6, '0.0#'],
+      [true, 24, '0.0#'],
+    ]);
     expect(texts(16).slice(0, 5)).toEqual(['Remaining', '0.0', '', '2.2', '2.2 x 1']);
     expect(sheet.getCell(4, 5).text).toBe('21/03/2026');
   });
@@ -322,6 +368,37 @@ describe('who may see a casting', () => {
       headers: { authorization: `Bearer ${outsider}` },
     });
     expect([403, 404]).toContain(reply.statusCode);
+  });
+
+  it.each([
+    [
+      'the report',
+      (id: number): InjectOptions => ({ method: 'GET', url: `/concreting/api/report/concrete-tracking/json/${id}/` }),
+    ],
+    [
+      'a load',
+      (id: number): InjectOptions => ({
+        method: 'POST',
+        url: concretingPaths.pourings,
+        payload: load(id, 'left', 6, 'Z'),
+      }),
+    ],
+    [
+      'a cut',
+      (id: number): InjectOptions => ({
+        method: 'POST',
+        url: concretingPaths.pipeRemoval,
+        payload: removalOf(id, 'left', [[2.2, 1]]),
+      }),
+    ],
+  ] as const)('%s: a casting of another site answers as one that does not exist', async (_case, request) => {
+    const outsider = (await logIn(server.app, 'newhire')).access;
+    const answer = async (id: number) => {
+      const reply = await server.app.inject({ ...request(id), headers: { authorization: `Bearer ${outsider}` } });
+      return [reply.statusCode, reply.json()];
+    };
+    expect(await answer(1)).toEqual([404, { message: 'Casting not found.' }]);
+    expect(await answer(999_999)).toEqual(await answer(1));
   });
 
   it('not a load for a casting of another site', async () => {

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { AreaContext, AreaPlugin } from '../area';
 import { ApiError, badRequest } from '../http/api_error';
 import { requiredQueryText } from '../panels/panel_access';
+import { largestVolume, volumeRangeText } from '../panels/panel_bounds';
 import type { PanelRow } from '../panels/panel_repository';
 import { GeoProfileRepository } from '../records/geo_profile_repository';
 import { parseCastingInfo, parsePipeRemoval, parsePouring } from './casting_body';
@@ -41,8 +42,9 @@ export const concretingRoutes: AreaPlugin = async (app, area: AreaContext) => {
   const castingOfRequest = (request: FastifyRequest, castingId: number): { casting: CastingRow; panel: PanelRow } => {
     const casting = castings.castingById(castingId);
     const uuid = casting && panelById(casting.panel_id);
-    if (!casting || uuid === undefined) throw new ApiError(404, { message: castingNotFoundMessage });
-    return { casting, panel: area.panelOf(request, uuid) };
+    const panel = uuid === undefined ? undefined : area.visiblePanel(request, uuid);
+    if (!casting || !panel) throw new ApiError(404, { message: castingNotFoundMessage });
+    return { casting, panel };
   };
 
   const sideOf = (casting: CastingRow, side: unknown): Side => {
@@ -52,23 +54,26 @@ export const concretingRoutes: AreaPlugin = async (app, area: AreaContext) => {
     return side;
   };
 
-  app.get(concretingPaths.overview, { onRequest: area.requireAccess }, async (request) => {
+  app.get(concretingPaths.overview, async (request) => {
     const panel = area.panelOf(request, requiredQueryText(request, 'panel_id'));
     const casting = castings.castingOfPanel(panel.id);
     return overviewJson(panel, levelsOf(panel), casting && castings.state(casting));
   });
 
-  app.post(concretingPaths.castingInfo, { onRequest: area.requireAccess }, async (request, reply) => {
+  app.post(concretingPaths.castingInfo, async (request, reply) => {
     const parsed = parseCastingInfo(request.body);
     if (!parsed.ok) throw badRequest(parsed.message);
     const panel = area.panelOf(request, parsed.value.panel);
+    const largest = largestVolume(panel);
+    if (parsed.value.theoreticalVol > largest)
+      throw badRequest(`Theoretical Volume: ${volumeRangeText(largest)} (${panel.panelNo}).`);
     // The casting is part of the panel's record: once the preparer has signed, it is final.
     const id = area.recordLock.write(panel.id, () => castings.createCasting(panel.id, parsed.value));
     if (id === undefined) throw badRequest(castingExistsMessage);
     return reply.code(201).send({ id, panel: panel.uuid, sides_present: castings.castingById(id)?.sides_present });
   });
 
-  app.post(concretingPaths.pourings, { onRequest: area.requireAccess }, async (request, reply) => {
+  app.post(concretingPaths.pourings, async (request, reply) => {
     const parsed = parsePouring(request.body);
     if (!parsed.ok) throw badRequest(parsed.message);
     const { casting } = castingOfRequest(request, parsed.value.castingId);
@@ -79,7 +84,7 @@ export const concretingRoutes: AreaPlugin = async (app, area: AreaContext) => {
     return reply.code(201).send({ ...pouring, concrete_casting: casting.id });
   });
 
-  app.post(concretingPaths.pipeRemoval, { onRequest: area.requireAccess }, async (request, reply) => {
+  app.post(concretingPaths.pipeRemoval, async (request, reply) => {
     const parsed = parsePipeRemoval(request.body);
     if (!parsed.ok) throw badRequest(parsed.message);
     const { casting } = castingOfRequest(request, parsed.value.castingId);
@@ -100,17 +105,13 @@ export const concretingRoutes: AreaPlugin = async (app, area: AreaContext) => {
     });
   });
 
-  app.get<{ Params: { castingId: string } }>(
-    concretingPaths.reportJson,
-    { onRequest: area.requireAccess },
-    async (request) => {
-      const id = /^\d{1,15}$/.test(request.params.castingId) ? Number(request.params.castingId) : 0;
-      const { casting, panel } = castingOfRequest(request, id);
-      return concreteReport(panel, levelsOf(panel), castings.state(casting), siteNames(panel.siteId));
-    },
-  );
+  app.get<{ Params: { castingId: string } }>(concretingPaths.reportJson, async (request) => {
+    const id = /^\d{1,15}$/.test(request.params.castingId) ? Number(request.params.castingId) : 0;
+    const { casting, panel } = castingOfRequest(request, id);
+    return concreteReport(panel, levelsOf(panel), castings.state(casting), siteNames(panel.siteId));
+  });
 
-  app.get(concretingPaths.reportXlsx, { onRequest: area.requireAccess }, async (request, reply: FastifyReply) => {
+  app.get(concretingPaths.reportXlsx, async (request, reply: FastifyReply) => {
     const panel = area.panelOf(request, requiredQueryText(request, 'panel_id'));
     const casting = castings.castingOfPanel(panel.id);
     if (!casting) throw new ApiError(404, { message: castingNotFoundMessage });

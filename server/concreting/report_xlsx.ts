@@ -5,6 +5,13 @@ const thin = { style: 'thin' as const, color: { argb: 'FF000000' } };
 const border = { top: thin, left: thin, bottom: thin, right: thin };
 const grey = { type: 'pattern' as const, pattern: 'solid' as const, fgColor: { argb: 'FFE6E6E6' } };
 
+/** The report's texts of these columns: "29.50" (two decimals) and "6.0", "5.5", "5.25" (one or two). */
+export const belowGwFormat = '0.00';
+export const volumeFormat = '0.0#';
+
+/** The number a report text shows; the report rounds it already, so nothing is lost. */
+const numberOf = (text: string | null): number | null => (text === null ? null : Number(text));
+
 /**
  * The report as a workbook a site engineer can print: the header block, then
  * the pour table with its column titles repeated on every printed page, in
@@ -87,33 +94,46 @@ export async function reportWorkbook(report: ConcreteReport): Promise<Uint8Array
   });
   sheet.pageSetup.printTitlesRow = `${firstTableRow}:${firstTableRow}`;
 
-  const addRow = (values: Array<string | number | null>, bold = false) => {
+  const addRow = (values: Array<string | number | null>, bold = false, formats = new Map<number, string>()) => {
     const row = sheet.addRow(values.map((value) => (value === null ? '' : value)));
     row.eachCell({ includeEmpty: true }, (cell, column) => {
       if (column > columns) return;
       cell.border = border;
       cell.alignment = { horizontal: 'center', vertical: 'middle', wrapText: true };
       if (bold && column === 1) cell.font = { bold: true };
+      const format = formats.get(column);
+      if (format !== undefined && typeof cell.value === 'number') cell.numFmt = format;
     });
   };
+  // Number cells, so that a site engineer can add them up, shown as the report shows them.
+  const firstPourColumn = 2 + 2 * report.sides.length;
+  const pourFormats = new Map([
+    [firstPourColumn, belowGwFormat],
+    [firstPourColumn + 1, volumeFormat],
+    [firstPourColumn + 2, volumeFormat],
+  ]);
   for (const pouring of report.pourings) {
-    addRow([
-      pouring.sr_no,
-      ...report.sides.flatMap((side) => {
-        const data = pouring.pipe_data[side];
-        return [data?.remaining_m ?? '', lengthCountLines(data?.removed_details ?? [])];
-      }),
-      pouring.below_gw,
-      pouring.volume,
-      pouring.total_volume,
-      pouring.start_time,
-      pouring.end_time,
-      pouring.docket_no,
-      pouring.truck_no,
-      pouring.cube_no,
-      pouring.slump_mm,
-      pouring.temp_c,
-    ]);
+    addRow(
+      [
+        pouring.sr_no,
+        ...report.sides.flatMap((side) => {
+          const data = pouring.pipe_data[side];
+          return [data?.remaining_m ?? '', lengthCountLines(data?.removed_details ?? [])];
+        }),
+        numberOf(pouring.below_gw),
+        numberOf(pouring.volume),
+        numberOf(pouring.total_volume),
+        pouring.start_time,
+        pouring.end_time,
+        pouring.docket_no,
+        pouring.truck_no,
+        pouring.cube_no,
+        pouring.slump_mm,
+        pouring.temp_c,
+      ],
+      false,
+      pourFormats,
+    );
   }
   addRow(
     [

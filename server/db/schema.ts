@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Migration } from './migration';
 import { concretingMigration } from '../concreting/concreting_schema';
-import { inventoryMigration } from '../inventory/inventory_schema';
+import { inventoryMigration, requestNumberMigration } from '../inventory/inventory_schema';
 import { excavationLogMigration } from '../excavation_log/excavation_tables';
 
 /**
@@ -226,6 +226,7 @@ export const migrations: ReadonlyArray<Migration> = [
       CREATE INDEX user_sites_in_order ON user_sites(user_id, position, site_id);
     `,
   },
+  requestNumberMigration(8),
 ];
 
 export function schemaVersion(db: Database): number {

@@ -1,9 +1,11 @@
 import { ownField } from '../http/read_body';
+import { deepestDepth } from '../panels/panel_bounds';
 import { operationMillis } from './log_times';
 
 /** A new entry of the daily log as the app sends it, checked for types and ranges. */
 export interface EntryBody {
   readonly operationTimeFrom: string;
+  readonly operationFromMs: number;
   readonly operationTime: string;
   readonly operationMs: number;
   readonly depthFrom: number;
@@ -21,8 +23,8 @@ export interface EntryBody {
 
 export type EntryBodyCheck = { ok: true; entry: EntryBody } | { ok: false; message: string };
 
-/** Deeper than any diaphragm wall is dug; a typing slip rather than a depth. */
-export const deepestDepth = 250;
+/** More than any cutter wheel or grab carries. */
+export const mostTeeth = 1000;
 export const longestMemo = 2000;
 
 class BodyProblem extends Error {}
@@ -60,17 +62,25 @@ function whole(body: unknown, key: string): number {
   return value;
 }
 
+function teeth(body: unknown, key: string): number {
+  const value = whole(body, key);
+  if (value > mostTeeth) throw new BodyProblem(`${key}: expected a whole number from 0 to ${mostTeeth}.`);
+  return value;
+}
+
 export function parseEntryBody(body: unknown): EntryBodyCheck {
   if (typeof body !== 'object' || body === null || Array.isArray(body))
     return { ok: false, message: 'Send the entry as one JSON object.' };
   try {
     const operationTime = time(body, 'operation_time');
+    const operationTimeFrom = time(body, 'operation_time_from');
     const isBackDate = field(body, 'is_back_date');
     if (typeof isBackDate !== 'boolean') throw new BodyProblem('is_back_date: expected true or false.');
     return {
       ok: true,
       entry: {
-        operationTimeFrom: time(body, 'operation_time_from').text,
+        operationTimeFrom: operationTimeFrom.text,
+        operationFromMs: operationTimeFrom.ms,
         operationTime: operationTime.text,
         operationMs: operationTime.ms,
         depthFrom: depth(body, 'depth_from'),
@@ -82,7 +92,7 @@ export function parseEntryBody(body: unknown): EntryBodyCheck {
         machine: whole(body, 'machine'),
         activity: whole(body, 'activity'),
         geoType: whole(body, 'geo_type'),
-        toothQty: whole(body, 'tooth_qty'),
+        toothQty: teeth(body, 'tooth_qty'),
         memo: text(body, 'memo', longestMemo),
       },
     };

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { clockSlackMs, futureTimeMessage, noRangeMessage, orderRefusal, type OrderFacts } from './entry_order';
+import {
+  clockSlackMs,
+  fromAfterTimeMessage,
+  futureFromMessage,
+  futureTimeMessage,
+  noRangeMessage,
+  orderRefusal,
+  type OrderFacts,
+} from './entry_order';
 import { boundText, operationMillis } from './log_times';
 
 const at = (text: string): number => operationMillis(text) ?? Number.NaN;
@@ -8,6 +16,7 @@ const entry = (time: string, depth: number) => ({ operationMs: at(time), depth }
 const facts = (changes: Partial<OrderFacts>): OrderFacts => ({
   isBackDate: false,
   operationMs: at('2026-03-10T11:00:00'),
+  fromMs: at('2026-03-10T10:00:00'),
   depth: 10,
   nowMs: now,
   latest: entry('2026-03-10T10:00:00', 10),
@@ -30,6 +39,18 @@ describe('the order of the log', () => {
     ['in the future', { operationMs: now + clockSlackMs + 1 }, futureTimeMessage],
     ['a first entry in the future', { latest: undefined, operationMs: now + 3_600_000 }, futureTimeMessage],
     ['a first entry at any depth', { latest: undefined, depth: 0 }, undefined],
+    ['a first entry following the moment it is sent', { latest: undefined, fromMs: now }, undefined],
+    ['following an entry after it', { fromMs: at('2026-03-10T11:00:01') }, fromAfterTimeMessage],
+    [
+      'following an entry in the year 9999',
+      { latest: undefined, fromMs: at('2101-12-31T00:00:00') },
+      futureFromMessage,
+    ],
+    [
+      'back-dated, following an entry after it',
+      { isBackDate: true, fromMs: at('2026-03-10T11:15:00') },
+      fromAfterTimeMessage,
+    ],
     [
       'back-dated at the lower depth',
       { isBackDate: true, operationMs: at('2026-03-10T10:00:00'), depth: 8 },
@@ -62,6 +83,8 @@ describe('operation times', () => {
     ['2026-03-10T12:00:00+02:00', Date.UTC(2026, 2, 10, 10)],
     ['2026-02-30T12:00:00', undefined],
     ['2026-03-10', undefined],
+    ['9999-12-31T12:00:00', undefined],
+    ['0000-03-10T12:00:00', undefined],
     ['yesterday', undefined],
   ])('%s', (text, millis) => {
     expect(operationMillis(text)).toBe(millis);

@@ -4,6 +4,8 @@ import { boundText, depthText } from './log_times';
 export interface OrderFacts {
   readonly isBackDate: boolean;
   readonly operationMs: number;
+  /** "operation_time_from": the time of the entry this one follows, or the moment the form was sent when none. */
+  readonly fromMs: number;
   readonly depth: number;
   readonly nowMs: number;
   /** The bite's latest entry (a normal entry follows it). */
@@ -17,6 +19,8 @@ export interface OrderFacts {
 export const clockSlackMs = 60_000;
 
 export const futureTimeMessage = 'Operation Time cannot be greater than current time!';
+export const futureFromMessage = 'operation_time_from: cannot be later than the current time.';
+export const fromAfterTimeMessage = 'operation_time_from: cannot be later than operation_time.';
 export const noRangeMessage = 'Please select a valid date range for Back Date!';
 
 /**
@@ -26,6 +30,17 @@ export const noRangeMessage = 'Please select a valid date range for Back Date!';
  * refusal, or none.
  */
 export function orderRefusal(facts: OrderFacts): string | undefined {
+  const refusal = positionRefusal(facts);
+  if (refusal !== undefined) return refusal;
+  if (facts.fromMs > facts.nowMs + clockSlackMs) return futureFromMessage;
+  // Without an entry to follow, the app sends the moment of sending, which
+  // is after a time picked earlier that day.
+  const follows = facts.isBackDate ? facts.previous : facts.latest;
+  if (follows && facts.fromMs > facts.operationMs) return fromAfterTimeMessage;
+  return undefined;
+}
+
+function positionRefusal(facts: OrderFacts): string | undefined {
   const { operationMs, depth, latest, previous, next } = facts;
   if (operationMs > facts.nowMs + clockSlackMs) return futureTimeMessage;
   if (facts.isBackDate) {

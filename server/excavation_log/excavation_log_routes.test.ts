@@ -141,6 +141,26 @@ describe('a new entry', () => {
       'operation_time: expected an ISO-8601 date-time such as 2024-03-05T14:30:00.000.',
     ],
     ['a bite of another panel', { panel_bite: 1 }, 'panel_bite: not a bite of this panel.'],
+    [
+      'following a time after its own',
+      { operation_time_from: '2026-03-20T09:30:00', operation_time: '2026-03-20T09:10:00', depth: 3 },
+      'operation_time_from: cannot be later than operation_time.',
+    ],
+    [
+      'following a time in the year 9999',
+      { operation_time_from: '9999-12-31T00:00:00', operation_time: '2026-03-20T09:10:00', depth: 3 },
+      'operation_time_from: expected an ISO-8601 date-time such as 2024-03-05T14:30:00.000.',
+    ],
+    [
+      'a time in the year 0000',
+      { operation_time: '0000-03-20T09:10:00', depth: 3 },
+      'operation_time: expected an ISO-8601 date-time such as 2024-03-05T14:30:00.000.',
+    ],
+    [
+      'more teeth than any cutter carries',
+      { tooth_qty: 5000, depth: 3 },
+      'tooth_qty: expected a whole number from 0 to 1000.',
+    ],
   ])('%s is refused with 400', async (_name, changes, message) => {
     const call = await session();
     const [b1] = await bitesOf(call, demoPanelIds.skodaP03);
@@ -198,6 +218,19 @@ describe('the adjacent request', () => {
     const reply = await call('GET', `/api/e/excavation/adjacent/?${query}`);
     expect(reply.statusCode).toBe(status);
     expect(reply.json()).toEqual({ message: expect.any(String) });
+  });
+
+  it('answers a bite of another site as one that does not exist', async () => {
+    const call = await session('newhire');
+    const answer = async (bite: number) => {
+      const reply = await call(
+        'GET',
+        `/api/e/excavation/adjacent/?panel_bite=${bite}&operation_date=2026-03-09T10:00:00Z`,
+      );
+      return [reply.statusCode, reply.json()];
+    };
+    expect(await answer(1)).toEqual([404, { message: 'Panel bite not found.' }]);
+    expect(await answer(999_999)).toEqual(await answer(1));
   });
 });
 

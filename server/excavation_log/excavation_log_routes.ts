@@ -68,26 +68,26 @@ function biteIdOf(text: string, key: string): number {
 export const excavationLogRoutes: AreaPlugin = async (app, area) => {
   const lookups = new LookupRepository(area.store);
   const entries = new EntryRepository(area.store);
-  const guarded = { onRequest: area.requireAccess };
   const list = <T>(data: T[]) => ({ success: true, data });
 
   /** A bite the user may see: one of a panel of their sites. */
   const visibleBite = (request: FastifyRequest, biteId: number): { bite: BiteRow; panel: PanelRow } => {
     const bite = lookups.bite(biteId);
-    if (!bite) throw biteNotFound();
-    return { bite, panel: area.panelOf(request, bite.panelUuid) };
+    const panel = bite && area.visiblePanel(request, bite.panelUuid);
+    if (!bite || !panel) throw biteNotFound();
+    return { bite, panel };
   };
 
-  app.get(excavationLogPaths.bites, guarded, async (request) => {
+  app.get(excavationLogPaths.bites, async (request) => {
     const panel = area.panelOf(request, requiredQueryText(request, 'panel_id'));
     return list(lookups.bitesOfPanel(panel.id));
   });
-  app.get(excavationLogPaths.operators, guarded, async () => list(lookups.operators()));
-  app.get(excavationLogPaths.machines, guarded, async () => list(lookups.machines()));
-  app.get(excavationLogPaths.geoTypes, guarded, async () => list(lookups.geoTypes()));
-  app.get(excavationLogPaths.activities, guarded, async () => list(lookups.activities()));
+  app.get(excavationLogPaths.operators, async () => list(lookups.operators()));
+  app.get(excavationLogPaths.machines, async () => list(lookups.machines()));
+  app.get(excavationLogPaths.geoTypes, async () => list(lookups.geoTypes()));
+  app.get(excavationLogPaths.activities, async () => list(lookups.activities()));
 
-  app.get<{ Params: { panelId: string } }>(excavationLogPaths.lastRecord, guarded, async (request, reply) => {
+  app.get<{ Params: { panelId: string } }>(excavationLogPaths.lastRecord, async (request, reply) => {
     const panel = area.panelOf(request, request.params.panelId);
     const biteText = ownField(request.query, 'panel_bite_id');
     let latest: EntryRow | undefined;
@@ -102,7 +102,7 @@ export const excavationLogRoutes: AreaPlugin = async (app, area) => {
     return { data: entryJson(panel.uuid, latest) };
   });
 
-  app.get(excavationLogPaths.adjacent, guarded, async (request) => {
+  app.get(excavationLogPaths.adjacent, async (request) => {
     const { bite, panel } = visibleBite(request, biteIdOf(requiredQueryText(request, 'panel_bite'), 'panel_bite'));
     const moment = operationMillis(requiredQueryText(request, 'operation_date'));
     if (moment === undefined) throw badRequest('The query parameter operation_date must be an ISO-8601 date-time.');
@@ -116,7 +116,7 @@ export const excavationLogRoutes: AreaPlugin = async (app, area) => {
     };
   });
 
-  app.post(excavationLogPaths.entries, guarded, async (request, reply) => {
+  app.post(excavationLogPaths.entries, async (request, reply) => {
     const checked = parseEntryBody(request.body);
     if (!checked.ok) throw badRequest(checked.message);
     const { entry } = checked;
@@ -133,6 +133,7 @@ export const excavationLogRoutes: AreaPlugin = async (app, area) => {
         const refusal = orderRefusal({
           isBackDate: entry.isBackDate,
           operationMs: entry.operationMs,
+          fromMs: entry.operationFromMs,
           depth: entry.depth,
           nowMs: area.now(),
           latest: entries.latestOfBite(entry.panelBite),
@@ -161,7 +162,7 @@ export const excavationLogRoutes: AreaPlugin = async (app, area) => {
     return reply.code(201).send(entryJson(panel.uuid, saved));
   });
 
-  app.post(excavationLogPaths.signOff, guarded, async (request) => {
+  app.post(excavationLogPaths.signOff, async (request) => {
     const panelUuid = ownField(request.body, 'panel');
     if (typeof panelUuid !== 'string' || panelUuid === '') throw badRequest('panel: expected the panel identifier.');
     const panel = area.panelOf(request, panelUuid);

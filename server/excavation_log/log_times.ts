@@ -1,3 +1,5 @@
+import { isPickerYear } from '../records/field_rules';
+
 /**
  * Operation times as the app sends them: ISO-8601 with "T", seconds and up
  * to six fractional digits optional, and either no zone (a time of the
@@ -5,7 +7,7 @@
  */
 const OPERATION_TIME = /^(\d{4}-\d\d-\d\dT\d\d:\d\d)(?::(\d\d)(?:\.(\d{1,6}))?)?(Z|[+-]\d\d:\d\d)?$/;
 
-/** Milliseconds since the epoch; none when the text is not such a time or names no real day. */
+/** Milliseconds since the epoch; none when the text is not such a time, names no real day or a year the app cannot pick. */
 export function operationMillis(text: string): number | undefined {
   const match = OPERATION_TIME.exec(text);
   if (!match) return undefined;
@@ -17,7 +19,7 @@ export function operationMillis(text: string): number | undefined {
   const [y, mo, d] = minute.slice(0, 10).split('-').map(Number);
   const real = new Date(Date.UTC(y ?? 0, (mo ?? 1) - 1, d ?? 1));
   if (real.getUTCMonth() + 1 !== mo || real.getUTCDate() !== d) return undefined;
-  return parsed;
+  return isPickerYear(y ?? 0) ? parsed : undefined;
 }
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');

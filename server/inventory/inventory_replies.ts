@@ -3,6 +3,15 @@ import type { InventoryRepository, ItemRow, LineRow, RequestRow } from './invent
 /** Turns a stored picture file into the address the app loads it from; null stays null. */
 export type PictureUrl = (file: string | null) => string | null;
 
+/**
+ * Pictures under `origin` when the pictures are served from elsewhere, else
+ * paths on the origin that served the reply (the app and the API share one).
+ */
+export function picturesAt(origin: string | undefined): PictureUrl {
+  const base = `${(origin ?? '').replace(/\/+$/, '')}/api/inventory/pictures/`;
+  return (file) => (file === null ? null : `${base}${encodeURIComponent(file)}`);
+}
+
 const money = (value: number): string => value.toFixed(2);
 
 function groupBy<T>(rows: readonly T[], key: (row: T) => number): Map<number, T[]> {

@@ -238,15 +238,32 @@ export class InventoryRepository {
       .all(JSON.stringify(lineIds));
   }
 
+  /**
+   * The next number of the year, part of the caller's write. The counter
+   * also looks at the stored requests, which the seed and databases from
+   * before it was kept numbered without it.
+   */
   nextRequestNo(year: number): string {
     const prefix = `MR-${year}-`;
-    const row = this.#store
-      .statement<[number, number, string], { n: number | null }>(
-        `SELECT MAX(CAST(substr(request_no, ?) AS INTEGER)) AS n FROM material_requests
-          WHERE substr(request_no, 1, ?) = ?`,
+    const stored =
+      this.#store
+        .statement<[number, number, string], { n: number | null }>(
+          `SELECT MAX(CAST(substr(request_no, ?) AS INTEGER)) AS n FROM material_requests
+            WHERE substr(request_no, 1, ?) = ?`,
+        )
+        .get(prefix.length + 1, prefix.length, prefix)?.n ?? 0;
+    const counted =
+      this.#store
+        .statement<[number], { last_no: number }>('SELECT last_no FROM request_number_counters WHERE year = ?')
+        .get(year)?.last_no ?? 0;
+    const next = Math.max(stored, counted) + 1;
+    this.#store
+      .statement<[number, number]>(
+        `INSERT INTO request_number_counters (year, last_no) VALUES (?, ?)
+           ON CONFLICT (year) DO UPDATE SET last_no = excluded.last_no`,
       )
-      .get(prefix.length + 1, prefix.length, prefix);
-    return `${prefix}${String((row?.n ?? 0) + 1).padStart(4, '0')}`;
+      .run(year, next);
+    return `${prefix}${String(next).padStart(4, '0')}`;
   }
 
   createDraft(siteId: number, userId: number, proposeDate: string, createdAt: string, year: number): RequestRow {

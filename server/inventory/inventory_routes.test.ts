@@ -86,7 +86,7 @@ describe('catalogue, statuses, approvers, sites', () => {
     expect(items.some((item) => item.stock_photo_url === null)).toBe(true);
     const photo = items.find((item) => typeof item.stock_photo_url === 'string');
     const url = String(photo?.stock_photo_url);
-    expect(url).toMatch(/^http:\/\/localhost(:\d+)?\/api\/inventory\/pictures\/[a-z0-9-]+\.png$/);
+    expect(url).toMatch(/^\/api\/inventory\/pictures\/[a-z0-9-]+\.png$/);
     const picture = await server.app.inject({ method: 'GET', url: url.replace(/^http:\/\/[^/]+/, '') });
     expect({ status: picture.statusCode, type: picture.headers['content-type'] }).toEqual({
       status: 200,
@@ -114,6 +114,30 @@ describe('catalogue, statuses, approvers, sites', () => {
 
   it('answers 401 without a token', async () => {
     expect((await server.app.inject({ method: 'GET', url: `${INV}/item-list/` })).statusCode).toBe(401);
+  });
+
+  it('hands out picture addresses of its own setting, never of the Host the request names', async () => {
+    const token = (await logIn(server.app, 'aisha')).access;
+    const pictureAddresses = async (app: TestApp['app']) => {
+      const reply = await app.inject({
+        method: 'GET',
+        url: `${INV}/item-list/`,
+        headers: { authorization: `Bearer ${token}`, host: 'evil.example', 'x-forwarded-host': 'evil.example' },
+      });
+      return arrayAt(body(reply), 'items')
+        .map((item) => item.stock_photo_url)
+        .filter((url) => typeof url === 'string');
+    };
+    expect(await pictureAddresses(server.app)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^\/api\/inventory\/pictures\//)]),
+    );
+    expect((await pictureAddresses(server.app)).filter((url) => !url.startsWith('/'))).toEqual([]);
+    await server.app.close();
+    server = await buildTestApp(dataDir.path, { pictureOrigin: 'https://pictures.trelvane.example/' });
+    const fromSetting = await pictureAddresses(server.app);
+    expect(
+      fromSetting.filter((url) => !url.startsWith('https://pictures.trelvane.example/api/inventory/pictures/')),
+    ).toEqual([]);
   });
 });
 
@@ -277,8 +301,73 @@ describe('a draft from creation to submission', () => {
     expect((await call('aisha', 'GET', `${INV}/request-form/${shared}/`)).statusCode).toBe(404);
   });
 
+  it("a draft's lines and its submission are its requester's too; nothing changes on a refusal", async () => {
+    const shared = await newDraft('aisha', demoSiteUuids.lodzRiverside);
+    const item = inStock(await catalogue())[0]?.id;
+    await call('aisha', 'POST', `${INV}/request-stock-add/${shared}/`, { item, qty: 2, location: 'Gate 2' });
+    const before = body(await call('aisha', 'GET', `${INV}/request-form/${shared}/`));
+    const line = String(arrayAt(before, 'request_details')[0]?.uuid);
+    const attempts: Array<[Method, string, object | undefined]> = [
+      ['POST', `${INV}/request-stock-add/${shared}/`, { item, qty: 5, location: '' }],
+      ['POST', `${INV}/request-stock-update/${line}/`, { qty: 9, location: 'Elsewhere' }],
+      ['DELETE', `${INV}/delete-request-item/${line}/`, undefined],
+      ['POST', `${INV}/submit-request/${shared}/`, { employee: '1', remarks: 'on his behalf' }],
+    ];
+    const answers = [];
+    for (const [method, url, payload] of attempts) {
+      const reply = await call('tomas', method, url, payload);
+      answers.push([reply.statusCode, body(reply).error]);
+    }
+    expect(answers).toEqual([
+      [403, 'Only the requester may change a draft.'],
+      [403, 'Only the requester may change a draft.'],
+      [403, 'Only the requester may change a draft.'],
+      [403, 'Only the requester may submit a draft.'],
+    ]);
+    expect(body(await call('aisha', 'GET', `${INV}/request-form/${shared}/`))).toEqual(before);
+  });
+
+  it('a request or line of another site answers as one that does not exist', async () => {
+    const own = await newDraft('aisha');
+    const item = inStock(await catalogue())[0]?.id;
+    await call('aisha', 'POST', `${INV}/request-stock-add/${own}/`, { item, qty: 1, location: '' });
+    const line = String(
+      arrayAt(body(await call('aisha', 'GET', `${INV}/request-form/${own}/`)), 'request_details')[0]?.uuid,
+    );
+    const missing = '00000000-0000-4000-8000-000000000000';
+    const answer = async (method: Method, url: string, payload?: object) => {
+      const reply = await call('tomas', method, url, payload);
+      return [reply.statusCode, body(reply)];
+    };
+    for (const [method, path, payload] of [
+      ['GET', (id: string) => `${INV}/request-form/${id}/`, undefined],
+      ['POST', (id: string) => `${INV}/request-stock-add/${id}/`, { item, qty: 1 }],
+      ['POST', (id: string) => `${INV}/submit-request/${id}/`, { employee: '1', remarks: '' }],
+      ['DELETE', (id: string) => `${INV}/delete-draft/${id}/`, undefined],
+    ] as const) {
+      expect(await answer(method, path(own), payload)).toEqual(await answer(method, path(missing), payload));
+    }
+    for (const [method, path, payload] of [
+      ['POST', (id: string) => `${INV}/request-stock-update/${id}/`, { qty: 2 }],
+      ['DELETE', (id: string) => `${INV}/delete-request-item/${id}/`, undefined],
+    ] as const) {
+      expect(await answer(method, path(line), payload)).toEqual(await answer(method, path(missing), payload));
+    }
+  });
+
+  it('never hands out the number of a deleted draft again', async () => {
+    const first = await newDraft('aisha');
+    const numberOf = async (uuid: string) =>
+      body(await call('aisha', 'GET', `${INV}/request-form/${uuid}/`)).request_no;
+    expect(await numberOf(first)).toBe('MR-2026-0071');
+    expect((await call('aisha', 'DELETE', `${INV}/delete-draft/${first}/`)).statusCode).toBe(200);
+    expect(await numberOf(await newDraft('aisha'))).toBe('MR-2026-0072');
+  });
+
   it.each([
     [{ site: 'x', propose_date: '2026-03-05 14:30:00' }, 400],
+    [{ site: 1, propose_date: '9999-03-05 14:30:00' }, 400],
+    [{ site: 1, propose_date: '0000-03-05 14:30:00' }, 400],
     [{ site: 1, propose_date: '05-03-2026 14:30' }, 400],
     [{ site: 1, propose_date: '2026-02-30 14:30:00' }, 400],
     [{ site: 6, propose_date: '2026-03-05 14:30:00' }, 404],

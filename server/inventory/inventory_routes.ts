@@ -3,10 +3,12 @@ import type { AreaContext, AreaPlugin } from '../area';
 import { ApiError } from '../http/api_error';
 import { ownField } from '../http/read_body';
 import { drawItemPicture, PictureCache } from './item_pictures';
-import { draftStatusName, InventoryRepository, type RequestRow } from './inventory_repository';
-import { itemReply, requestReplies, type PictureUrl } from './inventory_replies';
+import { isPickerYear } from '../records/field_rules';
+import { draftStatusName, InventoryRepository, type LineRow, type RequestRow } from './inventory_repository';
+import { itemReply, picturesAt, requestReplies, type PictureUrl } from './inventory_replies';
 
 export const requestPageSize = 30;
+export const picturesPath = '/api/inventory/pictures/:file';
 const maxQuantity = 9999;
 const maxLocationLength = 200;
 const maxRemarksLength = 1000;
@@ -19,7 +21,14 @@ const requestNotFound = () => refused(404, 'Request not found.');
 const lineNotFound = () => refused(404, 'Request item not found.');
 const notDraft = () => refused(400, 'Only a draft request can be changed.');
 
-/** "yyyy-MM-dd HH:mm:ss" (or with "T"), a real calendar date; stored as ISO "yyyy-MM-ddTHH:mm:ss". */
+/** A draft is its requester's: every other user of the site may read it, none may change it. */
+export const requesterOnly = {
+  change: 'Only the requester may change a draft.',
+  submit: 'Only the requester may submit a draft.',
+  delete: 'Only the requester may delete a draft.',
+} as const;
+
+/** "yyyy-MM-dd HH:mm:ss" (or with "T"), a real calendar date in the pickers' years; stored as ISO "yyyy-MM-ddTHH:mm:ss". */
 export function proposeDateOf(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(value);
@@ -27,7 +36,7 @@ export function proposeDateOf(value: unknown): string | undefined {
   const [, y, mo, d, h, mi, s = '00'] = match;
   const date = new Date(Date.UTC(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)));
   const iso = `${y}-${mo}-${d}T${h}:${mi}:${s}`;
-  return date.toISOString().slice(0, 19) === iso ? iso : undefined;
+  return date.toISOString().slice(0, 19) === iso && isPickerYear(Number(y)) ? iso : undefined;
 }
 
 /** A positive quantity up to 9999, as a JSON number or a text holding one. */
@@ -55,7 +64,6 @@ const localIso = (ms: number): string => new Date(ms).toISOString().slice(0, 19)
 export const inventoryRoutes: AreaPlugin = async (app, area: AreaContext) => {
   const repository = new InventoryRepository(area.store);
   const pictures = new PictureCache();
-  const guarded = { onRequest: area.requireAccess };
 
   // The app declares JSON on its DELETEs too, which carry no body; Fastify's
   // own parser refuses an empty JSON body, so this scope reads one as {}.
@@ -70,23 +78,30 @@ export const inventoryRoutes: AreaPlugin = async (app, area: AreaContext) => {
     }
   });
 
-  const pictureUrl =
-    (request: FastifyRequest): PictureUrl =>
-    (file) =>
-      file === null ? null : `${request.protocol}://${request.host}/api/inventory/pictures/${file}`;
+  // Never from the request's Host: whoever sends the request would choose
+  // where everyone's pictures load from.
+  const pictureUrl: PictureUrl = picturesAt(area.pictureOrigin);
 
-  /** A request the user may see: its site is one of theirs. */
+  /** A request the user may see: its site is one of theirs. Another site's answers as one that does not exist. */
   const visibleRequest = (request: FastifyRequest, uuid: string): RequestRow => {
     const found = repository.request(uuid);
-    if (!found) throw requestNotFound();
-    area.siteOf(request, found.site_uuid);
+    if (!found || area.visibleSite(request, found.site_uuid) === undefined) throw requestNotFound();
     return found;
   };
 
-  const draftOf = (request: FastifyRequest, uuid: string): RequestRow => {
-    const found = visibleRequest(request, uuid);
+  /** The draft behind a change: visible, still a draft, and the user's own. */
+  const ownDraftOf = (request: FastifyRequest, found: RequestRow, refusal: string): RequestRow => {
     if (found.status_name !== draftStatusName) throw notDraft();
+    if (found.requested_by !== area.userOf(request).userId) throw refused(403, refusal);
     return found;
+  };
+
+  /** A line the user may see, with its request; another site's answers as one that does not exist. */
+  const visibleLine = (request: FastifyRequest, uuid: string): { line: LineRow; owner: RequestRow } => {
+    const line = repository.line(uuid);
+    const owner = line && repository.requestById(line.request_id);
+    if (!line || !owner || area.visibleSite(request, owner.site_uuid) === undefined) throw lineNotFound();
+    return { line, owner };
   };
 
   const paramOf = (request: FastifyRequest, key: string): string => {
@@ -94,21 +109,19 @@ export const inventoryRoutes: AreaPlugin = async (app, area: AreaContext) => {
     return typeof value === 'string' ? value : '';
   };
 
-  app.get('/api/inventory/user-inv-sites/', guarded, async (request) =>
-    repository.sitesOf(area.userOf(request).userId),
-  );
+  app.get('/api/inventory/user-inv-sites/', async (request) => repository.sitesOf(area.userOf(request).userId));
 
-  app.get('/api/inventory/item-list/', guarded, async (request) => ({
-    items: repository.items().map((item) => itemReply(item, pictureUrl(request))),
+  app.get('/api/inventory/item-list/', async () => ({
+    items: repository.items().map((item) => itemReply(item, pictureUrl)),
   }));
 
-  app.get('/api/inventory/request-status-list/', guarded, async () => repository.statuses());
+  app.get('/api/inventory/request-status-list/', async () => repository.statuses());
 
-  app.get('/api/inventory/request-approvers/', guarded, async () => ({
+  app.get('/api/inventory/request-approvers/', async () => ({
     approvers: repository.approvers().map(({ id, name }) => ({ id, name })),
   }));
 
-  app.get('/api/inventory/request-list/', guarded, async (request) => {
+  app.get('/api/inventory/request-list/', async (request) => {
     const page = ownField(request.query, 'page') ?? '1';
     const status = ownField(request.query, 'status');
     const site = ownField(request.query, 'site');
@@ -127,16 +140,16 @@ export const inventoryRoutes: AreaPlugin = async (app, area: AreaContext) => {
     return {
       count: repository.requestCount(siteId, statusId),
       page: Number(page),
-      request_forms: requestReplies(repository, rows, pictureUrl(request)),
+      request_forms: requestReplies(repository, rows, pictureUrl),
     };
   });
 
-  app.get('/api/inventory/request-form/:request/', guarded, async (request) => {
+  app.get('/api/inventory/request-form/:request/', async (request) => {
     const found = visibleRequest(request, paramOf(request, 'request'));
-    return requestReplies(repository, [found], pictureUrl(request))[0];
+    return requestReplies(repository, [found], pictureUrl)[0];
   });
 
-  app.post('/api/inventory/create-item-request/', guarded, async (request, reply) => {
+  app.post('/api/inventory/create-item-request/', async (request, reply) => {
     const { userId } = area.userOf(request);
     const site = ownField(request.body, 'site');
     const proposeDate = proposeDateOf(ownField(request.body, 'propose_date'));
@@ -157,7 +170,7 @@ export const inventoryRoutes: AreaPlugin = async (app, area: AreaContext) => {
     });
   });
 
-  app.post('/api/inventory/request-stock-add/:request/', guarded, async (request, reply) => {
+  app.post('/api/inventory/request-stock-add/:request/', async (request, reply) => {
     const itemId = ownField(request.body, 'item');
     const qty = quantityOf(ownField(request.body, 'qty'));
     const zone = locationOf(ownField(request.body, 'location'));
@@ -168,7 +181,7 @@ export const inventoryRoutes: AreaPlugin = async (app, area: AreaContext) => {
       throw refused(400, `${item.stock_name} is out of stock.`);
     const uuid = paramOf(request, 'request');
     const merged = repository.write(() => {
-      const draft = draftOf(request, uuid);
+      const draft = ownDraftOf(request, visibleRequest(request, uuid), requesterOnly.change);
       const existing = repository.lineOfItem(draft.id, item.id);
       if (existing) {
         const total = existing.qty + qty;
@@ -184,49 +197,41 @@ export const inventoryRoutes: AreaPlugin = async (app, area: AreaContext) => {
     });
   });
 
-  app.post('/api/inventory/request-stock-update/:line/', guarded, async (request) => {
+  app.post('/api/inventory/request-stock-update/:line/', async (request) => {
     const qty = quantityOf(ownField(request.body, 'qty'));
     const zone = locationOf(ownField(request.body, 'location'));
     if (qty === undefined) throw refused(400, `The quantity must be a number above 0, at most ${maxQuantity}.`);
     const uuid = paramOf(request, 'line');
     repository.write(() => {
-      const line = repository.line(uuid);
-      if (!line) throw lineNotFound();
-      const owner = repository.requestById(line.request_id);
-      if (!owner) throw lineNotFound();
-      draftOf(request, owner.uuid);
+      const { line, owner } = visibleLine(request, uuid);
+      ownDraftOf(request, owner, requesterOnly.change);
       repository.updateLine(line.id, qty, zone);
     });
     return { message: 'Quantity updated' };
   });
 
-  app.delete('/api/inventory/delete-request-item/:line/', guarded, async (request) => {
+  app.delete('/api/inventory/delete-request-item/:line/', async (request) => {
     const uuid = paramOf(request, 'line');
     const requestUuid = repository.write(() => {
-      const line = repository.line(uuid);
-      if (!line) throw lineNotFound();
-      const owner = repository.requestById(line.request_id);
-      if (!owner) throw lineNotFound();
-      draftOf(request, owner.uuid);
+      const { line, owner } = visibleLine(request, uuid);
+      ownDraftOf(request, owner, requesterOnly.change);
       repository.deleteLine(line.id);
       return owner.uuid;
     });
     return { message: 'Item has been deleted', request_uuid: requestUuid };
   });
 
-  app.delete('/api/inventory/delete-draft/:request/', guarded, async (request) => {
-    const { userId } = area.userOf(request);
+  app.delete('/api/inventory/delete-draft/:request/', async (request) => {
     const uuid = paramOf(request, 'request');
     const siteUuid = repository.write(() => {
-      const draft = draftOf(request, uuid);
-      if (draft.requested_by !== userId) throw refused(403, 'Only the requester may delete a draft.');
+      const draft = ownDraftOf(request, visibleRequest(request, uuid), requesterOnly.delete);
       repository.deleteRequest(draft.id);
       return draft.site_uuid;
     });
     return { message: 'Request has been deleted', site_uuid: siteUuid };
   });
 
-  app.post('/api/inventory/submit-request/:request/', guarded, async (request) => {
+  app.post('/api/inventory/submit-request/:request/', async (request) => {
     const employee = ownField(request.body, 'employee');
     const remarks = ownField(request.body, 'remarks') ?? '';
     const approverId =
@@ -242,7 +247,7 @@ export const inventoryRoutes: AreaPlugin = async (app, area: AreaContext) => {
     }
     const uuid = paramOf(request, 'request');
     const submitted = repository.write(() => {
-      const draft = draftOf(request, uuid);
+      const draft = ownDraftOf(request, visibleRequest(request, uuid), requesterOnly.submit);
       if (repository.lineCount(draft.id) === 0) throw refused(400, 'A request without items cannot be sent.');
       repository.submit(draft.id, approverId, remarks.trim(), localIso(area.now()));
       return draft;
@@ -254,7 +259,7 @@ export const inventoryRoutes: AreaPlugin = async (app, area: AreaContext) => {
   });
 
   // Pictures load in <img>, which carries no token: they are public, like any catalogue photo.
-  app.get('/api/inventory/pictures/:file', async (request, reply) => {
+  app.get(picturesPath, async (request, reply) => {
     const file = paramOf(request, 'file');
     const known = /^[a-z0-9-]{1,40}\.png$/.test(file) ? repository.pictureCategory(file) : undefined;
     if (!known) throw new ApiError(404, { message: 'Picture not found.' });

@@ -79,3 +79,19 @@ export const inventoryMigration = (version: number): Migration => ({
     );
   `,
 });
+
+/**
+ * The last request number handed out per year, kept apart from the requests
+ * themselves: a deleted draft takes its row with it, and a number taken
+ * from the requests alone would then be handed out a second time.
+ */
+export const requestNumberMigration = (version: number): Migration => ({
+  version,
+  description: 'request numbers never handed out twice',
+  sql: `
+    CREATE TABLE request_number_counters (
+      year    INTEGER PRIMARY KEY,
+      last_no INTEGER NOT NULL
+    );
+  `,
+});

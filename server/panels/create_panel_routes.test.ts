@@ -1,6 +1,7 @@
 // @vitest-environment node
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
+import { controlCharacterMessage } from '../http/text_rules';
 import { demoSiteUuids } from '../seed/scenarios';
 import { buildTestApp, createTempDataDir, getWithToken, logIn, type TestApp } from '../test_support/test_app';
 
@@ -60,6 +61,12 @@ describe('creating a panel', () => {
     ['half a bite', { no_of_bites: 1.5 }, 'no_of_bites: a whole number from 1 to 10.'],
     ['a panel size of 0', { panel_size: 0 }, 'panel_size: from 1 to 10 m.'],
     ['a level that is text', { gw_lvl: '2.1' }, 'gw_lvl: expected a number.'],
+    ['a level far below any toe', { design_toe_lvl: -2750 }, 'design_toe_lvl: a level from -250 to +250 m SHD.'],
+    ['a cut-off level of a lost decimal point', { g40_c_o_l: 450 }, 'g40_c_o_l: a level from -250 to +250 m SHD.'],
+    ['a wall thicker than any', { thickness: 10 }, 'thickness: at most 5 m.'],
+    ['a bite longer than any panel', { machine_bite_size: 28 }, 'machine_bite_size: at most 10 m.'],
+    ['a panel number over two lines', { panel_no: 'P-01\nP-02' }, `panel_no: ${controlCharacterMessage.toLowerCase()}`],
+    ['a panel number used, with a hidden space', { panel_no: 'P-\u200B01' }, 'Panel P-01 already exists on this site.'],
   ])('%s is refused with 400', async (_name, changes, message) => {
     const { reply } = await create('aisha', newPanel(changes));
     expect(reply.statusCode).toBe(400);

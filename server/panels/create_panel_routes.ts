@@ -3,6 +3,8 @@ import type { AreaPlugin } from '../area';
 import { LookupRepository } from '../excavation_log/lookup_repository';
 import { badRequest } from '../http/api_error';
 import { ownField } from '../http/read_body';
+import { checkName, fieldMessage } from '../http/text_rules';
+import { highestLevel, levelRangeText, longestPanel, lowestLevel, thickestWall } from './panel_bounds';
 
 export const createPanelPath = '/api/p/panel/';
 
@@ -27,32 +29,43 @@ function numberField(body: unknown, key: string): number {
   return value;
 }
 
+function levelField(body: unknown, key: string): number {
+  const value = numberField(body, key);
+  if (value < lowestLevel || value > highestLevel) throw badRequest(`${key}: a level ${levelRangeText} SHD.`);
+  return value;
+}
+
 /** The create request, checked for types and for the ranges the form itself enforces. */
 export function parseNewPanel(body: unknown): NewPanel {
   if (typeof body !== 'object' || body === null || Array.isArray(body))
     throw badRequest('Send the panel as one JSON object.');
-  const panelNo = ownField(body, 'panel_no');
-  if (typeof panelNo !== 'string' || panelNo.trim() === '') throw badRequest('panel_no: the panel number is required.');
-  if (panelNo.length > longestPanelNo) throw badRequest(`panel_no: at most ${longestPanelNo} characters.`);
+  const givenPanelNo = ownField(body, 'panel_no');
+  if (typeof givenPanelNo !== 'string') throw badRequest('panel_no: the panel number is required.');
+  const checkedPanelNo = checkName(givenPanelNo, longestPanelNo);
+  if (!checkedPanelNo.ok) throw badRequest(fieldMessage('panel_no', checkedPanelNo.message));
+  const panelNo = checkedPanelNo.value;
+  if (panelNo.trim() === '') throw badRequest('panel_no: the panel number is required.');
   const site = ownField(body, 'site');
   if (typeof site !== 'string' || site === '') throw badRequest('site: the site identifier is required.');
   const noOfBites = numberField(body, 'no_of_bites');
   if (!Number.isInteger(noOfBites) || noOfBites < 1 || noOfBites > mostBites)
     throw badRequest(`no_of_bites: a whole number from 1 to ${mostBites}.`);
   const panelSize = numberField(body, 'panel_size');
-  if (panelSize < 1 || panelSize > 10) throw badRequest('panel_size: from 1 to 10 m.');
+  if (panelSize < 1 || panelSize > longestPanel) throw badRequest(`panel_size: from 1 to ${longestPanel} m.`);
   const thickness = numberField(body, 'thickness');
   const machineBiteSize = numberField(body, 'machine_bite_size');
   if (thickness < 0 || machineBiteSize < 0) throw badRequest('thickness and machine_bite_size cannot be negative.');
+  if (thickness > thickestWall) throw badRequest(`thickness: at most ${thickestWall} m.`);
+  if (machineBiteSize > longestPanel) throw badRequest(`machine_bite_size: at most ${longestPanel} m.`);
   return {
     panelNo,
     site,
     noOfBites,
     thickness,
     panelSize,
-    gwLvl: numberField(body, 'gw_lvl'),
-    col: numberField(body, 'g40_c_o_l'),
-    designToeLvl: numberField(body, 'design_toe_lvl'),
+    gwLvl: levelField(body, 'gw_lvl'),
+    col: levelField(body, 'g40_c_o_l'),
+    designToeLvl: levelField(body, 'design_toe_lvl'),
     machineBiteSize,
   };
 }
@@ -68,7 +81,7 @@ export const duplicatePanelMessage = (panelNo: string): string =>
 export const createPanelRoutes: AreaPlugin = async (app, area) => {
   const lookups = new LookupRepository(area.store);
 
-  app.post(createPanelPath, { onRequest: area.requireAccess }, async (request, reply) => {
+  app.post(createPanelPath, async (request, reply) => {
     const panel = parseNewPanel(request.body);
     const siteId = area.siteOf(request, panel.site);
     const uuid = randomUUID();

@@ -27,16 +27,25 @@ export class PanelAccess {
   }
 
   siteOf(userId: number, siteUuid: string): number {
-    const siteId = this.#panels.siteIdOf(siteUuid);
-    if (siteId === undefined || !this.#panels.isAssigned(userId, siteId))
-      throw new ApiError(404, { message: siteNotFoundMessage });
+    const siteId = this.visibleSite(userId, siteUuid);
+    if (siteId === undefined) throw new ApiError(404, { message: siteNotFoundMessage });
     return siteId;
   }
 
   panelOf(userId: number, panelUuid: string): PanelRow {
-    const panel = this.#panels.panelByUuid(panelUuid);
-    if (!panel || !this.#panels.isAssigned(userId, panel.siteId))
-      throw new ApiError(404, { message: panelNotFoundMessage });
+    const panel = this.visiblePanel(userId, panelUuid);
+    if (!panel) throw new ApiError(404, { message: panelNotFoundMessage });
     return panel;
+  }
+
+  /** For a record found through its site or panel, which answers its own 404 for both. */
+  visibleSite(userId: number, siteUuid: string): number | undefined {
+    const siteId = this.#panels.siteIdOf(siteUuid);
+    return siteId !== undefined && this.#panels.isAssigned(userId, siteId) ? siteId : undefined;
+  }
+
+  visiblePanel(userId: number, panelUuid: string): PanelRow | undefined {
+    const panel = this.#panels.panelByUuid(panelUuid);
+    return panel && this.#panels.isAssigned(userId, panel.siteId) ? panel : undefined;
   }
 }

@@ -19,7 +19,7 @@ export const panelRoutes: AreaPlugin = async (app, area) => {
   const panels = new PanelRepository(area.store);
   const documents = new RecordDocumentReader(area.store);
 
-  app.get('/employee/api/panels/', { onRequest: area.requireAccess }, async (request): Promise<PanelListItem[]> => {
+  app.get('/employee/api/panels/', async (request): Promise<PanelListItem[]> => {
     const siteId = area.siteOf(request, requiredQueryText(request, 'site_uuid'));
     return panels.panelsOfSite(siteId).map((panel) => ({
       id: panel.uuid,

@@ -10,6 +10,7 @@ import {
   type ExcavationMachine,
   type MachineExcavationRecord,
 } from './machine_excavation_repository';
+import { spanErrors } from './field_rules';
 import { readTextFields, recordFormLimits } from './multipart_fields';
 import { machineExcavationJson, type MachineExcavationJson } from './record_document';
 import { invalidRecordMessage } from './record_routes';
@@ -57,11 +58,10 @@ export const excavationRoutes: AreaPlugin = async (scope, area) => {
 
   scope.get(
     excavationMachinesPath,
-    { onRequest: area.requireAccess },
     async (): Promise<StatusEnvelope<ExcavationMachine[]>> => success(machineExcavations.machines()),
   );
 
-  scope.get(machineExcavationPath, { onRequest: area.requireAccess }, async (request) => {
+  scope.get(machineExcavationPath, async (request) => {
     const panel = panelOfRequest(request);
     const record = machineExcavations.find(panel.id);
     // The app takes a 404 for "nothing recorded yet" and opens an empty form.
@@ -69,29 +69,36 @@ export const excavationRoutes: AreaPlugin = async (scope, area) => {
     return success(machineExcavationReply(panel, record));
   });
 
-  scope.patch(machineExcavationPath, { onRequest: area.requireAccess }, async (request, reply) => {
+  scope.patch(machineExcavationPath, async (request, reply) => {
     const panel = panelOfRequest(request);
     const body = parseMachineExcavationBody(request.body, machineExcavations.machineIds());
     if (!body.ok) return reply.code(400).send({ message: invalidRecordMessage, errors: body.errors });
-    const { record } = area.recordLock.write(panel.id, () => machineExcavations.save(panel.id, body.changes));
+    const saved = area.recordLock.write(panel.id, () => {
+      const stored = machineExcavations.find(panel.id);
+      const errors = spanErrors(body.changes.dates, stored && new Map(Object.entries(stored.dates)));
+      return errors ? { errors } : machineExcavations.save(panel.id, body.changes);
+    });
+    if ('errors' in saved) return reply.code(400).send({ message: invalidRecordMessage, errors: saved.errors });
     // 200 for a first save too: the app counts any other code, 201 included, as a failure.
-    return reply.code(200).send(success(machineExcavationReply(panel, record)));
+    return reply.code(200).send(success(machineExcavationReply(panel, saved.record)));
   });
 
-  scope.get(excavatorExcavationPath, { onRequest: area.requireAccess }, async (request) => {
+  scope.get(excavatorExcavationPath, async (request) => {
     const panel = panelOfRequest(request);
     const record = records.find(excavatorExcavationRecord, panel.id);
     if (!record) throw new ApiError(404, { message: noExcavatorExcavationMessage });
     return success(excavatorExcavationReply(panel, record));
   });
 
-  scope.patch(excavatorExcavationPath, { onRequest: area.requireAccess }, async (request, reply) => {
+  scope.patch(excavatorExcavationPath, async (request, reply) => {
     const panel = panelOfRequest(request);
-    const form = parseStageForm(excavatorExcavationRecord, await readTextFields(request), panel.uuid);
+    const form = parseStageForm(excavatorExcavationRecord, await readTextFields(request), panel.uuid, panel);
     if (!form.ok) return reply.code(400).send({ message: invalidRecordMessage, errors: form.errors });
-    const { created, record } = area.recordLock.write(panel.id, () =>
-      records.save(excavatorExcavationRecord, panel.id, form.values),
-    );
-    return reply.code(created ? 201 : 200).send(success(excavatorExcavationReply(panel, record)));
+    const saved = area.recordLock.write(panel.id, () => {
+      const errors = spanErrors(form.values, records.find(excavatorExcavationRecord, panel.id)?.values);
+      return errors ? { errors } : records.save(excavatorExcavationRecord, panel.id, form.values);
+    });
+    if ('errors' in saved) return reply.code(400).send({ message: invalidRecordMessage, errors: saved.errors });
+    return reply.code(saved.created ? 201 : 200).send(success(excavatorExcavationReply(panel, saved.record)));
   });
 };

@@ -5,6 +5,8 @@
  * values that way.
  */
 
+import { checkName, tooLongMessage } from '../http/text_rules';
+
 export type SqlValue = string | number | null;
 
 export type FieldCheck =
@@ -14,34 +16,58 @@ const accept = (value: SqlValue): FieldCheck => ({ ok: true, value });
 const refuse = (message: string): FieldCheck => ({ ok: false, message });
 
 const isoDateTimePattern =
-  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,6})?)?(?:Z|[+-](\d{2})(?::?(\d{2}))?)?$/;
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(\.\d{1,6})?)?(Z|([+-])(\d{2})(?::?(\d{2}))?)?$/;
 
-function daysInMonth(year: number, month: number): number {
+/** The years the app's own date pickers offer; a date outside them is a slip of the picker or a probe. */
+export const firstYear = 2000;
+export const lastYear = 2101;
+
+export function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
+export const isCalendarDate = (year: number, month: number, day: number): boolean =>
+  month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
+
+export const isPickerYear = (year: number): boolean => year >= firstYear && year <= lastYear;
+
 /**
- * An ISO-8601 date-time as clients write it: "2024-03-05T14:07:00.000", with
- * or without seconds and fraction, with or without "Z" or an offset. A blank
- * instead of the "T" is taken too (the sign-off forms write it that way). The
- * calendar is checked, so 2023-02-29 is refused.
+ * What is wrong with an ISO-8601 date-time as clients write it
+ * ("2024-03-05T14:07:00.000", with or without seconds and fraction, with or
+ * without "Z" or an offset; a blank instead of the "T" is taken too, the
+ * sign-off forms write it that way): nothing, its form (2023-02-29 is no
+ * day), or a year the app cannot pick.
  */
-export function isIsoDateTime(text: string): boolean {
+export function isoDateTimeProblem(text: string): 'form' | 'year' | undefined {
   const match = isoDateTimePattern.exec(text);
-  if (!match) return false;
+  if (!match) return 'form';
   const part = (index: number): number => Number(match[index] ?? 0);
   const [year, month, day] = [part(1), part(2), part(3)];
-  return (
-    month >= 1 &&
-    month <= 12 &&
-    day >= 1 &&
-    day <= daysInMonth(year, month) &&
-    part(4) <= 23 &&
-    part(5) <= 59 &&
-    part(6) <= 59 &&
-    part(7) <= 14 &&
-    part(8) <= 59
-  );
+  const real = isCalendarDate(year, month, day) && part(4) <= 23 && part(5) <= 59 && part(6) <= 59;
+  if (!real || part(10) > 14 || part(11) > 59) return 'form';
+  return isPickerYear(year) ? undefined : 'year';
+}
+
+export const isIsoDateTime = (text: string): boolean => isoDateTimeProblem(text) === undefined;
+
+/** Milliseconds of a date-time that `isIsoDateTime` took; one without a zone is the server's local time. */
+export function dateTimeMillis(text: string): number {
+  const match = isoDateTimePattern.exec(text);
+  if (!match) return Number.NaN;
+  const part = (index: number): number => Number(match[index] ?? 0);
+  const fields = [part(1), part(2) - 1, part(3), part(4), part(5), part(6), Math.trunc(Number(match[7] ?? 0) * 1000)];
+  const [year, month, day, hour, minute, second, millis] = fields as [
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+    number,
+  ];
+  if (match[8] === undefined) return new Date(year, month, day, hour, minute, second, millis).getTime();
+  const offsetMinutes = (match[9] === '-' ? -1 : 1) * (part(10) * 60 + part(11));
+  return Date.UTC(year, month, day, hour, minute, second, millis) - offsetMinutes * 60_000;
 }
 
 const decimalPattern = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)$/;
@@ -55,28 +81,55 @@ export function parseDecimal(text: string): number | undefined {
 }
 
 export const dateTimeMessage = 'Enter an ISO-8601 date-time such as 2024-03-05T14:07:00.000.';
+export const yearMessage = `Enter a date from the years ${firstYear} to ${lastYear}.`;
+export const finishBeforeStartMessage = 'Must not be before commenced_date.';
+export const startAfterFinishMessage = 'Must not be after finished_date.';
 export const decimalMessage = 'Enter a decimal number such as 12.5.';
 export const negativeMessage = 'Must not be negative.';
 export const flagMessage = 'Enter true or false.';
 
 export function checkDateTime(text: string): FieldCheck {
   if (text === '') return accept(null);
-  return isIsoDateTime(text) ? accept(text) : refuse(dateTimeMessage);
+  const problem = isoDateTimeProblem(text);
+  if (problem === undefined) return accept(text);
+  return refuse(problem === 'year' ? yearMessage : dateTimeMessage);
 }
 
 /**
+ * A record's work may not finish before it commenced, counting what the
+ * save leaves as it was: the errors of the field the save gives, or none.
+ */
+export function spanErrors(
+  changes: ReadonlyMap<string, SqlValue>,
+  stored: ReadonlyMap<string, SqlValue> | undefined,
+): Readonly<Record<string, string>> | undefined {
+  if (!changes.has('commenced_date') && !changes.has('finished_date')) return undefined;
+  const after = (key: string): SqlValue => (changes.has(key) ? changes.get(key) : stored?.get(key)) ?? null;
+  const [start, finish] = [after('commenced_date'), after('finished_date')];
+  if (typeof start !== 'string' || typeof finish !== 'string') return undefined;
+  if (dateTimeMillis(finish) >= dateTimeMillis(start)) return undefined;
+  return changes.has('finished_date')
+    ? { finished_date: finishBeforeStartMessage }
+    : { commenced_date: startAfterFinishMessage };
+}
+
+/**
+ * Every decimal of a stage form is a volume of the panel, so none is larger
+ * than `largest`, the panel dug to the deepest depth.
  * `asText` keeps what was sent (trimmed), for the record fields that the app
  * reads in their text form; otherwise the number is stored.
  */
 export function checkDecimal(
   text: string,
   options: { readonly signed: boolean; readonly asText: boolean },
+  largest: number,
 ): FieldCheck {
   const trimmed = text.trim();
   if (trimmed === '') return accept(null);
   const value = parseDecimal(trimmed);
   if (value === undefined) return refuse(decimalMessage);
   if (!options.signed && value < 0) return refuse(negativeMessage);
+  if (Math.abs(value) > largest) return refuse(`At most ${largest} m³ for this panel.`);
   return accept(options.asText ? trimmed : value);
 }
 
@@ -90,9 +143,16 @@ export function checkFlag(text: string): FieldCheck {
 
 export const longestText = 2000;
 
-export function checkText(text: string): FieldCheck {
+export function checkText(text: string, longest = longestText): FieldCheck {
   if (text === '') return accept(null);
-  return text.length <= longestText ? accept(text) : refuse(`At most ${longestText} characters.`);
+  return text.length <= longest ? accept(text) : refuse(tooLongMessage(longest));
+}
+
+/** A grade or a drawing number: see checkName; blanks around it are kept as typed. */
+export function checkNameField(text: string, longest: number): FieldCheck {
+  if (text === '') return accept(null);
+  const check = checkName(text, longest);
+  return check.ok ? accept(check.value === '' ? null : check.value) : refuse(check.message);
 }
 
 /** Shortest decimal text with at least `minDecimals` digits after the point: 32 → "32.00", 4.125 → "4.125". */

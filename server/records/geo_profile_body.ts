@@ -1,5 +1,14 @@
 import { ownField } from '../http/read_body';
-import { decimalMessage, negativeMessage, parseDecimal } from './field_rules';
+import {
+  deepestDepth,
+  depthRangeText,
+  highestLevel,
+  largestVolume,
+  levelRangeText,
+  lowestLevel,
+  type PanelSize,
+} from '../panels/panel_bounds';
+import { decimalMessage, parseDecimal } from './field_rules';
 import { isJsonObject, notJsonObjectErrors, type JsonRecordErrors } from './json_record_body';
 import { geoProfileFields, type GeoProfileKey } from './geo_profile_repository';
 import { otherPanelMessage, requiredMessage } from './stage_form';
@@ -7,10 +16,6 @@ import { otherPanelMessage, requiredMessage } from './stage_form';
 export type GeoProfileBodyResult =
   | { readonly ok: true; readonly changes: ReadonlyMap<GeoProfileKey, number | null> }
   | { readonly ok: false; readonly errors: JsonRecordErrors };
-
-/** Far beyond any wall depth or panel volume; refuses typing slips such as a missing decimal point many times over. */
-export const largestMagnitude = 100_000;
-export const magnitudeMessage = `Must lie between -${largestMagnitude} and ${largestMagnitude}.`;
 
 type NumberCheck =
   { readonly ok: true; readonly value: number | null } | { readonly ok: false; readonly message: string };
@@ -26,12 +31,22 @@ function readNumber(value: unknown): NumberCheck {
   return parsed === undefined ? { ok: false, message: decimalMessage } : { ok: true, value: parsed };
 }
 
-/** A JSON number or a decimal text; null or "" clears the value. */
-export function checkProfileNumber(value: unknown, signed: boolean): NumberCheck {
+/** Where a value of the profile may lie: levels either side of the datum, depths and the volume from 0. */
+export function profileRange(key: GeoProfileKey, panel: PanelSize): { lowest: number; highest: number; text: string } {
+  if (key === 'exc_vol') {
+    const highest = largestVolume(panel);
+    return { lowest: 0, highest, text: `From 0 to ${highest} m³ for this panel.` };
+  }
+  if (key.endsWith('_depth')) return { lowest: 0, highest: deepestDepth, text: `A depth ${depthRangeText}.` };
+  return { lowest: lowestLevel, highest: highestLevel, text: `A level ${levelRangeText} SHD.` };
+}
+
+/** A JSON number or a decimal text within the key's range; null or "" clears the value. */
+export function checkProfileNumber(value: unknown, key: GeoProfileKey, panel: PanelSize): NumberCheck {
   const read = readNumber(value);
   if (!read.ok || read.value === null) return read;
-  if (Math.abs(read.value) > largestMagnitude) return { ok: false, message: magnitudeMessage };
-  if (!signed && read.value < 0) return { ok: false, message: negativeMessage };
+  const range = profileRange(key, panel);
+  if (read.value < range.lowest || read.value > range.highest) return { ok: false, message: range.text };
   return read;
 }
 
@@ -40,19 +55,19 @@ export function checkProfileNumber(value: unknown, signed: boolean): NumberCheck
  * eight levels, depths and volume are numbers or null. Other keys (the app's
  * form shows the panel's thickness and length but does not send them) are ignored.
  */
-export function parseGeoProfileBody(body: unknown, panelUuid: string): GeoProfileBodyResult {
+export function parseGeoProfileBody(body: unknown, panel: PanelSize & { readonly uuid: string }): GeoProfileBodyResult {
   if (!isJsonObject(body)) return { ok: false, errors: notJsonObjectErrors() };
   const errors: JsonRecordErrors = {};
 
-  const panel = ownField(body, 'panel_id');
-  if (panel === undefined || panel === null || panel === '') errors.panel_id = requiredMessage;
-  else if (panel !== panelUuid) errors.panel_id = otherPanelMessage;
+  const given = ownField(body, 'panel_id');
+  if (given === undefined || given === null || given === '') errors.panel_id = requiredMessage;
+  else if (given !== panel.uuid) errors.panel_id = otherPanelMessage;
 
   const changes = new Map<GeoProfileKey, number | null>();
-  for (const { key, signed } of geoProfileFields) {
+  for (const { key } of geoProfileFields) {
     const value = ownField(body, key);
     if (value === undefined) continue;
-    const check = checkProfileNumber(value, signed);
+    const check = checkProfileNumber(value, key, panel);
     if (check.ok) changes.set(key, check.value);
     else errors[key] = check.message;
   }

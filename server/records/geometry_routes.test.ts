@@ -94,6 +94,9 @@ describe('the geometry record', () => {
     ['a negative depth', { ...profileOf(other), actual_depth: -3 }, 'actual_depth'],
     ['a negative volume', { ...profileOf(other), exc_vol: '-1.5' }, 'exc_vol'],
     ['an absurd level', { ...profileOf(other), design_toe_lvl: -2750000 }, 'design_toe_lvl'],
+    ['a level of a lost decimal point', { ...profileOf(other), gw_lvl: 450 }, 'gw_lvl'],
+    ['a depth deeper than any wall', { ...profileOf(other), actual_depth: '3220' }, 'actual_depth'],
+    ['a volume larger than the panel dug to any depth', { ...profileOf(other), exc_vol: 1401 }, 'exc_vol'],
     ['a body that is no object', 'levels', 'body'],
   ])('refuses %s with 400 naming the key, and stores nothing', async (_case, payload, key) => {
     const response = await patchJson(withPanel(other), payload);

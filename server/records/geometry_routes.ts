@@ -26,16 +26,16 @@ export const geometryRoutes: AreaPlugin = async (app, area) => {
   const panelOfRequest = (request: FastifyRequest): PanelRow =>
     area.panelOf(request, requiredQueryText(request, 'panel_id'));
 
-  app.get(geometryPath, { onRequest: area.requireAccess }, async (request): Promise<GeometryPage> => {
+  app.get(geometryPath, async (request): Promise<GeometryPage> => {
     const panel = panelOfRequest(request);
     const record = geoProfiles.find(panel.id);
     const results = record ? [geometryReply(panel, record)] : [];
     return { count: results.length, results };
   });
 
-  app.patch(geometryPath, { onRequest: area.requireAccess }, async (request, reply) => {
+  app.patch(geometryPath, async (request, reply) => {
     const panel = panelOfRequest(request);
-    const body = parseGeoProfileBody(request.body, panel.uuid);
+    const body = parseGeoProfileBody(request.body, panel);
     if (!body.ok) return reply.code(400).send({ message: invalidRecordMessage, errors: body.errors });
     const { record } = area.recordLock.write(panel.id, () => geoProfiles.save(panel.id, body.changes));
     // 200 for a first save too: the app counts 201 as a failure here.

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { AreaPlugin } from '../area';
 import { requiredQueryText } from '../panels/panel_access';
 import type { PanelRow } from '../panels/panel_repository';
+import { spanErrors } from './field_rules';
 import { readTextFields, recordFormLimits } from './multipart_fields';
 import { ReadCache } from '../db/read_cache';
 import { RecordDocumentReader } from './record_document';
@@ -35,7 +36,6 @@ export const recordRoutes: AreaPlugin = async (scope, area) => {
 
   scope.get<{ Params: { panelId: string } }>(
     '/panel_record/api/panel/:panelId/record-document/',
-    { onRequest: area.requireAccess },
     async (request, reply) => {
       const panel = area.panelOf(request, request.params.panelId);
       const text = documentTexts.get(panel.id, () => JSON.stringify(documents.documentOf(panel)));
@@ -47,19 +47,23 @@ export const recordRoutes: AreaPlugin = async (scope, area) => {
     area.panelOf(request, requiredQueryText(request, 'panel_id'));
 
   for (const stage of formStages) {
-    scope.get(stage.path, { onRequest: area.requireAccess }, async (request) => {
+    scope.get(stage.path, async (request) => {
       const panel = panelOfRequest(request);
       const record = records.find(stage, panel.id);
       return record ? [stageReply(stage, panel, record)] : [];
     });
 
-    scope.patch(stage.path, { onRequest: area.requireAccess }, async (request, reply) => {
+    scope.patch(stage.path, async (request, reply) => {
       // Access first: a caller who may not touch the panel learns nothing about body handling.
       const panel = panelOfRequest(request);
-      const form = parseStageForm(stage, await readTextFields(request), panel.uuid);
+      const form = parseStageForm(stage, await readTextFields(request), panel.uuid, panel);
       if (!form.ok) return reply.code(400).send({ message: invalidRecordMessage, errors: form.errors });
-      const { created, record } = area.recordLock.write(panel.id, () => records.save(stage, panel.id, form.values));
-      return reply.code(created ? 201 : 200).send(stageReply(stage, panel, record));
+      const saved = area.recordLock.write(panel.id, () => {
+        const errors = spanErrors(form.values, records.find(stage, panel.id)?.values);
+        return errors ? { errors } : records.save(stage, panel.id, form.values);
+      });
+      if ('errors' in saved) return reply.code(400).send({ message: invalidRecordMessage, errors: saved.errors });
+      return reply.code(saved.created ? 201 : 200).send(stageReply(stage, panel, saved.record));
     });
   }
 };

@@ -1,3 +1,4 @@
+import { checkName, tooLongMessage } from '../http/text_rules';
 import { checkSignatureDataUri } from './signature_check';
 import type { SignoffRole } from './signoff_repository';
 import { otherPanelMessage, requiredMessage } from './stage_form';
@@ -20,7 +21,7 @@ export const signoffFieldNames = (role: SignoffRole): SignoffFieldNames => ({
 
 export const longestSignerName = 200;
 export const emptyNameMessage = 'Enter the name of the person signing.';
-export const nameTooLongMessage = `At most ${longestSignerName} characters.`;
+export const nameTooLongMessage = tooLongMessage(longestSignerName);
 
 export type SignoffFormResult =
   | { readonly ok: true; readonly signerName: string; readonly signature: string }
@@ -28,7 +29,8 @@ export type SignoffFormResult =
 
 /**
  * "panel" must name the panel of the address; the name must hold more than
- * blanks and is kept as typed; the signature must be a sane PNG. The form's
+ * blanks and is kept as typed, but for hidden characters (see checkName);
+ * the signature must be a sane PNG. The form's
  * own signing date is not taken: the server's clock dates a signature, not
  * the phone's.
  */
@@ -44,9 +46,10 @@ export function parseSignoffForm(
   if (panel === undefined || panel === '') errors.panel = requiredMessage;
   else if (panel !== panelUuid) errors.panel = otherPanelMessage;
 
-  const signerName = fields.get(names.name) ?? '';
-  if (signerName.trim() === '') errors[names.name] = emptyNameMessage;
-  else if (signerName.length > longestSignerName) errors[names.name] = nameTooLongMessage;
+  const name = checkName(fields.get(names.name) ?? '', longestSignerName);
+  const signerName = name.ok ? name.value : '';
+  if (!name.ok) errors[names.name] = name.message;
+  else if (signerName.trim() === '') errors[names.name] = emptyNameMessage;
 
   const signature = fields.get(names.signature);
   if (signature === undefined || signature === '') errors[names.signature] = requiredMessage;

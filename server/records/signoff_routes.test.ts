@@ -90,6 +90,9 @@ describe('sign-off refusals', () => {
 
   it.each([
     ['a name of blanks only', replaced('check_by', '   '), 'check_by'],
+    ['a name of hidden characters only', replaced('check_by', '\u200B\u200B'), 'check_by'],
+    ['a name over two lines', replaced('check_by', 'Marek\nNowak'), 'check_by'],
+    ['a name with a control character', replaced('check_by', 'Marek\u0007 Nowak'), 'check_by'],
     ['no name', good.filter(([name]) => name !== 'check_by'), 'check_by'],
     [
       'a signature that is no PNG',
@@ -106,6 +109,13 @@ describe('sign-off refusals', () => {
     expect(
       field((await getWithToken(server.app, documentUrl(panel), token)).json(), 'record_check_by_signoff'),
     ).toBeNull();
+  });
+
+  it('keeps the name without the hidden characters typed into it', async () => {
+    const target = demoPanelIds.norrebroNt09;
+    const form = formOf(target, 'witness', 'Heike\u200D Vogel\uFEFF', signatureDataUri(4));
+    const response = await patchMultipart(server.app, signoffUrl(target, 'witness'), token, form);
+    expect(response.json()).toMatchObject({ witness_by: 'Heike Vogel' });
   });
 
   it('refuses a signature field beyond 2 MiB with 400', async () => {

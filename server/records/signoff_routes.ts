@@ -29,26 +29,22 @@ export const signoffRoutes: AreaPlugin = async (scope, area) => {
   await scope.register(fastifyMultipart, { limits: signoffFormLimits });
 
   for (const role of signoffRoles) {
-    scope.patch<{ Params: { panelId: string } }>(
-      signoffPath(role),
-      { onRequest: area.requireAccess },
-      async (request, reply) => {
-        const panel = area.panelOf(request, request.params.panelId);
-        const form = parseSignoffForm(role, await readTextFields(request, signoffFormLimits), panel.uuid);
-        if (!form.ok) return reply.code(400).send({ message: invalidRecordMessage, errors: form.errors });
-        const signoff = signoffs.create(panel.id, role, {
-          signerName: form.signerName,
-          signature: form.signature,
-          signedDate: signedDateText(now()),
-          userId: area.userOf(request).userId,
-        });
-        const body: SignoffReply = {
-          panel: panel.uuid,
-          ...signoffJson(role, signoff),
-          [signoffFieldNames(role).account]: signoff.account,
-        };
-        return reply.code(201).send(body);
-      },
-    );
+    scope.patch<{ Params: { panelId: string } }>(signoffPath(role), async (request, reply) => {
+      const panel = area.panelOf(request, request.params.panelId);
+      const form = parseSignoffForm(role, await readTextFields(request, signoffFormLimits), panel.uuid);
+      if (!form.ok) return reply.code(400).send({ message: invalidRecordMessage, errors: form.errors });
+      const signoff = signoffs.create(panel.id, role, {
+        signerName: form.signerName,
+        signature: form.signature,
+        signedDate: signedDateText(now()),
+        userId: area.userOf(request).userId,
+      });
+      const body: SignoffReply = {
+        panel: panel.uuid,
+        ...signoffJson(role, signoff),
+        [signoffFieldNames(role).account]: signoff.account,
+      };
+      return reply.code(201).send(body);
+    });
   }
 };

@@ -10,7 +10,8 @@
 
 export type FieldKind =
   | { readonly type: 'dateTime' }
-  | { readonly type: 'text' }
+  /** name: a grade or a drawing number, told apart by what it shows (see checkName). */
+  | { readonly type: 'text'; readonly longest: number; readonly name: boolean }
   | { readonly type: 'flag' }
   /** asText: stored and written as the checked text, for fields the app reads in their text form. */
   | { readonly type: 'decimal'; readonly signed: boolean; readonly asText: boolean };
@@ -41,7 +42,10 @@ export function sqlIdentifier(name: string): string {
 }
 
 const dateTime = (key: string): RecordField => ({ key, kind: { type: 'dateTime' } });
-const text = (key: string): RecordField => ({ key, kind: { type: 'text' } });
+/** A short value typed in one line: a level, a weight, a distance as written on site. */
+const text = (key: string): RecordField => ({ key, kind: { type: 'text', longest: 100, name: false } });
+const name = (key: string): RecordField => ({ key, kind: { type: 'text', longest: 100, name: true } });
+const remarks = (key: string): RecordField => ({ key, kind: { type: 'text', longest: 2000, name: false } });
 const flag = (key: string): RecordField => ({ key, kind: { type: 'flag' } });
 /** A quantity sent as text and read back in its text form: volumes, weights, lengths. */
 const quantityText = (key: string): RecordField => ({ key, kind: { type: 'decimal', signed: false, asText: true } });
@@ -103,7 +107,7 @@ export const concretingStage: FormStage = {
   // The form also sends "duration", always empty; it is worked out from the
   // two date-times wherever it is shown, so it is not kept.
   fields: [
-    text('concrete_grade'),
+    name('concrete_grade'),
     // Free text: the form sends the level as typed.
     text('final_casting_lvl'),
     dateTime('commenced_date'),
@@ -111,7 +115,7 @@ export const concretingStage: FormStage = {
     volume('design_volume'),
     volume('actual_volume'),
     volumeDifference('overcast_volume'),
-    text('remarks'),
+    remarks('remarks'),
   ],
 };
 
@@ -124,15 +128,15 @@ export const reinforcementStage: FormStage = {
   // "(25-50mm @ S.F)" or "25 mm", sent as typed.
   fields: [
     text('cage_weight'),
-    text('drawing_no'),
-    text('remarks'),
+    name('drawing_no'),
+    remarks('remarks'),
     text('gw_clear_distance'),
     flag('gw_clear_status'),
     text('dw_verticality'),
     flag('dw_verticality_status'),
     text('reinforcement_cover'),
     flag('reinforcement_status'),
-    text('another_remarks'),
+    remarks('another_remarks'),
   ],
 };
 
@@ -141,7 +145,7 @@ export const waterStopInstallationStage: FormStage = {
   path: '/panel_record/api/record-water-stop-install/create/',
   table: 'record_water_stop_installation',
   documentKey: 'record_water_stop_installation',
-  fields: [dateTime('commenced_date'), dateTime('finished_date'), text('total_length'), text('remarks')],
+  fields: [dateTime('commenced_date'), dateTime('finished_date'), text('total_length'), remarks('remarks')],
 };
 
 /** The stages saved through the multipart stage forms. */

@@ -1,4 +1,13 @@
-import { checkDateTime, checkDecimal, checkFlag, checkText, type FieldCheck, type SqlValue } from './field_rules';
+import {
+  checkDateTime,
+  checkDecimal,
+  checkFlag,
+  checkNameField,
+  checkText,
+  type FieldCheck,
+  type SqlValue,
+} from './field_rules';
+import { largestVolume, type PanelSize } from '../panels/panel_bounds';
 import type { FieldKind, RecordTable } from './stage_definitions';
 
 export type StageFormResult =
@@ -8,16 +17,16 @@ export type StageFormResult =
 export const requiredMessage = 'This field is required.';
 export const otherPanelMessage = 'Must be the panel given by ?panel_id.';
 
-function checkField(kind: FieldKind, text: string): FieldCheck {
+function checkField(kind: FieldKind, text: string, largest: number): FieldCheck {
   switch (kind.type) {
     case 'dateTime':
       return checkDateTime(text);
     case 'text':
-      return checkText(text);
+      return kind.name ? checkNameField(text, kind.longest) : checkText(text, kind.longest);
     case 'flag':
       return checkFlag(text);
     case 'decimal':
-      return checkDecimal(text, kind);
+      return checkDecimal(text, kind, largest);
   }
 }
 
@@ -31,7 +40,9 @@ export function parseStageForm(
   stage: RecordTable,
   fields: ReadonlyMap<string, string>,
   panelUuid: string,
+  panelSize: PanelSize = { thickness: null, panelSize: null },
 ): StageFormResult {
+  const largest = largestVolume(panelSize);
   const errors: Record<string, string> = {};
   const panel = fields.get('panel');
   if (panel === undefined || panel === '') errors.panel = requiredMessage;
@@ -45,7 +56,7 @@ export function parseStageForm(
       continue;
     }
     if (text === undefined) continue;
-    const check = checkField(kind, text);
+    const check = checkField(kind, text, largest);
     if (check.ok) values.set(key, check.value);
     else errors[key] = check.message;
   }

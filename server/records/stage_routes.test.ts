@@ -321,6 +321,76 @@ describe('stage form requests', () => {
     expect((await getWithToken(server.app, url, token)).json()).toEqual([]);
   });
 
+  it.each<[string, FormStage, Fields, Fields, string]>([
+    [
+      'a volume larger than the panel dug to any depth',
+      concretingStage,
+      {},
+      { actual_volume: '680.5' },
+      'actual_volume',
+    ],
+    ['a volume of a repeated digit', castingStage, { lss_volume: '3.5' }, { lss_volume: '35555555' }, 'lss_volume'],
+    [
+      'a year the pickers cannot give',
+      desandingStage,
+      span,
+      { commenced_date: '9999-12-31T00:00:00.000' },
+      'commenced_date',
+    ],
+    [
+      'a day that is not on the calendar',
+      desandingStage,
+      span,
+      { finished_date: '2026-02-30T10:00:00.000' },
+      'finished_date',
+    ],
+    [
+      'a finish before the start',
+      desandingStage,
+      {},
+      { ...span, finished_date: '2026-03-10T16:00:00.000' },
+      'finished_date',
+    ],
+    [
+      'a finish before the stored start',
+      desandingStage,
+      span,
+      { finished_date: '2026-03-10T16:00:00.000' },
+      'finished_date',
+    ],
+    [
+      'a grade longer than any',
+      concretingStage,
+      { concrete_grade: 'C35/45' },
+      { concrete_grade: 'C'.repeat(101) },
+      'concrete_grade',
+    ],
+    ['a grade over two lines', concretingStage, {}, { concrete_grade: 'C35\n45' }, 'concrete_grade'],
+  ])('refuses %s with 400 naming the field, and keeps what was stored', async (_case, stage, first, bad, key) => {
+    // 0.8 × 3.4 m: 680 m³ dug to the deepest depth.
+    const panel = demoPanelIds.norrebroNt09;
+    const stageAt = stageUrl(stage, panel);
+    if (Object.keys(first).length > 0) await patchMultipart(server.app, stageAt, token, formOf(panel, first));
+    const before = (await getWithToken(server.app, stageAt, token)).json();
+    const response = await patchMultipart(server.app, stageAt, token, formOf(panel, bad));
+    expect(refusal(response)).toEqual({
+      status: 400,
+      body: { message: expect.any(String), errors: { [key]: expect.any(String) } },
+    });
+    expect((await getWithToken(server.app, stageAt, token)).json()).toEqual(before);
+  });
+
+  it('keeps a grade without the hidden characters typed into it', async () => {
+    const panel = demoPanelIds.saoBentoSb02;
+    const saved = await patchMultipart(
+      server.app,
+      stageUrl(concretingStage, panel),
+      token,
+      formOf(panel, { concrete_grade: 'C35\u200B/45' }),
+    );
+    expect(saved.json()).toMatchObject({ concrete_grade: 'C35/45' });
+  });
+
   it('changes only the fields a save names, and empties those sent empty', async () => {
     const panel = demoPanelIds.cafeCm02;
     const panelUrl = stageUrl(desandingStage, panel);

@@ -9,7 +9,6 @@ export const siteRoutes: AreaPlugin = async (app, area) => {
   app.get(
     '/employee/api/user-sites/',
     {
-      onRequest: area.requireAccess,
       // Declared without a charset on purpose: the app reads this one reply
       // as UTF-8 whatever it declares, and the site names are not ASCII.
       // Fastify would name a type (and a charset) for the text; the type is

@@ -6,7 +6,7 @@ import { UserRepository } from './user_repository';
 export const profileRoutes: AreaPlugin = async (app, area) => {
   const users = new UserRepository(area.store);
   const sites = new SiteRepository(area.store);
-  app.get('/employee/api/user-profile/', { onRequest: area.requireAccess }, async (request) => {
+  app.get('/employee/api/user-profile/', async (request) => {
     const { userId } = area.userOf(request);
     const account = users.accountOf(userId);
     if (!account) throw accessRefused();
