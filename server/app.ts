@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
 import { mkdirSync } from 'node:fs';
-import { closeByDefault } from './api_guard';
+import { closeByDefault, isPublicRoute } from './api_guard';
 import { areaContext, type AreaPlugin } from './area';
 import { authRoutes } from './auth/auth_routes';
 import { Authenticator } from './auth/authenticate';
@@ -16,6 +16,7 @@ import { inventoryRoutes } from './inventory/inventory_routes';
 import { compressReplies } from './http/compression';
 import { registerErrorHandlers } from './http/error_handlers';
 import { registerFormBodyParser } from './http/form_body';
+import { IdempotentCreates } from './http/idempotency';
 import { keepRouteTable } from './http/route_table';
 import { PanelAccess } from './panels/panel_access';
 import { PanelRepository } from './panels/panel_repository';
@@ -191,6 +192,7 @@ async function assembleApp(options: AppOptions, db: Database, settings: Resolved
   const authenticator = new Authenticator(tokens, sessions, nowSeconds);
   const throttle = new LoginThrottle({ freeAttempts: login.freeAttempts, ...loginDelays, now });
   const passwords = new PasswordQueue({ running: login.checksAtOnce, waiting: login.checksWaiting });
+  const creates = new IdempotentCreates(store, now);
   const area = areaContext({
     store,
     authenticator,
@@ -198,6 +200,7 @@ async function assembleApp(options: AppOptions, db: Database, settings: Resolved
     recordLock: new PanelRecordLock(store),
     now,
     pictureOrigin: options.pictureOrigin,
+    creates,
   });
 
   registerErrorHandlers(app);
@@ -213,6 +216,9 @@ async function assembleApp(options: AppOptions, db: Database, settings: Resolved
   // One scope for the whole API, closed by default, its replies compressed.
   const api: FastifyPluginAsync = async (scope) => {
     closeByDefault(scope, authenticator.requireAccess);
+    creates.register(scope, (request) =>
+      isPublicRoute(request.method, request.routeOptions.url) ? undefined : authenticator.userOf(request).userId,
+    );
     await compressReplies(scope);
     await scope.register(authRoutes, {
       ...area,

@@ -1,6 +1,7 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import type { AuthenticatedUser, Authenticator } from './auth/authenticate';
 import type { Store } from './db/store';
+import type { CreateReply, IdempotentCreates } from './http/idempotency';
 import type { PanelAccess } from './panels/panel_access';
 import type { PanelRow } from './panels/panel_repository';
 import type { PanelRecordLock } from './records/record_lock';
@@ -57,6 +58,12 @@ export interface AreaContext {
    */
   readonly visiblePanel: (request: FastifyRequest, panelUuid: string) => PanelRow | undefined;
   readonly visibleSite: (request: FastifyRequest, siteUuid: string) => number | undefined;
+  /**
+   * Answers a create once per Idempotency-Key: `work` checks and writes
+   * inside the transaction that keeps the key, and returns the reply; a
+   * repeat gets that reply without running it.
+   */
+  readonly createOnce: (request: FastifyRequest, reply: FastifyReply, work: () => CreateReply) => Promise<FastifyReply>;
 }
 
 /** An area's routes; `Extra` is what only that area needs (the auth area's token issuer, say). */
@@ -69,8 +76,9 @@ export function areaContext(parts: {
   recordLock: PanelRecordLock;
   now: () => number;
   pictureOrigin: string | undefined;
+  creates: IdempotentCreates;
 }): AreaContext {
-  const { authenticator, access } = parts;
+  const { authenticator, access, creates } = parts;
   const userOf = (request: FastifyRequest): AuthenticatedUser => authenticator.userOf(request);
   return {
     ...parts,
@@ -79,5 +87,6 @@ export function areaContext(parts: {
     siteOf: (request, siteUuid) => access.siteOf(userOf(request).userId, siteUuid),
     visiblePanel: (request, panelUuid) => access.visiblePanel(userOf(request).userId, panelUuid),
     visibleSite: (request, siteUuid) => access.visibleSite(userOf(request).userId, siteUuid),
+    createOnce: (request, reply, work) => creates.once(request, reply, userOf(request).userId, work),
   };
 }

@@ -67,10 +67,12 @@ export const concretingRoutes: AreaPlugin = async (app, area: AreaContext) => {
     const largest = largestVolume(panel);
     if (parsed.value.theoreticalVol > largest)
       throw badRequest(`Theoretical Volume: ${volumeRangeText(largest)} (${panel.panelNo}).`);
-    // The casting is part of the panel's record: once the preparer has signed, it is final.
-    const id = area.recordLock.write(panel.id, () => castings.createCasting(panel.id, parsed.value));
-    if (id === undefined) throw badRequest(castingExistsMessage);
-    return reply.code(201).send({ id, panel: panel.uuid, sides_present: castings.castingById(id)?.sides_present });
+    return area.createOnce(request, reply, () => {
+      // The casting is part of the panel's record: once the preparer has signed, it is final.
+      const id = area.recordLock.write(panel.id, () => castings.createCasting(panel.id, parsed.value));
+      if (id === undefined) throw badRequest(castingExistsMessage);
+      return { status: 201, body: { id, panel: panel.uuid, sides_present: castings.castingById(id)?.sides_present } };
+    });
   });
 
   app.post(concretingPaths.pourings, async (request, reply) => {
@@ -78,10 +80,12 @@ export const concretingRoutes: AreaPlugin = async (app, area: AreaContext) => {
     if (!parsed.ok) throw badRequest(parsed.message);
     const { casting } = castingOfRequest(request, parsed.value.castingId);
     const side = sideOf(casting, parsed.value.side);
-    const pouring = area.recordLock.write(casting.panel_id, () =>
-      castings.addPouring(casting.id, { ...parsed.value, side }),
-    );
-    return reply.code(201).send({ ...pouring, concrete_casting: casting.id });
+    return area.createOnce(request, reply, () => {
+      const pouring = area.recordLock.write(casting.panel_id, () =>
+        castings.addPouring(casting.id, { ...parsed.value, side }),
+      );
+      return { status: 201, body: { ...pouring, concrete_casting: casting.id } };
+    });
   });
 
   app.post(concretingPaths.pipeRemoval, async (request, reply) => {
@@ -89,19 +93,30 @@ export const concretingRoutes: AreaPlugin = async (app, area: AreaContext) => {
     if (!parsed.ok) throw badRequest(parsed.message);
     const { casting } = castingOfRequest(request, parsed.value.castingId);
     const side = sideOf(casting, parsed.value.side);
-    let cut: ReturnType<typeof sectionsToCut> = [];
-    const result = area.recordLock.write(casting.panel_id, () =>
-      castings.removePipes(casting.id, side, parsed.value.belowGw, new Date(area.now()).toISOString(), (unremoved) => {
-        cut = sectionsToCut(side, unremoved, parsed.value.groups);
-        return cut;
-      }),
-    );
-    if (!result.ok) throw badRequest(result.message);
-    return reply.code(201).send({
-      id: result.removalId,
-      side,
-      pipes_removed: typeof cut === 'string' ? '' : pipesRemovedText(cut),
-      concrete_below_gw_at: parsed.value.belowGw,
+    return area.createOnce(request, reply, () => {
+      let cut: ReturnType<typeof sectionsToCut> = [];
+      const result = area.recordLock.write(casting.panel_id, () =>
+        castings.removePipes(
+          casting.id,
+          side,
+          parsed.value.belowGw,
+          new Date(area.now()).toISOString(),
+          (unremoved) => {
+            cut = sectionsToCut(side, unremoved, parsed.value.groups);
+            return cut;
+          },
+        ),
+      );
+      if (!result.ok) throw badRequest(result.message);
+      return {
+        status: 201,
+        body: {
+          id: result.removalId,
+          side,
+          pipes_removed: typeof cut === 'string' ? '' : pipesRemovedText(cut),
+          concrete_below_gw_at: parsed.value.belowGw,
+        },
+      };
     });
   });
 

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { Migration } from './migration';
 import { concretingMigration } from '../concreting/concreting_schema';
+import { idempotencyMigration } from '../http/idempotency';
 import { inventoryMigration, requestNumberMigration } from '../inventory/inventory_schema';
 import { excavationLogMigration } from '../excavation_log/excavation_tables';
 
@@ -227,6 +228,7 @@ export const migrations: ReadonlyArray<Migration> = [
     `,
   },
   requestNumberMigration(8),
+  idempotencyMigration(9),
 ];
 
 export function schemaVersion(db: Database): number {

@@ -126,52 +126,54 @@ export const excavationLogRoutes: AreaPlugin = async (app, area) => {
     if (!lookups.hasOperator(entry.operator)) throw badRequest('operator: no such operator.');
     if (!lookups.hasActivity(entry.activity)) throw badRequest('activity: no such activity.');
     if (!lookups.hasGeoType(entry.geoType)) throw badRequest('geo_type: no such geo type.');
-    const saved = writeUnlessLocked(
-      area.store,
-      { isLocked: () => entries.isSignedOff(panel.id), message: signedOffMessage },
-      () => {
-        const refusal = orderRefusal({
-          isBackDate: entry.isBackDate,
-          operationMs: entry.operationMs,
-          fromMs: entry.operationFromMs,
-          depth: entry.depth,
-          nowMs: area.now(),
-          latest: entries.latestOfBite(entry.panelBite),
-          previous: entries.previousOf(entry.panelBite, entry.operationMs),
-          next: entries.nextOf(entry.panelBite, entry.operationMs),
-        });
-        if (refusal !== undefined) throw badRequest(refusal);
-        return entries.insert({
-          panelId: panel.id,
-          panelBiteId: entry.panelBite,
-          operationTime: entry.operationTime,
-          operationMs: entry.operationMs,
-          depth: entry.depth,
-          operationTimeFrom: entry.operationTimeFrom,
-          depthFrom: entry.depthFrom,
-          machineId: entry.machine,
-          operatorId: entry.operator,
-          activityId: entry.activity,
-          geoTypeId: entry.geoType,
-          toothQty: entry.toothQty,
-          memo: entry.memo,
-          isBackDate: entry.isBackDate,
-        });
-      },
-    );
-    return reply.code(201).send(entryJson(panel.uuid, saved));
+    return area.createOnce(request, reply, () => {
+      const saved = writeUnlessLocked(
+        area.store,
+        { isLocked: () => entries.isSignedOff(panel.id), message: signedOffMessage },
+        () => {
+          const refusal = orderRefusal({
+            isBackDate: entry.isBackDate,
+            operationMs: entry.operationMs,
+            fromMs: entry.operationFromMs,
+            depth: entry.depth,
+            nowMs: area.now(),
+            latest: entries.latestOfBite(entry.panelBite),
+            previous: entries.previousOf(entry.panelBite, entry.operationMs),
+            next: entries.nextOf(entry.panelBite, entry.operationMs),
+          });
+          if (refusal !== undefined) throw badRequest(refusal);
+          return entries.insert({
+            panelId: panel.id,
+            panelBiteId: entry.panelBite,
+            operationTime: entry.operationTime,
+            operationMs: entry.operationMs,
+            depth: entry.depth,
+            operationTimeFrom: entry.operationTimeFrom,
+            depthFrom: entry.depthFrom,
+            machineId: entry.machine,
+            operatorId: entry.operator,
+            activityId: entry.activity,
+            geoTypeId: entry.geoType,
+            toothQty: entry.toothQty,
+            memo: entry.memo,
+            isBackDate: entry.isBackDate,
+          });
+        },
+      );
+      return { status: 201, body: entryJson(panel.uuid, saved) };
+    });
   });
 
-  app.post(excavationLogPaths.signOff, async (request) => {
+  app.post(excavationLogPaths.signOff, async (request, reply) => {
     const panelUuid = ownField(request.body, 'panel');
     if (typeof panelUuid !== 'string' || panelUuid === '') throw badRequest('panel: expected the panel identifier.');
     const panel = area.panelOf(request, panelUuid);
     const signedAt = localTimeText(area.now());
-    area.store.write(() => {
+    return area.createOnce(request, reply, () => {
       if (entries.isSignedOff(panel.id)) throw badRequest(alreadySignedOffMessage);
       if (entries.countOfPanel(panel.id) === 0) throw badRequest(nothingToSignMessage);
       entries.signOff(panel.id, area.userOf(request).userId, signedAt);
+      return { status: 200, body: { message: signedOffReplyMessage, panel: panel.uuid, signed_at: signedAt } };
     });
-    return { message: signedOffReplyMessage, panel: panel.uuid, signed_at: signedAt };
   });
 };

@@ -161,12 +161,21 @@ export const inventoryRoutes: AreaPlugin = async (app, area: AreaContext) => {
     if (siteUuid === undefined) throw refused(404, 'Site not found.');
     const siteId = area.siteOf(request, siteUuid);
     const now = area.now();
-    const created = repository.write(() =>
-      repository.createDraft(siteId, userId, proposeDate, localIso(now), new Date(now).getUTCFullYear()),
-    );
-    return reply.code(201).send({
-      message: 'Request created successfully',
-      data: { uuid: created.uuid, request_no: created.request_no, site_uuid: created.site_uuid },
+    return area.createOnce(request, reply, () => {
+      const created = repository.createDraft(
+        siteId,
+        userId,
+        proposeDate,
+        localIso(now),
+        new Date(now).getUTCFullYear(),
+      );
+      return {
+        status: 201,
+        body: {
+          message: 'Request created successfully',
+          data: { uuid: created.uuid, request_no: created.request_no, site_uuid: created.site_uuid },
+        },
+      };
     });
   });
 
@@ -180,20 +189,17 @@ export const inventoryRoutes: AreaPlugin = async (app, area: AreaContext) => {
     if (item.available_qty === null || item.available_qty < 1)
       throw refused(400, `${item.stock_name} is out of stock.`);
     const uuid = paramOf(request, 'request');
-    const merged = repository.write(() => {
+    return area.createOnce(request, reply, () => {
       const draft = ownDraftOf(request, visibleRequest(request, uuid), requesterOnly.change);
       const existing = repository.lineOfItem(draft.id, item.id);
       if (existing) {
         const total = existing.qty + qty;
         if (total > maxQuantity) throw refused(400, `The quantity must be a number above 0, at most ${maxQuantity}.`);
         repository.updateLine(existing.id, total, zone ?? existing.zone);
-        return true;
+        return { status: 200, body: { message: `${item.stock_name}: quantity added to its line` } };
       }
       repository.addLine(draft.id, item.id, qty, zone, item.price);
-      return false;
-    });
-    return reply.code(merged ? 200 : 201).send({
-      message: merged ? `${item.stock_name}: quantity added to its line` : `${item.stock_name} added to the request`,
+      return { status: 201, body: { message: `${item.stock_name} added to the request` } };
     });
   });
 
@@ -231,7 +237,7 @@ export const inventoryRoutes: AreaPlugin = async (app, area: AreaContext) => {
     return { message: 'Request has been deleted', site_uuid: siteUuid };
   });
 
-  app.post('/api/inventory/submit-request/:request/', async (request) => {
+  app.post('/api/inventory/submit-request/:request/', async (request, reply) => {
     const employee = ownField(request.body, 'employee');
     const remarks = ownField(request.body, 'remarks') ?? '';
     const approverId =
@@ -246,16 +252,18 @@ export const inventoryRoutes: AreaPlugin = async (app, area: AreaContext) => {
       throw refused(400, `The remarks must be a text of at most ${maxRemarksLength} characters.`);
     }
     const uuid = paramOf(request, 'request');
-    const submitted = repository.write(() => {
+    return area.createOnce(request, reply, () => {
       const draft = ownDraftOf(request, visibleRequest(request, uuid), requesterOnly.submit);
       if (repository.lineCount(draft.id) === 0) throw refused(400, 'A request without items cannot be sent.');
       repository.submit(draft.id, approverId, remarks.trim(), localIso(area.now()));
-      return draft;
+      return {
+        status: 200,
+        body: {
+          message: `Request ${draft.request_no} has been submitted`,
+          data: { site_uuid: draft.site_uuid, request_no: draft.request_no },
+        },
+      };
     });
-    return {
-      message: `Request ${submitted.request_no} has been submitted`,
-      data: { site_uuid: submitted.site_uuid, request_no: submitted.request_no },
-    };
   });
 
   // Pictures load in <img>, which carries no token: they are public, like any catalogue photo.

@@ -85,7 +85,7 @@ export const createPanelRoutes: AreaPlugin = async (app, area) => {
     const panel = parseNewPanel(request.body);
     const siteId = area.siteOf(request, panel.site);
     const uuid = randomUUID();
-    area.store.write(() => {
+    return area.createOnce(request, reply, () => {
       const taken = area.store
         .statement<[number, string], { one: number }>(
           'SELECT 1 AS one FROM panels WHERE site_id = ? AND trim(panel_no) = ?',
@@ -103,10 +103,13 @@ export const createPanelRoutes: AreaPlugin = async (app, area) => {
         .statement('INSERT INTO record_geo_profile (panel_id, gw_lvl, col, design_toe_lvl) VALUES (?, ?, ?, ?)')
         .run(panelId, panel.gwLvl, panel.col, panel.designToeLvl);
       lookups.createBites(panelId, panel.noOfBites);
-    });
-    return reply.code(201).send({
-      message: `Panel ${panel.panelNo.trim()} created successfully.`,
-      data: { panel: { id: uuid, panel_no: panel.panelNo } },
+      return {
+        status: 201,
+        body: {
+          message: `Panel ${panel.panelNo.trim()} created successfully.`,
+          data: { panel: { id: uuid, panel_no: panel.panelNo } },
+        },
+      };
     });
   });
 };
