@@ -276,6 +276,16 @@ describe('operations', () => {
   });
 
   it.each([
+    ['2,5', '2.5'],
+    ['many', 'many'],
+  ])('update a line typed %j: sends %j', async (typed, sent) => {
+    answer('post', '/request-stock-update/l1/', jsonText('{}'));
+    const { store } = makeStore();
+    await store.updateRequestItemQty(open, 'l1', typed, 'Bay 1');
+    expect(JSON.parse(requests[0]?.body ?? '')).toEqual({ qty: sent, location: 'Bay 1' });
+  });
+
+  it.each([
     ['200', jsonText('{"site_uuid":"site-1"}'), open, 'site-1', ['Request has been deleted!'], []],
     ['200 without the key', jsonText('{}'), open, '', ['Request has been deleted!'], []],
     ['403', jsonText('{"error":"Not yours"}', 403), open, '', ['Not yours'], ['response error Not yours']],

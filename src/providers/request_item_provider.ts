@@ -8,6 +8,7 @@ import { ApiClient, replyJson, type ApiReply } from '@/services/api_client';
 import { AuthService } from '@/services/auth_service';
 import { RequestItemService } from '@/services/inventory_service';
 import { expectArray, expectObject } from '@/utils/decode';
+import { decimalPointText } from '@/utils/number_reading';
 import { AppException, failureText } from '@/utils/failure';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/utils/json';
 import { ChangeNotifier } from './change_notifier';
@@ -207,7 +208,8 @@ export class RequestItemProvider extends ChangeNotifier {
 
   async updateRequestItemQty(screen: CallingScreen, lineUuid: string, qty: string, location: string): Promise<boolean> {
     try {
-      const reply = await this.service.sendLineQty(lineUuid, qty, location);
+      // The quantity goes as typed, but for a decimal comma, which the server would refuse.
+      const reply = await this.service.sendLineQty(lineUuid, decimalPointText(qty), location);
       const body = replyJson(reply);
       if (reply.status === 200) {
         this.notifyListeners();

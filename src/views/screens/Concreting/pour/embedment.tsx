@@ -1,5 +1,6 @@
 import type { PanelCastingData, PipeSection } from '@/model/casting_models';
-import { fmt, readDecimalWithComma } from '@/model/concreting/number_format';
+import { fmt } from '@/model/concreting/number_format';
+import { readDecimal } from '@/utils/number_reading';
 import { selectedTotalLen } from '@/model/concreting/pipe_removal';
 import {
   embedmentAfterCut,
@@ -26,7 +27,7 @@ const embedmentOf = ({ data, side, sections, selected, belowGwText }: SideCut): 
     data,
     side,
     selectedTotalLen(sections, selected),
-    readDecimalWithComma(belowGwText),
+    readDecimal(belowGwText),
     pourSettings.tremieBottomClearanceM,
   );
 
