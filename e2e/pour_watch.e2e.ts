@@ -152,8 +152,9 @@ test.describe('watching the pour', () => {
     await page.getByRole('button', { name: 'Cut Pipe', exact: true }).click();
     const dialog = page.locator('ion-modal.cut-dialog');
     const note = dialog.locator('.cut-embedment__value');
-    await expect(note).toHaveAttribute('data-short', 'false');
+    // No cut chosen, nothing to judge yet.
     await expect(dialog.getByText(/^Theoretical: \d+(\.\d+)? m$/)).toBeVisible();
+    await expect(note).toHaveCount(0);
     await dialog.locator('.chip-row button').first().click();
     await expect(note).toHaveAttribute('data-short', 'true');
     await expect(note).toHaveText(/^Embedment after cut: 1\.\d\d m \(minimum 2\.0 m\)$/);
@@ -173,7 +174,7 @@ test.describe('watching the pour', () => {
     const shown = /Embedment after cut: (\S+ m)/.exec((await note.textContent()) ?? '')?.[1];
     expect(shown).toMatch(/^1\.\d\d m$/);
     await expect(question.locator('.alert-message')).toHaveText(
-      `Left: the tremie would be ${shown} in the concrete (minimum 2.0 m). Cut anyway?`,
+      `Left, at the Below G/W level of ${typed} m: the tremie would be ${shown} in the concrete (minimum 2.0 m). Cut anyway?`,
     );
     await expectNoSeriousA11yViolations(page);
     await shoot(page, testInfo, 'cut-too-shallow-question');

@@ -1,4 +1,4 @@
-import { readDecimal } from '@/model/stage_records/volume_numbers';
+import { readDecimal } from '@/utils/number_reading';
 import { DecodeError, expectObject } from '@/utils/decode';
 import { JsonNumber, type JsonObject, type JsonValue } from '@/utils/json';
 

@@ -1,4 +1,4 @@
-import { parseDecimal } from '@/utils/number_parse';
+import { readDecimal } from '@/utils/number_reading';
 import { decimalText } from '@/utils/number_text';
 
 /** The typed texts of the create-panel form, in the order of its fields. */
@@ -26,10 +26,14 @@ export const initialPanelForm: PanelFormTexts = {
   machineBiteSize: '2.8',
 };
 
-const NUMBER_START = /^\d*\.?\d{0,4}/;
-const LEVEL_START = /^-?\d*\.?\d{0,4}/;
+// A decimal comma is kept where a point would be: stripped, "0,8" became "08" and was saved as 8.
+const NUMBER_START = /^\d*[.,]?\d{0,4}/;
+const LEVEL_START = /^-?\d*[.,]?\d{0,4}/;
 
-/** What a number field keeps of its text: digits, one point and four decimals at most, from the start. */
+/**
+ * What a number field keeps of its text: digits, one decimal point or comma
+ * and four decimals at most, from the start.
+ */
 export function numberFilter(text: string): string {
   return NUMBER_START.exec(text)?.[0] ?? '';
 }
@@ -45,22 +49,43 @@ export function levelFilter(text: string): string {
 /** The fields that hold a reduced level. */
 export const levelFields: ReadonlySet<keyof PanelFormTexts> = new Set(['gwLvl', 'col', 'designToeLvl']);
 
-const decimalOrZero = (text: string): number => parseDecimal(text) ?? 0;
+const decimalOrZero = (text: string): number => readDecimal(text) ?? 0;
 
 export const emptyPanelNoMessage = 'Cannot leave Panel No. empty';
 export const outOfRangeMessage = 'Cannot leave this field empty or enter a number less than 1';
 
 const inRange = (text: string): boolean => {
-  const value = parseDecimal(text);
+  const value = readDecimal(text);
   return value !== undefined && value >= 1 && value <= 10;
 };
 
-/** The "Invalid Input" message the form shows, or none when it may be sent. */
+export const numberFieldLabels: Readonly<Record<NumberField, string>> = {
+  noOfBites: 'No. of Bites',
+  thickness: 'Thickness (m)',
+  panelSize: 'Panel Size (m)',
+  gwLvl: 'G/W Level (RLm)',
+  col: 'C.O.L (RLm)',
+  designToeLvl: 'Toe Level (Design)',
+  machineBiteSize: 'Machine Bite Size',
+};
+
+export const notANumberMessage = (field: NumberField): string => `${numberFieldLabels[field]}: enter a number`;
+
+const uncheckedFields: readonly NumberField[] = ['thickness', 'gwLvl', 'col', 'designToeLvl', 'machineBiteSize'];
+
+/**
+ * The "Invalid Input" message the form shows, or none when it may be sent.
+ * An empty field that is not checked goes as 0; one holding what is no
+ * number ("-", ".") is refused rather than sent as a 0 nobody typed.
+ */
 export function panelFormProblem(texts: PanelFormTexts): string | undefined {
   if (texts.panelNo.trim() === '') return emptyPanelNoMessage;
   if (!inRange(texts.noOfBites)) return outOfRangeMessage;
   if (!inRange(texts.panelSize)) return outOfRangeMessage;
-  return undefined;
+  const unreadable = uncheckedFields.find(
+    (field) => texts[field].trim() !== '' && readDecimal(texts[field]) === undefined,
+  );
+  return unreadable === undefined ? undefined : notANumberMessage(unreadable);
 }
 
 /** The create request as JSON text: the panel number as typed, every number with a decimal point. */

@@ -106,6 +106,54 @@ describe('request list paging and filter', () => {
     expect(urls).toHaveLength(2);
   });
 
+  // The user chooses "Rejected" (id 4), or refreshes, while page 2 of the unfiltered list is on its way.
+  it.each([
+    ['a new status', false, '4', '/api/inventory/request-list/?page=1&status=4&site=site-1'],
+    ['a refresh', true, 'all', '/api/inventory/request-list/?page=1&status=all&site=site-1'],
+    ['a refresh of the same filter', true, undefined, '/api/inventory/request-list/?page=1&site=site-1'],
+  ])('%s supersedes a page still loading', async (_name, reset, status, url) => {
+    const urls: string[] = [];
+    let releasePage2!: () => void;
+    const page2Held = new Promise<void>((resolve) => {
+      releasePage2 = resolve;
+    });
+    server.use(
+      http.get(`${INV}/request-list/`, async ({ request }) => {
+        const asked = new URL(request.url);
+        urls.push(request.url.slice(API.length));
+        if (asked.searchParams.get('page') === '2') {
+          await page2Held;
+          return jsonText(requestsJson(30, 31))();
+        }
+        return jsonText(
+          requestsJson(asked.searchParams.has('status') ? 3 : 30, asked.searchParams.has('status') ? 901 : 1),
+        )();
+      }),
+    );
+    const { store } = makeStore();
+    await store.loadRequestItems(SITE, true);
+    const page2 = store.loadRequestItems(SITE, false, store.statusFilter);
+    await vi.waitFor(() => expect(urls).toHaveLength(2));
+
+    await store.loadRequestItems(SITE, reset, status);
+    releasePage2();
+    await page2;
+
+    expect(urls.slice(2)).toEqual([url]);
+    expect(store.statusFilter).toBe(status);
+    const fresh = status === undefined ? 'r1' : 'r901';
+    expect({
+      first: store.requestList[0]?.uuid,
+      count: store.requestList.length,
+      pageLoading: store.pageLoading,
+    }).toEqual({
+      first: fresh,
+      count: status === undefined ? 30 : 3,
+      pageLoading: false,
+    });
+    expect(store.pageNumber).toBe(2);
+  });
+
   it.each([
     [
       '500',
@@ -273,6 +321,16 @@ describe('operations', () => {
     expect(await store.updateRequestItemQty(screen, 'l1', '3', 'Bay 1')).toBe(result);
     expect(messages).toEqual(shown);
     expect(requests[0]?.body).toBe('{"qty":"3","location":"Bay 1"}');
+  });
+
+  it.each([
+    ['2,5', '2.5'],
+    ['many', 'many'],
+  ])('update a line typed %j: sends %j', async (typed, sent) => {
+    answer('post', '/request-stock-update/l1/', jsonText('{}'));
+    const { store } = makeStore();
+    await store.updateRequestItemQty(open, 'l1', typed, 'Bay 1');
+    expect(JSON.parse(requests[0]?.body ?? '')).toEqual({ qty: sent, location: 'Bay 1' });
   });
 
   it.each([

@@ -8,9 +8,11 @@ import { ApiClient, replyJson, type ApiReply } from '@/services/api_client';
 import { AuthService } from '@/services/auth_service';
 import { RequestItemService } from '@/services/inventory_service';
 import { expectArray, expectObject } from '@/utils/decode';
+import { decimalPointText } from '@/utils/number_reading';
 import { AppException, failureText } from '@/utils/failure';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/utils/json';
 import { ChangeNotifier } from './change_notifier';
+import { LatestRequest } from './latest_request';
 
 /** The screen that asked: its message bars are shown only while it is open. */
 export interface CallingScreen {
@@ -45,6 +47,7 @@ export class RequestItemProvider extends ChangeNotifier {
   operationMessage: string | undefined = undefined;
   operationError: string | undefined = undefined;
   approverList: Approver[] = [];
+  private readonly pageRequests = new LatestRequest();
 
   constructor(
     api: ApiClient = new ApiClient(new AuthService()),
@@ -67,8 +70,18 @@ export class RequestItemProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * A reset or another status supersedes a page still loading: that page's
+   * reply is dropped when it comes, and page 1 of the new filter is asked for
+   * at once. Kept waiting for it instead, the new filter was never asked for
+   * and the old filter's next page took the list.
+   */
   async loadRequestItems(siteUuid: string, reset = false, status?: string): Promise<void> {
-    if (reset || status !== this.statusFilter) this.clearRequestItems();
+    if (reset || status !== this.statusFilter) {
+      this.pageRequests.dropPending();
+      this.pageLoading = false;
+      this.clearRequestItems();
+    }
     if (reset) {
       this.pageNumber = 1;
       this.morePages = true;
@@ -76,6 +89,7 @@ export class RequestItemProvider extends ChangeNotifier {
       this.notifyListeners();
     }
     if (!this.morePages || this.pageLoading) return;
+    const isLatest = this.pageRequests.begin();
     const page = this.pageNumber;
     this.pageLoading = true;
     this.busy = page === 1;
@@ -84,10 +98,12 @@ export class RequestItemProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const result = await this.service.fetchRequestItems(page, siteUuid, status);
+      if (!isLatest()) return;
       this.morePages = result.hasMore;
       this.requestList = page === 1 ? result.items : [...this.requestList, ...result.items];
       this.pageNumber = page + 1;
     } catch (failure) {
+      if (!isLatest()) return;
       this.listError = failureText(failure);
     }
     this.pageLoading = false;
@@ -207,7 +223,8 @@ export class RequestItemProvider extends ChangeNotifier {
 
   async updateRequestItemQty(screen: CallingScreen, lineUuid: string, qty: string, location: string): Promise<boolean> {
     try {
-      const reply = await this.service.sendLineQty(lineUuid, qty, location);
+      // The quantity goes as typed, but for a decimal comma, which the server would refuse.
+      const reply = await this.service.sendLineQty(lineUuid, decimalPointText(qty), location);
       const body = replyJson(reply);
       if (reply.status === 200) {
         this.notifyListeners();

@@ -50,10 +50,37 @@ describe('_buildFrom', () => {
   it('takes a pour’s texts from the matching pouring of its side, else from the detail', () => {
     expect(first?.entries).toEqual([
       { start: '04-03-2025 08:05', end: '09:00', docket: 'D-detail', truck: 'T-4', slump: 180, temp: 25, cube: '' },
-      // Sequence 5 was poured on the right: no match on the left.
-      { start: '-', end: '-', docket: '-', truck: 'detail truck', slump: 0, temp: 0, cube: '' },
+      // Sequence 5 was poured on the right, the only load of that number: the left removal tied it.
+      { start: '-', end: '-', docket: 'D5', truck: 'T5', slump: 0, temp: 0, cube: '' },
       { start: '-', end: '-', docket: '-', truck: '-', slump: 0, temp: 0, cube: '' },
     ]);
+  });
+
+  it.each([
+    [
+      'poured on the removal’s own side',
+      [pouring(2, 'right', 6, { slumpMm: 150 }), pouring(2, 'LEFT', 6, { slumpMm: 187 })],
+      187,
+    ],
+    ['the only load of its number, on another side', [pouring(2, 'right', 6, { slumpMm: 187, tempC: 24.5 })], 187],
+    [
+      'of a number poured on two other sides',
+      [pouring(2, 'right', 6, { slumpMm: 187 }), pouring(2, 'center', 6, { slumpMm: 150 })],
+      0,
+    ],
+    [
+      'of a number poured twice on one other side',
+      [pouring(2, 'right', 6, { slumpMm: 187 }), pouring(2, 'right', 6, { slumpMm: 150 })],
+      0,
+    ],
+  ])('matches a load %s', (_name, concretePourings, slump) => {
+    const [only] = _buildFrom(
+      castingData({
+        concretePourings,
+        pipeRemovals: [removal(1, 'left', 24.5, { includedConcretePours: { poursDetail: [{ sequence: 2 }] } })],
+      }),
+    );
+    expect(only?.entries[0]?.slump).toBe(slump);
   });
 
   it('gives nothing for a casting without removals', () => {

@@ -23,6 +23,20 @@ describe('CastingInfoForm', () => {
     });
   });
 
+  it.each([
+    ['3,0', '90,5', '3.0', '90.5'],
+    ['15.009', ' 88 ', '15.009', ' 88 '],
+    ['high', '', 'high', ''],
+  ])('sends level %j and volume %j as %j and %j', (level, volume, sentLevel, sentVolume) => {
+    const body = castingInfoBody(
+      'p-1',
+      opened,
+      { ...texts, finalCastingLvl: level, theoreticalVol: volume },
+      new CastingInfoForm(),
+    );
+    expect([body.final_casting_lvl, body.theoretical_vol]).toEqual([sentLevel, sentVolume]);
+  });
+
   it('links the sides to the data of the first selected side, in selection order', () => {
     const form = new CastingInfoForm();
     form.sideData.left.entries.push(new SideEntry(2.2, 3));

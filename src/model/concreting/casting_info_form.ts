@@ -1,7 +1,8 @@
 import { SIDES, type Side } from '@/model/casting_models';
 import type { DateTime } from '@/utils/date_time';
 import { decimalText } from '@/utils/number_text';
-import { fmt, readDecimalWithComma, readInteger } from './number_format';
+import { decimalPointText, readDecimal, readWholeNumber } from '@/utils/number_reading';
+import { fmt } from './number_format';
 
 let lastEntryKey = 0;
 
@@ -55,7 +56,7 @@ export interface CastingInfoBody {
 
 /** A row's typed length and count, as the entry takes them: 0 for what is not a number. */
 export function entryValues(lengthText: string, countText: string): { pipeLength: number; qty: number } {
-  return { pipeLength: readDecimalWithComma(lengthText) ?? 0, qty: readInteger(countText) ?? 0 };
+  return { pipeLength: readDecimal(lengthText) ?? 0, qty: readWholeNumber(countText) ?? 0 };
 }
 
 export const rowTotalText = (entry: SideEntry): string => `${fmt(entry.pipeLength * entry.qty)} m`;
@@ -139,9 +140,10 @@ export function castingInfoBody(
   return {
     panel: panelId,
     casting_date: castingDate.toIso8601String(),
-    final_casting_lvl: texts.finalCastingLvl,
+    // As typed, but for a decimal comma: the server reads a point only, and "3,0" means 3.0.
+    final_casting_lvl: decimalPointText(texts.finalCastingLvl),
     concrete_grade: texts.concreteGrade,
-    theoretical_vol: texts.theoreticalVol,
+    theoretical_vol: decimalPointText(texts.theoreticalVol),
     pipe_sections: form.pipeSections(),
   };
 }

@@ -1,4 +1,4 @@
-import { fixedOrNa, fmt, fmtNum, readDecimal, readDecimalWithComma, readInteger, roundHalfAway } from './number_format';
+import { fixedOrNa, fmt, fmtNum, roundHalfAway } from './number_format';
 
 describe('fmt', () => {
   it.each([
@@ -28,32 +28,6 @@ describe('fmtNum', () => {
     [0, 2, '0'],
   ])('%s with %d decimals shows as %s', (value, fixed, text) => {
     expect(fmtNum(value, { fixed })).toBe(text);
-  });
-});
-
-describe('reading typed numbers', () => {
-  it.each([
-    ['5.5', 5.5, 5.5],
-    [' 6 ', 6, 6],
-    ['2,75', undefined, 2.75],
-    ['.5', 0.5, 0.5],
-    ['abc', undefined, undefined],
-    ['', undefined, undefined],
-    ['1.2.3', undefined, undefined],
-    ['0x10', undefined, undefined],
-  ])('%j reads as %s, with a decimal comma as %s', (text, plain, withComma) => {
-    expect(readDecimal(text)).toBe(plain);
-    expect(readDecimalWithComma(text)).toBe(withComma);
-  });
-
-  it.each([
-    ['75', 75],
-    ['75.5', undefined],
-    ['-3', -3],
-    ['x', undefined],
-    ['', undefined],
-  ])('%j reads as the whole number %s', (text, value) => {
-    expect(readInteger(text)).toBe(value);
   });
 });
 

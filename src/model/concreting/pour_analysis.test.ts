@@ -6,6 +6,8 @@ import {
   consumptionSummary,
   cutOffDepth,
   describeDeviation,
+  cutCheckLevel,
+  type CutLevel,
   embedmentAfterCut,
   finalCastingDepth,
   gapLevel,
@@ -177,6 +179,7 @@ describe('measured points and over-consumption', () => {
 });
 
 describe('tremie embedment after a cut', () => {
+  const typed: CutLevel = { belowGw: 21.7, theoretical: false };
   // Left: two 2.2 m sections already cut; the foot hangs 0.3 m above the bottom.
   const data = panel({
     pipeSections: [section('left', 1, 2.2, true), section('left', 2, 2.2, true), section('left', 3, 2.2)],
@@ -193,21 +196,42 @@ describe('tremie embedment after a cut', () => {
     expect(isEmbedmentShort(embedment, 2)).toBe(short);
   });
 
+  it.each<[string, PanelCastingData, number | undefined, CutLevel | undefined]>([
+    ['a typed level', data, 21.7, { belowGw: 21.7, theoretical: false }],
+    ['a typed level of 0', data, 0, { belowGw: 0, theoretical: false }],
+    // 30 m less 24 m³ over 4.8 m² since the last removal
+    [
+      'no level typed: the theoretical one',
+      panel({ concretePourings: [pouring(1, 'left', 24)] }),
+      undefined,
+      { belowGw: 25, theoretical: true },
+    ],
+    ['no level typed, and no plan area', panel({ panelWidth: undefined }), undefined, undefined],
+  ])('checks a cut at %s', (_, casting, typedLevel, level) => {
+    expect(cutCheckLevel(casting, typedLevel)).toEqual(level);
+  });
+
+  it('says in the note when the theoretical level was used', () => {
+    expect(embedmentNote(1.78, 2, true)).toBe('Embedment after cut at the theoretical level: 1.78 m (minimum 2.0 m)');
+    expect(embedmentNote(undefined, 2, true)).toBe('Embedment after cut at the theoretical level: n/a');
+  });
+
   it('asks in words, once for all the sides posted together', () => {
-    expect(shortEmbedmentQuestion([['Left', 1.4]], 2)).toBe(
-      'Left: the tremie would be 1.40 m in the concrete (minimum 2.0 m). Cut anyway?',
+    expect(shortEmbedmentQuestion([['Left', 1.4, typed]], 2)).toBe(
+      'Left, at the Below G/W level of 21.7 m: the tremie would be 1.40 m in the concrete (minimum 2.0 m). Cut anyway?',
     );
     expect(
       shortEmbedmentQuestion(
         [
-          ['Left', 1.4],
-          ['Right', -0.25],
+          ['Left', 1.4, typed],
+          ['Right', -0.25, { belowGw: 22.35, theoretical: true }],
         ],
         2,
       ),
     ).toBe(
-      'Left: the tremie would be 1.40 m in the concrete (minimum 2.0 m). ' +
-        'Right: the tremie would be -0.25 m in the concrete (minimum 2.0 m). Cut anyway?',
+      'Left, at the Below G/W level of 21.7 m: the tremie would be 1.40 m in the concrete (minimum 2.0 m). ' +
+        'Right, at the theoretical level of 22.35 m (Below G/W is empty or not a number): ' +
+        'the tremie would be -0.25 m in the concrete (minimum 2.0 m). Cut anyway?',
     );
   });
 
@@ -217,19 +241,19 @@ describe('tremie embedment after a cut', () => {
       1.74,
       2,
       'Embedment after cut: 1.74 m (minimum 2.0 m)',
-      'Left: the tremie would be 1.74 m in the concrete (minimum 2.0 m).',
+      'Left, at the Below G/W level of 21.7 m: the tremie would be 1.74 m in the concrete (minimum 2.0 m).',
     ],
     [
       1.96,
       2,
       'Embedment after cut: 1.96 m (minimum 2.0 m)',
-      'Left: the tremie would be 1.96 m in the concrete (minimum 2.0 m).',
+      'Left, at the Below G/W level of 21.7 m: the tremie would be 1.96 m in the concrete (minimum 2.0 m).',
     ],
     [
       1.999,
       2,
       'Embedment after cut: 1.99 m (minimum 2.0 m)',
-      'Left: the tremie would be 1.99 m in the concrete (minimum 2.0 m).',
+      'Left, at the Below G/W level of 21.7 m: the tremie would be 1.99 m in the concrete (minimum 2.0 m).',
     ],
     [2, 2, 'Embedment after cut: 2.00 m', undefined],
     [2.345, 2, 'Embedment after cut: 2.34 m', undefined],
@@ -237,31 +261,31 @@ describe('tremie embedment after a cut', () => {
       0.29,
       2,
       'Embedment after cut: 0.29 m (minimum 2.0 m)',
-      'Left: the tremie would be 0.29 m in the concrete (minimum 2.0 m).',
+      'Left, at the Below G/W level of 21.7 m: the tremie would be 0.29 m in the concrete (minimum 2.0 m).',
     ],
     [
       -0.255,
       2,
       'Embedment after cut: -0.26 m (minimum 2.0 m)',
-      'Left: the tremie would be -0.26 m in the concrete (minimum 2.0 m).',
+      'Left, at the Below G/W level of 21.7 m: the tremie would be -0.26 m in the concrete (minimum 2.0 m).',
     ],
     [
       1.7,
       1.75,
       'Embedment after cut: 1.70 m (minimum 1.75 m)',
-      'Left: the tremie would be 1.70 m in the concrete (minimum 1.75 m).',
+      'Left, at the Below G/W level of 21.7 m: the tremie would be 1.70 m in the concrete (minimum 1.75 m).',
     ],
     [
       1.5,
       1.501,
       'Embedment after cut: 1.50 m (minimum 1.51 m)',
-      'Left: the tremie would be 1.50 m in the concrete (minimum 1.51 m).',
+      'Left, at the Below G/W level of 21.7 m: the tremie would be 1.50 m in the concrete (minimum 1.51 m).',
     ],
     [undefined, 2, 'Embedment after cut: n/a', undefined],
   ])('embedment %d against a minimum of %d', (embedment, minimum, note, question) => {
     expect(embedmentNote(embedment, minimum)).toBe(note);
     const asked = embedment !== undefined && isEmbedmentShort(embedment, minimum);
-    expect(asked ? shortEmbedmentQuestion([['Left', embedment]], minimum) : undefined).toBe(
+    expect(asked ? shortEmbedmentQuestion([['Left', embedment, typed]], minimum) : undefined).toBe(
       question === undefined ? undefined : `${question} Cut anyway?`,
     );
   });

@@ -1,5 +1,6 @@
 import type { PanelCastingData } from '@/model/casting_models';
 import type { DateTime } from '@/utils/date_time';
+import { fmt } from './number_format';
 
 /*
  * What the volume poured says about the concrete placed blind under the
@@ -174,24 +175,52 @@ export function minimumEmbedmentText(minimum: number): string {
   return `${text.endsWith('0') ? text.slice(0, -1) : text} m`;
 }
 
-/** Under a side's level: "Embedment after cut: 1.74 m (minimum 2.0 m)". */
-export function embedmentNote(embedment: number | undefined, minimum: number): string {
-  if (embedment === undefined) return 'Embedment after cut: n/a';
-  const short = isEmbedmentShort(embedment, minimum) ? ` (minimum ${minimumEmbedmentText(minimum)})` : '';
-  return `Embedment after cut: ${embedmentText(embedment)}${short}`;
+/** The level of the concrete a cut is checked at, in metres below the guide wall top, and where it came from. */
+export interface CutLevel {
+  belowGw: number;
+  theoretical: boolean;
 }
 
 /**
- * "Left: the tremie would be 1.74 m in the concrete (minimum 2.0 m). Cut anyway?"
- * One question for every side posted together, in the numbers of the note.
+ * The "Below G/W" level typed for the side; with none (empty or not a
+ * number) the theoretical level the dialog shows. Skipping the check then
+ * would let a cut go unasked however shallow it leaves the tremie.
+ */
+export function cutCheckLevel(data: PanelCastingData, typed: number | undefined): CutLevel | undefined {
+  if (typed !== undefined) return { belowGw: typed, theoretical: false };
+  const theoretical = theoreticalDepthNow(data);
+  return theoretical === undefined ? undefined : { belowGw: theoretical, theoretical: true };
+}
+
+/**
+ * Under a side's level: "Embedment after cut: 1.74 m (minimum 2.0 m)", and
+ * "… at the theoretical level" when no level was typed.
+ */
+export function embedmentNote(embedment: number | undefined, minimum: number, theoretical = false): string {
+  const label = theoretical ? 'Embedment after cut at the theoretical level' : 'Embedment after cut';
+  if (embedment === undefined) return `${label}: n/a`;
+  const short = isEmbedmentShort(embedment, minimum) ? ` (minimum ${minimumEmbedmentText(minimum)})` : '';
+  return `${label}: ${embedmentText(embedment)}${short}`;
+}
+
+const levelWords = (level: CutLevel): string =>
+  level.theoretical
+    ? `at the theoretical level of ${fmt(level.belowGw)} m (Below G/W is empty or not a number)`
+    : `at the Below G/W level of ${fmt(level.belowGw)} m`;
+
+/**
+ * "Left, at the Below G/W level of 21.7 m: the tremie would be 1.74 m in the
+ * concrete (minimum 2.0 m). Cut anyway?" One question for every side posted
+ * together, in the numbers of the note, each saying which level it was
+ * checked at.
  */
 export function shortEmbedmentQuestion(
-  sides: ReadonlyArray<readonly [title: string, embedment: number]>,
+  sides: ReadonlyArray<readonly [title: string, embedment: number, level: CutLevel]>,
   minimum: number,
 ): string {
   const each = sides.map(
-    ([title, embedment]) =>
-      `${title}: the tremie would be ${embedmentText(embedment)} in the concrete (minimum ${minimumEmbedmentText(minimum)}).`,
+    ([title, embedment, level]) =>
+      `${title}, ${levelWords(level)}: the tremie would be ${embedmentText(embedment)} in the concrete (minimum ${minimumEmbedmentText(minimum)}).`,
   );
   return `${each.join(' ')} Cut anyway?`;
 }

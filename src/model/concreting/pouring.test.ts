@@ -4,6 +4,8 @@ import {
   _aggregateForSide,
   _titleForSide,
   buildLoad,
+  slumpMessage,
+  temperatureMessage,
   concreteLoadToJson,
   duplicateDocketQuestion,
   initialPouringSide,
@@ -123,9 +125,16 @@ describe('buildLoad', () => {
   });
 
   it.each([
-    [{ slump: '75.5', temperature: '24,5', cubeNo: 'CB-1' }, { cube_no: 'CB-1' }],
-    [{ slump: 'x', temperature: '24.5', cubeNo: ' ' }, { temp_c: 24.5 }],
-  ])('leaves out a slump or temperature that is no number: %j', (changed, optional) => {
+    [
+      { temperature: '24,5', cubeNo: 'CB-1' },
+      { cube_no: 'CB-1', slump_mm: 75, temp_c: 24.5 },
+    ],
+    [
+      { slump: ' 80 ', temperature: '-1.5', cubeNo: ' ' },
+      { slump_mm: 80, temp_c: -1.5 },
+    ],
+    [{ slump: '', temperature: ' ' }, {}],
+  ])('sends the slump and temperature typed: %j', (changed, optional) => {
     const check = buildLoad(7, 'left', start, end, { ...texts, ...changed });
     if (!check.ok) throw new Error(check.message);
     const json = concreteLoadToJson(check.load);
@@ -143,6 +152,17 @@ describe('buildLoad', () => {
     [start, end, 'six', 'Enter the concrete load as a number of m³ greater than 0'],
   ])('refuses %#: %s', (from, to, load, message) => {
     expect(buildLoad(7, 'left', from, to, { ...texts, load })).toEqual({ ok: false, message });
+  });
+
+  // Left out, they would be lost without a word: what was typed stays in its field with the message.
+  it.each([
+    [{ slump: '75.5' }, slumpMessage],
+    [{ slump: '75,5' }, slumpMessage],
+    [{ slump: 'x' }, slumpMessage],
+    [{ temperature: 'warm' }, temperatureMessage],
+    [{ temperature: '1e400' }, temperatureMessage],
+  ])('refuses %j', (changed, message) => {
+    expect(buildLoad(7, 'left', start, end, { ...texts, ...changed })).toEqual({ ok: false, message });
   });
 
   it('reads a decimal comma in the load', () => {

@@ -1,7 +1,8 @@
 import { availableSides, type ConcretePouringItem, type PanelCastingData, type Side } from '@/model/casting_models';
 import type { DateTime } from '@/utils/date_time';
 import { dtToStr } from './accordion';
-import { fixedOrNa, fmt, readDecimal, readDecimalWithComma, readInteger } from './number_format';
+import { readDecimal, readWholeNumber } from '@/utils/number_reading';
+import { fixedOrNa, fmt } from './number_format';
 
 /** One truck load as it is sent. */
 export interface ConcreteLoadRequest {
@@ -59,7 +60,7 @@ function depthBase(data: PanelCastingData): number {
  * concrete surface: negative while it lies below the guide wall top.
  */
 export function totalLoad(loadText: string, data: PanelCastingData): { totalLoadText: string; theoDepth: number } {
-  const load = readDecimalWithComma(loadText) ?? 0;
+  const load = readDecimal(loadText) ?? 0;
   const pouredAll = sum(data.concretePourings.map((p) => p.volume));
   const pouredOpen = sum(data.concretePourings.filter((p) => p.removalId === undefined).map((p) => p.volume));
   const area = (data.panelWidth ?? 1) * (data.panelLength ?? 1);
@@ -165,9 +166,13 @@ export interface PouringTexts {
 
 export type LoadCheck = { ok: true; load: ConcreteLoadRequest } | { ok: false; message: string };
 
+export const slumpMessage = 'Enter the slump as a whole number of mm, or leave it empty';
+export const temperatureMessage = 'Enter the temperature as a number of °C, or leave it empty';
+
 /**
  * Builds the load of the form, or says why it cannot go: both times picked,
- * the end not before the start, a load that is a positive number.
+ * the end not before the start, a load that is a positive number, and a
+ * slump and temperature that are numbers when they are given.
  */
 export function buildLoad(
   castingId: number,
@@ -178,10 +183,16 @@ export function buildLoad(
 ): LoadCheck {
   if (!start || !end) return { ok: false, message: 'Pick the start and end time of the load first' };
   if (end.epochMicros < start.epochMicros) return { ok: false, message: 'The end time is before the start time' };
-  const volume = readDecimalWithComma(texts.load);
+  const volume = readDecimal(texts.load);
   if (volume === undefined || !(volume > 0)) {
     return { ok: false, message: 'Enter the concrete load as a number of m³ greater than 0' };
   }
+  const slump = texts.slump.trim();
+  const slumpMm = readWholeNumber(slump);
+  if (slump !== '' && slumpMm === undefined) return { ok: false, message: slumpMessage };
+  const temperature = texts.temperature.trim();
+  const tempC = readDecimal(temperature);
+  if (temperature !== '' && tempC === undefined) return { ok: false, message: temperatureMessage };
   const cubeNo = texts.cubeNo.trim();
   return {
     ok: true,
@@ -194,8 +205,8 @@ export function buildLoad(
       docketNo: texts.docketNo.trim(),
       truckNo: texts.truckNo.trim(),
       ...(cubeNo ? { cubeNo } : {}),
-      slumpMm: readInteger(texts.slump),
-      tempC: readDecimal(texts.temperature),
+      ...(slumpMm !== undefined ? { slumpMm } : {}),
+      ...(tempC !== undefined ? { tempC } : {}),
     },
   };
 }

@@ -1,5 +1,6 @@
 import { DecodeError } from '@/utils/decode';
 import { JsonNumber, type JsonObject, type JsonValue } from '@/utils/json';
+import { readDecimal } from '@/utils/number_reading';
 import { keyPath, textFormOf } from '@/model/panel_record/reading_rules';
 
 /**
@@ -50,26 +51,10 @@ export function numberOrAbsent(object: JsonObject, key: string, path: string): n
   return value.value;
 }
 
-const DECIMAL = /^\s*[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
-const INTEGER = /^\s*[+-]?\d+\s*$/;
-
-/** A decimal number written as text, or absent when the text is not one. */
-export function parseDecimal(text: string): number | undefined {
-  if (!DECIMAL.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isFinite(value) ? value : undefined;
-}
-
-export function parseInteger(text: string): number | undefined {
-  if (!INTEGER.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : undefined;
-}
-
 /** "number as decimal": a JSON number, or a text holding one; anything else is absent. */
 export function decimalOf(value: JsonValue | undefined): number | undefined {
   if (value instanceof JsonNumber) return value.value;
-  if (typeof value === 'string') return parseDecimal(value);
+  if (typeof value === 'string') return readDecimal(value);
   return undefined;
 }
 

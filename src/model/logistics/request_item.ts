@@ -1,16 +1,8 @@
 import { DecodeError, expectArray, expectObject } from '@/utils/decode';
 import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '@/utils/json';
+import { readDecimal, readWholeNumber } from '@/utils/number_reading';
 import { keyPath, textFormOf } from '@/model/panel_record/reading_rules';
-import {
-  arrayOrAbsent,
-  decimalOf,
-  parseDecimal,
-  parseInteger,
-  requiredText,
-  textForm,
-  textOr,
-  textOrAbsent,
-} from './inventory_reading';
+import { arrayOrAbsent, decimalOf, requiredText, textForm, textOr, textOrAbsent } from './inventory_reading';
 
 /** One line of a material request. */
 export interface RequestDetails {
@@ -107,7 +99,7 @@ export function requestItemFromJson(json: JsonValue | undefined, path = 'request
   return {
     uuid: textOr(object, 'uuid', path),
     requestNo: textOr(object, 'request_no', path),
-    site: parseInteger(textForm(object, 'site') ?? '') ?? 0,
+    site: readWholeNumber(textForm(object, 'site') ?? '') ?? 0,
     siteName: textOr(object, 'site_name', path),
     requestByName: textOr(object, 'request_by_name', path),
     requestDate: textOr(object, 'request_date', path),
@@ -118,7 +110,7 @@ export function requestItemFromJson(json: JsonValue | undefined, path = 'request
     remarks: textOr(object, 'remarks', path),
     stockPhotoUrl: textOr(object, 'stock_photo_url', path),
     statusName: textOrAbsent(object, 'status_name', path),
-    totalAmount: parseDecimal(textForm(object, 'total_amount') ?? '') ?? 0,
+    totalAmount: readDecimal(textForm(object, 'total_amount') ?? '') ?? 0,
     requestDetails: requestLines(object, path),
   };
 }

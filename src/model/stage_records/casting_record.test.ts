@@ -24,6 +24,13 @@ describe('casting record', () => {
     ]);
   });
 
+  it('sends a volume typed with a decimal comma with a point, and a text that is no number as typed', () => {
+    expect(castingFields('p-9', { lssVolume: '3,5', backfillVolume: 'about 12' })).toMatchObject({
+      lss_volume: '3.5',
+      backfill_volume: 'about 12',
+    });
+  });
+
   it('a volume of another JSON type fails the load', () => {
     expect(failureText(readCastingRecord(record('{"lss_volume":{}}'), emptyCasting).failure)).toBe(
       'DecodeError: record.lss_volume: expected a number or a string, got an object',

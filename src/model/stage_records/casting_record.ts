@@ -1,7 +1,8 @@
 import type { JsonObject } from '@/utils/json';
+import { decimalPointText } from '@/utils/number_reading';
 import { readInOrder, textFormOf, type RecordRead } from './record_reading';
 
-/** Both volumes go as typed: the server decides what it accepts. */
+/** Both volumes go as typed, but for a decimal comma: the server decides what it accepts. */
 export interface CastingValues {
   lssVolume: string;
   backfillVolume: string;
@@ -19,5 +20,9 @@ export function readCastingRecord(record: JsonObject, current: CastingValues): R
 }
 
 export function castingFields(panelId: string, values: CastingValues): Record<string, string> {
-  return { panel: panelId, lss_volume: values.lssVolume, backfill_volume: values.backfillVolume };
+  return {
+    panel: panelId,
+    lss_volume: decimalPointText(values.lssVolume),
+    backfill_volume: decimalPointText(values.backfillVolume),
+  };
 }

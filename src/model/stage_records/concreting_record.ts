@@ -9,7 +9,8 @@ import {
   type DateRangeValues,
 } from './date_range_record';
 import { numberOf, readInOrder, textFormOf, textOf, type RecordRead } from './record_reading';
-import { numberText, overcastVolume, readDecimal, sentVolume } from './volume_numbers';
+import { readDecimal } from '@/utils/number_reading';
+import { numberText, overcastVolume, sentVolume } from './volume_numbers';
 
 /**
  * The concreting record on its form. Each volume keeps the field's text and

@@ -14,7 +14,18 @@ const filled: GeometryTexts = {
   excVol: '2.5e2',
 };
 
+// A decimal comma reads as a point in every number of the form.
+const withCommas: GeometryTexts = { ...filled, existGroundLvl: '101,5', actualToeLvl: '-20,25', actualDepth: '4,25' };
+
 describe('geometry form values', () => {
+  it('reads a decimal comma as a point', () => {
+    expect(geometryFromTexts('p-1', withCommas)).toMatchObject({
+      existGroundLvl: 101.5,
+      actualToeLvl: -20.25,
+      actualDepth: 4.25,
+    });
+  });
+
   it('a save reads each number field; the panel dimensions are not sent', () => {
     expect(geometryFromTexts('p-1', filled)).toEqual({
       panelId: 'p-1',

@@ -1,6 +1,7 @@
 import { GEOMETRY_KEYS, type Geometry, type GeometryNumberField } from '@/model/geometry_model';
 import type { Panel } from '@/model/panel_model';
-import { numberText, readDecimal } from './volume_numbers';
+import { readDecimal } from '@/utils/number_reading';
+import { numberText } from './volume_numbers';
 
 /** The ten texts of the geometry form: the panel's two dimensions (checked, never sent) and the eight sent numbers. */
 export type GeometryFormField = 'thickness' | 'length' | GeometryNumberField;

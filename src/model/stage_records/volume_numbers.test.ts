@@ -1,35 +1,4 @@
-import { numberText, overcastVolume, readDecimal, sentVolume } from './volume_numbers';
-
-describe('readDecimal', () => {
-  it.each([
-    ['12', 12],
-    ['12.75', 12.75],
-    ['-0.5', -0.5],
-    ['.5', 0.5],
-    ['12.', 12],
-    ['1e3', 1000],
-    [' 7.25 ', 7.25],
-    ['', undefined],
-    ['   ', undefined],
-    ['12.5.1', undefined],
-    ['12,5', undefined],
-    ['abc', undefined],
-    ['Infinity', undefined],
-    ['NaN', undefined],
-    ['0x10', undefined],
-    ['1e999', undefined],
-  ])('%j reads as %s', (text, value) => {
-    expect(readDecimal(text)).toBe(value);
-  });
-
-  it.each([
-    ['digits then a letter', `${'1'.repeat(50_000)}x`, undefined],
-    ['digits beyond any double', '9'.repeat(400), undefined],
-    ['a long fraction', `0.${'5'.repeat(50_000)}`, 0.5555555555555556],
-  ])('reads a long run of %s', (_name, text, value) => {
-    expect(readDecimal(text)).toBe(value);
-  });
-});
+import { numberText, overcastVolume, sentVolume } from './volume_numbers';
 
 describe('numberText', () => {
   it.each([

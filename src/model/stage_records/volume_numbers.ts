@@ -4,17 +4,6 @@ import { decimalText } from '@/utils/number_text';
  * Volumes as the concreting form reads, works out and sends them.
  */
 
-// Each digit can belong to one place only: "\d+\.?\d*" let a long run split in every way and took quadratic time.
-const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
-
-/** A typed volume as a number; unset when the text is not one (an empty field included). */
-export function readDecimal(text: string): number | undefined {
-  const trimmed = text.trim();
-  if (!DECIMAL.test(trimmed)) return undefined;
-  const value = Number(trimmed);
-  return Number.isFinite(value) ? value : undefined;
-}
-
 /** The shortest text that reads back to the same number, always with a decimal point: 12 is "12.0". */
 export const numberText = decimalText;
 

@@ -2,7 +2,7 @@ import { IonButton, IonIcon, IonInput, IonModal, IonSpinner, IonToggle } from '@
 import { checkmark, closeOutline, cutOutline, funnelOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { sidesInTextOrder, type PanelCastingData } from '@/model/casting_models';
-import { readDecimalWithComma } from '@/model/concreting/number_format';
+import { readDecimal } from '@/utils/number_reading';
 import {
   initialBelowGwText,
   mirrorSelectionsFrom,
@@ -65,7 +65,7 @@ export function CutPipeDialog({ data, onClose, onPosted }: CutPipeDialogProps) {
       const selected = selections[side] ?? [];
       if (selected.length === 0) continue;
       const groups = pipeGroups(sections[side] ?? [], selected);
-      const below = readDecimalWithComma(belowGw[side] ?? '');
+      const below = readDecimal(belowGw[side] ?? '');
       const ok = await store.submitPipeRemoval(screen, data.castingInfo.id, below, groups, side);
       if (!ok) {
         _snack(`Pipe removal failed on ${_titleForSide(side)}`);

@@ -41,6 +41,9 @@ describe('the order of an entry', () => {
     ['a depth that is no number', form({ depthText: 'abc' }), latest, 'Depth cannot be empty or invalid!'],
     ['a depth of blanks', form({ depthText: '   ' }), latest, 'Depth cannot be empty or invalid!'],
     ['a depth with blanks around it', form({ depthText: ' 12.5 ' }), latest, undefined],
+    ['a depth with a decimal comma', form({ depthText: '10,5' }), latest, undefined],
+    ['a shallower depth with a decimal comma', form({ depthText: '9,5' }), latest, 'Depth cannot be less than 10.0'],
+    ['a depth too large for a number', form({ depthText: '1e400' }), latest, 'Depth cannot be empty or invalid!'],
     ['the same time as the latest', form({ operationTime: at(13, 0) }), latest, undefined],
     [
       'a time before the latest',
@@ -122,6 +125,14 @@ describe('the order of an entry', () => {
 });
 
 describe('what an entry sends', () => {
+  it.each([
+    ['3,5', 3.5],
+    [' 12.5 ', 12.5],
+    ['abc', 0],
+  ])('sends the depth %j as %s', (depthText, depth) => {
+    expect(entryToSend(form({ depthText }), latest, 'p-1', now).depth).toBe(depth);
+  });
+
   it('takes the bounds and the choices, zero for what cannot be read', () => {
     const sent = entryToSend(
       form({ depthText: ' 12.5 ', toothQtyText: '3.5', bite: undefined, operator: undefined, memo: 'soft' }),

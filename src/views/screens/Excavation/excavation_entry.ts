@@ -1,7 +1,7 @@
 import type { Excavation, LastExcavationRecord, SubmitExcavation } from '@/model/excavation/excavation_records';
 import type { DateTime } from '@/utils/date_time';
 import { decimalText } from '@/utils/number_text';
-import { parseDecimal, parseWholeNumber } from '@/utils/number_parse';
+import { readDecimal, readWholeNumber } from '@/utils/number_reading';
 
 /**
  * The rules of one entry of the daily excavation log, kept apart from the
@@ -125,7 +125,7 @@ export const noRangeMessage = 'Please select a valid date range for Back Date!';
  * than itself.
  */
 export function entryRefusal(form: EntryForm, bounds: EntryBounds, now: DateTime): string | undefined {
-  const depth = parseDecimal(form.depthText);
+  const depth = readDecimal(form.depthText);
   const time = form.operationTime;
   if (form.isBackDate) {
     const { lowerTime, upperTime, lowerDepth, upperDepth } = bounds;
@@ -146,7 +146,7 @@ export function entryRefusal(form: EntryForm, bounds: EntryBounds, now: DateTime
   return undefined;
 }
 
-const wholeOrZero = (text: string | undefined): number => (text === undefined ? 0 : (parseWholeNumber(text) ?? 0));
+const wholeOrZero = (text: string | undefined): number => (text === undefined ? 0 : (readWholeNumber(text) ?? 0));
 
 /** The entry as it is sent; what is missing goes as the server's zero values. */
 export function entryToSend(form: EntryForm, bounds: EntryBounds, panelId: string, now: DateTime): SubmitExcavation {
@@ -154,7 +154,7 @@ export function entryToSend(form: EntryForm, bounds: EntryBounds, panelId: strin
     operationTimeFrom: bounds.lowerTime ?? now,
     operationTime: form.operationTime ?? now,
     depthFrom: bounds.lowerDepth ?? 0,
-    depth: parseDecimal(form.depthText) ?? 0,
+    depth: readDecimal(form.depthText) ?? 0,
     panel: panelId,
     panelBite: wholeOrZero(form.bite),
     machine: wholeOrZero(form.machine),

@@ -5,6 +5,7 @@ import type { Panel } from '@/model/panel_model';
 import { API, heldReply, jsonText as json, serveApi, server, validToken } from '@/test/api_server';
 import { nativeInputs, prepareScreens, renderWithStores, shownFields } from '@/test/screen_tests';
 import { ExcavationProvider } from '@/providers/excavation/excavation_data_provider';
+import { DateTime } from '@/utils/date_time';
 import { SubmitRecordPage } from './excavation_submission_screen';
 
 vi.mock('@/platform/navigation', () => ({
@@ -16,6 +17,18 @@ vi.mock('@/platform/message_bar', () => ({
   showMessageBar: async (_owner: unknown, text: string) => {
     shownBars.push(text);
   },
+}));
+
+const shownDialogs = vi.hoisted((): string[] => []);
+vi.mock('@/platform/dialogs', () => ({
+  showDialog: async ({ message }: { message: string }) => {
+    shownDialogs.push(message);
+    return 'confirm';
+  },
+}));
+
+vi.mock('@/platform/date_time_picker', () => ({
+  selectDateTime: async () => DateTime.fromUtcMillis(Date.UTC(2024, 2, 5, 12, 0)),
 }));
 
 const PANEL: Panel = { id: 'p-1', panelNo: 'P-01', thickness: '1.2', panelSize: '6.0' };
@@ -32,6 +45,7 @@ const screens = prepareScreens();
 
 beforeEach(() => {
   shownBars.length = 0;
+  shownDialogs.length = 0;
   server.use(
     http.get(`${API}/api/e/activity/dropdown/`, list('{"id":1,"activity":"Excavate"}')),
     http.get(`${API}/api/e/geo-type/dropdown/`, list('{"id":1,"geo_type":"Clay"}')),
@@ -131,6 +145,74 @@ describe('choosing B1 and then B2 before B1 is answered', () => {
       }
       expect(cover(container)).toBeNull();
       expect(store.previousRecord?.panelBite).toBe(2);
+    },
+  );
+});
+
+describe('submitting while the chosen bite is being read', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2024, 2, 5, 18, 0));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    [
+      "B2's latest entry",
+      200,
+      {
+        fromNow: false,
+        body: { operation_time_from: '2024-03-05T06:30:00.000Z', depth_from: 9, depth: 9, panel_bite: 2, machine: 2 },
+      },
+    ],
+    // No bound of B1's is taken for B2: the screen works on without lower bounds, as on a failed opening read.
+    ['a failure', 500, { fromNow: true, body: { depth_from: 0, depth: 5, panel_bite: 2 } }],
+  ])(
+    'is held until B2 is answered with %s, and then goes out with what is on screen for B2',
+    async (_reply, status, expected) => {
+      const forB2 = heldReply(latestOf(2), status);
+      server.use(
+        http.get(LAST, ({ request }) => {
+          const bite = new URL(request.url).searchParams.get('panel_bite_id');
+          return bite === '2' ? forB2.reply() : json(latestOf(1))();
+        }),
+      );
+      const sent: unknown[] = [];
+      server.use(
+        http.post(`${API}/api/e/excavation/`, async ({ request }) => {
+          sent.push(await request.json());
+          return json('{}', 201)();
+        }),
+      );
+      const { container } = renderWithStores(<SubmitRecordPage panel={PANEL} />, screens.stores());
+      const [timeInput] = await nativeInputs(container, 3);
+      await waitFor(() => expect(depthShown(container)).toBe('5.0'));
+      await act(async () => {
+        fireEvent.click(timeInput!.closest('ion-input')!);
+      });
+      const submit = container.querySelector<HTMLButtonElement>('button[type="submit"]')!;
+      const form = container.querySelector('form')!;
+
+      await chooseBite(container, '2');
+      // Submit waits and says why; the rest of the form stays open for another choice.
+      expect(submit.disabled).toBe(true);
+      expect(submit.textContent).toBe('Loading…');
+      expect(cover(container)).toBeNull();
+      await act(async () => {
+        fireEvent.submit(form);
+      });
+      expect(sent).toEqual([]);
+      expect(shownDialogs).toEqual([]);
+
+      await act(async () => forB2.release());
+      await waitFor(() => expect(submit.disabled).toBe(false));
+      expect(submit.textContent).toBe('Submit');
+      await act(async () => {
+        fireEvent.submit(form);
+      });
+      await waitFor(() => expect(sent).toHaveLength(1));
+      expect(sent[0]).toMatchObject(expected.body);
+      if (expected.fromNow) expect(sent[0]).toMatchObject({ operation_time_from: DateTime.now().toIso8601String() });
     },
   );
 });

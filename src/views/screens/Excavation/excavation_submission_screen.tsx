@@ -132,11 +132,34 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
   const { current: currentBounds, update: updateBounds } = useFormValues<EntryBounds>(noBounds);
   const { problems, show: setProblems, clear: clearProblem } = useFieldProblems<EntryField>();
   const saveGuard = useSaveGuard();
-  // Shown from the first moment: the cover stays until the latest entry has been looked up.
-  const [loading, setLoading] = useState(true);
+  // The cover of a submit or sign-off under way.
+  const [busy, setBusy] = useState(false);
   // What is read for the chosen bite (its latest entry, or the neighbours of a back-dated one) takes a turn:
   // the user may choose B1 and then B2 before B1's reply arrives, and that reply must not put B1 back on the form.
   const biteRequests = useMemo(() => new LatestRequest(), []);
+  // Until the chosen bite's bounds are in, the form still holds another bite's (or none): an entry sent
+  // then would start from the other bite's depth, time and machine, so Submit waits. Only the opening
+  // read and a back-dated entry's neighbours cover the form; the latest entry of a newly chosen bite
+  // leaves it open, so that the user may still choose another bite on a slow link. The ref answers a
+  // submit in the same turn as the choice.
+  const [reading, setReading] = useState<'no' | 'quietly' | 'covered'>('covered');
+  const readingNow = useRef(true);
+  const beginReading = useCallback(
+    (shown: 'quietly' | 'covered') => {
+      const isLatest = biteRequests.begin();
+      readingNow.current = true;
+      setReading(shown);
+      const stillWanted = () => screen.isOpen() && isLatest();
+      const done = () => {
+        // An overtaken read leaves the form to the one that overtook it.
+        if (!stillWanted()) return;
+        readingNow.current = false;
+        setReading('no');
+      };
+      return { stillWanted, done };
+    },
+    [biteRequests, screen],
+  );
 
   const fetchDropdownData = useCallback(async () => {
     try {
@@ -151,9 +174,14 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
   }, [panel.id, screen]);
 
   const loadLastRecord = useCallback(
-    async (panelBiteId?: string) => {
-      const isLatest = biteRequests.begin();
-      const stillWanted = () => screen.isOpen() && isLatest();
+    async (panelBiteId?: string, shown: 'quietly' | 'covered' = 'quietly') => {
+      const { stillWanted, done } = beginReading(shown);
+      // A bite with no entry yet, or whose entry could not be read, starts afresh: another bite's depth
+      // and time are no bound for it.
+      const dropLowerBounds = () => {
+        if (panelBiteId !== undefined)
+          updateBounds((bounds) => ({ ...bounds, lowerTime: undefined, lowerDepth: undefined }));
+      };
       try {
         const record = await service.fetchLastExcavationRecord(panelBiteId, panel.id);
         if (!stillWanted()) return;
@@ -161,24 +189,22 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
           const latest = withLatestEntry(currentBounds(), record);
           updateBounds(() => latest.bounds);
           updateForm((values) => ({ ...values, ...latest.choices, depthText: latest.depthText }));
-        } else if (panelBiteId !== undefined) {
-          // A bite with no entry yet starts afresh: another bite's depth and time are no bound for it.
-          updateBounds((bounds) => ({ ...bounds, lowerTime: undefined, lowerDepth: undefined }));
+        } else {
+          dropLowerBounds();
         }
       } catch (error) {
-        if (stillWanted()) void showMessageBar(screen, `Failed to load last record: ${failureText(error)}`);
+        if (!stillWanted()) return;
+        dropLowerBounds();
+        void showMessageBar(screen, `Failed to load last record: ${failureText(error)}`);
       } finally {
-        // An overtaken request leaves the cover to the one that overtook it.
-        if (stillWanted()) setLoading(false);
+        done();
       }
     },
-    [service, panel.id, screen, biteRequests, currentBounds, updateBounds, updateForm],
+    [service, panel.id, screen, beginReading, currentBounds, updateBounds, updateForm],
   );
 
   const _fetchAndSetAdjacentRange = useCallback(async () => {
-    setLoading(true);
-    const isLatest = biteRequests.begin();
-    const stillWanted = () => screen.isOpen() && isLatest();
+    const { stillWanted, done } = beginReading('covered');
     try {
       const { operationTime, bite } = currentForm();
       await excavationStore.fetchAdjacentExcavationRecords(operationTime, bite);
@@ -186,16 +212,16 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
     } catch (error) {
       debugLog(`Failed to fetch adjacent data: ${failureText(error)}`);
     } finally {
-      if (stillWanted()) setLoading(false);
+      done();
     }
-  }, [currentForm, excavationStore, screen, biteRequests, updateBounds]);
+  }, [currentForm, excavationStore, beginReading, updateBounds]);
 
   const opened = useRef(false);
   useEffect(() => {
     if (opened.current) return;
     opened.current = true;
     void fetchDropdownData();
-    void loadLastRecord();
+    void loadLastRecord(undefined, 'covered');
   }, [fetchDropdownData, loadLastRecord]);
 
   const _selectDateTime = (context: ScreenHandle, initial: DateTime | undefined) => selectDateTime(context, initial);
@@ -227,11 +253,12 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
   };
 
   const _submitForm = async () => {
+    if (readingNow.current) return;
     const values = currentForm();
     const found = entryFieldProblems(values);
     setProblems(found);
     if (Object.keys(found).length > 0) return;
-    setLoading(true);
+    setBusy(true);
     try {
       const now = DateTime.now();
       const refusal = entryRefusal(values, currentBounds(), now);
@@ -252,12 +279,12 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
     } catch (error) {
       if (screen.isOpen()) void _showErrorDialog(`Something went wrong ${failureText(error)}`, 'Error!');
     } finally {
-      if (screen.isOpen()) setLoading(false);
+      if (screen.isOpen()) setBusy(false);
     }
   };
 
   const _handleSignOff = async () => {
-    setLoading(true);
+    setBusy(true);
     try {
       const signed = await service.signOffInCharge(panel.id);
       if (!screen.isOpen()) return;
@@ -275,7 +302,7 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
       debugLog(`Sign-off error: ${text}`);
       if (screen.isOpen()) void _showErrorDialog(`Sign-off error ${text}`, 'Error!');
     } finally {
-      if (screen.isOpen()) setLoading(false);
+      if (screen.isOpen()) setBusy(false);
     }
   };
 
@@ -427,15 +454,27 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
             }}
           />
           <div className="excavation-form__actions">
-            <button type="submit" className="excavation-form__submit">
-              Submit
+            <button
+              type="submit"
+              className="excavation-form__submit"
+              disabled={reading !== 'no'}
+              aria-busy={reading !== 'no'}
+            >
+              {reading === 'no' ? (
+                'Submit'
+              ) : (
+                <>
+                  <IonSpinner name="crescent" className="excavation-form__submit-spinner" aria-hidden="true" />
+                  Loading…
+                </>
+              )}
             </button>
             <button type="button" className="excavation-form__cancel" onClick={() => void screen.nav.pop()}>
               Cancel
             </button>
           </div>
         </form>
-        {loading && (
+        {(reading === 'covered' || busy) && (
           <div className="excavation-form__cover" role="progressbar" aria-label="Loading">
             <IonSpinner name="circular" className="excavation-form__spinner" />
           </div>

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import type { Item } from '@/model/logistics/item';
-import { parseDecimal } from '@/model/logistics/inventory_reading';
+import { readDecimal } from '@/utils/number_reading';
 import type { RequestDetails, RequestItem } from '@/model/logistics/request_item';
 import { decimalText } from '@/utils/number_text';
 
@@ -61,7 +61,7 @@ export const MAX_QTY = 9999;
 
 /** The field's number, or the initial quantity's when the field holds none. */
 function fieldValue(text: string, initial: string): number {
-  return parseDecimal(text) ?? parseDecimal(initial) ?? 0;
+  return readDecimal(text) ?? readDecimal(initial) ?? 0;
 }
 
 /** The field's new text for n, or none when n is out of range. */
@@ -82,14 +82,14 @@ export function minusQuantity(text: string, initial: string): string | undefined
 
 /** After a change by typing: a text that is no number, or a negative one, puts the initial quantity back. */
 export function typedQuantity(text: string, initial: string): string | undefined {
-  const v = parseDecimal(text);
+  const v = readDecimal(text);
   if (v !== undefined && v >= 0) return undefined;
-  return updatedQuantity(Math.trunc(parseDecimal(initial) ?? 0));
+  return updatedQuantity(Math.trunc(readDecimal(initial) ?? 0));
 }
 
 /** The number of lines and the sum of price × quantity (0 for what is absent or not a number). */
 export function cartTotals(lines: readonly RequestDetails[]): { count: number; amount: number } {
-  const amount = lines.reduce((sum, line) => sum + (line.price ?? 0) * (parseDecimal(line.requestQty) ?? 0), 0);
+  const amount = lines.reduce((sum, line) => sum + (line.price ?? 0) * (readDecimal(line.requestQty) ?? 0), 0);
   return { count: lines.length, amount };
 }
 

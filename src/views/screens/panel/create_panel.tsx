@@ -6,6 +6,7 @@ import {
   initialPanelForm,
   levelFields,
   levelFilter,
+  numberFieldLabels,
   numberFilter,
   panelFormProblem,
   type PanelFormTexts,
@@ -30,13 +31,13 @@ interface FieldSpec {
 
 const fields: readonly FieldSpec[] = [
   { field: 'panelNo', label: 'Panel No', required: true },
-  { field: 'noOfBites', label: 'No. of Bites', required: true },
-  { field: 'thickness', label: 'Thickness (m)', required: true },
-  { field: 'panelSize', label: 'Panel Size (m)', required: true },
-  { field: 'gwLvl', label: 'G/W Level (RLm)', required: true },
-  { field: 'col', label: 'C.O.L (RLm)', required: true },
-  { field: 'designToeLvl', label: 'Toe Level (Design)', required: true },
-  { field: 'machineBiteSize', label: 'Machine Bite Size', required: false },
+  { field: 'noOfBites', label: numberFieldLabels.noOfBites, required: true },
+  { field: 'thickness', label: numberFieldLabels.thickness, required: true },
+  { field: 'panelSize', label: numberFieldLabels.panelSize, required: true },
+  { field: 'gwLvl', label: numberFieldLabels.gwLvl, required: true },
+  { field: 'col', label: numberFieldLabels.col, required: true },
+  { field: 'designToeLvl', label: numberFieldLabels.designToeLvl, required: true },
+  { field: 'machineBiteSize', label: numberFieldLabels.machineBiteSize, required: false },
 ];
 
 /** A value of the reply as text; the server might send a number where a text is meant. */

@@ -14,7 +14,7 @@ import {
 } from '@ionic/react';
 import { trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
-import { parseDecimal } from '@/model/logistics/inventory_reading';
+import { readDecimal } from '@/utils/number_reading';
 import type { Item } from '@/model/logistics/item';
 import type { RequestItem } from '@/model/logistics/request_item';
 import { showMessageBar } from '@/platform/message_bar';
@@ -96,7 +96,7 @@ export function ProductPage({ requestUuid }: { requestUuid: string }) {
     const added = await store.addStockToRequest({
       requestUuid,
       item: item.id,
-      qty: parseDecimal(qty) ?? 0,
+      qty: readDecimal(qty) ?? 0,
       location,
     });
     if (added) {

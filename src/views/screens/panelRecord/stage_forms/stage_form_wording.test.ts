@@ -166,7 +166,10 @@ describe('geometry form rules', () => {
   it.each([
     ['Cut-Off Level', '', 'Please enter Cut-Off Level'],
     ['Panel Length', 'N/A', 'Please enter a valid number'],
-    ['Excavation Volume', '12,5', 'Please enter a valid number'],
+    ['Excavation Volume', '12,5', undefined],
+    ['Panel Thickness', '4,25', undefined],
+    ['Excavation Volume', '1e400', 'Please enter a valid number'],
+    ['Panel Length', '1,2,5', 'Please enter a valid number'],
     ['Actual TOE Level', '-', 'Please enter a valid number'],
     ['Guide Wall Level', '-0.5', undefined],
     ['Guide Wall Level', '.5', undefined],

@@ -15,7 +15,7 @@ import {
 } from '@/model/stage_records/excavation_records';
 import type { GeometryFormField, GeometryTexts } from '@/model/stage_records/geometry_values';
 import type { ReinforcementTextField, ReinforcementValues } from '@/model/stage_records/reinforcement_record';
-import { readDecimal } from '@/model/stage_records/volume_numbers';
+import { readDecimal } from '@/utils/number_reading';
 import { waterStopTexts, type WaterStopField, type WaterStopValues } from '@/model/stage_records/water_stop_record';
 
 /** What the panel record forms call their fields, and what they say when a field is left empty. */
