@@ -193,6 +193,10 @@ describe('loading into a form', () => {
           : HttpResponse.json([]),
       ),
       http.post(`${API}/employee/api/logout/`, () => HttpResponse.json({})),
+      // The refused token is refreshed once, and the refresh is refused too: the session has ended.
+      http.post(`${API}/employee/api/token/refresh/`, () =>
+        HttpResponse.json({ detail: 'Token is invalid' }, { status: 401 }),
+      ),
     );
     const apply = vi.fn();
     await loadStageRecordIntoForm(fakeScreen().handle, { stageUrl: STAGE_URL, panelId: 'gone', apply });

@@ -51,7 +51,10 @@ it('choosing a status while the next page loads asks for that status, keeps it c
   await waitFor(() => expect(container.querySelectorAll('.request-card').length).toBe(30));
   const store = registry.get(RequestItemProvider);
   // What scrolling to the end asks for.
-  const page2 = store.loadRequestItems('site-1', false, store.statusFilter);
+  let page2: Promise<unknown> = Promise.resolve();
+  act(() => {
+    page2 = store.loadRequestItems('site-1', false, store.statusFilter);
+  });
   await waitFor(() => expect(asked).toHaveLength(2));
 
   const filter = await waitFor(() => {

@@ -133,9 +133,11 @@ describe('PdfPreviewScreen', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent(text);
   });
 
-  it.each(['Back', 'Close'])('closes with the %s button', (name) => {
+  it.each(['Back', 'Close'])('closes with the %s button', async (name) => {
     render(<PdfPreviewScreen path={PATH} />);
     fireEvent.click(button(name));
     expect(nav.pop).toHaveBeenCalledTimes(1);
+    // The viewer's reading of the (missing) file ends within the test, not after it.
+    await screen.findByRole('alert');
   });
 });
