@@ -32,10 +32,10 @@ async function transitionsEnded(page: Page): Promise<void> {
   await page.waitForFunction(() =>
     Array.from(document.querySelectorAll('ion-nav')).every((nav) => {
       const pages = Array.from(nav.children).filter((child) => child.classList.contains('ion-page'));
-      const shown = pages.filter(
-        (child) => !child.classList.contains('ion-page-hidden') && !child.classList.contains('ion-page-invisible'),
-      );
-      return shown.length <= 1;
+      // A page put in but not yet shown is about to slide in over the one that shows.
+      const coming = pages.some((child) => child.classList.contains('ion-page-invisible'));
+      const shown = pages.filter((child) => !child.classList.contains('ion-page-hidden'));
+      return !coming && shown.length <= 1;
     }),
   );
   await animationsSettled(page);
