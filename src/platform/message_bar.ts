@@ -1,3 +1,5 @@
+import { MessageBarQueue, type BarOwner, type ShownBar } from './message_queue';
+
 // Loaded with the first message bar: the login screen must start without it.
 const loadToast = async () => {
   const [{ toastController }, { defineCustomElement }, { ensureIonic }] = await Promise.all([
@@ -17,13 +19,14 @@ export interface MessageBarOptions {
   durationMs?: number;
   /** One button on the bar, e.g. "Reload"; pressing it closes the bar. */
   action?: { text: string; handler: () => void };
+  /** Says that something failed: it does not wait behind other bars. A red bar is one. */
+  failure?: boolean;
 }
 
-interface Owner {
-  isOpen(): boolean;
+interface BarContent {
+  text: string;
+  options: MessageBarOptions;
 }
-
-let queue: Promise<void> = Promise.resolve();
 
 /**
  * How far the bar reaches up from the bottom of the window, as the CSS
@@ -38,34 +41,40 @@ function reachFromBottom(toast: HTMLElement): number {
   return height > 0 ? Math.max(0, window.innerHeight - top) : 0;
 }
 
-/**
- * Shows a message bar at the bottom, after the ones already asked for. A bar
- * whose screen has closed by the time its turn comes is dropped.
- */
-export function showMessageBar(owner: Owner, text: string, options: MessageBarOptions = {}): Promise<void> {
-  const shown = queue.then(async () => {
-    if (!owner.isOpen()) return;
-    const toastController = await loadToast();
-    const toast = await toastController.create({
-      message: text,
-      duration: options.durationMs ?? 4000,
-      position: 'bottom',
-      cssClass: `message-bar message-bar--${options.color ?? 'default'}`,
-      buttons: options.action ? [{ text: options.action.text, handler: options.action.handler }] : undefined,
-    });
-    // Kept outside ion-app: the shell is removed when the session ends, and a bar
-    // left inside it would vanish without ever reporting that it closed.
-    document.body.appendChild(toast);
-    const rootStyle = document.documentElement.style;
-    void toast.onWillDismiss().then(() => rootStyle.removeProperty(MESSAGE_BAR_HEIGHT_PROPERTY));
-    await toast.present();
-    rootStyle.setProperty(MESSAGE_BAR_HEIGHT_PROPERTY, `${reachFromBottom(toast)}px`);
-    // The next bar waits for this one; never longer than it is meant to show.
-    const duration = options.durationMs ?? 4000;
-    await Promise.race([toast.onDidDismiss(), new Promise((resolve) => setTimeout(resolve, duration + 1000))]);
+async function presentBar({ text, options }: BarContent, durationMs: number): Promise<ShownBar> {
+  const toastController = await loadToast();
+  const toast = await toastController.create({
+    message: text,
+    duration: durationMs,
+    position: 'bottom',
+    cssClass: `message-bar message-bar--${options.color ?? 'default'}`,
+    buttons: options.action ? [{ text: options.action.text, handler: options.action.handler }] : undefined,
   });
-  queue = shown.catch(() => undefined);
-  return queue;
+  // Kept outside ion-app: the shell is removed when the session ends, and a bar
+  // left inside it would vanish without ever reporting that it closed.
+  document.body.appendChild(toast);
+  const rootStyle = document.documentElement.style;
+  void toast.onWillDismiss().then(() => rootStyle.removeProperty(MESSAGE_BAR_HEIGHT_PROPERTY));
+  await toast.present();
+  rootStyle.setProperty(MESSAGE_BAR_HEIGHT_PROPERTY, `${reachFromBottom(toast)}px`);
+  return { gone: toast.onDidDismiss(), end: () => void toast.dismiss() };
+}
+
+const queue = new MessageBarQueue<BarContent>(presentBar);
+
+/**
+ * Shows a message bar at the bottom, after the ones already asked for (a
+ * failure goes first). Nothing shows for a screen that has already closed;
+ * a bar still waiting when its screen closes goes to the screen that took its
+ * place, so no screen change loses it.
+ */
+export function showMessageBar(owner: BarOwner, text: string, options: MessageBarOptions = {}): Promise<void> {
+  return queue.add({
+    owner,
+    failure: options.failure === true || options.color === 'danger',
+    durationMs: options.durationMs ?? 4000,
+    content: { text, options },
+  });
 }
 
 /**

@@ -144,7 +144,8 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
       if (screen.isOpen()) setLists(loaded);
     } catch (error) {
       // None of the lists is taken: all five drop-downs stay empty.
-      if (screen.isOpen()) void showMessageBar(screen, `Error loading dropdowns: ${failureText(error)}`);
+      if (screen.isOpen())
+        void showMessageBar(screen, `Error loading dropdowns: ${failureText(error)}`, { failure: true });
     } finally {
       if (screen.isOpen()) setListed(true);
     }
@@ -166,7 +167,8 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
           updateBounds((bounds) => ({ ...bounds, lowerTime: undefined, lowerDepth: undefined }));
         }
       } catch (error) {
-        if (stillWanted()) void showMessageBar(screen, `Failed to load last record: ${failureText(error)}`);
+        if (stillWanted())
+          void showMessageBar(screen, `Failed to load last record: ${failureText(error)}`, { failure: true });
       } finally {
         // An overtaken request leaves the cover to the one that overtook it.
         if (stillWanted()) setLoading(false);
