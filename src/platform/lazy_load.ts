@@ -53,5 +53,5 @@ export function partLoadFailureText(what: string, error: unknown): string {
 
 /** Shows the failure's text; where a part of the app could not be fetched, the bar offers a reload too. */
 export function showFailureOfPart(owner: Owner, text: string, error: unknown) {
-  return isPartLoadFailure(error) ? showPartLoadFailure(owner, text) : showMessageBar(owner, text);
+  return isPartLoadFailure(error) ? showPartLoadFailure(owner, text) : showMessageBar(owner, text, { failure: true });
 }

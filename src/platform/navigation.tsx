@@ -40,6 +40,12 @@ export interface ScreenHandle {
   readonly nav: NavStack;
   /** False once the screen has been removed from the stack. */
   isOpen(): boolean;
+  /**
+   * Once closed, the screen that took its place: the one that replaced it or
+   * the one it went back to (none when the session ended). Its message bars
+   * still waiting go there.
+   */
+  successor?(): ScreenHandle | undefined;
 }
 
 let lastEntryId = 0;
@@ -48,6 +54,7 @@ class ScreenEntry {
   readonly id = ++lastEntryId;
   open = true;
   result: unknown;
+  successor: ScreenEntry | undefined;
   private settle!: (value: unknown) => void;
   readonly closed = new Promise<unknown>((resolve) => {
     this.settle = resolve;
@@ -57,7 +64,7 @@ class ScreenEntry {
     readonly builder: ScreenBuilder,
     nav: NavStack,
   ) {
-    this.handle = { nav, isOpen: () => this.open };
+    this.handle = { nav, isOpen: () => this.open, successor: () => this.successor?.handle };
   }
   close(): void {
     if (!this.open) return;
@@ -162,6 +169,7 @@ class AppNavStack implements NavStack {
     const top = this.entries.pop();
     if (!top) return;
     top.result = result;
+    top.successor = this.entries.at(-1);
     await (await this.stackNav()).pop();
     top.close();
   }
@@ -172,6 +180,7 @@ class AppNavStack implements NavStack {
     const old = this.entries.pop();
     const entry = new ScreenEntry(builder, this);
     this.entries.push(entry);
+    if (old) old.successor = entry;
     await nav.push(hostFor, { entry });
     if (old) {
       await nav.removeIndex((await nav.getLength()) - 2);
@@ -183,10 +192,13 @@ class AppNavStack implements NavStack {
     const old = this.entries;
     const entry = new ScreenEntry(builder, this);
     this.entries = [entry];
+    for (const screen of old) screen.successor = entry;
     await (await this.stackNav()).setRoot(hostFor, { entry });
     for (const screen of old) screen.close();
   }
 
+  // The screens of an ended session hand nothing on: what they still had to say
+  // belongs to that session, not to whoever logs in next.
   async showLoginAsOnlyScreen(): Promise<void> {
     if (!this.loginBuilder) throw new Error('No login screen registered');
     const old = this.entries;

@@ -3,7 +3,7 @@ import type { RequestItemForm, RequestStock } from '@/model/logistics/request_fo
 import { requestItemFromJson, type RequestItem } from '@/model/logistics/request_item';
 import { approverFromJson, type Approver, type RequestItemStatus } from '@/model/logistics/request_lookups';
 import { debugLog } from '@/platform/debug_log';
-import { showMessageBar } from '@/platform/message_bar';
+import { showMessageBar, type MessageBarOptions } from '@/platform/message_bar';
 import { ApiClient, replyJson, type ApiReply } from '@/services/api_client';
 import { AuthService } from '@/services/auth_service';
 import { RequestItemService } from '@/services/inventory_service';
@@ -19,10 +19,12 @@ export interface CallingScreen {
   isOpen(): boolean;
 }
 
-export type ShowMessage = (screen: CallingScreen, text: string) => unknown;
+export type ShowMessage = (screen: CallingScreen, text: string, options?: MessageBarOptions) => unknown;
 
 /** "all", a status id in text form, or absent (right after the list opens). */
 export type StatusFilter = string | undefined;
+
+const failed = { failure: true } as const;
 
 const textAt = (body: JsonValue, key: string): string | undefined => {
   const value = isJsonObject(body) ? body[key] : undefined;
@@ -230,10 +232,10 @@ export class RequestItemProvider extends ChangeNotifier {
         this.notifyListeners();
         return true;
       }
-      if (screen.isOpen()) this.showMessage(screen, textAt(body, 'error') ?? 'Failed to update quantity');
+      if (screen.isOpen()) this.showMessage(screen, textAt(body, 'error') ?? 'Failed to update quantity', failed);
       return false;
     } catch {
-      if (screen.isOpen()) this.showMessage(screen, 'An error occurred. Please try again.');
+      if (screen.isOpen()) this.showMessage(screen, 'An error occurred. Please try again.', failed);
       return false;
     }
   }
@@ -273,13 +275,13 @@ export class RequestItemProvider extends ChangeNotifier {
       if (screen.isOpen()) {
         const error = textAt(body, 'error');
         debugLog(`response error ${error ?? ''}`);
-        this.showMessage(screen, error ?? texts.refused);
+        this.showMessage(screen, error ?? texts.refused, failed);
       }
       return '';
     } catch (failure) {
       if (screen.isOpen()) {
         debugLog(`error ${failureText(failure)}`);
-        this.showMessage(screen, 'An error occurred. Please try again later.');
+        this.showMessage(screen, 'An error occurred. Please try again later.', failed);
       }
       return '';
     } finally {

@@ -137,7 +137,7 @@ export class AuthService {
       throw new AppException(`Failed to logout: ${reply.status}`);
     } catch (error) {
       debugLog(`Logout error: ${failureText(error)}`);
-      void showMessageBar(sessionMessages, 'An error occurred during logout. Please try again.');
+      void showMessageBar(sessionMessages, 'An error occurred during logout. Please try again.', { failure: true });
     }
   }
 }
@@ -150,6 +150,6 @@ export async function handleLogout(context: ScreenHandle): Promise<void> {
     void showMessageBar(sessionMessages, 'Logout from the system!', { color: 'success' });
   } catch (error) {
     debugLog(`Logout error: ${failureText(error)}`);
-    void showMessageBar(sessionMessages, 'Logout failed. Please try again.');
+    void showMessageBar(sessionMessages, 'Logout failed. Please try again.', { failure: true });
   }
 }

@@ -96,7 +96,7 @@ export async function loadStageRecordIntoForm(
   } catch (failure) {
     const text = failureText(failure);
     debugLog(text);
-    void showMessageBar(screen, `Error fetching data: ${text}`);
+    void showMessageBar(screen, `Error fetching data: ${text}`, { failure: true });
   }
 }
 
@@ -126,7 +126,7 @@ export async function saveStageRecordAndClose(
   } catch (failure) {
     const text = failureText(failure);
     if (wording.failureLogLine) debugLog(wording.failureLogLine(text));
-    void showMessageBar(screen, `Failed to submit data: ${text}`);
+    void showMessageBar(screen, `Failed to submit data: ${text}`, { failure: true });
     return false;
   }
   if (wording.successLogLine) debugLog(wording.successLogLine);

@@ -302,7 +302,7 @@ export function useStoreSave<T, K extends string>(options: {
       try {
         await send(current());
       } catch (failure) {
-        void showMessageBar(screen, `Failed to submit data: ${failureText(failure)}`);
+        void showMessageBar(screen, `Failed to submit data: ${failureText(failure)}`, { failure: true });
         return;
       }
       // A form left while its save was on its way reports nothing: the store may hold another panel's state by now.

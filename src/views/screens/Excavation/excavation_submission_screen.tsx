@@ -167,7 +167,8 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
       if (screen.isOpen()) setLists(loaded);
     } catch (error) {
       // None of the lists is taken: all five drop-downs stay empty.
-      if (screen.isOpen()) void showMessageBar(screen, `Error loading dropdowns: ${failureText(error)}`);
+      if (screen.isOpen())
+        void showMessageBar(screen, `Error loading dropdowns: ${failureText(error)}`, { failure: true });
     } finally {
       if (screen.isOpen()) setListed(true);
     }
@@ -195,7 +196,7 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
       } catch (error) {
         if (!stillWanted()) return;
         dropLowerBounds();
-        void showMessageBar(screen, `Failed to load last record: ${failureText(error)}`);
+        void showMessageBar(screen, `Failed to load last record: ${failureText(error)}`, { failure: true });
       } finally {
         done();
       }

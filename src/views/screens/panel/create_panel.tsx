@@ -98,7 +98,7 @@ export function CreatePanelPage({ siteId }: { siteId: string }) {
       if (panel && screen.isOpen()) void screen.nav.push(() => <SubmitRecordPage panel={panel} />);
       return;
     }
-    void showMessageBar(screen, 'Failed to submit panel');
+    void showMessageBar(screen, 'Failed to submit panel', { failure: true });
   };
 
   return (

@@ -56,8 +56,12 @@ export function RequestItemPopup({
       return;
     }
     const uuid = await store.createRequestItem({ site: siteId, proposeDate: chosen });
-    if (uuid !== undefined) onCreated(uuid);
-    void showMessageBar(screen, uuid !== undefined ? 'Request created successfully!' : 'Failed to create request');
+    if (uuid === undefined) {
+      void showMessageBar(screen, 'Failed to create request', { failure: true });
+      return;
+    }
+    onCreated(uuid);
+    void showMessageBar(screen, 'Request created successfully!');
   };
 
   return (

@@ -107,7 +107,7 @@ export function CartPage({ requestUuid }: { requestUuid: string }) {
     if (!screen.isOpen()) return;
     setSending(false);
     if (siteUuid === '') {
-      void showMessageBar(screen, 'Failed to submit request');
+      void showMessageBar(screen, 'Failed to submit request', { failure: true });
       return;
     }
     // Down to the home screen beneath everything, so that the list's back arrow leads home, not out of the app.

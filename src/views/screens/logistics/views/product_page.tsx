@@ -103,7 +103,7 @@ export function ProductPage({ requestUuid }: { requestUuid: string }) {
       void _fetchRequestItem();
       void showMessageBar(screen, store.operationMessage ?? 'Stock added!');
     } else {
-      void showMessageBar(screen, store.operationError ?? 'Failed to add stock');
+      void showMessageBar(screen, store.operationError ?? 'Failed to add stock', { failure: true });
     }
   };
 

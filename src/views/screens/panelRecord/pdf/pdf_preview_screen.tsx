@@ -41,7 +41,7 @@ export function PdfPreviewScreen({ path }: { path: string }) {
     try {
       await printPdf(await _loadPdfBytes(path), drawPagesForPrint);
     } catch (error) {
-      void showMessageBar(screen, `Failed to print: ${failureText(error)}`);
+      void showMessageBar(screen, `Failed to print: ${failureText(error)}`, { failure: true });
     } finally {
       printing.current = false;
     }

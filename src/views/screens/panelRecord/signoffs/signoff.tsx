@@ -123,7 +123,7 @@ export function SignoffPage({ panel, role }: { panel: Panel; role: SignoffRole }
       } catch (failure) {
         const text = failureText(failure);
         debugLog(text);
-        void showMessageBar(screen, `Failed to submit data: ${text}`);
+        void showMessageBar(screen, `Failed to submit data: ${text}`, { failure: true });
       }
     });
   };
