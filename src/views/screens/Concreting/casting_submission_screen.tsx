@@ -48,8 +48,8 @@ import './casting_submission_screen.css';
 /**
  * False until the frame that first shows the screen has been painted. What
  * lies below the phone's first screen waits for it: on a cheap phone the
- * pouring form and the pull-to-refresh would otherwise hold back the first
- * sight of the casting by tens of milliseconds.
+ * casting curve and the pull-to-refresh would otherwise hold back the first
+ * sight of the pouring form by tens of milliseconds.
  */
 function useFirstFramePainted(): boolean {
   const [painted, setPainted] = useState(false);
@@ -251,120 +251,119 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
               <SideInfo overview={overview} />
             </section>
           )}
-          <CastingCurveCard data={data} />
-
-          <AfterFirstFrame placeholder="pouring-placeholder">
-            <section className="concreting-card" aria-label="Pouring">
-              <h2 className="concreting-card__title">Select Pouring Side</h2>
-              <fieldset className="chip-row" aria-label="Pouring side">
-                {availableSides(data.castingInfo).map((side) => (
-                  <ChoiceChip
-                    key={side}
-                    caption={side}
-                    selected={side === selectedSide}
-                    onTap={() => setSelectedSide(side)}
-                  />
-                ))}
-              </fieldset>
-              {(
-                [
-                  ['Start DateTime', 'Pick start time', startTime, true],
-                  ['End DateTime', 'Pick end time', endTime, false],
-                ] as const
-              ).map(([label, hint, value, isStart]) => (
-                <FieldBox
-                  key={label}
-                  label={label}
-                  placeholder={hint}
-                  value={value?.toIso8601String() ?? ''}
-                  onTap={() => void _pickDateTime(isStart)}
-                  trailing={
-                    <button
-                      type="button"
-                      className="field-box__icon-button"
-                      aria-label={`Pick the ${isStart ? 'start' : 'end'} time`}
-                      onClick={() => void _pickDateTime(isStart)}
-                    >
-                      <Icon icon={calendarOutline} />
-                    </button>
-                  }
+          <section className="concreting-card" aria-label="Pouring">
+            <h2 className="concreting-card__title">Select Pouring Side</h2>
+            <fieldset className="chip-row" aria-label="Pouring side">
+              {availableSides(data.castingInfo).map((side) => (
+                <ChoiceChip
+                  key={side}
+                  caption={side}
+                  selected={side === selectedSide}
+                  onTap={() => setSelectedSide(side)}
                 />
               ))}
-              <div className="field-triple">
-                <FieldBox
-                  label="Concrete Load (m³)"
-                  placeholder="e.g. 5.5"
-                  inputMode="decimal"
-                  alignEnd
-                  value={texts.load}
-                  onChange={_updateTotalLoad}
-                />
-                <FieldBox label="Total Load (m³)" alignEnd readOnly value={totals.totalLoadText} />
-                <FieldBox label="Theo Depth (m)" alignEnd readOnly value={totals.theoDepth.toFixed(3)} />
-              </div>
+            </fieldset>
+            {(
+              [
+                ['Start DateTime', 'Pick start time', startTime, true],
+                ['End DateTime', 'Pick end time', endTime, false],
+              ] as const
+            ).map(([label, hint, value, isStart]) => (
               <FieldBox
-                label="D/O no."
-                placeholder="Enter delivery order number"
-                value={texts.docketNo}
-                onChange={(text) => setText('docketNo', text)}
+                key={label}
+                label={label}
+                placeholder={hint}
+                value={value?.toIso8601String() ?? ''}
+                onTap={() => void _pickDateTime(isStart)}
+                trailing={
+                  <button
+                    type="button"
+                    className="field-box__icon-button"
+                    aria-label={`Pick the ${isStart ? 'start' : 'end'} time`}
+                    onClick={() => void _pickDateTime(isStart)}
+                  >
+                    <Icon icon={calendarOutline} />
+                  </button>
+                }
+              />
+            ))}
+            <div className="field-triple">
+              <FieldBox
+                label="Concrete Load (m³)"
+                placeholder="e.g. 5.5"
+                inputMode="decimal"
+                alignEnd
+                value={texts.load}
+                onChange={_updateTotalLoad}
+              />
+              <FieldBox label="Total Load (m³)" alignEnd readOnly value={totals.totalLoadText} />
+              <FieldBox label="Theo Depth (m)" alignEnd readOnly value={totals.theoDepth.toFixed(3)} />
+            </div>
+            <FieldBox
+              label="D/O no."
+              placeholder="Enter delivery order number"
+              value={texts.docketNo}
+              onChange={(text) => setText('docketNo', text)}
+            />
+            <FieldBox
+              label="Truck no."
+              placeholder="Truck no."
+              value={texts.truckNo}
+              onChange={(text) => setText('truckNo', text)}
+            />
+            <div className="field-pair">
+              <FieldBox
+                label="Slump (mm)"
+                inputMode="numeric"
+                value={texts.slump}
+                onChange={(text) => setText('slump', text)}
               />
               <FieldBox
-                label="Truck no."
-                placeholder="Truck no."
-                value={texts.truckNo}
-                onChange={(text) => setText('truckNo', text)}
+                label="Temperature (°C)"
+                inputMode="decimal"
+                value={texts.temperature}
+                onChange={(text) => setText('temperature', text)}
               />
-              <div className="field-pair">
-                <FieldBox
-                  label="Slump (mm)"
-                  inputMode="numeric"
-                  value={texts.slump}
-                  onChange={(text) => setText('slump', text)}
-                />
-                <FieldBox
-                  label="Temperature (°C)"
-                  inputMode="decimal"
-                  value={texts.temperature}
-                  onChange={(text) => setText('temperature', text)}
-                />
-              </div>
-              <FieldBox
-                label="Cube no."
-                placeholder="CB-123"
-                value={texts.cubeNo}
-                onChange={(text) => setText('cubeNo', text)}
-              />
-              <div className="field-pair">
-                <button
-                  type="button"
-                  className="concreting-button concreting-button--outline"
-                  onClick={_showCutPipeModalTabbed}
-                >
-                  <Icon icon={cutOutline} />
-                  Cut Pipe
-                </button>
-                <button
-                  type="button"
-                  className="concreting-button concreting-button--primary"
-                  disabled={store.isLoading}
-                  onClick={() => guard(_submitPouring)}
-                >
-                  {store.isLoading ? <Spinner /> : <Icon icon={cloudUploadOutline} />}
-                  {store.isLoading ? 'Submitting…' : 'Submit Load'}
-                </button>
-              </div>
-            </section>
-            <button
-              type="button"
-              className="concreting-button concreting-button--dark"
-              onClick={() =>
-                void screen.nav.push(() => (
-                  <ConcreteReportTableScreen castingId={data.castingInfo.id} panelId={panel.id} />
-                ))
-              }
-            >
-              View Casting
-            </button>
+            </div>
+            <FieldBox
+              label="Cube no."
+              placeholder="CB-123"
+              value={texts.cubeNo}
+              onChange={(text) => setText('cubeNo', text)}
+            />
+            <div className="field-pair">
+              <button
+                type="button"
+                className="concreting-button concreting-button--outline"
+                onClick={_showCutPipeModalTabbed}
+              >
+                <Icon icon={cutOutline} />
+                Cut Pipe
+              </button>
+              <button
+                type="button"
+                className="concreting-button concreting-button--primary"
+                disabled={store.isLoading}
+                onClick={() => guard(_submitPouring)}
+              >
+                {store.isLoading ? <Spinner /> : <Icon icon={cloudUploadOutline} />}
+                {store.isLoading ? 'Submitting…' : 'Submit Load'}
+              </button>
+            </div>
+          </section>
+          <button
+            type="button"
+            className="concreting-button concreting-button--dark"
+            onClick={() =>
+              void screen.nav.push(() => (
+                <ConcreteReportTableScreen castingId={data.castingInfo.id} panelId={panel.id} />
+              ))
+            }
+          >
+            View Casting
+          </button>
+          <AfterFirstFrame placeholder="curve-placeholder">
+            <CastingCurveCard data={data} />
           </AfterFirstFrame>
         </div>
         {detailsOpen && <PanelDetailsDialog overview={overview} onClosed={() => setDetailsOpen(false)} />}
