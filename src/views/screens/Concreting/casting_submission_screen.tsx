@@ -22,6 +22,7 @@ import {
   tremieSummary,
   type PouringTexts,
 } from '@/model/concreting/pouring';
+import { pickedDateText } from '@/model/date_field';
 import type { Panel } from '@/model/panel_model';
 import { showDialog } from '@/platform/dialogs';
 import { showMessageBar } from '@/platform/message_bar';
@@ -206,6 +207,10 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
     }
     if (await store.submitConcretePouring(screen, check.load)) {
       if (!screen.isOpen()) return;
+      // The next load is another truck: kept times would log it with this one's.
+      // A time picked for it while this one was on its way stays.
+      setStartTime((shown) => (shown === check.load.startTime ? undefined : shown));
+      setEndTime((shown) => (shown === check.load.endTime ? undefined : shown));
       void showMessageBar(screen, 'Concrete pouring submitted successfully');
       await _refreshOverview();
     }
@@ -273,7 +278,7 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
                 key={label}
                 label={label}
                 placeholder={hint}
-                value={value?.toIso8601String() ?? ''}
+                value={value ? pickedDateText(value) : ''}
                 onTap={() => void _pickDateTime(isStart)}
                 trailing={
                   <button
