@@ -93,9 +93,9 @@ test.describe('watching the pour', () => {
   }, testInfo) => {
     await openCasting(page, demoSites.lodz, 'SBS-12');
     const card = await curveDrawn(page);
-    await expect(card.getByText(/^Over-consumption at \d+\.\d m: \+\d+\.\d %$/)).toBeVisible();
+    await expect(card.getByText(/^Over-consumption at \d+\.\d m below G\/W: \+\d+\.\d %$/)).toBeVisible();
     await expect(card.getByText(/^Forecast to final casting level: \d+\.\d m³ \(Theoretical Volume/)).toBeVisible();
-    await expect(card.locator('.casting-curve__off').first()).toHaveText(/^at \d+\.\d m: \+\d+ % over theoretical$/);
+    await expect(card.locator('.casting-curve__off').first()).toHaveText(/^at \d+\.\d m below G\/W: \+\d+ % over theoretical$/);
     await expect(card.getByRole('img')).toHaveAttribute('aria-label', /^Casting curve, depth below guide wall/);
     await ticksOnTheirLines(card.locator('.casting-curve__chart'));
     await expectNoSeriousA11yViolations(page);
@@ -153,7 +153,7 @@ test.describe('watching the pour', () => {
     const dialog = page.locator('ion-modal.cut-dialog');
     const note = dialog.locator('.cut-embedment__value');
     await expect(note).toHaveAttribute('data-short', 'false');
-    await expect(dialog.getByText(/^Theoretical: \d+(\.\d+)? m$/)).toBeVisible();
+    await expect(dialog.getByText(/^Theoretical: \d+(\.\d+)? m below G\/W$/)).toBeVisible();
     await dialog.locator('.chip-row button').first().click();
     await expect(note).toHaveAttribute('data-short', 'true');
     await expect(note).toHaveText(/^Embedment after cut: 1\.\d\d m \(minimum 2\.0 m\)$/);

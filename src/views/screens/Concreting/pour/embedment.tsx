@@ -38,7 +38,7 @@ export function EmbedmentNote(cut: SideCut) {
   return (
     <div className="cut-embedment">
       <span className="cut-embedment__theo">
-        {theoretical === undefined ? 'Theoretical: n/a' : `Theoretical: ${fmt(theoretical)} m`}
+        {theoretical === undefined ? 'Theoretical: n/a' : `Theoretical: ${fmt(theoretical)} m below G/W`}
       </span>
       <span
         className={short ? 'cut-embedment__value cut-embedment__value--short' : 'cut-embedment__value'}
