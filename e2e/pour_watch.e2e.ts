@@ -95,7 +95,9 @@ test.describe('watching the pour', () => {
     const card = await curveDrawn(page);
     await expect(card.getByText(/^Over-consumption at \d+\.\d m below G\/W: \+\d+\.\d %$/)).toBeVisible();
     await expect(card.getByText(/^Forecast to final casting level: \d+\.\d m³ \(Theoretical Volume/)).toBeVisible();
-    await expect(card.locator('.casting-curve__off').first()).toHaveText(/^at \d+\.\d m below G\/W: \+\d+ % over theoretical$/);
+    await expect(card.locator('.casting-curve__off').first()).toHaveText(
+      /^at \d+\.\d m below G\/W: \+\d+ % over theoretical$/,
+    );
     await expect(card.getByRole('img')).toHaveAttribute('aria-label', /^Casting curve, depth below guide wall/);
     await ticksOnTheirLines(card.locator('.casting-curve__chart'));
     await expectNoSeriousA11yViolations(page);
@@ -132,10 +134,14 @@ test.describe('watching the pour', () => {
     expect(await shownTitles(sideInfo)).toEqual(['Left', 'Right']);
     await shoot(sideInfo, testInfo, 'side-info-tabs');
 
+    // SBS-12 is signed and takes no cuts: the dialog is looked at on the pour under way.
+    await page.goBack();
+    await openActivityMenu(page, 'SBS-13');
+    await activityMenu(page).getByRole('button', { name: 'Concrete Casting', exact: true }).click();
     await page.getByRole('button', { name: 'Cut Pipe', exact: true }).click();
     const dialog = page.locator('ion-modal.cut-dialog');
     await expect(dialog.getByRole('tab').first()).toBeVisible();
-    expect(await shownTitles(dialog)).toEqual(['Left', 'Right']);
+    expect(await shownTitles(dialog)).toEqual(['Left', 'Center', 'Right']);
     await shoot(page, testInfo, 'cut-dialog-tabs');
   });
 

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import type { PanelCastingOverview } from '@/model/casting_models';
 import { referencePanel } from '@/model/concreting/casting_test_support';
+import { readDebugLog } from '@/platform/debug_log';
 import { DetachedScreen } from '@/platform/navigation';
 import { API, fakeScreen, serveApi, server } from '@/test/api_server';
 import { prepareScreens, renderWithStores } from '@/test/screen_tests';
@@ -37,10 +38,13 @@ const panel = { id: 'p-1', panelNo: 'P-01', thickness: '0.8', panelSize: '6.0' }
 const overview: PanelCastingOverview = { data: referencePanel({ panelNo: 'P-01' }) };
 const pourings = `${API}/concreting/api/concrete-pourings/`;
 const overviewUrl = `${API}/concreting/api/panel-c-data/p_casting_overview/`;
+const recordUrl = `${API}/panel_record/api/panel/p-1/record-document/`;
+const unsigned = { id: 'p-1', panel_no: 'P-01' };
 
 beforeEach(() => {
   bars.length = 0;
   picks.length = 0;
+  server.use(http.get(recordUrl, () => HttpResponse.json(unsigned)));
 });
 
 function showScreen() {
@@ -115,4 +119,37 @@ describe('logging a truck load', () => {
       '2026-03-21 10:25',
     ]);
   });
+});
+
+describe('a record signed by its preparer', () => {
+  const signed = { ...unsigned, record_prepare_by_signoff: { prepare_by: 'Aisha Rahman' } };
+  it.each([
+    ['signed', () => HttpResponse.json(signed), 'signed'],
+    ['unsigned', () => HttpResponse.json(unsigned), 'unsigned'],
+    // Not known: the form stays, and the server refuses what it must.
+    ['not read', () => new HttpResponse('busy', { status: 503 }), 'unknown'],
+  ] as const)(
+    '%s: the pouring form and "Cut Pipe" are offered only while the server takes them',
+    async (_name, reply, state) => {
+      const locked = state === 'signed';
+      server.use(http.get(recordUrl, reply));
+      const { container } = showScreen();
+      const pouring = () => container.querySelector('[aria-label="Pouring"]');
+      // The reply has been handled once the card says what it learnt.
+      if (state === 'unknown') {
+        await waitFor(() =>
+          expect(readDebugLog().some((line) => line.startsWith('Record lock not read: '))).toBe(true),
+        );
+      }
+      await waitFor(() => expect(pouring()?.getAttribute('data-lock')).toBe(state));
+      expect(screen.queryByRole('status')?.textContent).toBe(
+        locked ? 'Signed by Aisha Rahman — the record is locked' : undefined,
+      );
+      for (const name of ['Submit Load', 'Cut Pipe']) {
+        expect(screen.queryByRole('button', { name }) !== null).toBe(!locked);
+      }
+      expect(screen.queryByLabelText('Start DateTime') !== null).toBe(!locked);
+      expect(screen.getByRole('button', { name: 'View Casting' })).toBeInTheDocument();
+    },
+  );
 });

@@ -7,8 +7,9 @@ import {
   informationCircleOutline,
   listOutline,
   cutOutline,
+  lockClosedOutline,
 } from 'ionicons/icons';
-import { memo, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { availableSides, sidesInTextOrder, type PanelCastingOverview, type Side } from '@/model/casting_models';
 import {
   _aggregateForSide,
@@ -24,11 +25,15 @@ import {
 } from '@/model/concreting/pouring';
 import { pickedDateText } from '@/model/date_field';
 import type { Panel } from '@/model/panel_model';
+import { recordLockedBy, recordLockedText } from '@/model/panel_record_document';
+import { debugLog } from '@/platform/debug_log';
 import { showDialog } from '@/platform/dialogs';
 import { showMessageBar } from '@/platform/message_bar';
 import { useScreen } from '@/platform/navigation';
 import { ConcretingProvider } from '@/providers/concreting';
 import { useAppStore } from '@/providers/store_registry';
+import { PanelRecordService } from '@/services/panelRecord_service';
+import { failureText } from '@/utils/failure';
 import { DateTime } from '@/utils/date_time';
 import { useFormValues, useSaveGuard } from '@/views/forms/form_kit';
 import { PlainTitleBar, TitleBarButton } from '@/views/widgets/plain_title_bar';
@@ -78,6 +83,9 @@ function AfterFirstFrame({ placeholder, children }: { placeholder?: string; chil
   if (painted) return children;
   return placeholder ? <div className={`first-frame-placeholder ${placeholder}`} aria-busy="true" /> : null;
 }
+
+/** Whether the panel's record is signed, as its document last told; unknown until it has. */
+type RecordLock = { state: 'unknown' | 'unsigned' } | { state: 'signed'; signedBy: string };
 
 const emptyTexts: PouringTexts = { load: '', docketNo: '', truckNo: '', cubeNo: '', slump: '', temperature: '' };
 
@@ -175,6 +183,24 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
     if (fresh && screen.isOpen()) setOverview(fresh);
   };
 
+  // The overview does not say whether the record is signed; its document does. Once the
+  // preparer has signed, the server refuses every load and cut: the form is not offered.
+  const records = useMemo(() => new PanelRecordService(), []);
+  const [lock, setLock] = useState<RecordLock>({ state: 'unknown' });
+  const _readLock = useCallback(async () => {
+    try {
+      const signedBy = recordLockedBy(await records.fetchPanelRecordDocument(panel.id));
+      if (screen.isOpen()) setLock(signedBy === undefined ? { state: 'unsigned' } : { state: 'signed', signedBy });
+    } catch (failure) {
+      // The form stays as it was: the server still refuses what it must.
+      debugLog(`Record lock not read: ${failureText(failure)}`);
+      if (screen.isOpen()) setLock((known) => (known.state === 'signed' ? known : { state: 'unknown' }));
+    }
+  }, [records, panel.id, screen]);
+  useEffect(() => {
+    void _readLock();
+  }, [_readLock]);
+
   const setText = (key: keyof PouringTexts, value: string) => form.update((old) => ({ ...old, [key]: value }));
 
   const _updateTotalLoad = (loadText: string) => {
@@ -229,7 +255,10 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
           <TitleBarButton label="Panel details" icon={informationCircleOutline} onClick={() => setDetailsOpen(true)} />
         }
       />
-      <PullRefreshArea className="concreting-page casting-page" onRefresh={_refreshOverview}>
+      <PullRefreshArea
+        className="concreting-page casting-page"
+        onRefresh={() => Promise.all([_refreshOverview(), _readLock()])}
+      >
         <div className="concreting-column">
           <PourContinuity data={data} />
           {textSides.length > 0 && (
@@ -256,106 +285,115 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
               <SideInfo overview={overview} />
             </section>
           )}
-          <section className="concreting-card" aria-label="Pouring">
-            <h2 className="concreting-card__title">Select Pouring Side</h2>
-            <fieldset className="chip-row" aria-label="Pouring side">
-              {availableSides(data.castingInfo).map((side) => (
-                <ChoiceChip
-                  key={side}
-                  caption={side}
-                  selected={side === selectedSide}
-                  onTap={() => setSelectedSide(side)}
+          {lock.state !== 'signed' ? (
+            <section className="concreting-card" aria-label="Pouring" data-lock={lock.state}>
+              <h2 className="concreting-card__title">Select Pouring Side</h2>
+              <fieldset className="chip-row" aria-label="Pouring side">
+                {availableSides(data.castingInfo).map((side) => (
+                  <ChoiceChip
+                    key={side}
+                    caption={side}
+                    selected={side === selectedSide}
+                    onTap={() => setSelectedSide(side)}
+                  />
+                ))}
+              </fieldset>
+              {(
+                [
+                  ['Start DateTime', 'Pick start time', startTime, true],
+                  ['End DateTime', 'Pick end time', endTime, false],
+                ] as const
+              ).map(([label, hint, value, isStart]) => (
+                <FieldBox
+                  key={label}
+                  label={label}
+                  placeholder={hint}
+                  value={value ? pickedDateText(value) : ''}
+                  onTap={() => void _pickDateTime(isStart)}
+                  trailing={
+                    <button
+                      type="button"
+                      className="field-box__icon-button"
+                      aria-label={`Pick the ${isStart ? 'start' : 'end'} time`}
+                      onClick={() => void _pickDateTime(isStart)}
+                    >
+                      <Icon icon={calendarOutline} />
+                    </button>
+                  }
                 />
               ))}
-            </fieldset>
-            {(
-              [
-                ['Start DateTime', 'Pick start time', startTime, true],
-                ['End DateTime', 'Pick end time', endTime, false],
-              ] as const
-            ).map(([label, hint, value, isStart]) => (
+              <div className="field-triple">
+                <FieldBox
+                  label="Concrete Load (m³)"
+                  placeholder="e.g. 5.5"
+                  inputMode="decimal"
+                  alignEnd
+                  value={texts.load}
+                  onChange={_updateTotalLoad}
+                />
+                <FieldBox label="Total Load (m³)" alignEnd readOnly value={totals.totalLoadText} />
+                <FieldBox label="Theo Depth (m)" alignEnd readOnly value={totals.theoDepth.toFixed(3)} />
+              </div>
               <FieldBox
-                key={label}
-                label={label}
-                placeholder={hint}
-                value={value ? pickedDateText(value) : ''}
-                onTap={() => void _pickDateTime(isStart)}
-                trailing={
-                  <button
-                    type="button"
-                    className="field-box__icon-button"
-                    aria-label={`Pick the ${isStart ? 'start' : 'end'} time`}
-                    onClick={() => void _pickDateTime(isStart)}
-                  >
-                    <Icon icon={calendarOutline} />
-                  </button>
-                }
-              />
-            ))}
-            <div className="field-triple">
-              <FieldBox
-                label="Concrete Load (m³)"
-                placeholder="e.g. 5.5"
-                inputMode="decimal"
-                alignEnd
-                value={texts.load}
-                onChange={_updateTotalLoad}
-              />
-              <FieldBox label="Total Load (m³)" alignEnd readOnly value={totals.totalLoadText} />
-              <FieldBox label="Theo Depth (m)" alignEnd readOnly value={totals.theoDepth.toFixed(3)} />
-            </div>
-            <FieldBox
-              label="D/O no."
-              placeholder="Enter delivery order number"
-              value={texts.docketNo}
-              onChange={(text) => setText('docketNo', text)}
-            />
-            <FieldBox
-              label="Truck no."
-              placeholder="Truck no."
-              value={texts.truckNo}
-              onChange={(text) => setText('truckNo', text)}
-            />
-            <div className="field-pair">
-              <FieldBox
-                label="Slump (mm)"
-                inputMode="numeric"
-                value={texts.slump}
-                onChange={(text) => setText('slump', text)}
+                label="D/O no."
+                placeholder="Enter delivery order number"
+                value={texts.docketNo}
+                onChange={(text) => setText('docketNo', text)}
               />
               <FieldBox
-                label="Temperature (°C)"
-                inputMode="decimal"
-                value={texts.temperature}
-                onChange={(text) => setText('temperature', text)}
+                label="Truck no."
+                placeholder="Truck no."
+                value={texts.truckNo}
+                onChange={(text) => setText('truckNo', text)}
               />
-            </div>
-            <FieldBox
-              label="Cube no."
-              placeholder="CB-123"
-              value={texts.cubeNo}
-              onChange={(text) => setText('cubeNo', text)}
-            />
-            <div className="field-pair">
-              <button
-                type="button"
-                className="concreting-button concreting-button--outline"
-                onClick={_showCutPipeModalTabbed}
-              >
-                <Icon icon={cutOutline} />
-                Cut Pipe
-              </button>
-              <button
-                type="button"
-                className="concreting-button concreting-button--primary"
-                disabled={store.isLoading}
-                onClick={() => guard(_submitPouring)}
-              >
-                {store.isLoading ? <Spinner /> : <Icon icon={cloudUploadOutline} />}
-                {store.isLoading ? 'Submitting…' : 'Submit Load'}
-              </button>
-            </div>
-          </section>
+              <div className="field-pair">
+                <FieldBox
+                  label="Slump (mm)"
+                  inputMode="numeric"
+                  value={texts.slump}
+                  onChange={(text) => setText('slump', text)}
+                />
+                <FieldBox
+                  label="Temperature (°C)"
+                  inputMode="decimal"
+                  value={texts.temperature}
+                  onChange={(text) => setText('temperature', text)}
+                />
+              </div>
+              <FieldBox
+                label="Cube no."
+                placeholder="CB-123"
+                value={texts.cubeNo}
+                onChange={(text) => setText('cubeNo', text)}
+              />
+              <div className="field-pair">
+                <button
+                  type="button"
+                  className="concreting-button concreting-button--outline"
+                  onClick={_showCutPipeModalTabbed}
+                >
+                  <Icon icon={cutOutline} />
+                  Cut Pipe
+                </button>
+                <button
+                  type="button"
+                  className="concreting-button concreting-button--primary"
+                  disabled={store.isLoading}
+                  onClick={() => guard(_submitPouring)}
+                >
+                  {store.isLoading ? <Spinner /> : <Icon icon={cloudUploadOutline} />}
+                  {store.isLoading ? 'Submitting…' : 'Submit Load'}
+                </button>
+              </div>
+            </section>
+          ) : (
+            <section className="concreting-card pouring-locked" aria-label="Pouring" data-lock={lock.state}>
+              <p className="pouring-locked__text" role="status">
+                <Icon icon={lockClosedOutline} />
+                <span>{recordLockedText(lock.signedBy)}</span>
+              </p>
+            </section>
+          )}
           <button
             type="button"
             className="concreting-button concreting-button--dark"
