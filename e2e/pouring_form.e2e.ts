@@ -77,6 +77,7 @@ test.describe('the pouring form first', () => {
       if (label === 'Start DateTime') await captureScreen(page, testInfo, 'picker-now');
       await tap(sheet.getByRole('button', { name: 'Now', exact: true }));
       await expect(sheet).toHaveCount(0);
+      await expect(formField(page, label)).toHaveValue(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
       expect([before, await minuteNow()]).toContain(await formField(page, label).inputValue());
     }
     for (const [label, text] of [
