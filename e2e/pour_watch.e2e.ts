@@ -93,9 +93,11 @@ test.describe('watching the pour', () => {
   }, testInfo) => {
     await openCasting(page, demoSites.lodz, 'SBS-12');
     const card = await curveDrawn(page);
-    await expect(card.getByText(/^Over-consumption at \d+\.\d m: \+\d+\.\d %$/)).toBeVisible();
+    await expect(card.getByText(/^Over-consumption at \d+\.\d m below G\/W: \+\d+\.\d %$/)).toBeVisible();
     await expect(card.getByText(/^Forecast to final casting level: \d+\.\d m³ \(Theoretical Volume/)).toBeVisible();
-    await expect(card.locator('.casting-curve__off').first()).toHaveText(/^at \d+\.\d m: \+\d+ % over theoretical$/);
+    await expect(card.locator('.casting-curve__off').first()).toHaveText(
+      /^at \d+\.\d m below G\/W: \+\d+ % over theoretical$/,
+    );
     await expect(card.getByRole('img')).toHaveAttribute('aria-label', /^Casting curve, depth below guide wall/);
     await ticksOnTheirLines(card.locator('.casting-curve__chart'));
     await expectNoSeriousA11yViolations(page);
@@ -132,10 +134,14 @@ test.describe('watching the pour', () => {
     expect(await shownTitles(sideInfo)).toEqual(['Left', 'Right']);
     await shoot(sideInfo, testInfo, 'side-info-tabs');
 
+    // SBS-12 is signed and takes no cuts: the dialog is looked at on the pour under way.
+    await page.goBack();
+    await openActivityMenu(page, 'SBS-13');
+    await activityMenu(page).getByRole('button', { name: 'Concrete Casting', exact: true }).click();
     await page.getByRole('button', { name: 'Cut Pipe', exact: true }).click();
     const dialog = page.locator('ion-modal.cut-dialog');
     await expect(dialog.getByRole('tab').first()).toBeVisible();
-    expect(await shownTitles(dialog)).toEqual(['Left', 'Right']);
+    expect(await shownTitles(dialog)).toEqual(['Left', 'Center', 'Right']);
     await shoot(page, testInfo, 'cut-dialog-tabs');
   });
 
@@ -153,7 +159,7 @@ test.describe('watching the pour', () => {
     const dialog = page.locator('ion-modal.cut-dialog');
     const note = dialog.locator('.cut-embedment__value');
     // No cut chosen, nothing to judge yet.
-    await expect(dialog.getByText(/^Theoretical: \d+(\.\d+)? m$/)).toBeVisible();
+    await expect(dialog.getByText(/^Theoretical: \d+(\.\d+)? m below G\/W$/)).toBeVisible();
     await expect(note).toHaveCount(0);
     await dialog.locator('.chip-row button').first().click();
     await expect(note).toHaveAttribute('data-short', 'true');

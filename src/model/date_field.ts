@@ -5,9 +5,8 @@ import { AppException } from '@/utils/failure';
 
 /**
  * A date field of a form: the text it shows and the date-time that text
- * names. A loaded text stays as the server wrote it and may name none; a
- * picked one is written "yyyy-MM-dd HH:mm". The date-time, not the text, is
- * what a form sends.
+ * names, written "yyyy-MM-dd HH:mm"; a loaded text that names none stays as
+ * the server wrote it. The date-time, not the text, is what a form sends.
  */
 export interface DateSlot {
   text: string;

@@ -1,6 +1,11 @@
 import { expectArray } from '@/utils/decode';
 import { isJsonObject, parseJson } from '@/utils/json';
-import { panelRecordDocumentFromJson, type PanelRecordDocument } from './panel_record_document';
+import {
+  panelRecordDocumentFromJson,
+  recordLockedBy,
+  recordLockedText,
+  type PanelRecordDocument,
+} from './panel_record_document';
 import { rigNamesText } from './panel_record/stage_records';
 
 /** A reply with the two required keys and the given members. */
@@ -376,5 +381,25 @@ describe.each([
 
   it('fails when the name is not a text', () => {
     expect(failureOf(`"${key}":{"${role}_by":1}`)).toBe(`reply.${key}.${role}_by: expected a string, got a number`);
+  });
+});
+
+describe('recordLockedBy', () => {
+  const locked = (members: string) =>
+    recordLockedBy(panelRecordDocumentFromJson(parseJson(`{"id":"d","panel_no":"P-07"${members}}`), () => undefined));
+
+  it.each([
+    ['no preparer sign-off', '', undefined],
+    ['only the checker signed', ',"record_check_by_signoff":{"check_by":"Tomas Novak"}', undefined],
+    ['a named preparer', ',"record_prepare_by_signoff":{"prepare_by":" Aisha Rahman "}', 'Aisha Rahman'],
+    // The server locks on the sign-off itself, whatever its name says.
+    ['a sign-off without a name', ',"record_prepare_by_signoff":{"prepare_by_signature":"iVBO"}', 'the preparer'],
+    ['a preparer named "NA"', ',"record_prepare_by_signoff":{"prepare_by":"NA"}', 'the preparer'],
+  ])('%s: %s', (_name, members, signedBy) => {
+    expect(locked(members)).toBe(signedBy);
+  });
+
+  it('is said as one line', () => {
+    expect(recordLockedText('Aisha Rahman')).toBe('Signed by Aisha Rahman — the record is locked');
   });
 });

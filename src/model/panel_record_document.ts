@@ -81,3 +81,18 @@ export function panelRecordDocumentFromJson(
     recordWitnessBySignoff: record('record_witness_by_signoff', signoffFromJson('witness')),
   };
 }
+
+/**
+ * Who locked the record by signing as its preparer: once that sign-off
+ * exists the server takes no more changes to the panel's stages, casting,
+ * loads or cuts. None while it is unsigned.
+ */
+export function recordLockedBy(document: PanelRecordDocument): string | undefined {
+  const signoff = document.recordPrepareBySignoff;
+  if (signoff === undefined) return undefined;
+  const name = signoff.name?.trim() ?? '';
+  return name === '' || name === 'NA' ? 'the preparer' : name;
+}
+
+/** What a locked record says where its forms would be. */
+export const recordLockedText = (signedBy: string): string => `Signed by ${signedBy} — the record is locked`;

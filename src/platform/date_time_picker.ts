@@ -6,12 +6,23 @@ const LAST_DATE = '2101-01-01';
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 
+interface DayRange {
+  /** The first and last day offered, "yyyy-MM-dd". */
+  min: string;
+  max: string;
+}
+
+const pickerRange: DayRange = { min: FIRST_DATE, max: LAST_DATE };
+
 /** The date the picker starts on: the given one, kept inside the selectable range. */
-export function initialPickerDate(initial: DateTime): string {
+export function initialPickerDate(initial: DateTime, range: DayRange = pickerRange): string {
   const { year, month, day } = initial.fields;
+  // Texts compare as dates only with four-digit years.
+  if (year < 1000) return range.min;
+  if (year > 9999) return range.max;
   const date = `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
-  if (year < 2000) return FIRST_DATE;
-  if (date > LAST_DATE) return LAST_DATE;
+  if (date < range.min) return range.min;
+  if (date > range.max) return range.max;
   return date;
 }
 
@@ -38,12 +49,22 @@ const loadPicker = async () => {
   return modalController;
 };
 
+/** What a sheet's "Now" gives instead of a picked value. */
+const nowChosen = Symbol('now');
+
+/** The current date and time as a picker gives it: to the minute, seconds and smaller parts zero. */
+export function thisMinute(): DateTime {
+  const { year, month, day, hour, minute } = DateTime.now().fields;
+  return DateTime.local(year, month, day, hour, minute);
+}
+
 async function pick(
   presentation: 'date' | 'time',
   value: string,
   title: string,
-  range: { min: string; max: string } = { min: FIRST_DATE, max: LAST_DATE },
-): Promise<string | undefined> {
+  range: DayRange = pickerRange,
+  offerNow = false,
+): Promise<string | typeof nowChosen | undefined> {
   const modalController = await loadPicker();
   const body = document.createElement('div');
   body.className = 'picker-sheet';
@@ -71,7 +92,12 @@ async function pick(
   ok.type = 'button';
   ok.textContent = 'OK';
   ok.className = 'picker-sheet__button picker-sheet__button--ok';
-  actions.append(cancel, ok);
+  // One tap for the moment the user is logging: a truck arriving, a bite reached.
+  const now = document.createElement('button');
+  now.type = 'button';
+  now.textContent = 'Now';
+  now.className = 'picker-sheet__button picker-sheet__button--now';
+  actions.append(...(offerNow ? [now] : []), cancel, ok);
   body.append(heading, datetime, actions);
 
   const sheet = await modalController.create({
@@ -81,33 +107,51 @@ async function pick(
     cssClass: 'picker-modal',
   });
   cancel.addEventListener('click', () => void sheet.dismiss(undefined, 'cancel'));
+  now.addEventListener('click', () => void sheet.dismiss(undefined, 'now'));
   ok.addEventListener('click', () => {
     const chosen = datetime.value;
     void sheet.dismiss(typeof chosen === 'string' ? chosen : value, 'confirm');
   });
   await sheet.present();
   const { data, role } = await sheet.onDidDismiss<string>();
+  if (role === 'now') return nowChosen;
   return role === 'confirm' && typeof data === 'string' ? data : undefined;
 }
 
+const dayText = ([year, month, day]: readonly [number, number, number]) => `${pad(year, 4)}-${pad(month)}-${pad(day)}`;
+
 /**
- * The user picks a date, then a time; none when either is cancelled (or the
- * screen closed meanwhile). Seconds and smaller parts are zero.
+ * A day between `min` and `max` ("yyyy-MM-dd"), starting at `initial`'s day
+ * (kept inside them), then an hour and minute starting at `initial`'s; none
+ * when either is cancelled or the screen closed meanwhile. "Now" on either
+ * sheet gives the current date and time at once. Seconds and smaller parts
+ * are zero.
  */
-export async function selectDateTime(context: ScreenHandle, initial?: DateTime): Promise<DateTime | undefined> {
-  const start = initial ?? DateTime.now();
-  const pickedDate = await pick('date', initialPickerDate(start), 'Select date');
+export async function pickDateThenTime(
+  context: ScreenHandle,
+  initial: DateTime,
+  range: DayRange = pickerRange,
+): Promise<DateTime | undefined> {
+  const { hour, minute } = initial.fields;
+  const pickedDate = await pick('date', initialPickerDate(initial, range), 'Select date', range, true);
+  if (!context.isOpen()) return undefined;
+  if (pickedDate === nowChosen) return thisMinute();
   const date = pickedDate && pickedParts(pickedDate).date;
-  if (!date || !context.isOpen()) return undefined;
-  const startTime = `${pad(start.fields.hour)}:${pad(start.fields.minute)}`;
-  const pickedTime = await pick(
-    'time',
-    `${pad(date[0], 4)}-${pad(date[1])}-${pad(date[2])}T${startTime}`,
-    'Select time',
-  );
+  if (!date) return undefined;
+  const pickedTime = await pick('time', `${dayText(date)}T${pad(hour)}:${pad(minute)}`, 'Select time', range, true);
+  if (!context.isOpen()) return undefined;
+  if (pickedTime === nowChosen) return thisMinute();
   const time = pickedTime && pickedParts(pickedTime).time;
-  if (!time || !context.isOpen()) return undefined;
+  if (!time) return undefined;
   return DateTime.local(date[0], date[1], date[2], time[0], time[1]);
+}
+
+/**
+ * The user picks a date, then a time, from 1 January 2000 to 1 January 2101;
+ * none when either is cancelled (or the screen closed meanwhile).
+ */
+export function selectDateTime(context: ScreenHandle, initial?: DateTime): Promise<DateTime | undefined> {
+  return pickDateThenTime(context, initial ?? DateTime.now());
 }
 
 /** A date picked between `min` and `max` ("yyyy-MM-dd"), or none when cancelled. */
@@ -118,7 +162,7 @@ export async function pickDate(
 ): Promise<[number, number, number] | undefined> {
   const value = `${pad(initial[0], 4)}-${pad(initial[1])}-${pad(initial[2])}`;
   const picked = await pick('date', value < min ? min : value > max ? max : value, 'Select date', { min, max });
-  return picked ? pickedParts(picked).date : undefined;
+  return typeof picked === 'string' ? pickedParts(picked).date : undefined;
 }
 
 /** A time of day (hour, minute) on the 24-hour clock, or none when cancelled. */
@@ -128,5 +172,5 @@ export async function pickTime(
 ): Promise<[number, number] | undefined> {
   const value = `${pad(day[0], 4)}-${pad(day[1])}-${pad(day[2])}T${pad(initial[0])}:${pad(initial[1])}`;
   const picked = await pick('time', value, 'Select time');
-  return picked ? pickedParts(picked).time : undefined;
+  return typeof picked === 'string' ? pickedParts(picked).time : undefined;
 }

@@ -19,9 +19,9 @@ describe('casting curve', () => {
       'a pour off the line',
       panel({ pipeRemovals: measured }),
       [
-        'Over-consumption at 21.3 m: +18.0 %',
+        'Over-consumption at 21.3 m below G/W: +18.0 %',
         'Forecast to final casting level: 152.9 m³ (Theoretical Volume 129.600 m³)',
-        'at 21.3 m: +18 % over theoretical',
+        'at 21.3 m below G/W: +18 % over theoretical',
       ],
     ],
     [
@@ -33,13 +33,13 @@ describe('casting curve', () => {
         ]),
       }),
       [
-        'Over-consumption at 15.0 m: +20.0 %',
+        'Over-consumption at 15.0 m below G/W: +20.0 %',
         'Forecast to final casting level: 155.5 m³ (Theoretical Volume 129.600 m³)',
-        'at 25.0 m: +20 % over theoretical',
-        'at 23.0 m: +20 % over theoretical',
+        'at 25.0 m below G/W: +20 % over theoretical',
+        'at 23.0 m below G/W: +20 % over theoretical',
         '… 2 more levels off the line …',
-        'at 17.0 m: +20 % over theoretical',
-        'at 15.0 m: +20 % over theoretical',
+        'at 17.0 m below G/W: +20 % over theoretical',
+        'at 15.0 m below G/W: +20 % over theoretical',
       ],
     ],
     ['no removals', panel(), ['No level measured yet.']],
@@ -47,16 +47,23 @@ describe('casting curve', () => {
     [
       'no final casting level',
       panel({ castingInfo: { id: 7, concreteGrade: '', sidesPresent: 'left' }, pipeRemovals: [measured[0]!] }),
-      ['Over-consumption at 25.0 m: 0.0 %', 'No final casting level: no forecast.'],
+      ['Over-consumption at 25.0 m below G/W: 0.0 %', 'No final casting level: no forecast.'],
     ],
   ])('says in words: %s', (_, data, lines) => {
     expect(curveFindings(data, 10)).toEqual(lines);
   });
 
   it.each<[number, string[]]>([
-    [2, ['at 25.0 m: +20 % over theoretical', '… 4 more levels off the line …', 'at 15.0 m: +20 % over theoretical']],
-    [1, ['at 25.0 m: +20 % over theoretical', '… 5 more levels off the line …']],
-    [6, [25, 23, 21, 19, 17, 15].map((level) => `at ${level}.0 m: +20 % over theoretical`)],
+    [
+      2,
+      [
+        'at 25.0 m below G/W: +20 % over theoretical',
+        '… 4 more levels off the line …',
+        'at 15.0 m below G/W: +20 % over theoretical',
+      ],
+    ],
+    [1, ['at 25.0 m below G/W: +20 % over theoretical', '… 5 more levels off the line …']],
+    [6, [25, 23, 21, 19, 17, 15].map((level) => `at ${level}.0 m below G/W: +20 % over theoretical`)],
   ])('names at most %d levels off the line: where it went off first', (most, offLines) => {
     const long = panel({
       pipeRemovals: [25, 23, 21, 19, 17, 15].flatMap((level, i) => [

@@ -30,7 +30,7 @@ export function curveFindings(data: PanelCastingData, tolerancePct: number, maxO
     const pct = summary.overConsumptionPct.toFixed(1);
     const value = Number(pct);
     const signed = value > 0 ? `+${pct}` : value < 0 ? `−${pct.slice(1)}` : '0.0';
-    lines.push(`Over-consumption at ${m(summary.latest.depth)}: ${signed} %`);
+    lines.push(`Over-consumption at ${m(summary.latest.depth)} below G/W: ${signed} %`);
     const casting = data.castingInfo.theoreticalVol;
     const theoretical = casting === undefined ? '' : ` (Theoretical Volume ${casting.toFixed(3)} m³)`;
     lines.push(

@@ -39,7 +39,9 @@ describe('casting curve layout', () => {
 
   it.each<[string, { width: number; height: number; font: number }, string, string]>([
     ['a phone card', phone, 'Volume poured (m³)', 'Depth below G/W (m)'],
-    ['twice the text size', { width: 340, height: 380, font: 30 }, 'Volume (m³)', 'Depth (m)'],
+    // Shortened, the depth still says what it is measured from.
+    ['twice the text size', { width: 340, height: 380, font: 30 }, 'Volume (m³)', 'Below G/W (m)'],
+    ['a short box', { width: 340, height: 340, font: 30 }, 'Volume (m³)', 'm below G/W'],
   ])('names the axes in full where they fit: %s', (_, size, volume, depth) => {
     const chart = curveLayout(panel({ pipeRemovals: measured }), 10, size);
     expect([chart.volumeTitle.text, chart.depthTitle.text]).toEqual([volume, depth]);

@@ -199,7 +199,7 @@ export function curveLayout(data: PanelCastingData, tolerancePct: number, size: 
     depthTitle: {
       x: px(font * 1.05),
       y: px(frame.y + frame.height / 2),
-      text: fitting(['Depth below G/W (m)', 'Depth (m)', 'm'], frame.height + top, font),
+      text: fitting(['Depth below G/W (m)', 'Below G/W (m)', 'm below G/W', 'm'], frame.height + top, font),
     },
     ...(line ? { theoretical: segment(x(line[0].volume), y(line[0].depth), x(line[1].volume), y(line[1].depth)) } : {}),
     ...(cut === undefined ? {} : { cutOff: segment(frame.x, y(cut), frame.x + frame.width, y(cut)) }),

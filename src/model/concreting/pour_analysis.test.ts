@@ -171,8 +171,8 @@ describe('measured points and over-consumption', () => {
       }),
     );
     expect(pointsOffLine(points, 10).map(describeDeviation)).toEqual([
-      'at 21.3 m: +18 % over theoretical',
-      'at 15.0 m: −27 % under theoretical',
+      'at 21.3 m below G/W: +18 % over theoretical',
+      'at 15.0 m below G/W: −27 % under theoretical',
     ]);
     expect(pointsOffLine(points, 30)).toEqual([]);
   });

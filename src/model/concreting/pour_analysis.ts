@@ -125,7 +125,7 @@ const signedPct = (pct: number): string => {
 /** "at 21.3 m: +18 % over theoretical" */
 export function describeDeviation(point: MeasuredPoint): string {
   const pct = (point.deviation ?? 0) * 100;
-  return `at ${point.depth.toFixed(1)} m: ${signedPct(pct)} % ${pct < 0 ? 'under' : 'over'} theoretical`;
+  return `at ${point.depth.toFixed(1)} m below G/W: ${signedPct(pct)} % ${pct < 0 ? 'under' : 'over'} theoretical`;
 }
 
 /** The measured points further off the theoretical line than the tolerance, in per cent either way. */

@@ -35,7 +35,7 @@ describe('loading a concreting record', () => {
     expect(values).toMatchObject({
       concreteGrade: 'C35/45',
       finalCastingLevel: '101.25',
-      commenced: { text: '2024-03-05T08:00:00Z' },
+      commenced: { text: '2024-03-05 08:00' },
       designVolumeText: '12',
       designVolume: 12,
       actualVolumeText: '12.75',

@@ -26,14 +26,14 @@ describe('loading a date-range record', () => {
     expect(readDateRangeRecord(record('{}'), filled)).toEqual({ values: emptyDateRange });
   });
 
-  it('shows the server texts unchanged and reads their moments', () => {
+  it('shows the moments of the server texts as picked ones would be, each in its own clock', () => {
     const { values, failure } = readDateRangeRecord(
       record('{"commenced_date":"2024-03-05T08:00:00Z","finished_date":"2024-03-05T10:05:00"}'),
       emptyDateRange,
     );
     expect(failure).toBeUndefined();
-    expect(values.commenced.text).toBe('2024-03-05T08:00:00Z');
-    expect(values.finished.text).toBe('2024-03-05T10:05:00');
+    expect(values.commenced.text).toBe('2024-03-05 08:00');
+    expect(values.finished.text).toBe('2024-03-05 10:05');
     expect(values.commenced.dateTime?.isUtc).toBe(true);
     expect(values.finished.dateTime?.isUtc).toBe(false);
   });
@@ -43,7 +43,7 @@ describe('loading a date-range record', () => {
       record('{"commenced_date":"2024-03-05T08:00:00","finished_date":5}'),
       emptyDateRange,
     );
-    expect(values.commenced.text).toBe('2024-03-05T08:00:00');
+    expect(values.commenced.text).toBe('2024-03-05 08:00');
     expect(values.finished.text).toBe('');
     expect(failureText(failure)).toBe('DecodeError: record.finished_date: expected a string, got a number');
   });

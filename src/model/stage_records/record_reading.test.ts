@@ -55,16 +55,11 @@ describe('reading one key', () => {
   });
 });
 
-describe('a loaded date keeps the server text and reads the moment when it can', () => {
+describe('a loaded date shows the moment it names as a picked one, or the server text when it names none', () => {
   it.each([
-    ['a local time', '{"v":"2024-03-05T14:07:00"}', '2024-03-05T14:07:00', '2024-03-05T14:07:00.000'],
-    ['a UTC time', '{"v":"2024-03-05T06:30:00Z"}', '2024-03-05T06:30:00Z', '2024-03-05T06:30:00.000Z'],
-    [
-      'an offset, read as UTC',
-      '{"v":"2024-03-05T08:30:00+02:00"}',
-      '2024-03-05T08:30:00+02:00',
-      '2024-03-05T06:30:00.000Z',
-    ],
+    ['a local time', '{"v":"2024-03-05T14:07:00"}', '2024-03-05 14:07', '2024-03-05T14:07:00.000'],
+    ['a UTC time', '{"v":"2024-03-05T06:30:00Z"}', '2024-03-05 06:30', '2024-03-05T06:30:00.000Z'],
+    ['an offset, read as UTC', '{"v":"2024-03-05T08:30:00+02:00"}', '2024-03-05 06:30', '2024-03-05T06:30:00.000Z'],
     ['a text that names no date', '{"v":"yesterday"}', 'yesterday', undefined],
     ['null', '{"v":null}', '', undefined],
   ])('%s', (_name, json, text, iso) => {

@@ -1,4 +1,4 @@
-import type { DateSlot } from '@/model/date_field';
+import { pickedDateText, type DateSlot } from '@/model/date_field';
 import { DateTime } from '@/utils/date_time';
 import { DecodeError } from '@/utils/decode';
 import { JsonNumber, type JsonObject } from '@/utils/json';
@@ -60,8 +60,14 @@ export function boolOf(record: JsonObject, key: string, path = 'record'): boolea
   throw new DecodeError(`${path}.${key}`, 'a boolean', value);
 }
 
-/** A date field as loaded: the server's text untouched, and the moment it names when it reads as one. */
+/**
+ * A date field as loaded: the moment the server's text names, shown as a
+ * picked one is ("yyyy-MM-dd HH:mm", in the clock the text was written in);
+ * a text that names none is shown as it came, so that the field is seen to
+ * hold something that must be picked again.
+ */
 export function dateOf(record: JsonObject, key: string, path = 'record'): DateSlot {
   const text = textOf(record, key, path);
-  return { text, dateTime: DateTime.tryParse(text) };
+  const dateTime = DateTime.tryParse(text);
+  return { text: dateTime ? pickedDateText(dateTime) : text, dateTime };
 }

@@ -42,10 +42,25 @@ export class ExcavationProvider extends ChangeNotifier {
   }
 }
 
-/** Sends the entries of the daily excavation log; app-wide, without state. */
+/**
+ * Sends the entries of the daily excavation log; app-wide. It remembers the
+ * panels whose log was signed off here: no reply of the server says so, and
+ * it takes no more entries for them.
+ */
 export class ExcavationSubmitProvider extends ChangeNotifier {
+  private readonly signedOff = new Set<string>();
+
   constructor(private readonly service: ExcavationService = new ExcavationService()) {
     super();
+  }
+
+  markSignedOff(panelId: string): void {
+    this.signedOff.add(panelId);
+    this.notifyListeners();
+  }
+
+  isSignedOff(panelId: string): boolean {
+    return this.signedOff.has(panelId);
   }
 
   async submit(entry: SubmitExcavation): Promise<boolean> {

@@ -7,8 +7,9 @@ import {
   informationCircleOutline,
   listOutline,
   cutOutline,
+  lockClosedOutline,
 } from 'ionicons/icons';
-import { memo, type ReactNode, useEffect, useMemo, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
 import { availableSides, sidesInTextOrder, type PanelCastingOverview, type Side } from '@/model/casting_models';
 import {
   _aggregateForSide,
@@ -22,12 +23,17 @@ import {
   tremieSummary,
   type PouringTexts,
 } from '@/model/concreting/pouring';
+import { pickedDateText } from '@/model/date_field';
 import type { Panel } from '@/model/panel_model';
+import { recordLockedBy, recordLockedText } from '@/model/panel_record_document';
+import { debugLog } from '@/platform/debug_log';
 import { showDialog } from '@/platform/dialogs';
 import { showMessageBar } from '@/platform/message_bar';
 import { useScreen } from '@/platform/navigation';
 import { ConcretingProvider } from '@/providers/concreting';
 import { useAppStore } from '@/providers/store_registry';
+import { PanelRecordService } from '@/services/panelRecord_service';
+import { failureText } from '@/utils/failure';
 import { DateTime } from '@/utils/date_time';
 import { useFormValues, useSaveGuard } from '@/views/forms/form_kit';
 import { PlainTitleBar, TitleBarButton } from '@/views/widgets/plain_title_bar';
@@ -48,8 +54,8 @@ import './casting_submission_screen.css';
 /**
  * False until the frame that first shows the screen has been painted. What
  * lies below the phone's first screen waits for it: on a cheap phone the
- * pouring form and the pull-to-refresh would otherwise hold back the first
- * sight of the casting by tens of milliseconds.
+ * casting curve and the pull-to-refresh would otherwise hold back the first
+ * sight of the pouring form by tens of milliseconds.
  */
 function useFirstFramePainted(): boolean {
   const [painted, setPainted] = useState(false);
@@ -77,6 +83,9 @@ function AfterFirstFrame({ placeholder, children }: { placeholder?: string; chil
   if (painted) return children;
   return placeholder ? <div className={`first-frame-placeholder ${placeholder}`} aria-busy="true" /> : null;
 }
+
+/** Whether the panel's record is signed, as its document last told; unknown until it has. */
+type RecordLock = { state: 'unknown' | 'unsigned' } | { state: 'signed'; signedBy: string };
 
 const emptyTexts: PouringTexts = { load: '', docketNo: '', truckNo: '', cubeNo: '', slump: '', temperature: '' };
 
@@ -174,6 +183,24 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
     if (fresh && screen.isOpen()) setOverview(fresh);
   };
 
+  // The overview does not say whether the record is signed; its document does. Once the
+  // preparer has signed, the server refuses every load and cut: the form is not offered.
+  const records = useMemo(() => new PanelRecordService(), []);
+  const [lock, setLock] = useState<RecordLock>({ state: 'unknown' });
+  const _readLock = useCallback(async () => {
+    try {
+      const signedBy = recordLockedBy(await records.fetchPanelRecordDocument(panel.id));
+      if (screen.isOpen()) setLock(signedBy === undefined ? { state: 'unsigned' } : { state: 'signed', signedBy });
+    } catch (failure) {
+      // The form stays as it was: the server still refuses what it must.
+      debugLog(`Record lock not read: ${failureText(failure)}`);
+      if (screen.isOpen()) setLock((known) => (known.state === 'signed' ? known : { state: 'unknown' }));
+    }
+  }, [records, panel.id, screen]);
+  useEffect(() => {
+    void _readLock();
+  }, [_readLock]);
+
   const setText = (key: keyof PouringTexts, value: string) => form.update((old) => ({ ...old, [key]: value }));
 
   const _updateTotalLoad = (loadText: string) => {
@@ -206,6 +233,10 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
     }
     if (await store.submitConcretePouring(screen, check.load)) {
       if (!screen.isOpen()) return;
+      // The next load is another truck: kept times would log it with this one's.
+      // A time picked for it while this one was on its way stays.
+      setStartTime((shown) => (shown === check.load.startTime ? undefined : shown));
+      setEndTime((shown) => (shown === check.load.endTime ? undefined : shown));
       void showMessageBar(screen, 'Concrete pouring submitted successfully');
       await _refreshOverview();
     }
@@ -224,7 +255,10 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
           <TitleBarButton label="Panel details" icon={informationCircleOutline} onClick={() => setDetailsOpen(true)} />
         }
       />
-      <PullRefreshArea className="concreting-page casting-page" onRefresh={_refreshOverview}>
+      <PullRefreshArea
+        className="concreting-page casting-page"
+        onRefresh={() => Promise.all([_refreshOverview(), _readLock()])}
+      >
         <div className="concreting-column">
           <PourContinuity data={data} />
           {textSides.length > 0 && (
@@ -251,10 +285,8 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
               <SideInfo overview={overview} />
             </section>
           )}
-          <CastingCurveCard data={data} />
-
-          <AfterFirstFrame placeholder="pouring-placeholder">
-            <section className="concreting-card" aria-label="Pouring">
+          {lock.state !== 'signed' ? (
+            <section className="concreting-card" aria-label="Pouring" data-lock={lock.state}>
               <h2 className="concreting-card__title">Select Pouring Side</h2>
               <fieldset className="chip-row" aria-label="Pouring side">
                 {availableSides(data.castingInfo).map((side) => (
@@ -276,7 +308,7 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
                   key={label}
                   label={label}
                   placeholder={hint}
-                  value={value?.toIso8601String() ?? ''}
+                  value={value ? pickedDateText(value) : ''}
                   onTap={() => void _pickDateTime(isStart)}
                   trailing={
                     <button
@@ -354,17 +386,27 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
                 </button>
               </div>
             </section>
-            <button
-              type="button"
-              className="concreting-button concreting-button--dark"
-              onClick={() =>
-                void screen.nav.push(() => (
-                  <ConcreteReportTableScreen castingId={data.castingInfo.id} panelId={panel.id} />
-                ))
-              }
-            >
-              View Casting
-            </button>
+          ) : (
+            <section className="concreting-card pouring-locked" aria-label="Pouring" data-lock={lock.state}>
+              <p className="pouring-locked__text" role="status">
+                <Icon icon={lockClosedOutline} />
+                <span>{recordLockedText(lock.signedBy)}</span>
+              </p>
+            </section>
+          )}
+          <button
+            type="button"
+            className="concreting-button concreting-button--dark"
+            onClick={() =>
+              void screen.nav.push(() => (
+                <ConcreteReportTableScreen castingId={data.castingInfo.id} panelId={panel.id} />
+              ))
+            }
+          >
+            View Casting
+          </button>
+          <AfterFirstFrame placeholder="curve-placeholder">
+            <CastingCurveCard data={data} />
           </AfterFirstFrame>
         </div>
         {detailsOpen && <PanelDetailsDialog overview={overview} onClosed={() => setDetailsOpen(false)} />}

@@ -125,6 +125,8 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
   const excavationStore = useAppStoreUnwatched(ExcavationProvider);
   const submitStore = useAppStoreUnwatched(ExcavationSubmitProvider);
   const service = useMemo(() => new ExcavationService(), []);
+  // Known once this app has signed the log off; the server then refuses every entry and a second sign-off.
+  const [signedOff] = useState(() => submitStore.isSignedOff(panel.id));
   const [lists, setLists] = useState<LookupLists>(emptyLookupLists);
   const [listed, setListed] = useState(false);
   // Async steps read form and bounds as they are when they resume, not as they were when they began.
@@ -290,6 +292,7 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
       const signed = await service.signOffInCharge(panel.id);
       if (!screen.isOpen()) return;
       if (signed) {
+        submitStore.markSignedOff(panel.id);
         void showDialog({
           header: 'Success!',
           message: 'Sign-off completed',
@@ -340,6 +343,7 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
           </h1>
           <IonButtons slot="end">
             <IonButton
+              hidden={signedOff}
               aria-label="Complete & SignOff"
               title="Complete & SignOff"
               onClick={() => void showSignOffDialog(screen)}
@@ -350,7 +354,13 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
         </IonToolbar>
       </IonHeader>
       <IonContent>
+        {signedOff && (
+          <p className="excavation-form__locked" role="status">
+            Signed off — the log is locked
+          </p>
+        )}
         <form
+          hidden={signedOff}
           className="excavation-form"
           noValidate
           onSubmit={(event) => {
@@ -475,7 +485,7 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
             </button>
           </div>
         </form>
-        {(reading === 'covered' || busy) && (
+        {(reading === 'covered' || busy) && !signedOff && (
           <div className="excavation-form__cover" role="progressbar" aria-label="Loading">
             <IonSpinner name="circular" className="excavation-form__spinner" />
           </div>

@@ -60,7 +60,7 @@ describe('the embedment guard of a cut', () => {
     ['a section chosen at a typed level', '20', [0], ['Embedment after cut: 7.50 m'], 'false'],
   ])('with %s, the note under the side reads as it should', (_name, belowGwText, selected, note, short) => {
     const { container } = render(<EmbedmentNote {...cut(belowGwText, selected)} />);
-    expect(container.querySelector('.cut-embedment__theo')?.textContent).toBe('Theoretical: 26 m');
+    expect(container.querySelector('.cut-embedment__theo')?.textContent).toBe('Theoretical: 26 m below G/W');
     const value = [...container.querySelectorAll('.cut-embedment__value')];
     expect(value.map((element) => element.textContent)).toEqual(note);
     expect(value[0]?.getAttribute('data-short') ?? undefined).toBe(short);

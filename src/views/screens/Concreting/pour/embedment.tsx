@@ -58,7 +58,7 @@ export function EmbedmentNote(cut: SideCut) {
   return (
     <div className="cut-embedment">
       <span className="cut-embedment__theo">
-        {theoretical === undefined ? 'Theoretical: n/a' : `Theoretical: ${fmt(theoretical)} m`}
+        {theoretical === undefined ? 'Theoretical: n/a' : `Theoretical: ${fmt(theoretical)} m below G/W`}
       </span>
       {chosen && (
         <span

@@ -22,7 +22,7 @@ const endRules = { endedAfterH: pourSettings.pourEndedAfterH, finalLevelWithinM:
  * How steadily the concrete goes in: the gap since the last load and the rise
  * of the last hour. Drawn again by its own clock and by a new overview, not by
  * the screen's form around it. Once the pour is over nothing is urgent: the
- * card only says when the last load came.
+ * line only says when the last load came.
  */
 export const PourContinuity = memo(function PourContinuity({ data }: { data: PanelCastingData }) {
   const now = useNowMicros(15_000);
@@ -30,7 +30,7 @@ export const PourContinuity = memo(function PourContinuity({ data }: { data: Pan
   if (minutes === undefined) return null;
   if (isPourOver(data, now, endRules)) {
     return (
-      <section className="concreting-card pour-continuity" aria-label="Pour continuity" data-state="over">
+      <section className="pour-continuity" aria-label="Pour continuity" data-state="over">
         <div className="pour-gap pour-gap--over">
           <span className="pour-gap__label">Last load</span>
           <strong className="pour-gap__value">{dtToStr(lastLoadEnd(data))}</strong>
@@ -42,7 +42,7 @@ export const PourContinuity = memo(function PourContinuity({ data }: { data: Pan
   const rise = riseRateLastHour(data, now);
   const slow = rise?.judged === true && rise.rate < pourSettings.minRiseRateMPerH;
   return (
-    <section className="concreting-card pour-continuity" aria-label="Pour continuity" data-state="under-way">
+    <section className="pour-continuity" aria-label="Pour continuity" data-state="under-way">
       <div className={`pour-gap pour-gap--${level}`} data-level={level}>
         <span className="pour-gap__label">Since last load</span>
         <strong className="pour-gap__value">{gapText(minutes)}</strong>

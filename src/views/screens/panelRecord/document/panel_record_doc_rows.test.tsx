@@ -233,4 +233,19 @@ describe('PanelRecordRows', () => {
     expect(screen.getByText('Prepare By: Aisha Rahman')).toBeInTheDocument();
     expect(screen.getAllByText('No signature available')).toHaveLength(3);
   });
+
+  it.each([
+    [
+      'signed by its preparer',
+      '"record_prepare_by_signoff":{"prepare_by":"Aisha Rahman"}',
+      'Signed by Aisha Rahman — the record is locked',
+      11,
+    ],
+    ['unsigned', '', undefined, 0],
+    ['signed by the checker only', '"record_check_by_signoff":{"check_by":"Tomas Novak"}', undefined, 0],
+  ])('%s: says so above the document and marks each section whose button it took', (_name, members, notice, marks) => {
+    render(<PanelRecordRows document={documentOf(members)} {...context} openStage={{ desanding: () => undefined }} />);
+    expect(screen.queryByRole('status')?.textContent).toBe(notice);
+    expect(screen.queryAllByRole('img', { name: 'Locked' })).toHaveLength(marks);
+  });
 });

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
-import { add, addCircleOutline, createOutline, pencil } from 'ionicons/icons';
-import type { PanelRecordDocument } from '@/model/panel_record_document';
+import { add, addCircleOutline, createOutline, lockClosedOutline, pencil } from 'ionicons/icons';
+import { recordLockedBy, recordLockedText, type PanelRecordDocument } from '@/model/panel_record_document';
 import { decimalText } from '@/utils/number_text';
 import type { RecordSignoff, SignoffRole } from '@/model/panel_record/signoff_records';
 import { rigNamesText, type StagePeriod } from '@/model/panel_record/stage_records';
@@ -232,6 +232,11 @@ function SignoffButton({ caption, hasRecord, onOpen }: { caption: string; hasRec
   );
 }
 
+/** Where a section's button stood: the lock that took it away. */
+function LockMark() {
+  return <IonIcon icon={lockClosedOutline} className="doc-lock-mark" role="img" aria-label="Locked" />;
+}
+
 function RowView({ line, locked, actions }: { line: DocumentRow; locked: boolean; actions: RowActions }) {
   switch (line.kind) {
     case 'heading':
@@ -264,6 +269,7 @@ function RowView({ line, locked, actions }: { line: DocumentRow; locked: boolean
         <div className="doc-section">
           <h3 className="doc-section__title">{line.title}</h3>
           {onOpen && <StageButton title={line.title} hasRecord={line.hasRecord} onOpen={onOpen} />}
+          {locked && <LockMark />}
         </div>
       );
     }
@@ -275,6 +281,7 @@ function RowView({ line, locked, actions }: { line: DocumentRow; locked: boolean
           <span className="doc-row__value">{line.value}</span>
           <span className="doc-row__unit">
             {onOpen && <StageButton title={line.title} hasRecord={line.hasRecord} onOpen={onOpen} />}
+            {locked && <LockMark />}
           </span>
         </div>
       );
@@ -307,9 +314,17 @@ export interface PanelRecordRowsProps extends RowContext, RowActions {
 /** The record document itself, without the screen around it. */
 export function PanelRecordRows({ document, openStage, openSignoff, ...context }: PanelRecordRowsProps) {
   const locked = stagesLocked(document);
+  const signedBy = recordLockedBy(document);
   const actions: RowActions = { openStage, openSignoff };
   return (
     <div className="record-document">
+      {/* Said before anyone looks for a section's button: the buttons are gone once the preparer has signed. */}
+      {locked && signedBy !== undefined && (
+        <p className="doc-lock" role="status">
+          <IonIcon icon={lockClosedOutline} aria-hidden="true" />
+          <span>{recordLockedText(signedBy)}</span>
+        </p>
+      )}
       {recordDocumentRows(document, context).map((line, i) => (
         <RowView key={i} line={line} locked={locked} actions={actions} />
       ))}

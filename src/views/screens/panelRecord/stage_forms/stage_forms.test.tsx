@@ -57,8 +57,8 @@ interface FormCase {
 
 const DATE_RECORD = '{"commenced_date":"2024-03-05T08:00:00Z","finished_date":"2024-03-05T10:05:00Z"}';
 const DATE_SHOWN: Array<[string, string]> = [
-  ['Commenced On', '2024-03-05T08:00:00Z'],
-  ['Finished On', '2024-03-05T10:05:00Z'],
+  ['Commenced On', '2024-03-05 08:00'],
+  ['Finished On', '2024-03-05 10:05'],
   ['Duration of Excavation', '2 hrs: 5 min'],
 ];
 const DATE_SENT: Array<[string, string]> = [
@@ -131,8 +131,8 @@ const FORMS: FormCase[] = [
     shown: [
       ['Concrete Grade', 'C35/45'],
       ['Final Casting Level', '101.25'],
-      ['Commenced On', '2024-03-05T08:00:00'],
-      ['Finished On', '2024-03-05T12:30:00'],
+      ['Commenced On', '2024-03-05 08:00'],
+      ['Finished On', '2024-03-05 12:30'],
       ['Duration of Concreting', '4 hrs: 30 min'],
       ['Theoretical Volume', '12'],
       ['Actual Volume', '12.75'],
@@ -204,8 +204,8 @@ const FORMS: FormCase[] = [
     record:
       '{"commenced_date":"2024-03-05T08:00:00Z","finished_date":"2024-03-04T10:05:00Z","total_length":14.5,"remarks":"taped"}',
     shown: [
-      ['Commenced On', '2024-03-05T08:00:00Z'],
-      ['Finished On', '2024-03-04T10:05:00Z'],
+      ['Commenced On', '2024-03-05 08:00'],
+      ['Finished On', '2024-03-04 10:05'],
       ['Total Length', '14.5'],
       ['Remarks', 'taped'],
     ],

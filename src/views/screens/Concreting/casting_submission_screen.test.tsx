@@ -1,0 +1,155 @@
+// @vitest-environment jsdom
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { http, HttpResponse } from 'msw';
+import type { PanelCastingOverview } from '@/model/casting_models';
+import { referencePanel } from '@/model/concreting/casting_test_support';
+import { readDebugLog } from '@/platform/debug_log';
+import { DetachedScreen } from '@/platform/navigation';
+import { API, fakeScreen, serveApi, server } from '@/test/api_server';
+import { prepareScreens, renderWithStores } from '@/test/screen_tests';
+import { DateTime } from '@/utils/date_time';
+import { CastingSubmissionScreen } from './casting_submission_screen';
+
+const bars = vi.hoisted(() => [] as string[]);
+vi.mock('@/platform/message_bar', () => ({
+  showMessageBar: async (_screen: unknown, message: string) => {
+    bars.push(message);
+  },
+}));
+const picks = vi.hoisted(() => [] as Array<DateTime | undefined>);
+vi.mock('./pick_date_time', () => ({ pickConcretingDateTime: async () => picks.shift() }));
+
+serveApi();
+const { stores } = prepareScreens();
+// The casting curve sizes its chart to its box; jsdom lays nothing out.
+beforeAll(() =>
+  vi.stubGlobal(
+    'ResizeObserver',
+    class {
+      observe() {}
+      unobserve() {}
+      disconnect() {}
+    },
+  ),
+);
+afterAll(() => vi.unstubAllGlobals());
+
+const panel = { id: 'p-1', panelNo: 'P-01', thickness: '0.8', panelSize: '6.0' };
+const overview: PanelCastingOverview = { data: referencePanel({ panelNo: 'P-01' }) };
+const pourings = `${API}/concreting/api/concrete-pourings/`;
+const overviewUrl = `${API}/concreting/api/panel-c-data/p_casting_overview/`;
+const recordUrl = `${API}/panel_record/api/panel/p-1/record-document/`;
+const unsigned = { id: 'p-1', panel_no: 'P-01' };
+
+beforeEach(() => {
+  bars.length = 0;
+  picks.length = 0;
+  server.use(http.get(recordUrl, () => HttpResponse.json(unsigned)));
+});
+
+function showScreen() {
+  return renderWithStores(
+    <DetachedScreen handle={fakeScreen().handle}>
+      <CastingSubmissionScreen panel={panel} overview={overview} />
+    </DetachedScreen>,
+    stores(),
+  );
+}
+
+const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
+
+async function pick(label: 'Start DateTime' | 'End DateTime', picked: DateTime) {
+  picks.push(picked);
+  fireEvent.click(field(label));
+  await waitFor(() => expect(field(label).value).not.toBe(''));
+}
+
+describe('logging a truck load', () => {
+  it('shows the picked times as the forms write them, sends them as before, and clears only them once saved', async () => {
+    const sent: unknown[] = [];
+    server.use(
+      http.post(pourings, async ({ request }) => {
+        sent.push(await request.json());
+        return HttpResponse.json({ id: 1 }, { status: 201 });
+      }),
+      // A refresh that brings nothing keeps the overview on the screen.
+      http.get(overviewUrl, () => new HttpResponse(null, { status: 500 })),
+    );
+    showScreen();
+    await pick('Start DateTime', DateTime.local(2026, 3, 21, 10, 5));
+    await pick('End DateTime', DateTime.local(2026, 3, 21, 10, 25));
+    expect([field('Start DateTime').value, field('End DateTime').value]).toEqual([
+      '2026-03-21 10:05',
+      '2026-03-21 10:25',
+    ]);
+    fireEvent.change(field('Concrete Load (m³)'), { target: { value: '6' } });
+    fireEvent.change(field('D/O no.'), { target: { value: 'DO-7' } });
+    fireEvent.change(field('Truck no.'), { target: { value: 'TRK-7' } });
+
+    fireEvent.click(screen.getByRole('button', { name: 'Submit Load' }));
+    await waitFor(() => expect(bars).toContain('Concrete pouring submitted successfully'));
+    expect(sent).toEqual([
+      expect.objectContaining({ start_time: '2026-03-21T10:05:00.000', end_time: '2026-03-21T10:25:00.000' }),
+    ]);
+    expect([field('Start DateTime').value, field('End DateTime').value]).toEqual(['', '']);
+    expect([field('Concrete Load (m³)').value, field('D/O no.').value, field('Truck no.').value]).toEqual([
+      '6',
+      'DO-7',
+      'TRK-7',
+    ]);
+
+    // The next truck goes only with times of its own.
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'Submit Load' }));
+    });
+    await waitFor(() => expect(bars).toContain('Pick the start and end time of the load first'));
+    expect(sent).toHaveLength(1);
+  });
+
+  it('a load that failed keeps its times to be sent again', async () => {
+    server.use(http.post(pourings, () => HttpResponse.json({ message: 'busy' }, { status: 500 })));
+    showScreen();
+    await pick('Start DateTime', DateTime.local(2026, 3, 21, 10, 5));
+    await pick('End DateTime', DateTime.local(2026, 3, 21, 10, 25));
+    fireEvent.change(field('Concrete Load (m³)'), { target: { value: '6' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Submit Load' }));
+    await waitFor(() => expect(bars.some((bar) => bar.startsWith('Submit failed (500)'))).toBe(true));
+    expect([field('Start DateTime').value, field('End DateTime').value]).toEqual([
+      '2026-03-21 10:05',
+      '2026-03-21 10:25',
+    ]);
+  });
+});
+
+describe('a record signed by its preparer', () => {
+  const signed = { ...unsigned, record_prepare_by_signoff: { prepare_by: 'Aisha Rahman' } };
+  it.each([
+    ['signed', () => HttpResponse.json(signed), 'signed'],
+    ['unsigned', () => HttpResponse.json(unsigned), 'unsigned'],
+    // Not known: the form stays, and the server refuses what it must.
+    ['not read', () => new HttpResponse('busy', { status: 503 }), 'unknown'],
+  ] as const)(
+    '%s: the pouring form and "Cut Pipe" are offered only while the server takes them',
+    async (_name, reply, state) => {
+      const locked = state === 'signed';
+      server.use(http.get(recordUrl, reply));
+      const { container } = showScreen();
+      const pouring = () => container.querySelector('[aria-label="Pouring"]');
+      // The reply has been handled once the card says what it learnt.
+      if (state === 'unknown') {
+        await waitFor(() =>
+          expect(readDebugLog().some((line) => line.startsWith('Record lock not read: '))).toBe(true),
+        );
+      }
+      await waitFor(() => expect(pouring()?.getAttribute('data-lock')).toBe(state));
+      expect(screen.queryByRole('status')?.textContent).toBe(
+        locked ? 'Signed by Aisha Rahman — the record is locked' : undefined,
+      );
+      for (const name of ['Submit Load', 'Cut Pipe']) {
+        expect(screen.queryByRole('button', { name }) !== null).toBe(!locked);
+      }
+      expect(screen.queryByLabelText('Start DateTime') !== null).toBe(!locked);
+      expect(screen.getByRole('button', { name: 'View Casting' })).toBeInTheDocument();
+    },
+  );
+});
