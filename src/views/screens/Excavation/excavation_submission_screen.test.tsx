@@ -147,9 +147,10 @@ describe('choosing B1 and then B2 before B1 is answered', () => {
 
       await chooseBite(container, '1');
       await chooseBite(container, '2');
-      for (const bite of releaseOrder) {
+      for (const [turn, bite] of releaseOrder.entries()) {
         // Until B2's own reply is in, the form stays covered.
-        if (store.previousRecord === undefined) expect(cover(container)).not.toBeNull();
+        const b2Answered = releaseOrder.slice(0, turn).includes('2');
+        expect(cover(container) === null ? 'open' : 'covered').toBe(b2Answered ? 'open' : 'covered');
         held[bite === '1' ? '1' : '2'].release();
         await readOver(reads, (_time, chosen) => chosen === bite);
         expect(store.previousRecord?.panelBite).not.toBe(1);
