@@ -14,7 +14,7 @@ test.describe('back', () => {
     await expect(projectsTitle(page)).toBeVisible();
     expect(page.url()).not.toBe('about:blank');
 
-    await page.waitForTimeout(2100);
+    // Closing the sheet gave no hint, so this back is a first one however soon it comes.
     await page.goBack();
     await expect(toast(page, exitHint)).toBeVisible();
     await expect(projectsTitle(page)).toBeVisible();

@@ -15,6 +15,7 @@ import {
 } from './excavation_log.ts';
 import { alertDialog, expect, isReplyTo, test, toast } from './fixtures.ts';
 import { captureScreen, demoSites, openPanelList, panelSelectionTitle } from './panels.ts';
+import { noteRepliesRead, replyHandled } from './replies.ts';
 
 test.beforeEach(async ({ page }) => {
   // The browser's clock stands still at noon on the 20th; the stand-in keeps the real one, which is later.
@@ -169,6 +170,7 @@ test('a choice of the latest entry missing from its list is shown as such and st
 test('a slower reply for the bite chosen before never replaces the latest entry of the bite chosen now', async ({
   page,
 }) => {
+  await noteRepliesRead(page);
   const bites = '{"success":true,"data":[{"id":1,"bite_name":"B1"},{"id":2,"bite_name":"B2"}]}';
   const latestOf = (bite: string) =>
     `{"data":{"panel_bite":${bite},"operation_time":"2026-03-20T0${bite}:00:00","operator":null,"machine":null,"activity":null,"geo_type":null,"depth":${bite === '1' ? 5 : 9}}}`;
@@ -196,9 +198,7 @@ test('a slower reply for the bite chosen before never replaces the latest entry 
   await expect(depthInput(page)).toHaveValue('9.0');
   const b1Answered = page.waitForResponse((response) => response.url().includes('panel_bite_id=1'));
   releaseB1();
-  await b1Answered;
-  // Give the app its turn to (wrongly) apply the late reply before looking.
-  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 100))));
+  await replyHandled(page, (await b1Answered).url());
   await expect(depthInput(page)).toHaveValue('9.0');
   await expect(choiceField(page, 'bite')).toContainText('B2');
 });

@@ -24,7 +24,8 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: fileURLToPath(new URL('../test-results', import.meta.url)),
   fullyParallel: true,
-  forbidOnly: process.env.CI === 'true',
+  // A focused test left in would quietly skip the rest, on a laptop as on CI.
+  forbidOnly: true,
   retries: 0,
   // Each worker runs a Chromium and an in-process stand-in server; four keep
   // an eight-core machine busy without starving the browsers.

@@ -10,6 +10,7 @@ import {
   sectionButton,
   showRecordDocument,
 } from './panels.ts';
+import { noteRepliesRead, replyHandled } from './replies.ts';
 
 /** The three forms whose record lives in an app-wide store, opened from the document of P-03. */
 const storeForms = [
@@ -90,6 +91,7 @@ test.describe('forms on app-wide stores, left before their record arrives', () =
 
   for (const form of lateForms) {
     test(`${form.name}: the record of P-02A arriving late never fills the form of P-03`, async ({ page }, testInfo) => {
+      await noteRepliesRead(page);
       const left = demoPanels['P-02A'].id;
       let releaseLeft!: () => void;
       const leftReplyHeld = new Promise<void>((resolve) => {
@@ -117,9 +119,7 @@ test.describe('forms on app-wide stores, left before their record arrives', () =
         (response) => new URL(response.url()).searchParams.get('panel_id') === left,
       );
       releaseLeft();
-      await leftAnswered;
-      // Give the reply every chance to reach the form before looking again.
-      await page.waitForTimeout(500);
+      await replyHandled(page, (await leftAnswered).url());
       for (const label of form.empty) await expect(formField(page, label)).toHaveValue('');
       await expect(page.locator('.machine-select__chip')).toHaveCount(0);
       await captureScreen(page, testInfo, `store-form-late-reply-${form.name}`);

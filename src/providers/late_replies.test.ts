@@ -27,8 +27,6 @@ function slowForPanelA(bodies: { a: string; b: string; status?: number }) {
   return { reply, release };
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
-
 describe('a reply for a panel left behind is dropped', () => {
   it.each([
     ['B has no record (404)', 404, { record: {}, exists: false }],
@@ -79,10 +77,10 @@ describe('a reply for a panel left behind is dropped', () => {
     const store = new ExcavationExcavatorProvider();
     const saveA = store.createOrUpdateExcavationExcavator(DateTime.local(2024, 1, 1), DateTime.local(2024, 1, 2), 'A');
     store.clearExcavationExcavator();
-    const fetchB = store.fetchExcavationExcavator('B');
-    await settle();
+    // B's reply is in before A's save is answered.
+    await store.fetchExcavationExcavator('B');
     slow.release();
-    await Promise.all([saveA, fetchB]);
+    await saveA;
     expect(store).toMatchObject({ record: { panel: 'B' }, exists: false, loading: false });
   });
 

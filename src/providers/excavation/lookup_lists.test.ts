@@ -29,21 +29,23 @@ function answerAll(failing: ReadonlyArray<keyof typeof lists> = []) {
 
 describe('loadLookupLists', () => {
   it('asks for all five at once and gives them together', async () => {
-    let inFlight = 0;
-    let mostInFlight = 0;
+    // Every reply is held until all five are asked for: asked one after another, the count stays at one.
+    let asked = 0;
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
     for (const [name, url] of Object.entries(lists) as Array<[keyof typeof lists, string]>) {
       server.use(
         http.get(url, async () => {
-          inFlight++;
-          mostInFlight = Math.max(mostInFlight, inFlight);
-          await new Promise((resolve) => setTimeout(resolve, 20));
-          inFlight--;
+          asked++;
+          await answered;
           return jsonText(replies[name])();
         }),
       );
     }
-    const loaded = await loadLookupLists('p-1');
-    expect(mostInFlight).toBe(5);
+    const loading = loadLookupLists('p-1');
+    await expect.poll(() => asked, { timeout: 5_000 }).toBe(5);
+    answer();
+    const loaded = await loading;
     expect(loaded).toMatchObject({
       activities: [{ activity: 'Excavation' }],
       geoTypes: [{ geoType: 'Clay' }],

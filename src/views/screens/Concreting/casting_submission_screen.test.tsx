@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import type { PanelCastingOverview } from '@/model/casting_models';
-import { referencePanel } from '@/model/concreting/casting_test_support';
+import { pouring, referencePanel } from '@/model/concreting/casting_test_support';
 import { readDebugLog } from '@/platform/debug_log';
 import { DetachedScreen } from '@/platform/navigation';
 import { API, fakeScreen, serveApi, server } from '@/test/api_server';
@@ -14,6 +14,14 @@ const bars = vi.hoisted(() => [] as string[]);
 vi.mock('@/platform/message_bar', () => ({
   showMessageBar: async (_screen: unknown, message: string) => {
     bars.push(message);
+  },
+}));
+// Each question asked, answered with the next of `answers` (when it comes).
+const dialogs = vi.hoisted(() => ({ asked: [] as string[], answers: [] as Array<string | Promise<string>> }));
+vi.mock('@/platform/dialogs', () => ({
+  showDialog: async ({ header, message }: { header: string; message: string }) => {
+    dialogs.asked.push(`${header}: ${message}`);
+    return dialogs.answers.shift();
   },
 }));
 const picks = vi.hoisted(() => [] as Array<DateTime | undefined>);
@@ -44,15 +52,17 @@ const unsigned = { id: 'p-1', panel_no: 'P-01' };
 beforeEach(() => {
   bars.length = 0;
   picks.length = 0;
+  dialogs.asked.length = 0;
+  dialogs.answers.length = 0;
   server.use(http.get(recordUrl, () => HttpResponse.json(unsigned)));
 });
 
-function showScreen() {
+function showScreen(shown: PanelCastingOverview = overview, registry = stores()) {
   return renderWithStores(
     <DetachedScreen handle={fakeScreen().handle}>
-      <CastingSubmissionScreen panel={panel} overview={overview} />
+      <CastingSubmissionScreen panel={panel} overview={shown} />
     </DetachedScreen>,
-    stores(),
+    registry,
   );
 }
 
@@ -152,4 +162,49 @@ describe('a record signed by its preparer', () => {
       expect(screen.getByRole('button', { name: 'View Casting' })).toBeInTheDocument();
     },
   );
+});
+
+describe('a load whose D/O no. is already recorded', () => {
+  const withDo4: PanelCastingOverview = {
+    data: referencePanel({
+      panelNo: 'P-01',
+      concretePourings: [pouring(4, 'left', 6, { docketNo: 'DO-4', startTime: DateTime.local(2026, 2, 14, 9, 0) })],
+    }),
+  };
+  const question =
+    'D/O no. already recorded: D/O no. DO-4 is already recorded (load 4, left, 14-02-2026 09:00). Record it again?';
+
+  it('asks first: Cancel sends nothing and keeps the form; asked again, "Record again" sends it once', async () => {
+    const sent: unknown[] = [];
+    server.use(
+      http.post(pourings, async ({ request }) => {
+        sent.push(await request.json());
+        return HttpResponse.json({ id: 5 }, { status: 201 });
+      }),
+      http.get(overviewUrl, () => new HttpResponse(null, { status: 500 })),
+    );
+    showScreen(withDo4);
+    await pick('Start DateTime', DateTime.local(2026, 3, 21, 10, 10));
+    await pick('End DateTime', DateTime.local(2026, 3, 21, 10, 30));
+    fireEvent.change(field('Concrete Load (m³)'), { target: { value: '6' } });
+    fireEvent.change(field('D/O no.'), { target: { value: 'DO-4' } });
+    const typed = () => ['Concrete Load (m³)', 'D/O no.'].map((label) => field(label).value);
+    const submit = screen.getByRole('button', { name: 'Submit Load' });
+
+    dialogs.answers.push('cancel');
+    fireEvent.click(submit);
+    await waitFor(() => expect(dialogs.asked).toEqual([question]));
+    // A second tap asks again only once the first has ended without sending: a load on its way
+    // keeps the button busy.
+    let recordAgain!: () => void;
+    dialogs.answers.push(new Promise((resolve) => (recordAgain = () => resolve('confirm'))));
+    fireEvent.click(submit);
+    await waitFor(() => expect(dialogs.asked).toEqual([question, question]));
+    expect(sent).toEqual([]);
+    expect(typed()).toEqual(['6', 'DO-4']);
+
+    recordAgain();
+    await waitFor(() => expect(bars).toContain('Concrete pouring submitted successfully'));
+    expect(sent).toEqual([expect.objectContaining({ docket_no: 'DO-4', volume: 6 })]);
+  });
 });

@@ -1,10 +1,12 @@
 // @vitest-environment jsdom
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { http } from 'msw';
+import type { MockInstance } from 'vitest';
 import type { Panel } from '@/model/panel_model';
 import { API, heldReply, jsonText as json, serveApi, server, validToken } from '@/test/api_server';
 import { nativeInputs, prepareScreens, renderWithStores, shownFields } from '@/test/screen_tests';
 import { ExcavationProvider } from '@/providers/excavation/excavation_data_provider';
+import { ExcavationService } from '@/services/excavation_services';
 import { DateTime } from '@/utils/date_time';
 import { SubmitRecordPage } from './excavation_submission_screen';
 
@@ -78,6 +80,16 @@ const backDateSwitch = (container: HTMLElement) => {
 };
 const depthShown = (container: HTMLElement) => shownFields(container).find(([label]) => label.startsWith('Depth'))?.[1];
 
+/** Waits until the read made with the matching arguments has taken or dropped its reply, and for the redraw. */
+async function readOver<A extends unknown[]>(
+  reads: MockInstance<(...args: A) => Promise<unknown>>,
+  matches: (...args: A) => boolean,
+): Promise<void> {
+  const at = reads.mock.calls.findIndex((args) => matches(...args));
+  if (at < 0) throw new Error('that read was never made');
+  await act(async () => void (await Promise.allSettled([reads.mock.results[at]?.value])));
+}
+
 describe('choosing B1 and then B2 before B1 is answered', () => {
   it("B1's latest entry arriving last never replaces B2's on the form", async () => {
     const forB1 = heldReply(latestOf(1));
@@ -88,6 +100,8 @@ describe('choosing B1 and then B2 before B1 is answered', () => {
         return bite === '1' ? forB1.reply() : json(latestOf(2))();
       }),
     );
+    const reads = vi.spyOn(ExcavationService.prototype, 'fetchLastExcavationRecord');
+    onTestFinished(() => reads.mockRestore());
     const { container } = renderWithStores(<SubmitRecordPage panel={PANEL} />, screens.stores());
     await nativeInputs(container, 3);
     await waitFor(() => expect(cover(container)).toBeNull());
@@ -95,10 +109,8 @@ describe('choosing B1 and then B2 before B1 is answered', () => {
     await chooseBite(container, '1');
     await chooseBite(container, '2');
     await waitFor(() => expect(depthShown(container)).toBe('9.0'));
-    await act(async () => {
-      forB1.release();
-      await new Promise((resolve) => setTimeout(resolve, 30));
-    });
+    forB1.release();
+    await readOver(reads, (bite) => bite === '1');
 
     expect(depthShown(container)).toBe('9.0');
     expect(biteField(container).value).toBe('2');
@@ -123,6 +135,8 @@ describe('choosing B1 and then B2 before B1 is answered', () => {
         }),
       );
       const registry = screens.stores();
+      const store = registry.get(ExcavationProvider);
+      const reads = vi.spyOn(store, 'fetchAdjacentExcavationRecords');
       const { container } = renderWithStores(<SubmitRecordPage panel={PANEL} />, registry);
       await nativeInputs(container, 3);
       await waitFor(() => expect(cover(container)).toBeNull());
@@ -133,14 +147,12 @@ describe('choosing B1 and then B2 before B1 is answered', () => {
 
       await chooseBite(container, '1');
       await chooseBite(container, '2');
-      const store = registry.get(ExcavationProvider);
-      for (const bite of releaseOrder) {
+      for (const [turn, bite] of releaseOrder.entries()) {
         // Until B2's own reply is in, the form stays covered.
-        if (store.previousRecord === undefined) expect(cover(container)).not.toBeNull();
-        await act(async () => {
-          held[bite === '1' ? '1' : '2'].release();
-          await new Promise((resolve) => setTimeout(resolve, 30));
-        });
+        const b2Answered = releaseOrder.slice(0, turn).includes('2');
+        expect(cover(container) === null ? 'open' : 'covered').toBe(b2Answered ? 'open' : 'covered');
+        held[bite === '1' ? '1' : '2'].release();
+        await readOver(reads, (_time, chosen) => chosen === bite);
         expect(store.previousRecord?.panelBite).not.toBe(1);
       }
       expect(cover(container)).toBeNull();

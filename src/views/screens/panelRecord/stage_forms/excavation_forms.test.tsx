@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import type { ReactElement } from 'react';
 import type { Panel } from '@/model/panel_model';
+import { ExcavationExcavatorProvider } from '@/providers/excavation_excavator_provider';
 import { GeometryProvider } from '@/providers/geometry_provider';
 import { RecordMacExcProvider } from '@/providers/record_mac_exc_provider';
 import { API, heldReply as heldBy, jsonText as json, recorded, serveApi, server, validToken } from '@/test/api_server';
@@ -430,6 +431,7 @@ describe("a late reply for the panel left behind never fills the next panel's fo
       GRAB_RECORD,
       4,
       [http.get(MACHINES, json(TWO_MACHINES))],
+      () => vi.spyOn(registry().get(RecordMacExcProvider), 'fetchRecordMacExc'),
     ],
     [
       'excavator',
@@ -438,18 +440,30 @@ describe("a late reply for the panel left behind never fills the next panel's fo
       `{"status":"success","data":${EXCAVATOR_RECORD}}`,
       3,
       [],
+      () => vi.spyOn(registry().get(ExcavationExcavatorProvider), 'fetchExcavationExcavator'),
     ],
-    ['geometry', (panel: Panel) => <GeometryPage panel={panel} mode="Update" />, GEO, PROFILE(ALL_TWELVE), 10, []],
-  ])('%s', async (_name, page, url, recordOfA, fieldCount, others) => {
+    [
+      'geometry',
+      (panel: Panel) => <GeometryPage panel={panel} mode="Update" />,
+      GEO,
+      PROFILE(ALL_TWELVE),
+      10,
+      [],
+      () => vi.spyOn(registry().get(GeometryProvider), 'fetchGeometry'),
+    ],
+  ])('%s', async (_name, page, url, recordOfA, fieldCount, others, spyOnRead) => {
     const slow = byPanel(recordOfA, url === GEO ? json('{"count":0,"results":[]}') : json('{}', 404));
     server.use(...others, http.get(url, slow.reply));
+    const reads = spyOnRead();
     const left = renderPage(page(PANEL_A));
     left.unmount();
     const { container } = renderPage(page(PANEL_B));
     await nativeInputs(container, fieldCount);
     const before = shownFields(container);
     await slow.release();
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // A's read is over once its store has taken or dropped the reply; a redraw it caused is flushed with it.
+    await act(async () => void (await Promise.allSettled(reads.mock.results.map((result) => result.value))));
+    expect(reads.mock.calls.map((args) => args.at(-1))).toEqual(['A', 'B']);
     expect(shownFields(container)).toEqual(before);
     expect(
       shownFields(container)
