@@ -87,7 +87,7 @@ test.describe('daily excavation log', () => {
     );
     await pickOperationTime(page, 20, 9, 0);
     await typeDepth(page, '3');
-    expect(await submitAndRead(page, 'Error!')).toBe('Submission failed');
+    expect(await submitAndRead(page, 'Error!')).toBe('Submission failed: refused');
     await expect(depthInput(page)).toHaveValue('3');
     await page.unroute(`**${logEndpoints.entries}`);
 
@@ -121,6 +121,18 @@ test.describe('daily excavation log', () => {
       'Selected date must be between 2026-03-20 09:00:00.000 and 2026-03-20 10:00:00.000',
     );
     await page.unroute(`**${logEndpoints.adjacent}**`);
+
+    // A sign-off the server refuses says why, and the log stays open.
+    await page.route(`**/api/e/excavation/sign-off-in-charge/`, (route) =>
+      route.fulfill({ status: 400, contentType: 'application/json', body: '{"error":"not today"}' }),
+    );
+    await page.getByRole('button', { name: 'Complete & SignOff' }).click();
+    await alertDialog(page, 'Confirm & SignOff').getByRole('button', { name: 'SignOff', exact: true }).click();
+    const refusedSignOff = alertDialog(page, 'Error!');
+    await expect(refusedSignOff).toContainText('Sign-off failed: not today');
+    await refusedSignOff.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(refusedSignOff).toHaveCount(0);
+    await page.unroute(`**/api/e/excavation/sign-off-in-charge/`);
 
     // The person in charge signs the excavation off; the screen closes.
     await page.getByRole('button', { name: 'Complete & SignOff' }).click();
@@ -253,7 +265,7 @@ test.describe('create panel', () => {
     await expect(field('Panel No')).toHaveValue('P-10');
     // The same number again: the server refuses it and the form keeps its values.
     await page.getByRole('button', { name: 'Submit', exact: true }).click();
-    await expect(toast(page, 'Failed to submit panel')).toBeVisible();
+    await expect(toast(page, 'Failed to submit panel: Panel P-10 already exists on this site.')).toBeVisible();
     await expect(field('Panel Size (m)')).toHaveValue('5.6123');
   });
 });

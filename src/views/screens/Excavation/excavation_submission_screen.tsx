@@ -27,6 +27,7 @@ import { useAppStoreUnwatched } from '@/providers/store_registry';
 import { ExcavationService } from '@/services/excavation_services';
 import { DateTime } from '@/utils/date_time';
 import { failureText } from '@/utils/failure';
+import { withReason } from '@/utils/refusal_reason';
 import { BackButton } from '@/views/widgets/back_button';
 import { DefaultTextWg } from '@/views/widgets/text_widget';
 import { FormDateField, FormTextField, useFieldProblems, useFormValues, useSaveGuard } from '@/views/forms/form_kit';
@@ -239,15 +240,15 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
         void _showErrorDialog(refusal, 'Warning Alert!');
         return;
       }
-      const accepted = await submitStore.submit(entryToSend(values, currentBounds(), panel.id, now));
+      const verdict = await submitStore.submit(entryToSend(values, currentBounds(), panel.id, now));
       if (!screen.isOpen()) return;
-      if (accepted) {
+      if (verdict.accepted) {
         // The time itself stays as the start of the next pick, but must be picked again.
         updateForm((form) => ({ ...form, operationTimeText: '' }));
         void loadLastRecord();
         void _showErrorDialog('Successfully submitted !', 'Success!');
       } else {
-        void _showErrorDialog('Submission failed', 'Error!');
+        void _showErrorDialog(withReason('Submission failed', verdict.reason), 'Error!');
       }
     } catch (error) {
       if (screen.isOpen()) void _showErrorDialog(`Something went wrong ${failureText(error)}`, 'Error!');
@@ -259,16 +260,16 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
   const _handleSignOff = async () => {
     setLoading(true);
     try {
-      const signed = await service.signOffInCharge(panel.id);
+      const verdict = await service.signOffInCharge(panel.id);
       if (!screen.isOpen()) return;
-      if (signed) {
+      if (verdict.accepted) {
         void showDialog({
           header: 'Success!',
           message: 'Sign-off completed',
           buttons: [{ text: 'OK', role: 'confirm', handler: () => void screen.nav.pop() }],
         });
       } else {
-        void _showErrorDialog('Sign-off failed', 'Error!');
+        void _showErrorDialog(withReason('Sign-off failed', verdict.reason), 'Error!');
       }
     } catch (error) {
       const text = failureText(error);
