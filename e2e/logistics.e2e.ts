@@ -81,12 +81,6 @@ test('a new request: created, filled from the catalogue, changed in the cart and
   await update.getByRole('button', { name: 'Update', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Quantity of Tremie pipe 250 mm × 3.0 m: 2' })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Remove Tie wire 1.6 mm 20 kg' }).click();
-  await expect(toast(page, 'Item has been deleted!')).toBeVisible();
-  await expect(goToCart).toContainText('2');
-  await goToCart.click();
-  await expect(lines).toHaveCount(2);
-
   await page.getByRole('button', { name: 'Send Request', exact: true }).click();
   await expect(toast(page, 'Please select an approver')).toBeVisible();
   await page.getByRole('button', { name: 'Select Approver' }).click();
@@ -95,8 +89,27 @@ test('a new request: created, filled from the catalogue, changed in the cart and
   await animationsSettled(page);
   // Text typed before the toolkit has wired the field would never reach the form.
   await expect(page.locator('ion-textarea#cart-remarks')).toHaveClass(/hydrated/);
-  await page.locator('ion-textarea#cart-remarks textarea').fill('Before the pour on Thursday');
+  const remarks = page.locator('ion-textarea#cart-remarks textarea');
+  await remarks.fill('Before the pour on Thursday');
+  const collectionField = page.locator('.cart__summary .logistics-field').first();
+  await pickDateTime(page, collectionField, 23, 8, 0);
+  await expect(collectionField).toContainText('23/3/2026');
+
+  // A removed line closes the cart; what was chosen and typed is there when it opens again.
+  await page.getByRole('button', { name: 'Remove Tie wire 1.6 mm 20 kg' }).click();
+  await expect(toast(page, 'Item has been deleted!')).toBeVisible();
+  await expect(goToCart).toContainText('2');
+  await goToCart.click();
+  await expect(lines).toHaveCount(2);
+  await expect(page.getByRole('button', { name: 'Priya Nair (Project Manager)' })).toBeVisible();
+  await expect(remarks).toHaveValue('Before the pour on Thursday');
+  await expect(collectionField).toContainText('23/3/2026');
+
+  const submitted = page.waitForRequest((request) => request.url().includes('/api/inventory/submit-request/'));
   await page.getByRole('button', { name: 'Send Request', exact: true }).click();
+  expect((await submitted).postDataJSON()).toMatchObject({
+    remarks: 'Collection: 23/03/2026 08:00 AM\nBefore the pour on Thursday',
+  });
 
   await expect(toast(page, 'Request Submitted Successfully')).toBeVisible();
   const sent = requestEntry(page, 'MR-2026-0071');
@@ -104,6 +117,7 @@ test('a new request: created, filled from the catalogue, changed in the cart and
   await sent.getByRole('button', { name: /MR-2026-0071/ }).click();
   await expect(page.getByText('Material Request - MR-2026-0071', { exact: true })).toBeVisible();
   await expect(page.getByText('Before the pour on Thursday')).toBeVisible();
+  await expect(page.getByText('Collection: 23/03/2026 08:00 AM')).toBeVisible();
   await expect(page.getByText('Priya Nair (Project Manager)')).toBeVisible();
   await captureScreen(page, testInfo, 'logistics-submitted');
   await expectNoSeriousA11yViolations(page);
