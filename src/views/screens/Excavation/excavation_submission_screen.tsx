@@ -367,16 +367,16 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
                   onPick={() => void pickOperationTime()}
                 />
               </div>
-              <div className="excavation-form__back-date">
-                <span className="excavation-form__back-date-label" aria-hidden="true">
-                  Back Date?
-                </span>
-                <IonToggle
-                  aria-label="Back Date?"
-                  checked={form.isBackDate}
-                  onIonChange={(event) => setBackDate(event.detail.checked)}
-                />
-              </div>
+              {/* The caption is part of the switch: a tap on either turns it. */}
+              <IonToggle
+                className="excavation-form__back-date"
+                labelPlacement="stacked"
+                alignment="center"
+                checked={form.isBackDate}
+                onIonChange={(event) => setBackDate(event.detail.checked)}
+              >
+                Back Date?
+              </IonToggle>
             </div>
           </div>
           <div className="excavation-form__row">
