@@ -14,7 +14,7 @@ import {
   typeDepth,
 } from './excavation_log.ts';
 import { alertDialog, expect, isReplyTo, test, toast } from './fixtures.ts';
-import { captureScreen, demoSites, openPanelList, panelSelectionTitle } from './panels.ts';
+import { captureScreen, demoSites, openPanelList, panelRows, panelSelectionTitle } from './panels.ts';
 
 test.beforeEach(async ({ page }) => {
   // The browser's clock stands still at noon on the 20th; the stand-in keeps the real one, which is later.
@@ -267,6 +267,11 @@ test.describe('create panel', () => {
     await page.getByRole('button', { name: 'Submit', exact: true }).click();
     await expect(toast(page, 'Failed to submit panel: Panel P-10 already exists on this site.')).toBeVisible();
     await expect(field('Panel Size (m)')).toHaveValue('5.6123');
+
+    // Back on the list, the new panel is there.
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await expect(panelSelectionTitle(page)).toBeVisible();
+    await expect(panelRows(page)).toHaveText(['P-01', 'P-02A', 'P-02B', 'P-03', 'P-10']);
   });
 });
 

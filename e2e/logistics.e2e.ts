@@ -7,6 +7,7 @@ import {
   pullListToRefresh,
   requestEntries,
   requestEntry,
+  requestListTitle,
   scrollListToEnd,
 } from './logistics.ts';
 import { captureScreen, pickDateTime } from './panels.ts';
@@ -223,4 +224,25 @@ test('a refused submission keeps the approver and the remarks, which go out once
   await page.getByRole('button', { name: 'Send Request', exact: true }).click();
   expect((await sent).postDataJSON()).toEqual({ employee: '1', remarks: 'Urgent: cage lifting tomorrow' });
   await expect(requestEntry(page, 'MR-2026-0064')).toContainText('Submitted');
+});
+
+test('a draft made or filled from the list is on it, with its total, when the user comes back', async ({ page }) => {
+  await openRequestList(page, skoda);
+  await page.getByRole('button', { name: 'New Request', exact: true }).click();
+  const popup = page.locator('.request-popup');
+  await chooseInSelect(page, popup.locator('ion-select'), skoda);
+  const today = new Date(await page.evaluate(() => Date.now()));
+  await pickDateTime(page, popup.locator('.request-popup__date'), today.getDate(), 23, 59);
+  await popup.getByRole('button', { name: 'Submit', exact: true }).click();
+  await expect(page.locator('ion-title').filter({ hasText: 'MR-2026-0071' })).toBeVisible();
+  await page.locator('.catalogue__search input').fill('tie wire');
+  await itemCard(page, 'Tie wire 1.6 mm 20 kg').click();
+  await page.locator('.qty-dialog').getByRole('button', { name: 'Add to cart', exact: true }).click();
+  await expect(page.getByRole('button', { name: /Go to Cart/ })).toContainText('1');
+
+  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).last().click();
+  await expect(requestListTitle(page)).toBeVisible();
+  const made = requestEntry(page, 'MR-2026-0071');
+  await expect(made).toContainText('Draft');
+  await expect(made).not.toContainText('$ 0.00');
 });
