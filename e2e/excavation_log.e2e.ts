@@ -93,14 +93,22 @@ test.describe('daily excavation log', () => {
 
     // Back-dated into B1, between 07:00 (2.5 m) and 08:00 (5.0 m).
     await choose(page, 'bite', 'B1');
+    const b1: unknown = await choiceField(page, 'bite').evaluate((select) => (select as HTMLIonSelectElement).value);
     await backDateSwitch(page).click();
     await pickOperationTime(page, 20, 8, 15);
+    // The neighbours show as soon as they are read, before any Submit.
+    const range = page.locator('.excavation-form__range');
+    await expect(range).toHaveText('Previous entry: 2026-03-20 08:00, 5.0 mNext entry: none');
     expect(await submitAndRead(page, 'Warning Alert!')).toBe('Please select a valid date range for Back Date!');
     await pickOperationTime(page, 20, 7, 30);
+    await expect(range).toHaveText('Previous entry: 2026-03-20 07:00, 2.5 mNext entry: 2026-03-20 08:00, 5.0 m');
     await typeDepth(page, '6');
     expect(await submitAndRead(page, 'Warning Alert!')).toBe('Depth must be between 2.5 and 5.0');
     await typeDepth(page, '4');
     expect(await submitAndRead(page, 'Success!')).toBe('Successfully submitted !');
+    // The form stays on the bite just logged, though B2 holds the panel's latest entry.
+    await expect(choiceField(page, 'bite')).toHaveJSProperty('value', b1);
+    await expect(depthInput(page)).toHaveValue('5.0');
     await captureScreen(page, testInfo, 'excavation-log-filled');
 
     // Neighbours that do not hold the picked time (as a stale reply would give).
@@ -135,6 +143,7 @@ test.describe('daily excavation log', () => {
     await page.unroute(`**/api/e/excavation/sign-off-in-charge/`);
 
     // The person in charge signs the excavation off; the screen closes.
+    await expect(page.getByText('Complete & SignOff', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Complete & SignOff' }).click();
     const confirm = alertDialog(page, 'Confirm & SignOff');
     await expect(confirm).toContainText('I confirm that I have reviewed all the data, and it is accurate and correct.');

@@ -32,6 +32,7 @@ import { BackButton } from '@/views/widgets/back_button';
 import { DefaultTextWg } from '@/views/widgets/text_widget';
 import { FormDateField, FormTextField, useFieldProblems, useFormValues, useSaveGuard } from '@/views/forms/form_kit';
 import {
+  backDateRangeLines,
   boundsBetween,
   entryFieldProblems,
   entryRefusal,
@@ -138,6 +139,8 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
   // What is read for the chosen bite (its latest entry, or the neighbours of a back-dated one) takes a turn:
   // the user may choose B1 and then B2 before B1's reply arrives, and that reply must not put B1 back on the form.
   const biteRequests = useMemo(() => new LatestRequest(), []);
+  // The neighbours of a back-dated entry, once read for a chosen bite and time: shown, so the range is known before Submit.
+  const [backDateRange, setBackDateRange] = useState<EntryBounds | undefined>(undefined);
 
   const fetchDropdownData = useCallback(async () => {
     try {
@@ -178,12 +181,17 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
 
   const _fetchAndSetAdjacentRange = useCallback(async () => {
     setLoading(true);
+    setBackDateRange(undefined);
     const isLatest = biteRequests.begin();
     const stillWanted = () => screen.isOpen() && isLatest();
     try {
       const { operationTime, bite } = currentForm();
       await excavationStore.fetchAdjacentExcavationRecords(operationTime, bite);
-      if (stillWanted()) updateBounds(() => boundsBetween(excavationStore.previousRecord, excavationStore.nextRecord));
+      if (stillWanted()) {
+        const between = boundsBetween(excavationStore.previousRecord, excavationStore.nextRecord);
+        updateBounds(() => between);
+        if (operationTime && bite !== undefined) setBackDateRange(between);
+      }
     } catch (error) {
       debugLog(`Failed to fetch adjacent data: ${failureText(error)}`);
     } finally {
@@ -224,7 +232,10 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
   const setBackDate = (on: boolean) => {
     updateForm((values) => ({ ...values, isBackDate: on }));
     if (on) void _fetchAndSetAdjacentRange();
-    else void loadLastRecord(currentForm().bite);
+    else {
+      setBackDateRange(undefined);
+      void loadLastRecord(currentForm().bite);
+    }
   };
 
   const _submitForm = async () => {
@@ -245,7 +256,8 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
       if (verdict.accepted) {
         // The time itself stays as the start of the next pick, but must be picked again.
         updateForm((form) => ({ ...form, operationTimeText: '' }));
-        void loadLastRecord();
+        // The next depth goes on the bite just logged, not on whichever bite holds the panel's latest entry.
+        void loadLastRecord(values.bite);
         void _showErrorDialog('Successfully submitted !', 'Success!');
       } else {
         void _showErrorDialog(withReason('Submission failed', verdict.reason), 'Error!');
@@ -312,12 +324,12 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
             <DefaultTextWg text={`Submit Record ${panel.panelNo}`} fontSize={20} fontWeight={500} color="#ffffff" />
           </h1>
           <IonButtons slot="end">
-            <IonButton
-              aria-label="Complete & SignOff"
-              title="Complete & SignOff"
-              onClick={() => void showSignOffDialog(screen)}
-            >
-              <IonIcon slot="icon-only" icon={checkmarkDoneCircleOutline} aria-hidden="true" />
+            {/* Captioned: a touch screen never shows a tooltip. */}
+            <IonButton className="excavation-form__signoff" onClick={() => void showSignOffDialog(screen)}>
+              <span className="excavation-form__signoff-caption">
+                <IonIcon icon={checkmarkDoneCircleOutline} aria-hidden="true" />
+                Complete & SignOff
+              </span>
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -379,6 +391,13 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
               </IonToggle>
             </div>
           </div>
+          {form.isBackDate && backDateRange && (
+            <p className="excavation-form__range" aria-live="polite">
+              {backDateRangeLines(backDateRange).map((line) => (
+                <span key={line}>{line}</span>
+              ))}
+            </p>
+          )}
           <div className="excavation-form__row">
             <ChoiceField
               listed={listed}
