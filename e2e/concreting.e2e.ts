@@ -288,7 +288,7 @@ test.describe('concreting', () => {
     const question = page.locator('ion-alert').filter({ hasText: 'is already recorded (load 3, right' });
     await expect(question).toBeVisible();
     await question.getByRole('button', { name: 'Record again', exact: true }).click();
-    await expect(toast(page, 'Submit failed (500): {"message":"database busy"}')).toBeVisible();
+    await expect(toast(page, 'Submit failed (500): database busy')).toBeVisible();
     await expect(formField(page, 'Concrete Load (m³)')).toHaveValue('8');
     await expect(formField(page, 'D/O no.')).toHaveValue('DO-0321-03');
   });

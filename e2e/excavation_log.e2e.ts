@@ -14,7 +14,7 @@ import {
   typeDepth,
 } from './excavation_log.ts';
 import { alertDialog, expect, isReplyTo, test, toast } from './fixtures.ts';
-import { captureScreen, demoSites, openPanelList, panelSelectionTitle } from './panels.ts';
+import { captureScreen, demoSites, openPanelList, panelRows, panelSelectionTitle } from './panels.ts';
 import { noteRepliesRead, replyHandled } from './replies.ts';
 
 test.beforeEach(async ({ page }) => {
@@ -88,20 +88,28 @@ test.describe('daily excavation log', () => {
     );
     await pickOperationTime(page, 20, 9, 0);
     await typeDepth(page, '3');
-    expect(await submitAndRead(page, 'Error!')).toBe('Submission failed');
+    expect(await submitAndRead(page, 'Error!')).toBe('Submission failed: refused');
     await expect(depthInput(page)).toHaveValue('3');
     await page.unroute(`**${logEndpoints.entries}`);
 
     // Back-dated into B1, between 07:00 (2.5 m) and 08:00 (5.0 m).
     await choose(page, 'bite', 'B1');
+    const b1: unknown = await choiceField(page, 'bite').evaluate((select) => (select as HTMLIonSelectElement).value);
     await backDateSwitch(page).click();
     await pickOperationTime(page, 20, 8, 15);
+    // The neighbours show as soon as they are read, before any Submit.
+    const range = page.locator('.excavation-form__range');
+    await expect(range).toHaveText('Previous entry: 2026-03-20 08:00, 5.0 mNext entry: none');
     expect(await submitAndRead(page, 'Warning Alert!')).toBe('Please select a valid date range for Back Date!');
     await pickOperationTime(page, 20, 7, 30);
+    await expect(range).toHaveText('Previous entry: 2026-03-20 07:00, 2.5 mNext entry: 2026-03-20 08:00, 5.0 m');
     await typeDepth(page, '6');
     expect(await submitAndRead(page, 'Warning Alert!')).toBe('Depth must be between 2.5 and 5.0');
     await typeDepth(page, '4');
     expect(await submitAndRead(page, 'Success!')).toBe('Successfully submitted !');
+    // The form stays on the bite just logged, though B2 holds the panel's latest entry.
+    await expect(choiceField(page, 'bite')).toHaveJSProperty('value', b1);
+    await expect(depthInput(page)).toHaveValue('5.0');
     await captureScreen(page, testInfo, 'excavation-log-filled');
 
     // Neighbours that do not hold the picked time (as a stale reply would give).
@@ -123,7 +131,20 @@ test.describe('daily excavation log', () => {
     );
     await page.unroute(`**${logEndpoints.adjacent}**`);
 
+    // A sign-off the server refuses says why, and the log stays open.
+    await page.route(`**/api/e/excavation/sign-off-in-charge/`, (route) =>
+      route.fulfill({ status: 400, contentType: 'application/json', body: '{"error":"not today"}' }),
+    );
+    await page.getByRole('button', { name: 'Complete & SignOff' }).click();
+    await alertDialog(page, 'Confirm & SignOff').getByRole('button', { name: 'SignOff', exact: true }).click();
+    const refusedSignOff = alertDialog(page, 'Error!');
+    await expect(refusedSignOff).toContainText('Sign-off failed: not today');
+    await refusedSignOff.getByRole('button', { name: 'OK', exact: true }).click();
+    await expect(refusedSignOff).toHaveCount(0);
+    await page.unroute(`**/api/e/excavation/sign-off-in-charge/`);
+
     // The person in charge signs the excavation off; the screen closes.
+    await expect(page.getByText('Complete & SignOff', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: 'Complete & SignOff' }).click();
     const confirm = alertDialog(page, 'Confirm & SignOff');
     await expect(confirm).toContainText('I confirm that I have reviewed all the data, and it is accurate and correct.');
@@ -253,8 +274,13 @@ test.describe('create panel', () => {
     await expect(field('Panel No')).toHaveValue('P-10');
     // The same number again: the server refuses it and the form keeps its values.
     await page.getByRole('button', { name: 'Submit', exact: true }).click();
-    await expect(toast(page, 'Failed to submit panel')).toBeVisible();
+    await expect(toast(page, 'Failed to submit panel: Panel P-10 already exists on this site.')).toBeVisible();
     await expect(field('Panel Size (m)')).toHaveValue('5.6123');
+
+    // Back on the list, the new panel is there.
+    await page.getByRole('button', { name: 'Back' }).filter({ visible: true }).click();
+    await expect(panelSelectionTitle(page)).toBeVisible();
+    await expect(panelRows(page)).toHaveText(['P-01', 'P-02A', 'P-02B', 'P-03', 'P-10']);
   });
 });
 

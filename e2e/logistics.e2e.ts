@@ -7,6 +7,7 @@ import {
   pullListToRefresh,
   requestEntries,
   requestEntry,
+  requestListTitle,
   scrollListToEnd,
 } from './logistics.ts';
 import { captureScreen, pickDateTime } from './panels.ts';
@@ -81,12 +82,6 @@ test('a new request: created, filled from the catalogue, changed in the cart and
   await update.getByRole('button', { name: 'Update', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Quantity of Tremie pipe 250 mm × 3.0 m: 2' })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Remove Tie wire 1.6 mm 20 kg' }).click();
-  await expect(toast(page, 'Item has been deleted!')).toBeVisible();
-  await expect(goToCart).toContainText('2');
-  await goToCart.click();
-  await expect(lines).toHaveCount(2);
-
   await page.getByRole('button', { name: 'Send Request', exact: true }).click();
   await expect(toast(page, 'Please select an approver')).toBeVisible();
   await page.getByRole('button', { name: 'Select Approver' }).click();
@@ -95,8 +90,27 @@ test('a new request: created, filled from the catalogue, changed in the cart and
   await animationsSettled(page);
   // Text typed before the toolkit has wired the field would never reach the form.
   await expect(page.locator('ion-textarea#cart-remarks')).toHaveClass(/hydrated/);
-  await page.locator('ion-textarea#cart-remarks textarea').fill('Before the pour on Thursday');
+  const remarks = page.locator('ion-textarea#cart-remarks textarea');
+  await remarks.fill('Before the pour on Thursday');
+  const collectionField = page.locator('.cart__summary .logistics-field').first();
+  await pickDateTime(page, collectionField, 23, 8, 0);
+  await expect(collectionField).toContainText('23/3/2026');
+
+  // A removed line closes the cart; what was chosen and typed is there when it opens again.
+  await page.getByRole('button', { name: 'Remove Tie wire 1.6 mm 20 kg' }).click();
+  await expect(toast(page, 'Item has been deleted!')).toBeVisible();
+  await expect(goToCart).toContainText('2');
+  await goToCart.click();
+  await expect(lines).toHaveCount(2);
+  await expect(page.getByRole('button', { name: 'Priya Nair (Project Manager)' })).toBeVisible();
+  await expect(remarks).toHaveValue('Before the pour on Thursday');
+  await expect(collectionField).toContainText('23/3/2026');
+
+  const submitted = page.waitForRequest((request) => request.url().includes('/api/inventory/submit-request/'));
   await page.getByRole('button', { name: 'Send Request', exact: true }).click();
+  expect((await submitted).postDataJSON()).toMatchObject({
+    remarks: 'Collection: 23/03/2026 08:00 AM\nBefore the pour on Thursday',
+  });
 
   await expect(toast(page, 'Request Submitted Successfully')).toBeVisible();
   const sent = requestEntry(page, 'MR-2026-0071');
@@ -104,6 +118,7 @@ test('a new request: created, filled from the catalogue, changed in the cart and
   await sent.getByRole('button', { name: /MR-2026-0071/ }).click();
   await expect(page.getByText('Material Request - MR-2026-0071', { exact: true })).toBeVisible();
   await expect(page.getByText('Before the pour on Thursday')).toBeVisible();
+  await expect(page.getByText('Collection: 23/03/2026 08:00 AM')).toBeVisible();
   await expect(page.getByText('Priya Nair (Project Manager)')).toBeVisible();
   await captureScreen(page, testInfo, 'logistics-submitted');
   await expectNoSeriousA11yViolations(page);
@@ -209,4 +224,25 @@ test('a refused submission keeps the approver and the remarks, which go out once
   await page.getByRole('button', { name: 'Send Request', exact: true }).click();
   expect((await sent).postDataJSON()).toEqual({ employee: '1', remarks: 'Urgent: cage lifting tomorrow' });
   await expect(requestEntry(page, 'MR-2026-0064')).toContainText('Submitted');
+});
+
+test('a draft made or filled from the list is on it, with its total, when the user comes back', async ({ page }) => {
+  await openRequestList(page, skoda);
+  await page.getByRole('button', { name: 'New Request', exact: true }).click();
+  const popup = page.locator('.request-popup');
+  await chooseInSelect(page, popup.locator('ion-select'), skoda);
+  const today = new Date(await page.evaluate(() => Date.now()));
+  await pickDateTime(page, popup.locator('.request-popup__date'), today.getDate(), 23, 59);
+  await popup.getByRole('button', { name: 'Submit', exact: true }).click();
+  await expect(page.locator('ion-title').filter({ hasText: 'MR-2026-0071' })).toBeVisible();
+  await page.locator('.catalogue__search input').fill('tie wire');
+  await itemCard(page, 'Tie wire 1.6 mm 20 kg').click();
+  await page.locator('.qty-dialog').getByRole('button', { name: 'Add to cart', exact: true }).click();
+  await expect(page.getByRole('button', { name: /Go to Cart/ })).toContainText('1');
+
+  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).last().click();
+  await expect(requestListTitle(page)).toBeVisible();
+  const made = requestEntry(page, 'MR-2026-0071');
+  await expect(made).toContainText('Draft');
+  await expect(made).not.toContainText('$ 0.00');
 });

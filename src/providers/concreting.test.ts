@@ -110,9 +110,14 @@ describe('submitCastingInfo', () => {
 
   it.each([
     [
-      'a refusal',
+      'a refusal with its reason',
       jsonText('{"message":"Casting info already exists"}', 400),
-      'Failed (400): {"message":"Casting info already exists"}',
+      'Failed (400): Casting info already exists',
+    ],
+    [
+      'a refusal without a reason',
+      jsonText('{"final_casting_lvl":["required"]}', 400),
+      'Failed (400): {"final_casting_lvl":["required"]}',
     ],
     ['a network failure', networkDown, `Error: ${unconfirmedCreateMessage}`],
   ])('shows %s in red', async (_case, reply, bar) => {
@@ -147,10 +152,16 @@ describe('submitConcretePouring', () => {
 
   it.each([
     [
-      'a refusal',
+      'a refusal with its reason',
       jsonText('{"message":"bad side"}', 400),
-      'Submit failed (400): {"message":"bad side"}',
+      'Submit failed (400): bad side',
       'submitConcreteLoad failed: 400 {"message":"bad side"}',
+    ],
+    [
+      'a refusal without a reason',
+      () => new HttpResponse('Bad Gateway', { status: 502 }),
+      'Submit failed (502): Bad Gateway',
+      'submitConcreteLoad failed: 502 Bad Gateway',
     ],
     [
       'a network failure',
@@ -194,13 +205,16 @@ describe('submitPipeRemoval', () => {
     expect(requests[0]?.body).toBe(body);
   });
 
-  it('gives false on a refusal, with the status in red', async () => {
-    recordPosts(REMOVAL, jsonText('{"message":"not the next sections"}', 400));
+  it.each([
+    ['with its reason', '{"message":"not the next sections"}', 'Pipe removal failed (400): not the next sections'],
+    ['without a reason', '{}', 'Pipe removal failed (400)'],
+  ])('gives false on a refusal %s, with the status in red', async (_case, body, bar) => {
+    recordPosts(REMOVAL, jsonText(body, 400));
     expect(await new ConcretingProvider().submitPipeRemoval(screen, 7, undefined, new Map([[2.2, 1]]), 'right')).toBe(
       false,
     );
-    expect(shownBars).toEqual([['Pipe removal failed (400)', 'danger']]);
-    expect(readDebugLog()).toContain('submitPipeRemoval failed: 400 {"message":"not the next sections"}');
+    expect(shownBars).toEqual([[bar, 'danger']]);
+    expect(readDebugLog()).toContain(`submitPipeRemoval failed: 400 ${body}`);
   });
 });
 

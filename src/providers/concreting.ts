@@ -6,6 +6,7 @@ import { showMessageBar } from '@/platform/message_bar';
 import type { ScreenHandle } from '@/platform/navigation';
 import { ConcretingService } from '@/services/concreting_service';
 import { failureText } from '@/utils/failure';
+import { refusalReason, withReason } from '@/utils/refusal_reason';
 import { ChangeNotifier } from './change_notifier';
 
 const inRange = (status: number) => status >= 200 && status <= 299;
@@ -37,7 +38,7 @@ export class ConcretingProvider extends ChangeNotifier {
         if (inRange(reply.status)) {
           void showMessageBar(screen, `Submitted successfully (${reply.status})`, { color: 'success' });
         } else {
-          void showMessageBar(screen, `Failed (${reply.status}): ${reply.text}`, red);
+          void showMessageBar(screen, `Failed (${reply.status}): ${refusalReason(reply.text) ?? reply.text}`, red);
         }
       } catch (error) {
         void showMessageBar(screen, `Error: ${failureText(error)}`, red);
@@ -52,7 +53,7 @@ export class ConcretingProvider extends ChangeNotifier {
         const reply = await this.service.postPouring(load);
         if (inRange(reply.status)) return true;
         debugLog(`submitConcreteLoad failed: ${reply.status} ${reply.text}`);
-        void showMessageBar(screen, `Submit failed (${reply.status}): ${reply.text}`, red);
+        void showMessageBar(screen, `Submit failed (${reply.status}): ${refusalReason(reply.text) ?? reply.text}`, red);
         return false;
       } catch (error) {
         debugLog(`submitConcreteLoad error: ${failureText(error)}`);
@@ -74,7 +75,11 @@ export class ConcretingProvider extends ChangeNotifier {
         const reply = await this.service.postPipeRemoval(castingId, belowGw, groups, side);
         if (inRange(reply.status)) return true;
         debugLog(`submitPipeRemoval failed: ${reply.status} ${reply.text}`);
-        void showMessageBar(screen, `Pipe removal failed (${reply.status})`, red);
+        void showMessageBar(
+          screen,
+          withReason(`Pipe removal failed (${reply.status})`, refusalReason(reply.text)),
+          red,
+        );
         return false;
       } catch (error) {
         debugLog(`submitPipeRemoval error: ${failureText(error)}`);

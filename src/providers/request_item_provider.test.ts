@@ -410,3 +410,34 @@ describe('operations', () => {
     expect(requests[0]?.body).toBe('{"employee":"7","remarks":"Before 8 am"}');
   });
 });
+
+describe("what was typed in a draft's cart", () => {
+  const typed = {
+    approver: { id: '7', name: 'Lim Wei' },
+    remarks: 'Before 8 am',
+    collectionDate: new Date(2027, 2, 5),
+  };
+
+  it('is kept per draft, and starts empty for another', () => {
+    const { store } = makeStore();
+    store.keepCartInput('r1', typed);
+    expect(store.cartInputOf('r1')).toEqual(typed);
+    expect(store.cartInputOf('r2')).toEqual({ remarks: '' });
+  });
+
+  it.each([
+    ['a sent draft', 'post', '/submit-request/r1/', jsonText('{"data":{"site_uuid":"site-1"}}'), false],
+    ['a refused sending', 'post', '/submit-request/r1/', jsonText('{"error":"Busy"}', 500), true],
+    ['a deleted draft', 'delete', '/delete-draft/r1/', jsonText('{"site_uuid":"site-1"}'), false],
+    ['a refused deletion', 'delete', '/delete-draft/r1/', jsonText('{}', 400), true],
+    ['a removed line', 'delete', '/delete-request-item/l1/', jsonText('{"request_uuid":"r1"}'), true],
+  ] as const)('after %s: kept %s', async (_name, method, path, reply, kept) => {
+    server.use(http[method](`${INV}${path}`, reply));
+    const { store } = makeStore();
+    store.keepCartInput('r1', typed);
+    if (path.startsWith('/submit')) await store.submitRequest('r1', '7', 'Before 8 am');
+    else if (path.startsWith('/delete-draft')) await store.deleteDraftRequest(open, 'r1');
+    else await store.deleteRequestDetailsItem(open, 'l1');
+    expect(store.cartInputOf('r1')).toEqual(kept ? typed : { remarks: '' });
+  });
+});

@@ -25,6 +25,15 @@ export type ShowMessage = (screen: CallingScreen, text: string, options?: Messag
 export type StatusFilter = string | undefined;
 
 const failed = { failure: true } as const;
+/** What the user chose and typed in a draft's cart. */
+export interface CartInput {
+  readonly collectionDate?: Date;
+  readonly collectionTime?: [number, number];
+  readonly approver?: Approver;
+  readonly remarks: string;
+}
+
+export const emptyCartInput: CartInput = { remarks: '' };
 
 const textAt = (body: JsonValue, key: string): string | undefined => {
   const value = isJsonObject(body) ? body[key] : undefined;
@@ -50,6 +59,8 @@ export class RequestItemProvider extends ChangeNotifier {
   operationError: string | undefined = undefined;
   approverList: Approver[] = [];
   private readonly pageRequests = new LatestRequest();
+  // By request UUID: a cart closes after each removed line, and what was typed in it must outlive that.
+  private readonly cartInputs = new Map<string, CartInput>();
 
   constructor(
     api: ApiClient = new ApiClient(new AuthService()),
@@ -57,6 +68,15 @@ export class RequestItemProvider extends ChangeNotifier {
     private readonly showMessage: ShowMessage = showMessageBar,
   ) {
     super();
+  }
+
+  /** What the draft's cart last held, until the draft is sent or deleted. */
+  cartInputOf(requestUuid: string): CartInput {
+    return this.cartInputs.get(requestUuid) ?? emptyCartInput;
+  }
+
+  keepCartInput(requestUuid: string, input: CartInput): void {
+    this.cartInputs.set(requestUuid, input);
   }
 
   async loadItems(): Promise<void> {
@@ -241,12 +261,14 @@ export class RequestItemProvider extends ChangeNotifier {
   }
 
   /** The draft's site UUID once deleted, else "". */
-  deleteDraftRequest(screen: CallingScreen, requestUuid: string): Promise<string> {
-    return this.deleteOne(screen, () => this.service.sendDeleteDraft(requestUuid), {
+  async deleteDraftRequest(screen: CallingScreen, requestUuid: string): Promise<string> {
+    const siteUuid = await this.deleteOne(screen, () => this.service.sendDeleteDraft(requestUuid), {
       resultKey: 'site_uuid',
       done: 'Request has been deleted!',
       refused: 'Failed to delete request',
     });
+    if (siteUuid !== '') this.cartInputs.delete(requestUuid);
+    return siteUuid;
   }
 
   /** The line's request UUID once deleted, else "". */
@@ -312,6 +334,7 @@ export class RequestItemProvider extends ChangeNotifier {
     } catch (failure) {
       this.operationError = `Error: ${failureText(failure)}`;
     }
+    if (result !== '') this.cartInputs.delete(requestUuid);
     this.busy = false;
     this.notifyListeners();
     return result;

@@ -129,7 +129,7 @@ describe('submitExcavation through ExcavationSubmitProvider', () => {
     const store = new ExcavationSubmitProvider();
     let notified = 0;
     store.subscribe(() => notified++);
-    expect(await store.submit(entry)).toBe(true);
+    expect(await store.submit(entry)).toEqual({ accepted: true });
     expect(notified).toBe(2);
     expect(requests[0]).toMatchObject({ contentType: 'application/json', authorization: `Bearer ${VALID_TOKEN}` });
     expect(requests[0]?.body).toContain('"depth_from":10.0,"depth":12.0,');
@@ -137,20 +137,34 @@ describe('submitExcavation through ExcavationSubmitProvider', () => {
   });
 
   it.each([
-    ['200', jsonText('{"id":9}'), ['Failed: 200', 'Body: {"id":9}']],
+    ['200', jsonText('{"id":9}'), undefined, ['Failed: 200', 'Body: {"id":9}']],
     [
       '400',
       jsonText('{"message":"Depth cannot be less than 10.0"}', 400),
+      'Depth cannot be less than 10.0',
       ['Failed: 400', 'Body: {"message":"Depth cannot be less than 10.0"}'],
+    ],
+    [
+      '403 with a detail',
+      jsonText('{"detail":"Not yours"}', 403),
+      'Not yours',
+      ['Failed: 403', 'Body: {"detail":"Not yours"}'],
+    ],
+    [
+      '502 with a page',
+      () => new HttpResponse('<html></html>', { status: 502 }),
+      undefined,
+      ['Failed: 502', 'Body: <html></html>'],
     ],
     [
       'no connection',
       networkDown,
+      undefined,
       [expect.stringMatching(/^POST \S+: Failed to fetch$/), `Exception: ${unconfirmedCreateMessage}`],
     ],
-  ])('%s is false', async (_name, reply, lines) => {
+  ])('%s is refused, with the reason the reply gives', async (_name, reply, reason, lines) => {
     server.use(http.post(SUBMIT, reply));
-    expect(await new ExcavationService().submitExcavation(entry)).toBe(false);
+    expect(await new ExcavationService().submitExcavation(entry)).toEqual({ accepted: false, reason });
     expect(readDebugLog()).toEqual(lines);
   });
 
@@ -203,23 +217,30 @@ describe('signOffInCharge', () => {
   it('posts the panel and is true on 200', async () => {
     const requests: SeenRequest[] = [];
     server.use(http.post(SIGN_OFF, record(jsonText('{"message":"Signed off"}'), requests)));
-    expect(await new ExcavationService().signOffInCharge('p-1')).toBe(true);
+    expect(await new ExcavationService().signOffInCharge('p-1')).toEqual({ accepted: true });
     expect(requests[0]).toMatchObject({ body: '{"panel":"p-1"}', contentType: 'application/json' });
     expect(readDebugLog()).toEqual(['Sign-off successful']);
   });
 
   it.each([
-    ['400 with a message', jsonText('{"message":"Already signed off."}', 400), 'Failed: Already signed off.'],
-    ['201', jsonText('{}', 201), 'Failed: null'],
+    [
+      '400 with a message',
+      jsonText('{"message":"Already signed off."}', 400),
+      'Already signed off.',
+      'Failed: Already signed off.',
+    ],
+    ['400 with an error', jsonText('{"error":"No entries"}', 400), 'No entries', 'Failed: null'],
+    ['201', jsonText('{}', 201), undefined, 'Failed: null'],
     [
       '400 with no JSON',
       () => new HttpResponse('Bad', { status: 400 }),
+      undefined,
       "Exception during sign-off: SyntaxError: Unexpected character 'B' at position 0 of the JSON text",
     ],
-    ['no connection', networkDown, `Exception during sign-off: ${unconfirmedCreateMessage}`],
-  ])('%s is false', async (_name, reply, line) => {
+    ['no connection', networkDown, undefined, `Exception during sign-off: ${unconfirmedCreateMessage}`],
+  ])('%s is refused, with the reason the reply gives', async (_name, reply, reason, line) => {
     server.use(http.post(SIGN_OFF, reply));
-    expect(await new ExcavationService().signOffInCharge('p-1')).toBe(false);
+    expect(await new ExcavationService().signOffInCharge('p-1')).toEqual({ accepted: false, reason });
     expect(readDebugLog().at(-1)).toBe(line);
   });
 });

@@ -12,8 +12,10 @@ import { DateTime } from '@/utils/date_time';
 import { expectObject } from '@/utils/decode';
 import { AppException, failureText } from '@/utils/failure';
 import { isJsonObject } from '@/utils/json';
+import { reasonOf, refusalReason } from '@/utils/refusal_reason';
 import { ApiClient, replyJson, type TokenSource } from './api_client';
 import { AuthService } from './auth_service';
+import { accepted, refused, type Verdict } from './verdict';
 
 /** The entries just before and just after a moment of one bite's log. */
 export interface AdjacentRecords {
@@ -77,8 +79,8 @@ export class ExcavationService {
     }
   }
 
-  /** True only when the server created the entry (201). */
-  async submitExcavation(entry: SubmitExcavation): Promise<boolean> {
+  /** Accepted only when the server created the entry (201); a refusal keeps the server's reason. */
+  async submitExcavation(entry: SubmitExcavation): Promise<Verdict> {
     const api = await this.authorised();
     try {
       const reply = await api.send({
@@ -89,14 +91,14 @@ export class ExcavationService {
       });
       if (reply.status === 201) {
         debugLog('Excavation submitted successfully.');
-        return true;
+        return accepted;
       }
       debugLog(`Failed: ${reply.status}`);
       debugLog(`Body: ${reply.text}`);
-      return false;
+      return refused(refusalReason(reply.text));
     } catch (error) {
       debugLog(`Exception: ${failureText(error)}`);
-      return false;
+      return refused();
     }
   }
 
@@ -124,8 +126,8 @@ export class ExcavationService {
     }
   }
 
-  /** The person in charge signs off the panel's excavation; true on 200. */
-  async signOffInCharge(panelId: string): Promise<boolean> {
+  /** The person in charge signs off the panel's excavation; accepted on 200. */
+  async signOffInCharge(panelId: string): Promise<Verdict> {
     const api = await this.authorised();
     try {
       const reply = await api.send({
@@ -136,15 +138,15 @@ export class ExcavationService {
       });
       if (reply.status === 200) {
         debugLog('Sign-off successful');
-        return true;
+        return accepted;
       }
       const body = replyJson(reply);
       const message = isJsonObject(body) && typeof body.message === 'string' ? body.message : 'null';
       debugLog(`Failed: ${message}`);
-      return false;
+      return refused(reasonOf(body));
     } catch (error) {
       debugLog(`Exception during sign-off: ${failureText(error)}`);
-      return false;
+      return refused();
     }
   }
 }

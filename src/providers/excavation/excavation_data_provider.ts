@@ -1,5 +1,6 @@
 import type { Excavation, SubmitExcavation } from '@/model/excavation/excavation_records';
 import { ExcavationService } from '@/services/excavation_services';
+import type { Verdict } from '@/services/verdict';
 import type { DateTime } from '@/utils/date_time';
 import { ChangeNotifier } from '../change_notifier';
 import { LatestRequest } from '../latest_request';
@@ -63,10 +64,10 @@ export class ExcavationSubmitProvider extends ChangeNotifier {
     return this.signedOff.has(panelId);
   }
 
-  async submit(entry: SubmitExcavation): Promise<boolean> {
+  async submit(entry: SubmitExcavation): Promise<Verdict> {
     this.notifyListeners();
-    const accepted = await this.service.submitExcavation(entry);
+    const verdict = await this.service.submitExcavation(entry);
     this.notifyListeners();
-    return accepted;
+    return verdict;
   }
 }

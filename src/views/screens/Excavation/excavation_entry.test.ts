@@ -1,5 +1,7 @@
 import { DateTime } from '@/utils/date_time';
+import { onDeviceInZone } from '@/test/device_zone';
 import {
+  backDateRangeLines,
   entryFieldProblems,
   entryRefusal,
   entryToSend,
@@ -210,5 +212,25 @@ describe('the fields', () => {
   ])('times read %s', (time, field, bound) => {
     if (time) expect(operationTimeText(time)).toBe(field);
     expect(timeBoundText(time)).toBe(bound);
+  });
+});
+
+describe('the range a back-dated entry must lie in, as the form shows it', () => {
+  onDeviceInZone('Asia/Singapore');
+  it.each<[string, EntryBounds, [string, string]]>([
+    ['both neighbours', between, ['Previous entry: 2024-03-05 12:00, 8.0 m', 'Next entry: 2024-03-05 14:00, 12.0 m']],
+    [
+      'only a previous one',
+      { ...noBounds, lowerTime: at(12, 0), lowerDepth: 8.5 },
+      ['Previous entry: 2024-03-05 12:00, 8.5 m', 'Next entry: none'],
+    ],
+    ['none', noBounds, ['Previous entry: none', 'Next entry: none']],
+    [
+      'a neighbour written in UTC, on the device clock',
+      { ...noBounds, upperTime: DateTime.tryParse('2024-03-05T06:30:00Z'), upperDepth: 9 },
+      ['Previous entry: none', 'Next entry: 2024-03-05 14:30, 9.0 m'],
+    ],
+  ])('%s', (_case, bounds, lines) => {
+    expect(backDateRangeLines(bounds)).toEqual(lines);
   });
 });

@@ -1,5 +1,5 @@
 import type { Excavation, LastExcavationRecord, SubmitExcavation } from '@/model/excavation/excavation_records';
-import type { DateTime } from '@/utils/date_time';
+import { DateTime } from '@/utils/date_time';
 import { decimalText } from '@/utils/number_text';
 import { readDecimal, readWholeNumber } from '@/utils/number_reading';
 
@@ -49,6 +49,28 @@ const pad = (n: number, width = 2) => String(n).padStart(width, '0');
 export function operationTimeText(time: DateTime): string {
   const f = time.fields;
   return `${pad(f.year, 4)}-${pad(f.month)}-${pad(f.day)} ${pad(f.hour)}:${pad(f.minute)}`;
+}
+
+/** A bound on the device's own clock, as the operation time is picked. */
+function localClock(time: DateTime): DateTime {
+  if (!time.isUtc) return time;
+  const d = new Date(Math.floor(time.epochMicros / 1000));
+  return DateTime.local(d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes());
+}
+
+/**
+ * The neighbours a back-dated entry must lie between, shown on the form once
+ * they are known: "Previous entry: 2024-03-05 07:00, 2.5 m", or "none".
+ */
+export function backDateRangeLines(bounds: EntryBounds): [string, string] {
+  const end = (time: DateTime | undefined, depth: number | undefined) =>
+    time === undefined
+      ? 'none'
+      : `${operationTimeText(localClock(time))}${depth === undefined ? '' : `, ${decimalText(depth)} m`}`;
+  return [
+    `Previous entry: ${end(bounds.lowerTime, bounds.lowerDepth)}`,
+    `Next entry: ${end(bounds.upperTime, bounds.upperDepth)}`,
+  ];
 }
 
 /** A time bound as the refusals write it: "2024-03-05 14:30:00.000", "Z" for UTC, "null" for none. */

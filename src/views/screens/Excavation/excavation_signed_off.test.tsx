@@ -23,9 +23,9 @@ vi.mock('@/platform/dialogs', () => ({
 
 // The toolkit's button keeps its native button in a shadow root.
 const signOffAction = (container: HTMLElement) => {
-  // Found by its attribute in code: the selector engine reads "&" in a selector as nesting.
+  // Found by its caption in code: the selector engine reads "&" in a selector as nesting.
   const action = [...container.querySelectorAll<HTMLElement>('ion-button')].find(
-    (button) => button.getAttribute('aria-label') === 'Complete & SignOff',
+    (button) => button.textContent?.trim() === 'Complete & SignOff',
   );
   if (!action) throw new Error('no sign-off action');
   return action;

@@ -27,10 +27,12 @@ import { useAppStoreUnwatched } from '@/providers/store_registry';
 import { ExcavationService } from '@/services/excavation_services';
 import { DateTime } from '@/utils/date_time';
 import { failureText } from '@/utils/failure';
+import { withReason } from '@/utils/refusal_reason';
 import { BackButton } from '@/views/widgets/back_button';
 import { DefaultTextWg } from '@/views/widgets/text_widget';
 import { FormDateField, FormTextField, useFieldProblems, useFormValues, useSaveGuard } from '@/views/forms/form_kit';
 import {
+  backDateRangeLines,
   boundsBetween,
   entryFieldProblems,
   entryRefusal,
@@ -162,6 +164,8 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
     },
     [biteRequests, screen],
   );
+  // The neighbours of a back-dated entry, once read for a chosen bite and time: shown, so the range is known before Submit.
+  const [backDateRange, setBackDateRange] = useState<EntryBounds | undefined>(undefined);
 
   const fetchDropdownData = useCallback(async () => {
     try {
@@ -208,10 +212,15 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
 
   const _fetchAndSetAdjacentRange = useCallback(async () => {
     const { stillWanted, done } = beginReading('covered');
+    setBackDateRange(undefined);
     try {
       const { operationTime, bite } = currentForm();
       await excavationStore.fetchAdjacentExcavationRecords(operationTime, bite);
-      if (stillWanted()) updateBounds(() => boundsBetween(excavationStore.previousRecord, excavationStore.nextRecord));
+      if (stillWanted()) {
+        const between = boundsBetween(excavationStore.previousRecord, excavationStore.nextRecord);
+        updateBounds(() => between);
+        if (operationTime && bite !== undefined) setBackDateRange(between);
+      }
     } catch (error) {
       debugLog(`Failed to fetch adjacent data: ${failureText(error)}`);
     } finally {
@@ -252,7 +261,10 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
   const setBackDate = (on: boolean) => {
     updateForm((values) => ({ ...values, isBackDate: on }));
     if (on) void _fetchAndSetAdjacentRange();
-    else void loadLastRecord(currentForm().bite);
+    else {
+      setBackDateRange(undefined);
+      void loadLastRecord(currentForm().bite);
+    }
   };
 
   const _submitForm = async () => {
@@ -269,15 +281,16 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
         void _showErrorDialog(refusal, 'Warning Alert!');
         return;
       }
-      const accepted = await submitStore.submit(entryToSend(values, currentBounds(), panel.id, now));
+      const verdict = await submitStore.submit(entryToSend(values, currentBounds(), panel.id, now));
       if (!screen.isOpen()) return;
-      if (accepted) {
+      if (verdict.accepted) {
         // The time itself stays as the start of the next pick, but must be picked again.
         updateForm((form) => ({ ...form, operationTimeText: '' }));
-        void loadLastRecord();
+        // The next depth goes on the bite just logged, not on whichever bite holds the panel's latest entry.
+        void loadLastRecord(values.bite);
         void _showErrorDialog('Successfully submitted !', 'Success!');
       } else {
-        void _showErrorDialog('Submission failed', 'Error!');
+        void _showErrorDialog(withReason('Submission failed', verdict.reason), 'Error!');
       }
     } catch (error) {
       if (screen.isOpen()) void _showErrorDialog(`Something went wrong ${failureText(error)}`, 'Error!');
@@ -289,9 +302,9 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
   const _handleSignOff = async () => {
     setBusy(true);
     try {
-      const signed = await service.signOffInCharge(panel.id);
+      const verdict = await service.signOffInCharge(panel.id);
       if (!screen.isOpen()) return;
-      if (signed) {
+      if (verdict.accepted) {
         submitStore.markSignedOff(panel.id);
         void showDialog({
           header: 'Success!',
@@ -299,7 +312,7 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
           buttons: [{ text: 'OK', role: 'confirm', handler: () => void screen.nav.pop() }],
         });
       } else {
-        void _showErrorDialog('Sign-off failed', 'Error!');
+        void _showErrorDialog(withReason('Sign-off failed', verdict.reason), 'Error!');
       }
     } catch (error) {
       const text = failureText(error);
@@ -342,13 +355,16 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
             <DefaultTextWg text={`Submit Record ${panel.panelNo}`} fontSize={20} fontWeight={500} color="#ffffff" />
           </h1>
           <IonButtons slot="end">
+            {/* Captioned: a touch screen never shows a tooltip. */}
             <IonButton
               hidden={signedOff}
-              aria-label="Complete & SignOff"
-              title="Complete & SignOff"
+              className="excavation-form__signoff"
               onClick={() => void showSignOffDialog(screen)}
             >
-              <IonIcon slot="icon-only" icon={checkmarkDoneCircleOutline} aria-hidden="true" />
+              <span className="excavation-form__signoff-caption">
+                <IonIcon icon={checkmarkDoneCircleOutline} aria-hidden="true" />
+                Complete & SignOff
+              </span>
             </IonButton>
           </IonButtons>
         </IonToolbar>
@@ -404,18 +420,25 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
                   onPick={() => void pickOperationTime()}
                 />
               </div>
-              <div className="excavation-form__back-date">
-                <span className="excavation-form__back-date-label" aria-hidden="true">
-                  Back Date?
-                </span>
-                <IonToggle
-                  aria-label="Back Date?"
-                  checked={form.isBackDate}
-                  onIonChange={(event) => setBackDate(event.detail.checked)}
-                />
-              </div>
+              {/* The caption is part of the switch: a tap on either turns it. */}
+              <IonToggle
+                className="excavation-form__back-date"
+                labelPlacement="stacked"
+                alignment="center"
+                checked={form.isBackDate}
+                onIonChange={(event) => setBackDate(event.detail.checked)}
+              >
+                Back Date?
+              </IonToggle>
             </div>
           </div>
+          {form.isBackDate && backDateRange && (
+            <p className="excavation-form__range" aria-live="polite">
+              {backDateRangeLines(backDateRange).map((line) => (
+                <span key={line}>{line}</span>
+              ))}
+            </p>
+          )}
           <div className="excavation-form__row">
             <ChoiceField
               listed={listed}

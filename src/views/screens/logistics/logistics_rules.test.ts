@@ -17,6 +17,7 @@ import {
   minusQuantity,
   plusQuantity,
   priceText,
+  remarksToSend,
   typedQuantity,
 } from './logistics_rules';
 
@@ -145,6 +146,16 @@ describe('dates of a request', () => {
     [new Date(2025, 11, 25), [8, 0] as [number, number], expect.stringMatching(/^25\/12\/2025 8:00/)],
   ])('collection date %s %s', (date, time, text) => {
     expect(collectionDateText(date, time)).toEqual(text);
+  });
+
+  it.each<[Date | undefined, [number, number] | undefined, string, string]>([
+    [undefined, undefined, 'Before the pour', 'Before the pour'],
+    [undefined, [8, 0], '', ''],
+    [new Date(2027, 2, 5), [8, 0], 'Before the pour', 'Collection: 05/03/2027 08:00 AM\nBefore the pour'],
+    [new Date(2027, 2, 5), [14, 30], '', 'Collection: 05/03/2027 02:30 PM'],
+    [new Date(2027, 11, 25), undefined, 'Gate 2\nAsk for Ana', 'Collection: 25/12/2027\nGate 2\nAsk for Ana'],
+  ])('collection %s %s with the remarks %j sends %j', (date, time, remarks, sent) => {
+    expect(remarksToSend(date, time, remarks)).toBe(sent);
   });
 
   it.each([

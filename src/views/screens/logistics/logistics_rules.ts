@@ -113,6 +113,20 @@ export function collectionDateText(date: Date | undefined, time: [number, number
   return `${day} ${clock}`;
 }
 
+/**
+ * The remarks as they are sent: the collection date (and time, when one was
+ * picked) on a line of their own before what was typed, so that the approver
+ * reads them; the request itself has no place for them.
+ */
+export function remarksToSend(date: Date | undefined, time: [number, number] | undefined, remarks: string): string {
+  if (!date) return remarks;
+  const collection = time
+    ? format(new Date(date.getFullYear(), date.getMonth(), date.getDate(), time[0], time[1]), 'dd/MM/yyyy hh:mm a')
+    : format(date, 'dd/MM/yyyy');
+  const line = `Collection: ${collection}`;
+  return remarks === '' ? line : `${line}\n${remarks}`;
+}
+
 /** The new request's date-time as the dialog shows it: 24-hour hours, then AM or PM. */
 export const chosenDateTimeText = (date: Date | undefined): string =>
   date ? format(date, 'dd-MM-yyyy HH:mm a') : 'Choose Date & Time';

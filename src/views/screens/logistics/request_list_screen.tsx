@@ -15,7 +15,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { isDraft, type RequestItem } from '@/model/logistics/request_item';
 import { useScreenWidth } from '@/platform/get_screen_size';
 import { showMessageBar } from '@/platform/message_bar';
@@ -65,12 +65,16 @@ export function RequestListScreen({ siteUuid, openingMessage }: { siteUuid: stri
     if (atEnd && store.morePages) void store.loadRequestItems(siteUuid, false, store.statusFilter);
   };
 
+  // What was done over the list (a new draft, lines added to one) shows when the user comes back to it.
+  const openOver = async (page: () => ReactElement) => {
+    await screen.nav.push(page);
+    if (screen.isOpen()) void store.loadRequestItems(siteUuid, true, store.statusFilter);
+  };
+
   const open = (request: RequestItem) => {
-    if (isDraft(request)) void screen.nav.push(() => <ProductPage requestUuid={request.uuid} />);
+    if (isDraft(request)) void openOver(() => <ProductPage requestUuid={request.uuid} />);
     else
-      void screen.nav.push(() => (
-        <RequestSubmittedListScreen requestUuid={request.uuid} totalAmount={request.totalAmount} />
-      ));
+      void openOver(() => <RequestSubmittedListScreen requestUuid={request.uuid} totalAmount={request.totalAmount} />);
   };
 
   const _buildFilterDropdown = () => {
@@ -224,7 +228,7 @@ export function RequestListScreen({ siteUuid, openingMessage }: { siteUuid: stri
               screen={screen}
               onCreated={(uuid) => {
                 setPopupOpen(false);
-                void screen.nav.push(() => <ProductPage requestUuid={uuid} />);
+                void openOver(() => <ProductPage requestUuid={uuid} />);
               }}
             />
           )}

@@ -17,6 +17,7 @@ import { showMessageBar } from '@/platform/message_bar';
 import { useScreen } from '@/platform/navigation';
 import { PanelService } from '@/services/panel_services';
 import { isJsonObject, stringifyJson, type JsonObject, type JsonValue } from '@/utils/json';
+import { reasonOf, withReason } from '@/utils/refusal_reason';
 import { BackButton } from '@/views/widgets/back_button';
 import { DefaultTextWg } from '@/views/widgets/text_widget';
 import { useFormValues, useSaveGuard } from '@/views/forms/form_kit';
@@ -98,7 +99,7 @@ export function CreatePanelPage({ siteId }: { siteId: string }) {
       if (panel && screen.isOpen()) void screen.nav.push(() => <SubmitRecordPage panel={panel} />);
       return;
     }
-    void showMessageBar(screen, 'Failed to submit panel', { failure: true });
+    void showMessageBar(screen, withReason('Failed to submit panel', reasonOf(reply)), { failure: true });
   };
 
   return (

@@ -15,9 +15,10 @@ import {
   type AlertButton,
 } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import type { Panel } from '@/model/panel_model';
 import { useScreen } from '@/platform/navigation';
+import { LatestRequest } from '@/providers/latest_request';
 import { PanelRecordService } from '@/services/panelRecord_service';
 import { PanelRecordDoc } from './document/panel_record_doc';
 import { SubmitRecordPage } from '@/views/screens/Excavation/excavation_submission_screen';
@@ -59,17 +60,31 @@ export function PanelPage({ siteId }: { siteId: string }) {
   // The chosen activity opens once the menu has closed.
   const chosenActivity = useRef<(() => ReactElement) | null>(null);
 
-  useEffect(() => {
-    // A failed load leaves the list empty; leaving and coming back tries again.
+  const query = useRef('');
+  const loads = useMemo(() => new LatestRequest(), []);
+
+  // A failed load leaves the list as it was (empty at first); leaving and coming back tries again.
+  const fetchData = useCallback(() => {
+    const isLatest = loads.begin();
     new PanelRecordService().fetchPanelData(siteId).then(
       (panels) => {
-        if (!screen.isOpen()) return;
+        if (!screen.isOpen() || !isLatest()) return;
         setAllPanels(panels);
-        setShownPanels(panels);
+        setShownPanels(_filterList(panels, query.current));
       },
       () => undefined,
     );
-  }, [screen, siteId]);
+  }, [screen, siteId, loads]);
+
+  useEffect(() => {
+    fetchData();
+  }, [fetchData]);
+
+  // A panel made on the form is on the list when the user comes back to it.
+  const _createPanel = async () => {
+    await screen.nav.push(() => <CreatePanelPage siteId={siteId} />);
+    if (screen.isOpen()) fetchData();
+  };
 
   const _showActivityDialog = (panel: Panel) => {
     chosenActivity.current = null;
@@ -117,10 +132,7 @@ export function PanelPage({ siteId }: { siteId: string }) {
             <span className="title-bar__text">Panel Selection</span>
           </IonTitle>
           <IonButtons slot="end">
-            <IonButton
-              aria-label="Create Panel"
-              onClick={() => void screen.nav.push(() => <CreatePanelPage siteId={siteId} />)}
-            >
+            <IonButton aria-label="Create Panel" onClick={() => void _createPanel()}>
               <IonIcon slot="icon-only" icon={add} aria-hidden="true" />
             </IonButton>
           </IonButtons>
@@ -132,7 +144,10 @@ export function PanelPage({ siteId }: { siteId: string }) {
           placeholder="Search"
           aria-label="Search"
           debounce={0}
-          onIonInput={(event) => setShownPanels(_filterList(allPanels, event.detail.value ?? ''))}
+          onIonInput={(event) => {
+            query.current = event.detail.value ?? '';
+            setShownPanels(_filterList(allPanels, query.current));
+          }}
         />
         <IonList className="panel-page__list" aria-label="Panels">
           {shownPanels.map((panel, i) => (

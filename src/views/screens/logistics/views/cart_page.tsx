@@ -13,17 +13,16 @@ import {
 import { arrowBack, calendarOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import type { RequestDetails, RequestItem } from '@/model/logistics/request_item';
-import type { Approver } from '@/model/logistics/request_lookups';
 import { pickDate, pickTime } from '@/platform/date_time_picker';
 import { showMessageBar } from '@/platform/message_bar';
 import { useScreen } from '@/platform/navigation';
-import { RequestItemProvider } from '@/providers/request_item_provider';
+import { RequestItemProvider, type CartInput } from '@/providers/request_item_provider';
 import { useAppStore } from '@/providers/store_registry';
 import { formatCurrency, warningDialog } from '@/services/core_services';
 import { ApproverSelect } from '../components/approver_select';
 import { ItemImage } from '../components/item_image';
 import { useQtyLocationModal } from '../components/qty_location_modal';
-import { cartTotals, collectionDateText, linePicture, NO_IMAGE, priceText } from '../logistics_rules';
+import { cartTotals, collectionDateText, linePicture, NO_IMAGE, priceText, remarksToSend } from '../logistics_rules';
 import { logisticsScreen } from '../logistics_screens';
 import { WholeWords } from '@/views/widgets/text_widget';
 
@@ -37,10 +36,14 @@ export function CartPage({ requestUuid }: { requestUuid: string }) {
   const [loading, setLoading] = useState(true);
   const [pageRequest, setPageRequest] = useState<RequestItem | undefined>(undefined);
   useDocumentTitle(pageRequest?.requestNo, 'Cart');
-  const [collectionDate, setCollectionDate] = useState<Date | undefined>(undefined);
-  const [collectionTime, setCollectionTime] = useState<[number, number] | undefined>(undefined);
-  const [approver, setApprover] = useState<Approver | undefined>(undefined);
-  const [remarks, setRemarks] = useState('');
+  // Kept in the store as well: the cart closes after a line is removed, and opens again on what was typed.
+  const [input, setInput] = useState<CartInput>(() => store.cartInputOf(requestUuid));
+  const edit = (change: Partial<CartInput>) => {
+    const changed = { ...store.cartInputOf(requestUuid), ...change };
+    store.keepCartInput(requestUuid, changed);
+    setInput(changed);
+  };
+  const { collectionDate, collectionTime, approver, remarks } = input;
   const [sending, setSending] = useState(false);
   const { dialog, showQtyLocationModal } = useQtyLocationModal();
 
@@ -93,8 +96,7 @@ export function CartPage({ requestUuid }: { requestUuid: string }) {
     if (!day || !screen.isOpen()) return;
     const time = await pickTime(day, [8, 0]);
     if (!screen.isOpen()) return;
-    setCollectionDate(new Date(day[0], day[1] - 1, day[2]));
-    setCollectionTime(time);
+    edit({ collectionDate: new Date(day[0], day[1] - 1, day[2]), collectionTime: time });
   };
 
   const _sendRequest = async () => {
@@ -103,7 +105,11 @@ export function CartPage({ requestUuid }: { requestUuid: string }) {
       return;
     }
     setSending(true);
-    const siteUuid = await store.submitRequest(requestUuid, approver.id, remarks);
+    const siteUuid = await store.submitRequest(
+      requestUuid,
+      approver.id,
+      remarksToSend(collectionDate, collectionTime, remarks),
+    );
     if (!screen.isOpen()) return;
     setSending(false);
     if (siteUuid === '') {
@@ -211,7 +217,11 @@ export function CartPage({ requestUuid }: { requestUuid: string }) {
                 </span>
                 <IonIcon icon={calendarOutline} aria-hidden="true" />
               </button>
-              <ApproverSelect approvers={store.approverList} chosen={approver} onChoose={setApprover} />
+              <ApproverSelect
+                approvers={store.approverList}
+                chosen={approver}
+                onChoose={(chosen) => edit({ approver: chosen })}
+              />
               <label className="cart__remarks-label" htmlFor="cart-remarks">
                 Remarks
               </label>
@@ -222,7 +232,7 @@ export function CartPage({ requestUuid }: { requestUuid: string }) {
                 rows={2}
                 fill="outline"
                 value={remarks}
-                onIonInput={(event) => setRemarks(String(event.detail.value ?? ''))}
+                onIonInput={(event) => edit({ remarks: String(event.detail.value ?? '') })}
               />
               <button
                 type="button"

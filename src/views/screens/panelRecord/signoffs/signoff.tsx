@@ -141,6 +141,10 @@ export function SignoffPage({ panel, role }: { panel: Panel; role: SignoffRole }
       <IonContent>
         <div className="signoff text-fields">
           <canvas ref={canvasRef} className="signoff__pad" role="img" aria-label="Signature pad" />
+          {/* With the pad it erases, away from "Submit": a slip of the thumb must not wipe a signature that was meant to go. */}
+          <button type="button" className="signoff__button signoff__button--clear" onClick={_clear}>
+            Clear
+          </button>
           <IonInput
             className={nameProblem ? 'signoff__name ion-invalid ion-touched' : 'signoff__name'}
             label={wording.nameLabel}
@@ -152,9 +156,6 @@ export function SignoffPage({ panel, role }: { panel: Panel; role: SignoffRole }
             errorText={nameProblem}
             onIonInput={(event) => _onNameInput(event.detail.value ?? '')}
           />
-          <button type="button" className="signoff__button signoff__button--clear" onClick={_clear}>
-            Clear
-          </button>
           <button type="button" className="signoff__button signoff__button--submit" onClick={_submitForm}>
             Submit
           </button>
