@@ -139,7 +139,9 @@ export function RequestSubmittedListScreen({ requestUuid, totalAmount }: { reque
   const _buildTotalRow = () => <div className="total-row">Total: {formatCurrency(totalAmount)}</div>;
 
   const _buildRequestDetails = (request: RequestItem) => (
-    <div className="submitted">
+    // Nothing in a sent request takes focus; without this a keyboard could not scroll a long one.
+    // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrollable region must be reachable by keyboard
+    <section className="submitted" tabIndex={0} aria-label="Request details">
       <RequestHeaderWidget title={request.siteName} date={formatDate(request.requestDate)} />
       <BuildSiteInfoWidget
         approver={request.approveInCharge}
@@ -149,7 +151,7 @@ export function RequestSubmittedListScreen({ requestUuid, totalAmount }: { reque
       <RemarksSectionWidget remarks={request.remarks} />
       {width < 600 ? _buildLineCards(request) : _buildDataTable(request)}
       {_buildTotalRow()}
-    </div>
+    </section>
   );
 
   return (
