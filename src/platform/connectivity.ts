@@ -24,15 +24,16 @@ export function reportServerReached(reached: boolean): void {
  */
 export function onServerBack(listener: () => void): () => void {
   backListeners.add(listener);
-  window.addEventListener('online', listener);
+  const device = typeof window === 'undefined' ? undefined : window;
+  device?.addEventListener('online', listener);
   return () => {
     backListeners.delete(listener);
-    window.removeEventListener('online', listener);
+    device?.removeEventListener('online', listener);
   };
 }
 
 /** False while the device says it has no network at all: nothing can be sent then. */
-export const deviceHasNetwork = (): boolean => navigator.onLine;
+export const deviceHasNetwork = (): boolean => typeof navigator === 'undefined' || navigator.onLine;
 
 function subscribe(onChange: () => void): () => void {
   // A network that has just come back makes the last unanswered request old

@@ -103,8 +103,11 @@ class IdbCopyStore implements CopyStore {
   }
 }
 
-export const deviceOutboxStore = (): OutboxStore => new IdbOutboxStore();
-export const deviceCopyStore = (): CopyStore => new IdbCopyStore();
+// Without IndexedDB (a test under Node) the stores live as long as the page.
+const hasIndexedDb = () => typeof indexedDB !== 'undefined';
+
+export const deviceOutboxStore = (): OutboxStore => (hasIndexedDb() ? new IdbOutboxStore() : memoryOutboxStore());
+export const deviceCopyStore = (): CopyStore => (hasIndexedDb() ? new IdbCopyStore() : memoryCopyStore());
 
 /** The same stores held in memory, for tests and for a browser that refuses IndexedDB. */
 export function memoryOutboxStore(): OutboxStore {

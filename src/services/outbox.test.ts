@@ -73,8 +73,8 @@ describe('Outbox', () => {
   it('keeps what got no reply and sends it again with the same key, after it and in order what came later', async () => {
     const { outbox, server } = outboxFor('user:1');
     server.answerWith(() => 'no reply');
-    expect(await outbox.add(load('A'))).toEqual({ kind: 'waiting' });
-    expect(await outbox.add(load('B'))).toEqual({ kind: 'waiting' });
+    expect(await outbox.add(load('A'))).toMatchObject({ kind: 'waiting' });
+    expect(await outbox.add(load('B'))).toMatchObject({ kind: 'waiting' });
     expect(dockets(outbox)).toEqual(['A', 'B']);
     expect(outbox.all().every((e) => e.state.kind === 'waiting')).toBe(true);
 
@@ -90,7 +90,7 @@ describe('Outbox', () => {
   it.each([409, 500, 401])('tries again later what a %i leaves undecided', async (status) => {
     const { outbox, server } = outboxFor('user:1');
     server.answerWith(() => reply(status));
-    expect(await outbox.add(load('A'))).toEqual({ kind: 'waiting' });
+    expect(await outbox.add(load('A'))).toMatchObject({ kind: 'undecided', reply: { status } });
     server.answerWith(() => reply(201));
     await vi.advanceTimersByTimeAsync(1_000);
     expect(outbox.all()).toEqual([]);
@@ -126,12 +126,26 @@ describe('Outbox', () => {
     const { outbox, server } = outboxFor('user:1');
     server.answerWith(() => reply(422, 'volume must be positive'));
     const outcome = await outbox.add(load('A'));
-    expect(outcome).toEqual({
+    expect(outcome).toMatchObject({
       kind: 'refused',
-      status: 422,
+      reply: { status: 422 },
       reason: 'Refused by the server (422): volume must be positive',
     });
     expect(outbox.all()).toHaveLength(1);
+  });
+
+  it.each([
+    ['undecided', 500, 'same'],
+    ['refused', 400, 'new'],
+  ] as const)('an entry handed back %s and sent again unchanged takes a %s key', async (_case, status, expected) => {
+    const { outbox, server } = outboxFor('user:1');
+    server.answerWith(() => reply(status));
+    const first = await outbox.add(load('A'));
+    await outbox.handBack(first.key, first);
+    expect(outbox.all()).toEqual([]);
+    server.answerWith(() => reply(201));
+    await outbox.add(load('A'));
+    expect(server.posts.at(-1)?.key === first.key ? 'same' : 'new').toBe(expected);
   });
 
   it('sends after the app was closed and opened again, with the keys made the first time', async () => {

@@ -19,8 +19,17 @@ const acceptedBy: Readonly<Record<OutboxKind, (status: number) => boolean>> = {
 
 const isKind = (kind: string): kind is OutboxKind => kind === 'pouring' || kind === 'excavation';
 
+/**
+ * What became of an entry in one round: sent; refused (it stays, refused,
+ * with the server's reason); undecided by a reply that says nothing of the
+ * entry (a server failure, a repeat found still running), or waiting for a
+ * reply at all. The last two stay waiting.
+ */
 export type SendOutcome =
-  { kind: 'sent'; reply: ApiReply } | { kind: 'waiting' } | { kind: 'refused'; status: number; reason: string };
+  | { kind: 'sent'; reply: ApiReply }
+  | { kind: 'waiting' }
+  | { kind: 'undecided'; reply: ApiReply }
+  | { kind: 'refused'; reply: ApiReply; reason: string };
 
 /** A new action, as the screen that made it gives it. */
 export interface NewEntry {
@@ -57,6 +66,9 @@ export class Outbox {
   private retry: ReturnType<typeof setTimeout> | undefined;
   private made = 0;
   private readonly outcomes = new Map<string, SendOutcome>();
+  // The keys of entries handed back undecided, by what they send: sent again unchanged, an entry is the
+  // same action, which the server may have recorded all the same.
+  private readonly handedBack = new Map<string, string>();
   private readonly listeners = new Set<() => void>();
   private version = 0;
 
@@ -85,6 +97,11 @@ export class Outbox {
   private changed(): void {
     this.version++;
     for (const listener of [...this.listeners]) listener();
+  }
+
+  /** Whether a user is logged in to keep entries for. */
+  hasOwner(): boolean {
+    return this.owner !== undefined;
   }
 
   /** Whose entries are sent and shown; none after a logout. */
@@ -129,12 +146,15 @@ export class Outbox {
    * refused (the entry stays, refused, until the caller takes it back), or
    * waiting for the server.
    */
-  async add(entry: NewEntry, madeAt: number = Date.now()): Promise<SendOutcome> {
+  async add(entry: NewEntry, madeAt: number = Date.now()): Promise<SendOutcome & { key: string }> {
     const owner = this.owner;
     if (owner === undefined) throw new Error('No user to keep the entry for');
     await this.loaded;
+    const identity = `${entry.url}\n${entry.body}`;
+    const key = this.handedBack.get(identity) ?? randomUuid();
+    this.handedBack.delete(identity);
     const record: OutboxRecord = {
-      key: randomUuid(),
+      key,
       owner,
       kind: entry.kind,
       scope: entry.scope,
@@ -146,14 +166,29 @@ export class Outbox {
       state: { kind: 'waiting' },
     };
     await this.store.put(record);
-    if (this.owner !== owner) return { kind: 'waiting' };
+    if (this.owner !== owner) return { kind: 'waiting', key };
     this.entries = inOrderMade([...this.entries, record]);
     this.changed();
     this.outcomes.set(record.key, { kind: 'waiting' });
     await this.flush();
-    const outcome = this.outcomes.get(record.key) ?? { kind: 'waiting' };
-    this.outcomes.delete(record.key);
-    return outcome;
+    const outcome = this.outcomes.get(key) ?? { kind: 'waiting' };
+    this.outcomes.delete(key);
+    return { ...outcome, key };
+  }
+
+  /**
+   * Gives the entry back to the form it was just made on, which shows the
+   * reply and keeps the values: a reply came, and the user is there to see it.
+   * An undecided entry sent again unchanged takes its key back.
+   */
+  async handBack(key: string, outcome: SendOutcome): Promise<void> {
+    const entry = this.entries.find((e) => e.key === key);
+    if (entry && outcome.kind === 'undecided') {
+      this.handedBack.set(`${entry.url}\n${entry.body}`, key);
+      const oldest = this.handedBack.keys().next().value;
+      if (this.handedBack.size > 20 && oldest !== undefined) this.handedBack.delete(oldest);
+    }
+    await this.remove(key);
   }
 
   /** Takes an entry off the device: the user discarded it, or took its values back to correct them. */
@@ -221,6 +256,7 @@ export class Outbox {
       const verdict = replyVerdict(reply.status, isKind(kind) ? acceptedBy[kind] : acceptedBy.pouring);
       if (verdict === 'again') {
         debugLog(`Outbox: ${kind} not taken yet: ${reply.status}`);
+        this.settle(next.key, { kind: 'undecided', reply });
         this.tryAgainLater();
         return;
       }
@@ -234,7 +270,7 @@ export class Outbox {
         const refused: OutboxRecord = { ...next, state: { kind: 'refused', status: reply.status, reason } };
         await this.store.put(refused);
         this.entries = this.entries.map((entry) => (entry.key === next.key ? refused : entry));
-        this.settle(next.key, { kind: 'refused', status: reply.status, reason });
+        this.settle(next.key, { kind: 'refused', reply, reason });
       }
       this.changed();
     }
@@ -260,6 +296,9 @@ let appOutbox: Outbox | undefined;
 
 /** The app's one outbox, kept in the device's IndexedDB, following the user logged in. */
 export function outbox(): Outbox {
-  appOutbox ??= new Outbox({ store: deviceOutboxStore(), followDeviceUser: true });
+  appOutbox ??= new Outbox({
+    store: deviceOutboxStore(),
+    followDeviceUser: true,
+  });
   return appOutbox;
 }
