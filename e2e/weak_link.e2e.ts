@@ -8,6 +8,9 @@ import {
   endpoints,
   expect,
   isReplyTo,
+  alertDialog,
+  loginHeading,
+  showPage,
   login,
   openActionSheet,
   test,
@@ -172,5 +175,32 @@ test.describe('truck loads on a weak link', () => {
     await page.unroute(`**${pouringsPath}`, unreachable);
     await expect(keptCard(page)).toHaveCount(0, { timeout: 10_000 });
     expect(await docketsOnServer(server, 'RL')).toEqual(waiting);
+  });
+
+  test('logging out with a load waiting asks first; kept, it is shown and sent at the next login', async ({
+    page,
+    server,
+  }) => {
+    test.setTimeout(90_000);
+    await openCasting(page);
+    const unreachable = (route: Route) =>
+      route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.fallback();
+    await page.route(`**${pouringsPath}`, unreachable);
+    await logLoad(page, 'LO-01');
+    await expect(keptCard(page).getByText('Waiting to send', { exact: true })).toHaveCount(1);
+
+    await login(page, 'aisha');
+    await showPage(page, 'Profile');
+    await page.getByRole('button', { name: 'Logout', exact: true }).click();
+    const question = alertDialog(page, 'Entries not sent yet');
+    await expect(question.getByText(/1 entry made on this device has not reached the server/)).toBeVisible();
+    await question.getByRole('button', { name: 'Keep for later', exact: true }).click();
+    await expect(loginHeading(page)).toBeVisible();
+
+    await openCasting(page);
+    await expect(keptCard(page).getByText('D/O LO-01', { exact: false })).toBeVisible();
+    await page.unroute(`**${pouringsPath}`, unreachable);
+    await expect(keptCard(page)).toHaveCount(0, { timeout: 10_000 });
+    expect(await docketsOnServer(server, 'LO')).toEqual(['LO-01']);
   });
 });
