@@ -24,7 +24,7 @@ function layer(name, folder, mayImport, comment) {
 // unit tests run it under Node), so the PDF writer is a service; it is loaded
 // lazily like the other heavy parts.
 const browserPackages =
-  '^node_modules/(@ionic/|ionicons/|@stencil/|@lit/|react-dom/|pdfjs-dist/|signature_pad/|workbox-window/|@fontsource/)';
+  '^node_modules/(@ionic/|ionicons/|@stencil/|@lit/|react-dom/|pdfjs-dist/|signature_pad/|workbox-window/|@fontsource/|idb/)';
 
 // Cycles closed by a lazy import() on purpose: the heavy half is loaded on
 // first use and imports the light half's types and helpers back.

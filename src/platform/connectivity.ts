@@ -4,6 +4,7 @@ import { useSyncExternalStore } from 'react';
 // got no reply says the server is out of reach, whatever the flag says.
 let lastRequestGotNoReply = false;
 const listeners = new Set<() => void>();
+const backListeners = new Set<() => void>();
 
 function notify(): void {
   for (const listener of listeners) listener();
@@ -14,7 +15,25 @@ export function reportServerReached(reached: boolean): void {
   if (lastRequestGotNoReply === !reached) return;
   lastRequestGotNoReply = !reached;
   notify();
+  if (reached) for (const listener of [...backListeners]) listener();
 }
+
+/**
+ * Calls back each time the server may be reached again: a reply came after
+ * one that did not, or the device's network came back.
+ */
+export function onServerBack(listener: () => void): () => void {
+  backListeners.add(listener);
+  const device = typeof window === 'undefined' ? undefined : window;
+  device?.addEventListener('online', listener);
+  return () => {
+    backListeners.delete(listener);
+    device?.removeEventListener('online', listener);
+  };
+}
+
+/** False while the device says it has no network at all: nothing can be sent then. */
+export const deviceHasNetwork = (): boolean => typeof navigator === 'undefined' || navigator.onLine;
 
 function subscribe(onChange: () => void): () => void {
   // A network that has just come back makes the last unanswered request old

@@ -1,4 +1,4 @@
-import { unconfirmedCreateMessage } from '@/utils/failure';
+import { ConnectionFailure, unconfirmedCreateMessage } from '@/utils/failure';
 import { http, HttpResponse } from 'msw';
 import { CastingInfoForm, castingInfoBody } from '@/model/concreting/casting_info_form';
 import type { ConcreteLoadRequest } from '@/model/concreting/pouring';
@@ -8,6 +8,8 @@ import type { NavStack, ScreenHandle } from '@/platform/navigation';
 import { ConcretingService } from '@/services/concreting_service';
 import { DateTime } from '@/utils/date_time';
 import { ConcretingProvider } from './concreting';
+import { memoryOutboxStore } from '@/platform/device_store';
+import { Outbox } from '@/services/outbox';
 import { API, jsonText, networkDown, seen, server, serveApi, VALID_TOKEN, type SeenRequest } from '@/test/api_server';
 
 const shownBars = vi.hoisted((): Array<[string, string | undefined]> => []);
@@ -142,7 +144,7 @@ describe('submitConcretePouring', () => {
     const requests = recordPosts(POURINGS, jsonText('{"id":1}', 201));
     const store = new ConcretingProvider();
     const states = watch(store);
-    expect(await store.submitConcretePouring(screen, load)).toBe(true);
+    expect(await store.submitConcretePouring(screen, load)).toBe('sent');
     expect(requests[0]?.body).toBe(
       '{"concrete_casting":7,"side":"left","volume":5.5,"start_time":"2025-03-04T14:05:00.000","end_time":"2025-03-04T14:35:00.000","docket_no":"DO-1","truck_no":"T-1"}',
     );
@@ -171,7 +173,7 @@ describe('submitConcretePouring', () => {
     ],
   ])('gives false on %s, with its message', async (_case, reply, bar, logLine) => {
     recordPosts(POURINGS, reply);
-    expect(await new ConcretingProvider().submitConcretePouring(screen, load)).toBe(false);
+    expect(await new ConcretingProvider().submitConcretePouring(screen, load)).toBe('failed');
     expect(shownBars).toEqual([[bar, 'danger']]);
     expect(readDebugLog()).toContain(logLine);
   });
@@ -179,10 +181,70 @@ describe('submitConcretePouring', () => {
   it('sends nothing without an access token', async () => {
     const requests = recordPosts(POURINGS, jsonText('{}', 201));
     const store = new ConcretingProvider(new ConcretingService({ getAccessToken: async () => '' }));
-    expect(await store.submitConcretePouring(screen, load)).toBe(false);
+    expect(await store.submitConcretePouring(screen, load)).toBe('failed');
     expect(requests).toEqual([]);
     expect(shownBars).toEqual([['Network error: Exception: No access token', 'danger']]);
   });
+});
+
+describe('submitConcretePouring through the outbox of a user', () => {
+  /** The Idempotency-Key of each post, answered as given. */
+  function keysOfPosts(reply: () => Response): Array<string | null> {
+    const keys: Array<string | null> = [];
+    server.use(
+      http.post(POURINGS, ({ request }) => {
+        keys.push(request.headers.get('idempotency-key'));
+        return reply();
+      }),
+    );
+    return keys;
+  }
+
+  function keptFor(owner: string) {
+    const box = new Outbox({ store: memoryOutboxStore() });
+    box.setOwner(owner);
+    return { box, store: new ConcretingProvider(new ConcretingService(), () => box) };
+  }
+
+  it('keeps a load that got no reply, waiting, and sends it with its key once the server answers', async () => {
+    const { box, store } = keptFor('user:1');
+    recordPosts(POURINGS, networkDown);
+    expect(await store.submitConcretePouring(screen, load)).toBe('waiting');
+    expect(shownBars).toEqual([]);
+    const [kept] = box.entriesFor('pouring', '7');
+    expect(kept?.state).toEqual({ kind: 'waiting' });
+
+    const keys = keysOfPosts(jsonText('{"id":1}', 201));
+    await box.flush();
+    expect(keys).toEqual([kept?.key]);
+    expect(box.all()).toEqual([]);
+  });
+
+  it('keeps a load made while no token can be had, the signal gone since it expired', async () => {
+    const box = new Outbox({ store: memoryOutboxStore(), send: async () => Promise.reject(new ConnectionFailure()) });
+    box.setOwner('user:1');
+    const noRefresh = { getAccessToken: () => Promise.reject(new ConnectionFailure()) };
+    const store = new ConcretingProvider(new ConcretingService(noRefresh), () => box);
+    expect(await store.submitConcretePouring(screen, load)).toBe('waiting');
+    expect(box.all()).toHaveLength(1);
+  });
+
+  it.each([
+    [400, 'new'],
+    [500, 'same'],
+  ] as const)(
+    'gives a load answered %i back to the form; sent again unchanged it takes a %s key',
+    async (status, key) => {
+      const { box, store } = keptFor('user:1');
+      const keys = keysOfPosts(jsonText('{"message":"no"}', status));
+      expect(await store.submitConcretePouring(screen, load)).toBe('failed');
+      expect(shownBars).toEqual([[`Submit failed (${status}): no`, 'danger']]);
+      expect(box.all()).toEqual([]);
+      await store.submitConcretePouring(screen, load);
+      const [first, second] = keys;
+      expect(second === first ? 'same' : 'new').toBe(key);
+    },
+  );
 });
 
 describe('submitPipeRemoval', () => {

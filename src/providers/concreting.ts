@@ -5,11 +5,15 @@ import { debugLog } from '@/platform/debug_log';
 import { showMessageBar } from '@/platform/message_bar';
 import type { ScreenHandle } from '@/platform/navigation';
 import { ConcretingService } from '@/services/concreting_service';
+import { outbox as appOutbox, type Outbox } from '@/services/outbox';
 import { failureText } from '@/utils/failure';
 import { refusalReason, withReason } from '@/utils/refusal_reason';
 import { ChangeNotifier } from './change_notifier';
 
 const inRange = (status: number) => status >= 200 && status <= 299;
+
+/** A load the server has; one kept on the device to go when the server answers; or one given back to the form. */
+export type PouringOutcome = 'sent' | 'waiting' | 'failed';
 const red = { color: 'danger' } as const;
 
 /** The concreting of a panel: the overview fetch and the three posts; app-wide. */
@@ -17,7 +21,10 @@ export class ConcretingProvider extends ChangeNotifier {
   /** True while one of the posts runs. */
   isLoading = false;
 
-  constructor(private readonly service: ConcretingService = new ConcretingService()) {
+  constructor(
+    private readonly service: ConcretingService = new ConcretingService(),
+    private readonly outbox: () => Outbox = appOutbox,
+  ) {
     super();
   }
 
@@ -46,21 +53,45 @@ export class ConcretingProvider extends ChangeNotifier {
     });
   }
 
-  async submitConcretePouring(screen: ScreenHandle, load: ConcreteLoadRequest): Promise<boolean> {
+  /**
+   * The load goes through the outbox: kept on the device first, then sent
+   * after the loads made before it. No reply keeps it there, waiting; a reply
+   * that is no success gives it back to the form, which keeps its values.
+   * With no user logged in there is nobody to keep it for, and it is posted
+   * as it is.
+   */
+  async submitConcretePouring(screen: ScreenHandle, load: ConcreteLoadRequest): Promise<PouringOutcome> {
     debugLog(`Submitting ConcreteLoadRequest: ${describeLoad(load)}`);
     return this.loading(async () => {
       try {
-        const reply = await this.service.postPouring(load);
-        if (inRange(reply.status)) return true;
-        debugLog(`submitConcreteLoad failed: ${reply.status} ${reply.text}`);
-        void showMessageBar(screen, `Submit failed (${reply.status}): ${refusalReason(reply.text) ?? reply.text}`, red);
-        return false;
+        const box = this.outbox();
+        if (!box.hasOwner()) {
+          const reply = await this.service.postPouring(load);
+          if (inRange(reply.status)) return 'sent';
+          this.showRefusal(screen, reply.status, reply.text);
+          return 'failed';
+        }
+        const entry = this.service.pouringEntry(load);
+        const outcome = await box.add(entry);
+        if (outcome.kind === 'sent') return 'sent';
+        if (outcome.kind === 'waiting') {
+          debugLog('submitConcreteLoad: no reply, kept on the device');
+          return 'waiting';
+        }
+        await box.handBack(outcome.key, outcome);
+        this.showRefusal(screen, outcome.reply.status, outcome.reply.text);
+        return 'failed';
       } catch (error) {
         debugLog(`submitConcreteLoad error: ${failureText(error)}`);
         void showMessageBar(screen, `Network error: ${failureText(error)}`, red);
-        return false;
+        return 'failed';
       }
     });
+  }
+
+  private showRefusal(screen: ScreenHandle, status: number, text: string): void {
+    debugLog(`submitConcreteLoad failed: ${status} ${text}`);
+    void showMessageBar(screen, `Submit failed (${status}): ${refusalReason(text) ?? text}`, red);
   }
 
   async submitPipeRemoval(

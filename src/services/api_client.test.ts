@@ -63,6 +63,13 @@ describe('a create sent again', () => {
     expect(keys[1] === keys[0] ? 'same' : 'new').toBe(expected);
   });
 
+  it('takes the key an action kept on the device was made with, however often it is sent', async () => {
+    const keys = replies('no reply', 201);
+    const kept = { ...load(8), create: false, idempotencyKey: 'kept-key' };
+    await sendAll([kept, kept]);
+    expect(keys).toEqual(['kept-key', 'kept-key']);
+  });
+
   it('says that a create with no reply may have been recorded, and that sending again is safe', async () => {
     replies('no reply');
     expect(await sendAll([load(8)])).toEqual([unconfirmedCreateMessage]);

@@ -37,6 +37,8 @@ export interface ApiRequest {
    * same request sent again before any reply settled it takes the same key.
    */
   create?: boolean;
+  /** The key of an action kept on the device, made when the user pressed the button. */
+  idempotencyKey?: string;
 }
 
 export interface ApiReply {
@@ -156,8 +158,9 @@ export class ApiClient {
       headers.set('Authorization', `Bearer ${await this.tokens.getAccessToken()}`);
     }
     if (headerSet === 'bearer+json' || headerSet === 'json') headers.set('Content-Type', 'application/json');
-    const create = request.create ? createKey(request) : undefined;
-    if (create) headers.set('Idempotency-Key', create.key);
+    const create = request.create && request.idempotencyKey === undefined ? createKey(request) : undefined;
+    const key = request.idempotencyKey ?? create?.key;
+    if (key !== undefined) headers.set('Idempotency-Key', key);
     let response: Response;
     let bytes: Uint8Array;
     try {
@@ -170,7 +173,7 @@ export class ApiClient {
         debugLog(`${request.method} ${request.url}: ${error.message}`);
         unanswered = request.url;
         reportServerReached(false);
-        throw create ? new ConnectionFailure(unconfirmedCreateMessage) : new ConnectionFailure();
+        throw key !== undefined ? new ConnectionFailure(unconfirmedCreateMessage) : new ConnectionFailure();
       }
       throw error;
     }

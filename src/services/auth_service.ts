@@ -1,4 +1,5 @@
 import { ApiClient, noTokens, replyJson } from './api_client';
+import { setDeviceUser } from './device_user';
 import { config } from '@/consts/config';
 import { debugLog } from '@/platform/debug_log';
 import { showMessageBar } from '@/platform/message_bar';
@@ -125,12 +126,15 @@ export class AuthService {
       if (reply.status === 200 || reply.status === 204) {
         await this.store.delete(ACCESS_TOKEN_KEY);
         await this.store.delete(REFRESH_TOKEN_KEY);
+        // What the user left on the device stays theirs: nothing of it is sent or shown until they log in again.
+        setDeviceUser(undefined);
         await context.nav.showLoginAsOnlyScreen();
         debugLog('Tokens removed from local storage');
         return;
       }
       if (reply.status === 401) {
         debugLog(`Unauthorized logout: ${reply.status}`);
+        setDeviceUser(undefined);
         await context.nav.showLoginAsOnlyScreen();
         throw new AppException('Unauthorized. Please log in again.');
       }

@@ -5,9 +5,13 @@ import { concreteLoadToJson, type ConcreteLoadRequest } from '@/model/concreting
 import { filePath, fileStore, temporaryFolder, type FileStore } from '@/platform/files';
 import { ApiClient, replyJson, type ApiReply, type TokenSource } from '@/services/api_client';
 import { AuthService } from '@/services/auth_service';
+import type { NewEntry } from '@/services/outbox';
 import { AppException } from '@/utils/failure';
 import type { JsonValue } from '@/utils/json';
 import { reportFileName } from '@/model/concreting/report';
+
+/** The loads of one casting wait together, in the order made. */
+export const pouringScope = (castingId: number): string => String(castingId);
 
 export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 
@@ -43,6 +47,20 @@ export class ConcretingService {
       create: true,
       body: { kind: 'json', value: concreteLoadToJson(load) },
     });
+  }
+
+  /**
+   * The load as the outbox keeps and sends it. It asks for no token: one that
+   * expired while the signal was gone cannot be refreshed until it is back,
+   * and the load is kept all the same; the outbox gets one when it sends.
+   */
+  pouringEntry(load: ConcreteLoadRequest): NewEntry {
+    return {
+      kind: 'pouring',
+      scope: pouringScope(load.concreteCasting),
+      url: config.submitCPouring,
+      body: JSON.stringify(concreteLoadToJson(load)),
+    };
   }
 
   postPipeRemoval(

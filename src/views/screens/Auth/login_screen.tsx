@@ -5,6 +5,8 @@ import { showDialog } from '@/platform/dialogs';
 import { useScreen } from '@/platform/navigation';
 import { ApiClient, noTokens, replyJson } from '@/services/api_client';
 import { AuthService } from '@/services/auth_service';
+import { ownerOf, setDeviceUser } from '@/services/device_user';
+import { outbox } from '@/services/outbox';
 import { expectArray, expectObject, expectText, optionalText } from '@/utils/decode';
 import { failureText } from '@/utils/failure';
 import type { JsonValue } from '@/utils/json';
@@ -57,6 +59,9 @@ export function LoginPage() {
         if (screen.isOpen()) setMessage(outcome.message);
       } else {
         await new AuthService().saveTokens(outcome.access, outcome.refresh);
+        // What this user left waiting on the device goes out from now on, and only theirs.
+        outbox();
+        setDeviceUser(ownerOf(outcome.access, username));
         // The home screen fetches the sites itself, but a reply without them is no login.
         expectArray(outcome.sites, 'reply.data.sites');
         const { HomeScreen } = await loadHome();

@@ -9,7 +9,7 @@ import {
   cutOutline,
   lockClosedOutline,
 } from 'ionicons/icons';
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useState } from 'react';
+import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { availableSides, sidesInTextOrder, type PanelCastingOverview, type Side } from '@/model/casting_models';
 import {
   _aggregateForSide,
@@ -48,6 +48,10 @@ import { CutPipeDialog } from './cut_pipe_dialog';
 import { PourContinuity } from './pour/pour_continuity';
 import { CastingCurveCard } from './pour/casting_curve_card';
 import { pickConcretingDateTime } from './pick_date_time';
+import { WaitingLoadsCard } from './waiting_loads_card';
+import { useOutbox } from '@/providers/outbox_provider';
+import { pouringScope } from '@/services/concreting_service';
+import { waitingLoadsOf, withWaitingLoads, type WaitingLoad } from '@/model/concreting/waiting_loads';
 import './concreting.css';
 import './casting_submission_screen.css';
 
@@ -161,7 +165,27 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
   const screen = useScreen();
   const store = useAppStore(ConcretingProvider);
   const [overview, setOverview] = useState(opened);
-  const data = overview.data;
+  const box = useOutbox();
+  const kept = box.entriesFor('pouring', pouringScope(overview.data.castingInfo.id));
+  const keptVersion = kept.map((entry) => `${entry.key}:${entry.state.kind}`).join();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read again only when an entry is kept, sent or refused
+  const waiting = useMemo(
+    () =>
+      waitingLoadsOf(
+        kept.map((entry) => ({
+          key: entry.key,
+          body: entry.body,
+          state: entry.state.kind === 'refused' ? { kind: 'refused', reason: entry.state.reason } : { kind: 'waiting' },
+        })),
+      ),
+    [keptVersion],
+  );
+  // What the server has and, after it, what waits on the device: the totals, the depth and the curve count both.
+  const shownOverview = useMemo(
+    () => ({ ...overview, data: withWaitingLoads(overview.data, waiting) }),
+    [overview, waiting],
+  );
+  const data = shownOverview.data;
   const [selectedSide, setSelectedSide] = useState<Side>(() => initialPouringSide(opened.data));
   const [startTime, setStartTime] = useState<DateTime>();
   const [endTime, setEndTime] = useState<DateTime>();
@@ -181,6 +205,46 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
   const _refreshOverview = async () => {
     const fresh = await store.fetchPanelCastingOverview(panel.id);
     if (fresh && screen.isOpen()) setOverview(fresh);
+  };
+
+  // A load that left the device is on the server now: its overview shows it in its place.
+  const waitingCount = waiting.length;
+  const lastWaitingCount = useRef(waitingCount);
+  useEffect(() => {
+    const before = lastWaitingCount.current;
+    lastWaitingCount.current = waitingCount;
+    if (waitingCount < before) void _refreshOverview();
+  });
+
+  const _correctRefused = async (load: WaitingLoad) => {
+    await box.remove(load.key);
+    if (!screen.isOpen()) return;
+    setSelectedSide(load.form.side);
+    setStartTime(load.form.startTime);
+    setEndTime(load.form.endTime);
+    form.update(() => load.form.texts);
+    setTotals(
+      totalLoad(
+        load.form.texts.load,
+        withWaitingLoads(
+          overview.data,
+          waiting.filter((w) => w !== load),
+        ),
+      ),
+    );
+    _snack('The refused load is back in the form: correct it and submit it again');
+  };
+
+  const _discardRefused = async (load: WaitingLoad) => {
+    const role = await showDialog({
+      header: 'Discard this load?',
+      message: `${load.refusal ?? ''}. It is not on the server; discarded, it is gone from this device too.`,
+      buttons: [
+        { text: 'Keep', role: 'cancel' },
+        { text: 'Discard', role: 'confirm' },
+      ],
+    });
+    if (role === 'confirm') await box.remove(load.key);
   };
 
   // The overview does not say whether the record is signed; its document does. Once the
@@ -231,12 +295,20 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
       });
       if (role !== 'confirm' || !screen.isOpen()) return;
     }
-    if (await store.submitConcretePouring(screen, check.load)) {
+    const outcome = await store.submitConcretePouring(screen, check.load);
+    if (outcome !== 'failed') {
       if (!screen.isOpen()) return;
       // The next load is another truck: kept times would log it with this one's.
       // A time picked for it while this one was on its way stays.
       setStartTime((shown) => (shown === check.load.startTime ? undefined : shown));
       setEndTime((shown) => (shown === check.load.endTime ? undefined : shown));
+      if (outcome === 'waiting') {
+        void showMessageBar(
+          screen,
+          'Waiting to send: the load is kept on this device and goes when the server answers',
+        );
+        return;
+      }
       void showMessageBar(screen, 'Concrete pouring submitted successfully');
       await _refreshOverview();
     }
@@ -244,6 +316,12 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
 
   const _showCutPipeModalTabbed = () => {
     if (textSides.length === 0) return _snack('No sides available');
+    // A cut closes the loads the server has: one made before a load that is still on the device
+    // would leave that load out of it.
+    if (waiting.some((load) => load.refusal === undefined)) {
+      void box.flush();
+      return _snack('Loads are waiting to be sent: cut once the server has them');
+    }
     setCutOpen(true);
   };
 
@@ -282,9 +360,15 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
                   View Details
                 </button>
               </div>
-              <SideInfo overview={overview} />
+              <SideInfo overview={shownOverview} />
             </section>
           )}
+          <WaitingLoadsCard
+            loads={waiting}
+            firstNumber={overview.data.concretePourings.reduce((most, p) => Math.max(most, p.sequenceNo), 0) + 1}
+            onCorrect={(load) => void _correctRefused(load)}
+            onDiscard={(load) => void _discardRefused(load)}
+          />
           {lock.state !== 'signed' ? (
             <section className="concreting-card" aria-label="Pouring" data-lock={lock.state}>
               <h2 className="concreting-card__title">Select Pouring Side</h2>
@@ -409,7 +493,7 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
             <CastingCurveCard data={data} />
           </AfterFirstFrame>
         </div>
-        {detailsOpen && <PanelDetailsDialog overview={overview} onClosed={() => setDetailsOpen(false)} />}
+        {detailsOpen && <PanelDetailsDialog overview={shownOverview} onClosed={() => setDetailsOpen(false)} />}
         {cutOpen && <CutPipeDialog data={data} onClose={() => setCutOpen(false)} onPosted={_refreshOverview} />}
       </PullRefreshArea>
     </>

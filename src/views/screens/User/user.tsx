@@ -5,6 +5,7 @@ import { useEffect, useRef, useState } from 'react';
 import { showDialog } from '@/platform/dialogs';
 import { useScreen } from '@/platform/navigation';
 import { handleLogout } from '@/services/auth_service';
+import { outbox } from '@/services/outbox';
 import { ProfileService } from '@/services/user_service';
 import { failureText } from '@/utils/failure';
 import type { JsonObject } from '@/utils/json';
@@ -60,6 +61,26 @@ export function UserProfilePage() {
       mounted.current = false;
     };
   }, []);
+
+  // What waits on the device is the user's: a logout neither drops it nor leaves it unasked.
+  const _logout = async () => {
+    const kept = outbox().all().length;
+    if (kept > 0) {
+      let choice: 'keep' | 'discard' | undefined;
+      await showDialog({
+        header: 'Entries not sent yet',
+        message: `${kept === 1 ? '1 entry' : `${kept} entries`} made on this device ${kept === 1 ? 'has' : 'have'} not reached the server. Keep them for your next login here, or discard them?`,
+        buttons: [
+          { text: 'Cancel', role: 'cancel' },
+          { text: 'Discard them', handler: () => (choice = 'discard') },
+          { text: 'Keep for later', role: 'confirm', handler: () => (choice = 'keep') },
+        ],
+      });
+      if (choice === undefined) return;
+      if (choice === 'discard') await outbox().removeAll();
+    }
+    await handleLogout(screen);
+  };
 
   const changePassword = () =>
     void showDialog({
@@ -130,7 +151,7 @@ export function UserProfilePage() {
               <button
                 type="button"
                 className="profile-card__button profile-card__button--logout"
-                onClick={() => void handleLogout(screen)}
+                onClick={() => void _logout()}
               >
                 <IonIcon icon={logOut} aria-hidden="true" />
                 Logout
