@@ -1,7 +1,6 @@
-import { DecodeError } from '@/utils/decode';
+import { DecodeError, keyPath, textFormOf } from '@/utils/decode';
 import { JsonNumber, type JsonObject, type JsonValue } from '@/utils/json';
 import { readDecimal } from '@/utils/number_reading';
-import { keyPath, textFormOf } from '@/model/panel_record/reading_rules';
 
 /**
  * How the inventory replies are read. A missing key and JSON null take the

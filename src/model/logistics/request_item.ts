@@ -1,7 +1,6 @@
-import { DecodeError, expectArray, expectObject } from '@/utils/decode';
+import { DecodeError, expectArray, expectObject, keyPath, textFormOf } from '@/utils/decode';
 import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '@/utils/json';
 import { readDecimal, readWholeNumber } from '@/utils/number_reading';
-import { keyPath, textFormOf } from '@/model/panel_record/reading_rules';
 import { arrayOrAbsent, decimalOf, requiredText, textForm, textOr, textOrAbsent } from './inventory_reading';
 
 /** One line of a material request. */

@@ -1,6 +1,5 @@
-import { expectObject } from '@/utils/decode';
+import { expectObject, textFormOf } from '@/utils/decode';
 import type { JsonValue } from '@/utils/json';
-import { textFormOf } from '@/model/panel_record/reading_rules';
 import { integerOr0, requiredText, textOr } from './inventory_reading';
 
 /** One status a request may have. */
