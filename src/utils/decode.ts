@@ -184,6 +184,10 @@ export function textFormOf(value: JsonValue | undefined): string | undefined {
 
 export const textForm = (object: JsonObject, key: string): string | undefined => textFormOf(object[key]);
 
+/** A date-time text; any other type, and a text that names none, gives none. */
+export const looseDateTime = (value: JsonValue | undefined): DateTime | undefined =>
+  typeof value === 'string' ? DateTime.tryParse(value) : undefined;
+
 /** "number as decimal": a JSON number, or a text holding one; anything else is absent. */
 export function decimalOf(value: JsonValue | undefined): number | undefined {
   if (value instanceof JsonNumber) return value.value;
