@@ -1,3 +1,4 @@
+import { failureText } from '@/utils/failure';
 import { parseJson, type JsonObject } from '@/utils/json';
 import {
   expectObject,
@@ -12,6 +13,8 @@ import {
   requiredText,
   optionalText,
   textForm,
+  textOr,
+  textOrNumberAsWritten,
 } from '@/utils/decode';
 
 /** `{"v": <value>}`, or `{}` for a missing value. */
@@ -128,5 +131,69 @@ describe('whole numbers, date-times and lists', () => {
     expect(objectList(holder('[{}, {}]'), 'v', 'reply', read)).toHaveLength(2);
     expect(objectList(holder('null'), 'v', 'reply', read)).toEqual([]);
     expect(paths).toEqual(['reply.v[0]', 'reply.v[1]']);
+  });
+});
+
+describe("a stage record's keys", () => {
+  const record = (json: string): JsonObject => expectObject(parseJson(json), 'fixture');
+
+  const failureOf = (read: () => unknown): string => {
+    try {
+      read();
+    } catch (failure) {
+      return failureText(failure);
+    }
+    return 'no failure';
+  };
+
+  it.each([
+    ['a text', '{"v":"12 m"}', '12 m'],
+    ['a whole number as written', '{"v":12}', '12'],
+    ['a decimal as written', '{"v":12.50}', '12.50'],
+    ['null', '{"v":null}', ''],
+    ['missing', '{}', ''],
+  ])('text form of %s', (_name, json, text) => {
+    expect(textOrNumberAsWritten(record(json), 'v', 'record')).toBe(text);
+  });
+
+  it.each([
+    [
+      'textOrNumberAsWritten',
+      () => textOrNumberAsWritten(record('{"v":true}'), 'v', 'record'),
+      'DecodeError: record.v: expected a number or a string, got a boolean',
+    ],
+    [
+      'textOr',
+      () => textOr(record('{"v":5}'), 'v', 'record'),
+      'DecodeError: record.v: expected a string, got a number',
+    ],
+    [
+      'optionalDecimal',
+      () => optionalDecimal(record('{"v":"12"}'), 'v', 'record'),
+      'DecodeError: record.v: expected a number, got a string',
+    ],
+    [
+      'optionalBool',
+      () => optionalBool(record('{"v":1}'), 'v', 'record'),
+      'DecodeError: record.v: expected a boolean, got a number',
+    ],
+  ])('%s rejects another JSON type and says where', (_name, read, text) => {
+    expect(failureOf(read)).toBe(text);
+  });
+
+  it.each([
+    ['a number', '{"v":12.5}', 12.5],
+    ['null', '{"v":null}', undefined],
+    ['missing', '{}', undefined],
+  ])('number of %s', (_name, json, value) => {
+    expect(optionalDecimal(record(json), 'v', 'record')).toBe(value);
+  });
+
+  it.each([
+    ['true', '{"v":true}', true],
+    ['false', '{"v":false}', false],
+    ['null', '{"v":null}', undefined],
+  ])('yes/no of %s', (_name, json, value) => {
+    expect(optionalBool(record(json), 'v', 'record')).toBe(value);
   });
 });
