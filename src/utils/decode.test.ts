@@ -17,6 +17,15 @@ import {
   textOrNumberAsWritten,
 } from '@/utils/decode';
 
+const failureOf = (read: () => unknown): string => {
+  try {
+    read();
+  } catch (failure) {
+    return failureText(failure);
+  }
+  return 'no failure';
+};
+
 /** `{"v": <value>}`, or `{}` for a missing value. */
 const holder = (value: string | undefined): JsonObject =>
   expectObject(parseJson(value === undefined ? '{}' : `{"v":${value}}`), 'test');
@@ -84,15 +93,6 @@ describe('reading rules', () => {
 });
 
 describe('whole numbers, date-times and lists', () => {
-  const failureOf = (read: () => unknown): string => {
-    try {
-      read();
-    } catch (failure) {
-      return failure instanceof Error ? failure.message : String(failure);
-    }
-    return 'no failure';
-  };
-
   it.each([
     ['7', 7, 7],
     ['-3', -3, -3],
@@ -115,7 +115,7 @@ describe('whole numbers, date-times and lists', () => {
     [() => objectList(holder('{}'), 'v', 'reply', () => 1), 'reply.v: expected an array, got an object'],
     [() => optionalText(holder('1'), 'v', ''), 'v: expected a string, got a number'],
   ])('says where a value is wrong: %#', (read, message) => {
-    expect(failureOf(read)).toBe(message);
+    expect(failureOf(read)).toBe(`DecodeError: ${message}`);
   });
 
   it('reads a date-time as the text names it, and none for null', () => {
@@ -136,15 +136,6 @@ describe('whole numbers, date-times and lists', () => {
 
 describe("a stage record's keys", () => {
   const record = (json: string): JsonObject => expectObject(parseJson(json), 'fixture');
-
-  const failureOf = (read: () => unknown): string => {
-    try {
-      read();
-    } catch (failure) {
-      return failureText(failure);
-    }
-    return 'no failure';
-  };
 
   it.each([
     ['a text', '{"v":"12 m"}', '12 m'],
