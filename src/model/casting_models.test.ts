@@ -3,7 +3,6 @@ import { DateTime } from '@/utils/date_time';
 import { parseJson } from '@/utils/json';
 import {
   availableSides,
-  instantToUtc,
   panelCastingOverviewFromJson,
   sidesInTextOrder,
   type CastingInfo,
@@ -169,7 +168,7 @@ describe('pouring times as the server writes them, read the short way', () => {
     decode(withCasting({ concrete_pourings: [{ start_time: text }] }))?.data.concretePourings[0]?.startTime;
   const generally = (text: string) => {
     const read = text.trim() === '' ? undefined : DateTime.tryParse(text);
-    return read && instantToUtc(read);
+    return read?.toUtc();
   };
 
   it.each([

@@ -1,4 +1,4 @@
-import { DateTime } from '@/utils/date_time';
+import type { DateTime } from '@/utils/date_time';
 import {
   decimalOr,
   expectObject,
@@ -127,40 +127,12 @@ export interface PanelCastingOverview {
   data: PanelCastingData;
 }
 
-/** A date-time text of the server, as the instant it names in the device's local time. */
-export function instantToLocal(value: DateTime): DateTime {
-  if (!value.isUtc) return value;
-  const d = new Date(Math.floor(value.epochMicros / 1000));
-  return DateTime.local(
-    d.getFullYear(),
-    d.getMonth() + 1,
-    d.getDate(),
-    d.getHours(),
-    d.getMinutes(),
-    d.getSeconds(),
-    value.fields.microsecond,
-  );
-}
-
-/** The same instant in UTC; a text without a zone is read as the device's local time. */
-export function instantToUtc(value: DateTime): DateTime {
-  if (value.isUtc) return value;
-  const f = value.fields;
-  // One Date for the common case: a reply holds hundreds of these. The Date constructor reads years
-  // before 100 as 19xx, so those go the long way.
-  const millis =
-    f.year >= 100
-      ? new Date(f.year, f.month - 1, f.day, f.hour, f.minute, f.second, Math.floor(f.microsecond / 1000)).getTime()
-      : Math.floor(value.epochMicros / 1000);
-  return DateTime.fromUtcMillis(millis, f.microsecond % 1000);
-}
-
 function castingInfoFromJson(json: JsonObject, path: string): CastingInfo {
   // Held to their type though no screen reads them.
   const castingDate = looseDateTime(json.casting_date);
   return {
     id: integerOr(json, 'id', path),
-    castingDate: castingDate && instantToLocal(castingDate),
+    castingDate: castingDate?.toLocal(),
     finalCastingLvl: optionalDecimal(json, 'final_casting_lvl', path),
     concreteGrade: textOr(json, 'concrete_grade', path),
     theoreticalVol: optionalDecimal(json, 'theoretical_vol', path),
@@ -185,15 +157,13 @@ export function pipeSectionFromJson(json: JsonObject, path: string): PipeSection
 
 export function concretePouringFromJson(json: JsonObject, path: string): ConcretePouringItem {
   optionalInteger(json, 'pipe_removal', path);
-  const start = looseDateTime(json.start_time);
-  const end = looseDateTime(json.end_time);
   return {
     id: integerOr(json, 'id', path),
     sequenceNo: integerOr(json, 'sequence_no', path),
     side: textOr(json, 'side', path),
     volume: decimalOr(json, 'volume', path),
-    startTime: start && instantToUtc(start),
-    endTime: end && instantToUtc(end),
+    startTime: looseDateTime(json.start_time)?.toUtc(),
+    endTime: looseDateTime(json.end_time)?.toUtc(),
     truckNo: textOr(json, 'truck_no', path),
     docketNo: textOr(json, 'docket_no', path),
     slumpMm: optionalDecimal(json, 'slump_mm', path),

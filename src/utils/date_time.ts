@@ -99,6 +99,34 @@ export class DateTime {
     return millis * 1000 + (f.microsecond % 1000);
   }
 
+  /** The same instant on the device's own clock; a local value stays as it is. */
+  toLocal(): DateTime {
+    if (!this.isUtc) return this;
+    const d = new Date(Math.floor(this.epochMicros / 1000));
+    return DateTime.local(
+      d.getFullYear(),
+      d.getMonth() + 1,
+      d.getDate(),
+      d.getHours(),
+      d.getMinutes(),
+      d.getSeconds(),
+      this.fields.microsecond,
+    );
+  }
+
+  /** The same instant in UTC; a local value is read on the device's own clock. */
+  toUtc(): DateTime {
+    if (this.isUtc) return this;
+    const f = this.fields;
+    // One Date for the common case: a reply holds hundreds of these. The Date constructor reads years
+    // before 100 as 19xx, so those go the long way.
+    const millis =
+      f.year >= 100
+        ? new Date(f.year, f.month - 1, f.day, f.hour, f.minute, f.second, Math.floor(f.microsecond / 1000)).getTime()
+        : Math.floor(this.epochMicros / 1000);
+    return DateTime.fromUtcMillis(millis, f.microsecond % 1000);
+  }
+
   /**
    * A Date for date-fns whose "local" fields are this value's own fields. It
    * never passes through the device's zone, where a clock time inside a

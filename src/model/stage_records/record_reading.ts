@@ -1,7 +1,8 @@
-import { pickedDateText, type DateSlot } from '@/model/date_field';
+import type { DateSlot } from '@/model/date_field';
 import { DateTime } from '@/utils/date_time';
 import { textOr } from '@/utils/decode';
 import type { JsonObject } from '@/utils/json';
+import { minuteText } from '@/utils/date_time_utils';
 
 /**
  * What a load leaves in a form: the values read up to the first key that
@@ -39,5 +40,5 @@ export const RECORD = 'record';
 export function dateOf(record: JsonObject, key: string, path = RECORD): DateSlot {
   const text = textOr(record, key, path);
   const dateTime = DateTime.tryParse(text);
-  return { text: dateTime ? pickedDateText(dateTime) : text, dateTime };
+  return { text: dateTime ? minuteText(dateTime) : text, dateTime };
 }
