@@ -31,6 +31,11 @@ export class DateTime {
 
   static now(): DateTime {
     const d = new Date();
+    return DateTime.onDeviceClock(d, d.getMilliseconds() * 1000);
+  }
+
+  /** The device's clock fields of a Date, with the sub-second part given. */
+  private static onDeviceClock(d: Date, microsecond: number): DateTime {
     return DateTime.local(
       d.getFullYear(),
       d.getMonth() + 1,
@@ -38,7 +43,7 @@ export class DateTime {
       d.getHours(),
       d.getMinutes(),
       d.getSeconds(),
-      d.getMilliseconds() * 1000,
+      microsecond,
     );
   }
 
@@ -102,16 +107,7 @@ export class DateTime {
   /** The same instant on the device's own clock; a local value stays as it is. */
   toLocal(): DateTime {
     if (!this.isUtc) return this;
-    const d = new Date(Math.floor(this.epochMicros / 1000));
-    return DateTime.local(
-      d.getFullYear(),
-      d.getMonth() + 1,
-      d.getDate(),
-      d.getHours(),
-      d.getMinutes(),
-      d.getSeconds(),
-      this.fields.microsecond,
-    );
+    return DateTime.onDeviceClock(new Date(Math.floor(this.epochMicros / 1000)), this.fields.microsecond);
   }
 
   /** The same instant in UTC; a local value is read on the device's own clock. */
