@@ -10,7 +10,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { geometryFromJson } from '../src/model/geometry_model.ts';
-import { decimalOf } from '../src/model/logistics/inventory_reading.ts';
+import { decimalOf } from '../src/utils/decode.ts';
 import { panelRecordDocumentFromJson } from '../src/model/panel_record_document.ts';
 import { AppException } from '../src/utils/failure.ts';
 import { MAX_JSON_DEPTH, parseJson } from '../src/utils/json.ts';

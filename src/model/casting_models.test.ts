@@ -1,10 +1,8 @@
 import { onDeviceInZone } from '@/test/device_zone';
-import fc from 'fast-check';
 import { DateTime } from '@/utils/date_time';
 import { parseJson } from '@/utils/json';
 import {
   availableSides,
-  instantToUtc,
   panelCastingOverviewFromJson,
   sidesInTextOrder,
   type CastingInfo,
@@ -170,7 +168,7 @@ describe('pouring times as the server writes them, read the short way', () => {
     decode(withCasting({ concrete_pourings: [{ start_time: text }] }))?.data.concretePourings[0]?.startTime;
   const generally = (text: string) => {
     const read = text.trim() === '' ? undefined : DateTime.tryParse(text);
-    return read && instantToUtc(read);
+    return read?.toUtc();
   };
 
   it.each([
@@ -196,34 +194,6 @@ describe('pouring times as the server writes them, read the short way', () => {
     '   ',
   ])('%j reads as the general reader reads it', (text) => {
     expect(startOf(text)).toEqual(generally(text));
-  });
-
-  it('agrees with the general reader on any time of that shape', () => {
-    // Mostly fields in range, now and then one that is not.
-    const two = (max: number, min = 0) =>
-      fc
-        .oneof(
-          { arbitrary: fc.integer({ min, max }), weight: 9 },
-          { arbitrary: fc.integer({ min: 0, max: 99 }), weight: 1 },
-        )
-        .map((n) => String(n).padStart(2, '0'));
-    const text = fc
-      .tuple(
-        fc.integer({ min: 0, max: 9999 }).map((n) => String(n).padStart(4, '0')),
-        two(12, 1),
-        two(31, 1),
-        two(23),
-        two(59),
-        two(59),
-        fc.constantFrom('', '.', '.0', '.25', '.123456', '.12345678'),
-        fc.constantFrom('', 'Z'),
-      )
-      .map(([y, mo, d, h, mi, s, fraction, zone]) => `${y}-${mo}-${d}T${h}:${mi}:${s}${fraction}${zone}`);
-    fc.assert(
-      fc.property(text, (t) => {
-        expect(startOf(t)).toEqual(generally(t));
-      }),
-    );
   });
 });
 

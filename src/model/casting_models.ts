@@ -1,5 +1,18 @@
-import { DateTime, daysInMonth } from '@/utils/date_time';
-import { DecodeError, expectArray, expectObject, optionalBool, optionalNumber, optionalText } from '@/utils/decode';
+import type { DateTime } from '@/utils/date_time';
+import {
+  decimalOr,
+  expectObject,
+  integerOr,
+  looseDateTime,
+  objectList,
+  optionalBool,
+  optionalDecimal,
+  optionalInteger,
+  optionalObject,
+  optionalText,
+  requiredObject,
+  textOr,
+} from '@/utils/decode';
 import type { JsonObject, JsonValue } from '@/utils/json';
 
 /**
@@ -114,158 +127,18 @@ export interface PanelCastingOverview {
   data: PanelCastingData;
 }
 
-// ---------------------------------------------------------------------------
-// Strict readers: a value of another JSON type fails the whole reply.
-
-function optionalInt(object: JsonObject, key: string, path: string): number | undefined {
-  const number = optionalNumber(object, key, path);
-  if (number === undefined) return undefined;
-  if (!number.isInteger) throw new DecodeError(`${path}.${key}`, 'an integer', number);
-  return number.value;
-}
-
-const intOr = (object: JsonObject, key: string, path: string, fallback = 0): number =>
-  optionalInt(object, key, path) ?? fallback;
-
-const optionalReal = (object: JsonObject, key: string, path: string): number | undefined =>
-  optionalNumber(object, key, path)?.value;
-
-const textOr = (object: JsonObject, key: string, path: string): string => optionalText(object, key, path) ?? '';
-
-function optionalObject(object: JsonObject, key: string, path: string): JsonObject | undefined {
-  const value = object[key];
-  if (value === undefined || value === null) return undefined;
-  return expectObject(value, `${path}.${key}`);
-}
-
-function requiredObject(object: JsonObject, key: string, path: string): JsonObject {
-  return expectObject(object[key], `${path}.${key}`);
-}
-
-function objectList<T>(
-  object: JsonObject,
-  key: string,
-  path: string,
-  read: (item: JsonObject, path: string) => T,
-): T[] {
-  const value = object[key];
-  if (value === undefined || value === null) return [];
-  return expectArray(value, `${path}.${key}`).map((item, i) => {
-    const itemPath = `${path}.${key}[${i}]`;
-    return read(expectObject(item, itemPath), itemPath);
-  });
-}
-
-/** A date-time text of the server, as the instant it names in the device's local time. */
-export function instantToLocal(value: DateTime): DateTime {
-  if (!value.isUtc) return value;
-  const d = new Date(Math.floor(value.epochMicros / 1000));
-  return DateTime.local(
-    d.getFullYear(),
-    d.getMonth() + 1,
-    d.getDate(),
-    d.getHours(),
-    d.getMinutes(),
-    d.getSeconds(),
-    value.fields.microsecond,
-  );
-}
-
-/** The same instant in UTC; a text without a zone is read as the device's local time. */
-export function instantToUtc(value: DateTime): DateTime {
-  if (value.isUtc) return value;
-  const f = value.fields;
-  // One Date for the common case: a reply holds hundreds of these. The Date constructor reads years
-  // before 100 as 19xx, so those go the long way.
-  const millis =
-    f.year >= 100
-      ? new Date(f.year, f.month - 1, f.day, f.hour, f.minute, f.second, Math.floor(f.microsecond / 1000)).getTime()
-      : Math.floor(value.epochMicros / 1000);
-  return DateTime.fromUtcMillis(millis, f.microsecond % 1000);
-}
-
-/** The number written by `count` digits from `at`, or -1 when one of them is not a digit. */
-function digitsAt(text: string, at: number, count: number): number {
-  let value = 0;
-  for (let i = at; i < at + count; i++) {
-    const digit = text.charCodeAt(i) - 48;
-    if (digit < 0 || digit > 9) return -1;
-    value = value * 10 + digit;
-  }
-  return value;
-}
-
-const DASH = 45;
-const COLON = 58;
-const DOT = 46;
-const T = 84;
-const Z = 90;
-
-/**
- * "2026-04-01T06:00:00", with a fraction and "Z" or without: the shape of
- * every time the server writes, hundreds of them in one reply, read digit by
- * digit. Any other shape, and any field out of range, is left to the general
- * reader (`undefined` here), so that both always give the same answer.
- */
-function serverInstant(text: string): DateTime | undefined {
-  const length = text.length;
-  if (
-    length < 19 ||
-    text.charCodeAt(4) !== DASH ||
-    text.charCodeAt(7) !== DASH ||
-    text.charCodeAt(10) !== T ||
-    text.charCodeAt(13) !== COLON ||
-    text.charCodeAt(16) !== COLON
-  ) {
-    return undefined;
-  }
-  const year = digitsAt(text, 0, 4);
-  const month = digitsAt(text, 5, 2);
-  const day = digitsAt(text, 8, 2);
-  const hour = digitsAt(text, 11, 2);
-  const minute = digitsAt(text, 14, 2);
-  const second = digitsAt(text, 17, 2);
-  // Years before 100 need the general reader's care with Date.
-  if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
-  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return undefined;
-  let at = 19;
-  let microsecond = 0;
-  if (at < length && text.charCodeAt(at) === DOT) {
-    const first = ++at;
-    // Digits past the microsecond are cut, as the general reader cuts them.
-    for (let scale = 100_000; at < length; at++, scale = Math.floor(scale / 10)) {
-      const digit = text.charCodeAt(at) - 48;
-      if (digit < 0 || digit > 9) break;
-      microsecond += digit * scale;
-    }
-    if (at === first) return undefined;
-  }
-  if (at === length) return DateTime.local(year, month, day, hour, minute, second, microsecond);
-  if (at !== length - 1 || text.charCodeAt(at) !== Z) return undefined;
-  const millis = Date.UTC(year, month - 1, day, hour, minute, second, Math.floor(microsecond / 1000));
-  return DateTime.fromUtcMillis(millis, microsecond % 1000);
-}
-
-/** Any other type, an empty text or one that does not parse gives no instant. */
-function looseInstant(value: JsonValue | undefined): DateTime | undefined {
-  if (typeof value !== 'string') return undefined;
-  const read = serverInstant(value);
-  if (read !== undefined) return read;
-  return value.trim() === '' ? undefined : DateTime.tryParse(value);
-}
-
 function castingInfoFromJson(json: JsonObject, path: string): CastingInfo {
   // Held to their type though no screen reads them.
-  const castingDate = looseInstant(json.casting_date);
+  const castingDate = looseDateTime(json.casting_date);
   return {
-    id: intOr(json, 'id', path),
-    castingDate: castingDate && instantToLocal(castingDate),
-    finalCastingLvl: optionalReal(json, 'final_casting_lvl', path),
+    id: integerOr(json, 'id', path),
+    castingDate: castingDate?.toLocal(),
+    finalCastingLvl: optionalDecimal(json, 'final_casting_lvl', path),
     concreteGrade: textOr(json, 'concrete_grade', path),
-    theoreticalVol: optionalReal(json, 'theoretical_vol', path),
-    actualVol: optionalReal(json, 'actual_vol', path),
-    overConsumptionVol: optionalReal(json, 'over_consumption_vol', path),
-    overConsumptionPercent: optionalReal(json, 'over_consumption_percent', path),
+    theoreticalVol: optionalDecimal(json, 'theoretical_vol', path),
+    actualVol: optionalDecimal(json, 'actual_vol', path),
+    overConsumptionVol: optionalDecimal(json, 'over_consumption_vol', path),
+    overConsumptionPercent: optionalDecimal(json, 'over_consumption_percent', path),
     sidesPresent: textOr(json, 'sides_present', path),
   };
 }
@@ -274,56 +147,54 @@ export function pipeSectionFromJson(json: JsonObject, path: string): PipeSection
   optionalText(json, 'removal_reason', path);
   optionalText(json, 'notes', path);
   return {
-    id: intOr(json, 'id', path),
+    id: integerOr(json, 'id', path),
     side: textOr(json, 'side', path),
-    pipeLength: optionalReal(json, 'pipe_length', path) ?? 0,
-    positionOrder: intOr(json, 'position_order', path),
+    pipeLength: decimalOr(json, 'pipe_length', path),
+    positionOrder: integerOr(json, 'position_order', path),
     isRemoved: optionalBool(json, 'is_removed', path) ?? false,
   };
 }
 
 export function concretePouringFromJson(json: JsonObject, path: string): ConcretePouringItem {
-  optionalInt(json, 'pipe_removal', path);
-  const start = looseInstant(json.start_time);
-  const end = looseInstant(json.end_time);
+  optionalInteger(json, 'pipe_removal', path);
   return {
-    id: intOr(json, 'id', path),
-    sequenceNo: intOr(json, 'sequence_no', path),
+    id: integerOr(json, 'id', path),
+    sequenceNo: integerOr(json, 'sequence_no', path),
     side: textOr(json, 'side', path),
-    volume: optionalReal(json, 'volume', path) ?? 0,
-    startTime: start && instantToUtc(start),
-    endTime: end && instantToUtc(end),
+    volume: decimalOr(json, 'volume', path),
+    startTime: looseDateTime(json.start_time)?.toUtc(),
+    endTime: looseDateTime(json.end_time)?.toUtc(),
     truckNo: textOr(json, 'truck_no', path),
     docketNo: textOr(json, 'docket_no', path),
-    slumpMm: optionalReal(json, 'slump_mm', path),
-    tempC: optionalReal(json, 'temp_c', path),
-    removalId: optionalInt(json, 'removal_id', path),
+    slumpMm: optionalDecimal(json, 'slump_mm', path),
+    tempC: optionalDecimal(json, 'temp_c', path),
+    removalId: optionalInteger(json, 'removal_id', path),
   };
 }
 
 function removalInfoFromJson(json: JsonObject, path: string): RemovalInfo {
-  optionalReal(json, 'total_length_removed', path);
+  optionalDecimal(json, 'total_length_removed', path);
   optionalText(json, 'removal_time', path);
   optionalText(json, 'reason', path);
   return {
-    sequence: intOr(json, 'sequence', path),
+    sequence: integerOr(json, 'sequence', path),
     side: textOr(json, 'side', path),
     pipesRemoved: textOr(json, 'pipes_removed', path),
-    belowGwLevel: optionalReal(json, 'below_gw_level', path),
+    belowGwLevel: optionalDecimal(json, 'below_gw_level', path),
   };
 }
 
 function pipeStatusFromJson(json: JsonObject, path: string): PipeStatus {
-  optionalReal(json, 'length_before', path);
-  optionalReal(json, 'length_after', path);
-  return { lengthRemoved: optionalReal(json, 'length_removed', path) };
+  optionalDecimal(json, 'length_before', path);
+  optionalDecimal(json, 'length_after', path);
+  return { lengthRemoved: optionalDecimal(json, 'length_removed', path) };
 }
 
 function pourDetailFromJson(json: JsonObject, path: string): IncludedPourDetail {
-  optionalReal(json, 'volume', path);
-  optionalReal(json, 'duration_min', path);
+  optionalDecimal(json, 'volume', path);
+  optionalDecimal(json, 'duration_min', path);
   return {
-    sequence: optionalInt(json, 'sequence', path),
+    sequence: optionalInteger(json, 'sequence', path),
     truckNo: optionalText(json, 'truck_no', path),
     docketNo: optionalText(json, 'docket_no', path),
     startTime: optionalText(json, 'start_time', path),
@@ -333,27 +204,27 @@ function pourDetailFromJson(json: JsonObject, path: string): IncludedPourDetail 
 
 function includedPoursFromJson(json: JsonObject, path: string): IncludedConcretePours {
   optionalText(json, 'sequence_range', path);
-  optionalInt(json, 'truck_count', path);
+  optionalInteger(json, 'truck_count', path);
   return {
-    poursCount: optionalInt(json, 'pours_count', path),
-    totalVolume: optionalReal(json, 'total_volume', path),
+    poursCount: optionalInteger(json, 'pours_count', path),
+    totalVolume: optionalDecimal(json, 'total_volume', path),
     poursDetail: objectList(json, 'pours_detail', path, pourDetailFromJson),
   };
 }
 
 function overallVolumeFromJson(json: JsonObject, path: string): OverallConcreteVolume {
   return {
-    totalVolume: optionalReal(json, 'total_volume', path),
-    poursCount: optionalInt(json, 'pours_count', path),
+    totalVolume: optionalDecimal(json, 'total_volume', path),
+    poursCount: optionalInteger(json, 'pours_count', path),
     sequenceRange: optionalText(json, 'sequence_range', path),
   };
 }
 
 function removalDetailFromJson(json: JsonObject, path: string): RemovalDetail {
   return {
-    id: intOr(json, 'id', path),
-    pipeSectionId: intOr(json, 'pipe_section_id', path),
-    removalOrderInSequence: intOr(json, 'removal_order_in_sequence', path),
+    id: integerOr(json, 'id', path),
+    pipeSectionId: integerOr(json, 'pipe_section_id', path),
+    removalOrderInSequence: integerOr(json, 'removal_order_in_sequence', path),
   };
 }
 
@@ -379,12 +250,12 @@ export function panelCastingDataFromJson(json: JsonObject, path: string): PanelC
   const casting = optionalObject(json, 'casting_info', path) ?? {};
   return {
     panelNo: textOr(json, 'panel_no', path),
-    actualDepth: optionalReal(json, 'actual_depth', path),
-    col: optionalReal(json, 'col', path),
-    gwLevel: optionalReal(json, 'gw_level', path),
-    actualToeLevel: optionalReal(json, 'actual_toe_level', path),
-    panelWidth: optionalReal(json, 'panel_width', path),
-    panelLength: optionalReal(json, 'panel_length', path),
+    actualDepth: optionalDecimal(json, 'actual_depth', path),
+    col: optionalDecimal(json, 'col', path),
+    gwLevel: optionalDecimal(json, 'gw_level', path),
+    actualToeLevel: optionalDecimal(json, 'actual_toe_level', path),
+    panelWidth: optionalDecimal(json, 'panel_width', path),
+    panelLength: optionalDecimal(json, 'panel_length', path),
     castingInfo: castingInfoFromJson(casting, castingPath),
     pipeSections: objectList(casting, 'pipe_sections', castingPath, pipeSectionFromJson),
     concretePourings: objectList(casting, 'concrete_pourings', castingPath, concretePouringFromJson),

@@ -1,6 +1,7 @@
 import { onDeviceInZone } from '@/test/device_zone';
 import { DateTime } from '@/utils/date_time';
-import { emptySlot, pickedDateText, sentDateTime, slotIn, slotOf, withPickedDate } from './date_field';
+import { emptySlot, sentDateTime, slotIn, slotOf, withPickedDate } from './date_field';
+import { minuteText } from '@/utils/date_time_utils';
 
 describe('a picked date-time', () => {
   it.each([
@@ -8,7 +9,7 @@ describe('a picked date-time', () => {
     [DateTime.local(2024, 12, 31, 0, 0), '2024-12-31 00:00'],
     [DateTime.local(2000, 1, 1, 23, 59), '2000-01-01 23:59'],
   ])('is written %s', (picked, text) => {
-    expect(pickedDateText(picked)).toBe(text);
+    expect(minuteText(picked)).toBe(text);
     expect(withPickedDate({ commenced: emptySlot, finished: emptySlot, note: 'kept' }, 'finished', picked)).toEqual({
       commenced: emptySlot,
       finished: { text, dateTime: picked },
@@ -45,6 +46,6 @@ describe('a picked date-time in an hour the device zone skips or repeats', () =>
     ['repeated', DateTime.local(2024, 10, 27, 2, 30), '2024-10-27 02:30'],
   ])('an hour the zone %s is written as picked', (_kind, picked, text) => {
     expect(new Date(2024, 2, 31, 2, 30).getHours(), 'Berlin skips 02:00-03:00 that day').toBe(3);
-    expect(pickedDateText(picked)).toBe(text);
+    expect(minuteText(picked)).toBe(text);
   });
 });

@@ -1,7 +1,6 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale/en-US';
 import type { DateTime } from '@/utils/date_time';
 import { AppException } from '@/utils/failure';
+import { minuteText } from '@/utils/date_time_utils';
 
 /**
  * A date field of a form: the text it shows and the date-time that text
@@ -15,14 +14,9 @@ export interface DateSlot {
 
 export const emptySlot: DateSlot = { text: '', dateTime: undefined };
 
-/** How a picked date-time is written in its field. */
-export function pickedDateText(dateTime: DateTime): string {
-  return format(dateTime.toFieldDate(), 'yyyy-MM-dd HH:mm', { locale: enUS });
-}
-
 /** A picked or stored date-time as its field shows it; empty for none. */
 export const slotOf = (dateTime: DateTime | undefined): DateSlot =>
-  dateTime ? { text: pickedDateText(dateTime), dateTime } : emptySlot;
+  dateTime ? { text: minuteText(dateTime), dateTime } : emptySlot;
 
 /** The keys of a form's values that hold a date field. */
 export type DateSlotKey<T> = { [K in keyof T]: T[K] extends DateSlot ? K : never }[keyof T] & string;

@@ -1,7 +1,6 @@
 import type { DateTime } from '@/utils/date_time';
-import { expectObject, optionalText } from '@/utils/decode';
+import { expectObject, optionalDateTime, optionalText } from '@/utils/decode';
 import type { JsonValue } from '@/utils/json';
-import { optionalDateTime } from './panel_model/record_mac_exc_model';
 
 /** The panel's excavation by excavator: when it commenced and when it finished. */
 export interface ExcavationExcavator {

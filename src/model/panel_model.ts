@@ -1,6 +1,5 @@
-import { DecodeError, expectObject, expectText } from '@/utils/decode';
+import { DecodeError, expectObject, expectText, textFormOf } from '@/utils/decode';
 import { isJsonObject, type JsonValue } from '@/utils/json';
-import { textFormOf } from './panel_record/reading_rules';
 
 /** One D-wall panel of a site; every panel screen is created with it. */
 export interface Panel {

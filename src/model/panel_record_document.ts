@@ -1,6 +1,5 @@
-import { expectObject } from '@/utils/decode';
+import { expectObject, optionalRecord, requiredText } from '@/utils/decode';
 import type { JsonObject, JsonValue } from '@/utils/json';
-import { readRecord, readRequiredText } from './panel_record/reading_rules';
 import { signoffFromJson, type RecordSignoff } from './panel_record/signoff_records';
 import {
   panelGeometryFromJson,
@@ -60,10 +59,10 @@ export function panelRecordDocumentFromJson(
 ): PanelRecordDocument {
   const object = expectObject(json, path);
   const record = <T>(key: string, decode: (json: JsonObject, path: string) => T) =>
-    readRecord(object, key, path, decode);
+    optionalRecord(object, key, path, decode);
   return {
-    id: readRequiredText(object, 'id', path),
-    panelNo: readRequiredText(object, 'panel_no', path),
+    id: requiredText(object, 'id', path),
+    panelNo: requiredText(object, 'panel_no', path),
     panelGeometry: record('panel_geometry', panelGeometryFromJson),
     recordGeoProfile: record('record_geo_profile', recordGeoProfileFromJson),
     recordMacExc: record('record_max_exc', (value, at) => recordMacExcFromJson(value, at, notes)),

@@ -12,6 +12,7 @@ import {
   VALID_TOKEN,
   type SeenRequest,
 } from '@/test/api_server';
+import { DateTime } from '@/utils/date_time';
 
 serveApi();
 
@@ -281,7 +282,7 @@ describe('operations', () => {
   ])('create a draft: %s', async (_name, reply, uuid) => {
     answer('post', '/create-item-request/', reply);
     const { store } = makeStore();
-    expect(await store.createRequestItem({ site: 4, proposeDate: new Date(2025, 2, 5, 14, 30) })).toBe(uuid);
+    expect(await store.createRequestItem({ site: 4, proposeDate: DateTime.local(2025, 3, 5, 14, 30) })).toBe(uuid);
     expect(store.busy).toBe(false);
     expect(requests[0]).toMatchObject({
       contentType: 'application/json',
@@ -415,7 +416,7 @@ describe("what was typed in a draft's cart", () => {
   const typed = {
     approver: { id: '7', name: 'Lim Wei' },
     remarks: 'Before 8 am',
-    collectionDate: new Date(2027, 2, 5),
+    collectionDate: DateTime.local(2027, 3, 5),
   };
 
   it('is kept per draft, and starts empty for another', () => {

@@ -13,6 +13,7 @@ import { AppException, failureText } from '@/utils/failure';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/utils/json';
 import { ChangeNotifier } from './change_notifier';
 import { LatestRequest } from './latest_request';
+import type { DateTime } from '@/utils/date_time';
 
 /** The screen that asked: its message bars are shown only while it is open. */
 export interface CallingScreen {
@@ -27,7 +28,7 @@ export type StatusFilter = string | undefined;
 const failed = { failure: true } as const;
 /** What the user chose and typed in a draft's cart. */
 export interface CartInput {
-  readonly collectionDate?: Date;
+  readonly collectionDate?: DateTime;
   readonly collectionTime?: [number, number];
   readonly approver?: Approver;
   readonly remarks: string;

@@ -8,7 +8,7 @@ import {
   type SubmitExcavation,
 } from '@/model/excavation/excavation_records';
 import { debugLog } from '@/platform/debug_log';
-import { DateTime } from '@/utils/date_time';
+import type { DateTime } from '@/utils/date_time';
 import { expectObject } from '@/utils/decode';
 import { AppException, failureText } from '@/utils/failure';
 import { isJsonObject } from '@/utils/json';
@@ -23,17 +23,11 @@ export interface AdjacentRecords {
   next: Excavation | undefined;
 }
 
-/** The same instant as a UTC value, which the server compares the log's times in. */
-export function utcOf(moment: DateTime): DateTime {
-  if (moment.isUtc) return moment;
-  const micros = moment.epochMicros;
-  return DateTime.fromUtcMillis(Math.floor(micros / 1000), micros % 1000);
-}
-
 export function adjacentRecordsUrl(operationTime: DateTime | undefined, panelBiteId: string | undefined): string {
   return withQuery(config.fetchAdjancentRecordsUrl, [
     ['panel_bite', panelBiteId],
-    ['operation_date', operationTime && utcOf(operationTime).toIso8601String()],
+    // The server compares the log's times in UTC.
+    ['operation_date', operationTime?.toUtc().toIso8601String()],
   ]);
 }
 

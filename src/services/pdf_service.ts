@@ -1,7 +1,6 @@
 import type { PanelRecordDocument } from '@/model/panel_record_document';
 import { debugLog } from '@/platform/debug_log';
 import { documentsFolder, filePath, type FileStore } from '@/platform/files';
-import { formatDateTime } from '@/services/core_services';
 import { DateTime } from '@/utils/date_time';
 import { failureText } from '@/utils/failure';
 import { renderPdf, type RecordFonts } from './pdf/pdf_engine';
@@ -16,6 +15,7 @@ import {
   type PageFit,
 } from './pdf/record_definition';
 import { recordRows } from './pdf/record_rows';
+import { formatDateTime } from '@/utils/date_time_utils';
 
 /** The record PDF in the documents folder; every generated record replaces the last. */
 export const RECORD_FILE_NAME = 'example.pdf';

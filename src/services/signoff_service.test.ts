@@ -5,7 +5,8 @@ import { readDebugLog } from '@/platform/debug_log';
 import { API, serveApi, server, validToken } from '@/test/api_server';
 import { DateTime } from '@/utils/date_time';
 import { failureText } from '@/utils/failure';
-import { signatureDataUri, signedDateText, SignoffService } from './signoff_service';
+import { signatureDataUri, SignoffService } from './signoff_service';
+import { spacedIsoText } from '@/utils/date_time_utils';
 
 const SIGNED_AT = DateTime.local(2024, 3, 5, 14, 30, 12, 345_000);
 const service = () => new SignoffService(undefined, () => SIGNED_AT);
@@ -18,7 +19,7 @@ serveApi({
   },
 });
 
-describe('signedDateText', () => {
+describe('spacedIsoText', () => {
   it.each([
     ['milliseconds only', DateTime.local(2024, 3, 5, 14, 30, 12, 345_000), '2024-03-05 14:30:12.345'],
     ['a whole second', DateTime.local(2024, 12, 31, 23, 59, 59), '2024-12-31 23:59:59.000'],
@@ -26,7 +27,7 @@ describe('signedDateText', () => {
     ['microseconds below a millisecond', DateTime.local(2024, 3, 5, 0, 0, 0, 7), '2024-03-05 00:00:00.000007'],
     ['single digits padded', DateTime.local(987, 1, 2, 3, 4, 5, 6_000), '0987-01-02 03:04:05.006'],
   ])('%s', (_name, moment, text) => {
-    expect(signedDateText(moment)).toBe(text);
+    expect(spacedIsoText(moment)).toBe(text);
   });
 });
 

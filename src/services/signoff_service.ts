@@ -5,6 +5,7 @@ import { DateTime } from '@/utils/date_time';
 import { AppException } from '@/utils/failure';
 import { ApiClient } from './api_client';
 import { AuthService } from './auth_service';
+import { spacedIsoText } from '@/utils/date_time_utils';
 
 /** How the server knows one sign-off: its address, its field names and its wording. */
 export interface SignoffRequestKind {
@@ -46,23 +47,6 @@ const signoffRequestKinds: Readonly<Record<SignoffRole, SignoffRequestKind>> = {
 /** The signature as the server stores it and the record document gives it back. */
 export const signatureDataUri = (pngBase64: string): string => `data:image/png;base64,${pngBase64}`;
 
-const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
-
-function yearText(year: number): string {
-  return year < 0 ? `-${pad(-year, 4)}` : pad(year, 4);
-}
-
-/**
- * "2024-03-05 14:30:12.345": local wall-clock time with no zone, milliseconds
- * always, and the microseconds appended only when there are any.
- */
-export function signedDateText(moment: DateTime): string {
-  const f = moment.fields;
-  const millis = pad(Math.floor(f.microsecond / 1000), 3);
-  const micros = f.microsecond % 1000 === 0 ? '' : pad(f.microsecond % 1000, 3);
-  return `${yearText(f.year)}-${pad(f.month)}-${pad(f.day)} ${pad(f.hour)}:${pad(f.minute)}:${pad(f.second)}.${millis}${micros}`;
-}
-
 /** The multipart fields of one sign-off, in the order the server reads them. */
 function signoffFields(
   kind: SignoffRequestKind,
@@ -75,7 +59,7 @@ function signoffFields(
     panel: panelId,
     [kind.nameField]: name,
     [kind.signatureField]: signatureDataUri(pngBase64),
-    [kind.dateField]: signedDateText(signedAt),
+    [kind.dateField]: spacedIsoText(signedAt),
   };
 }
 

@@ -31,6 +31,11 @@ export class DateTime {
 
   static now(): DateTime {
     const d = new Date();
+    return DateTime.onDeviceClock(d, d.getMilliseconds() * 1000);
+  }
+
+  /** The device's clock fields of a Date, with the sub-second part given. */
+  private static onDeviceClock(d: Date, microsecond: number): DateTime {
     return DateTime.local(
       d.getFullYear(),
       d.getMonth() + 1,
@@ -38,13 +43,18 @@ export class DateTime {
       d.getHours(),
       d.getMinutes(),
       d.getSeconds(),
-      d.getMilliseconds() * 1000,
+      microsecond,
     );
   }
 
   /** Reads the ISO-8601 forms the server uses; none when the text is not one. */
   static tryParse(text: string | null | undefined): DateTime | undefined {
-    const match = ISO.exec((text ?? '').trim());
+    if (!text) return undefined;
+    return serverShape(text) ?? DateTime.parseAnyIsoForm(text.trim());
+  }
+
+  private static parseAnyIsoForm(text: string): DateTime | undefined {
+    const match = ISO.exec(text);
     if (!match) return undefined;
     const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
     const fields: DateTimeFields = {
@@ -92,6 +102,25 @@ export class DateTime {
       millis = date.getTime();
     }
     return millis * 1000 + (f.microsecond % 1000);
+  }
+
+  /** The same instant on the device's own clock; a local value stays as it is. */
+  toLocal(): DateTime {
+    if (!this.isUtc) return this;
+    return DateTime.onDeviceClock(new Date(Math.floor(this.epochMicros / 1000)), this.fields.microsecond);
+  }
+
+  /** The same instant in UTC; a local value is read on the device's own clock. */
+  toUtc(): DateTime {
+    if (this.isUtc) return this;
+    const f = this.fields;
+    // One Date for the common case: a reply holds hundreds of these. The Date constructor reads years
+    // before 100 as 19xx, so those go the long way.
+    const millis =
+      f.year >= 100
+        ? new Date(f.year, f.month - 1, f.day, f.hour, f.minute, f.second, Math.floor(f.microsecond / 1000)).getTime()
+        : Math.floor(this.epochMicros / 1000);
+    return DateTime.fromUtcMillis(millis, f.microsecond % 1000);
   }
 
   /**
@@ -227,4 +256,66 @@ function utcEpochMillis(f: DateTimeFields): number {
   date.setUTCFullYear(f.year, f.month - 1, f.day);
   date.setUTCHours(f.hour, f.minute, f.second, Math.floor(f.microsecond / 1000));
   return date.getTime();
+}
+
+/** The number written by `count` digits from `at`, or -1 when one of them is not a digit. */
+function digitsAt(text: string, at: number, count: number): number {
+  let value = 0;
+  for (let i = at; i < at + count; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (digit < 0 || digit > 9) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+const DASH = 45;
+const COLON = 58;
+const DOT = 46;
+const T = 84;
+const Z = 90;
+
+/**
+ * "2026-04-01T06:00:00", with a fraction and "Z" or without: the shape of
+ * every time the server writes, hundreds of them in one reply, read digit by
+ * digit. Any other shape, and any field out of range, is left to the general
+ * reader (`undefined` here), so that both always give the same answer.
+ */
+function serverShape(text: string): DateTime | undefined {
+  const length = text.length;
+  if (
+    length < 19 ||
+    text.charCodeAt(4) !== DASH ||
+    text.charCodeAt(7) !== DASH ||
+    text.charCodeAt(10) !== T ||
+    text.charCodeAt(13) !== COLON ||
+    text.charCodeAt(16) !== COLON
+  ) {
+    return undefined;
+  }
+  const year = digitsAt(text, 0, 4);
+  const month = digitsAt(text, 5, 2);
+  const day = digitsAt(text, 8, 2);
+  const hour = digitsAt(text, 11, 2);
+  const minute = digitsAt(text, 14, 2);
+  const second = digitsAt(text, 17, 2);
+  // Years before 100 need the general reader's care with Date.
+  if (year < 100 || month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return undefined;
+  if (hour < 0 || hour > 23 || minute < 0 || minute > 59 || second < 0 || second > 59) return undefined;
+  let at = 19;
+  let microsecond = 0;
+  if (at < length && text.charCodeAt(at) === DOT) {
+    const first = ++at;
+    // Digits past the microsecond are cut, as the general reader cuts them.
+    for (let scale = 100_000; at < length; at++, scale = Math.floor(scale / 10)) {
+      const digit = text.charCodeAt(at) - 48;
+      if (digit < 0 || digit > 9) break;
+      microsecond += digit * scale;
+    }
+    if (at === first) return undefined;
+  }
+  if (at === length) return DateTime.local(year, month, day, hour, minute, second, microsecond);
+  if (at !== length - 1 || text.charCodeAt(at) !== Z) return undefined;
+  const millis = Date.UTC(year, month - 1, day, hour, minute, second, Math.floor(microsecond / 1000));
+  return DateTime.fromUtcMillis(millis, microsecond % 1000);
 }

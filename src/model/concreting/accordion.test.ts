@@ -1,6 +1,7 @@
 import { DateTime } from '@/utils/date_time';
-import { _buildFrom, dtToStr } from './accordion';
+import { _buildFrom } from './accordion';
 import { castingData, pouring, removal } from './casting_test_support';
+import { localMinuteText } from '@/utils/date_time_utils';
 
 const start = DateTime.local(2025, 3, 4, 8, 5);
 
@@ -91,15 +92,15 @@ describe('_buildFrom', () => {
 it.each([
   [undefined, '-'],
   [DateTime.local(2025, 1, 2, 3, 4), '02-01-2025 03:04'],
-])('dtToStr(%s) is %s', (value, text) => {
-  expect(dtToStr(value)).toBe(text);
+])('localMinuteText(%s) is %s', (value, text) => {
+  expect(localMinuteText(value)).toBe(text);
 });
 
 it('shows a UTC time in local time', () => {
   const utc = DateTime.fromUtcMillis(Date.UTC(2025, 0, 2, 3, 4));
   const local = new Date(Date.UTC(2025, 0, 2, 3, 4));
   const pad = (n: number) => String(n).padStart(2, '0');
-  expect(dtToStr(utc)).toBe(
+  expect(localMinuteText(utc)).toBe(
     `${pad(local.getDate())}-${pad(local.getMonth() + 1)}-${local.getFullYear()} ${pad(local.getHours())}:${pad(local.getMinutes())}`,
   );
 });

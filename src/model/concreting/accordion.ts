@@ -1,6 +1,6 @@
-import { instantToLocal, type ConcretePouringItem, type PanelCastingData } from '@/model/casting_models';
-import type { DateTime } from '@/utils/date_time';
+import type { ConcretePouringItem, PanelCastingData } from '@/model/casting_models';
 import { fmtNum, roundHalfAway } from './number_format';
+import { localMinuteText } from '@/utils/date_time_utils';
 
 /** One pouring that a removal closed, ready to show. */
 export interface ConcreteEntryData {
@@ -22,15 +22,6 @@ export interface ConcreteAccordionData {
   removedText: string;
   poursText: string;
   entries: ConcreteEntryData[];
-}
-
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "dd-MM-yyyy HH:mm" in local time; "-" for none. */
-export function dtToStr(value: DateTime | undefined): string {
-  if (!value) return '-';
-  const f = instantToLocal(value).fields;
-  return `${pad(f.day)}-${pad(f.month)}-${f.year} ${pad(f.hour)}:${pad(f.minute)}`;
 }
 
 /**
@@ -73,8 +64,8 @@ export function _buildFrom(data: PanelCastingData): ConcreteAccordionData[] {
       const text = (own: string | undefined, fallback: string | undefined) =>
         own !== undefined && own !== '' ? own : (fallback ?? '-');
       return {
-        start: pouring?.startTime ? dtToStr(pouring.startTime) : (detail.startTime ?? '-'),
-        end: pouring?.endTime ? dtToStr(pouring.endTime) : (detail.endTime ?? '-'),
+        start: pouring?.startTime ? localMinuteText(pouring.startTime) : (detail.startTime ?? '-'),
+        end: pouring?.endTime ? localMinuteText(pouring.endTime) : (detail.endTime ?? '-'),
         docket: text(pouring?.docketNo, detail.docketNo),
         truck: text(pouring?.truckNo, detail.truckNo),
         slump: pouring?.slumpMm === undefined ? 0 : roundHalfAway(pouring.slumpMm),

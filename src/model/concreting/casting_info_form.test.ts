@@ -1,12 +1,6 @@
 import { DateTime } from '@/utils/date_time';
-import {
-  CastingInfoForm,
-  castingDateText,
-  castingInfoBody,
-  entryValues,
-  rowTotalText,
-  SideEntry,
-} from './casting_info_form';
+import { CastingInfoForm, castingInfoBody, entryValues, rowTotalText, SideEntry } from './casting_info_form';
+import { minuteText } from '@/utils/date_time_utils';
 
 const texts = { finalCastingLvl: '', concreteGrade: '', theoreticalVol: '' };
 const opened = DateTime.local(2025, 3, 4, 14, 5);
@@ -114,5 +108,5 @@ it.each([
 });
 
 it('shows the casting date to the minute', () => {
-  expect(castingDateText(opened)).toBe('2025-03-04 14:05');
+  expect(minuteText(opened)).toBe('2025-03-04 14:05');
 });

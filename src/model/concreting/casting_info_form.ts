@@ -147,6 +147,3 @@ export function castingInfoBody(
     pipe_sections: form.pipeSections(),
   };
 }
-
-/** "yyyy-MM-dd HH:mm": the first 16 characters of the standard text form. */
-export const castingDateText = (date: DateTime): string => date.toIso8601String().slice(0, 16).replace('T', ' ');

@@ -1,8 +1,8 @@
 import { availableSides, type ConcretePouringItem, type PanelCastingData, type Side } from '@/model/casting_models';
 import type { DateTime } from '@/utils/date_time';
-import { dtToStr } from './accordion';
 import { readDecimal, readWholeNumber } from '@/utils/number_reading';
 import { fixedOrNa, fmt } from './number_format';
+import { localMinuteText, secondsText } from '@/utils/date_time_utils';
 
 /** One truck load as it is sent. */
 export interface ConcreteLoadRequest {
@@ -125,14 +125,6 @@ export function tremieSummary(data: PanelCastingData): {
   };
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** "yyyy-MM-dd HH:mm:ss" of a local date-time. */
-export function secondsText(date: DateTime): string {
-  const f = date.fields;
-  return `${f.year}-${pad(f.month)}-${pad(f.day)} ${pad(f.hour)}:${pad(f.minute)}:${pad(f.second)}`;
-}
-
 /** The rows of the panel details dialog; a divider follows the first and the sixth. */
 export function panelDetailRows(data: PanelCastingData): Array<[string, string]> {
   const info = data.castingInfo;
@@ -220,6 +212,6 @@ export function loadWithDocket(data: PanelCastingData, docketNo: string): Concre
 
 /** The question asked before a D/O number is recorded a second time. */
 export function duplicateDocketQuestion(earlier: ConcretePouringItem): string {
-  const when = earlier.startTime ? `, ${dtToStr(earlier.startTime)}` : '';
+  const when = earlier.startTime ? `, ${localMinuteText(earlier.startTime)}` : '';
   return `D/O no. ${earlier.docketNo} is already recorded (load ${earlier.sequenceNo}, ${earlier.side}${when}). Record it again?`;
 }

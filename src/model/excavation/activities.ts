@@ -1,6 +1,5 @@
-import { expectObject, expectText } from '@/utils/decode';
+import { expectInteger, expectObject, expectText } from '@/utils/decode';
 import type { JsonValue } from '@/utils/json';
-import { wholeNumberOf } from './lookup_fields';
 
 /** What the rig was doing during an entry (excavating, chiselling...). */
 export interface Activity {
@@ -10,5 +9,5 @@ export interface Activity {
 
 export function activityFromJson(json: JsonValue | undefined, path = 'activity'): Activity {
   const object = expectObject(json, path);
-  return { id: wholeNumberOf(object.id, `${path}.id`), activity: expectText(object.activity, `${path}.activity`) };
+  return { id: expectInteger(object.id, `${path}.id`), activity: expectText(object.activity, `${path}.activity`) };
 }

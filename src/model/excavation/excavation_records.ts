@@ -1,8 +1,17 @@
-import { DateTime } from '@/utils/date_time';
-import { DecodeError, expectObject, expectText } from '@/utils/decode';
-import { JsonNumber, type JsonObject, type JsonValue } from '@/utils/json';
+import type { DateTime } from '@/utils/date_time';
+import {
+  decimalOr,
+  expectDateTime,
+  expectInteger,
+  expectObject,
+  expectText,
+  optionalDateTime,
+  optionalDecimal,
+  optionalInteger,
+  optionalText,
+} from '@/utils/decode';
+import type { JsonValue } from '@/utils/json';
 import { decimalText } from '@/utils/number_text';
-import { wholeNumberOf } from './lookup_fields';
 
 /** The panel's latest entry, which a normal entry must not go back from. */
 export interface LastExcavationRecord {
@@ -44,58 +53,31 @@ export interface SubmitExcavation {
   memo: string;
 }
 
-function dateTimeOf(value: JsonValue | undefined, path: string): DateTime {
-  const text = expectText(value, path);
-  const parsed = DateTime.tryParse(text);
-  if (!parsed) throw new DecodeError(path, 'an ISO-8601 date-time', value);
-  return parsed;
-}
-
-const isAbsent = (value: JsonValue | undefined): value is null | undefined => value === undefined || value === null;
-
-function optionalWhole(object: JsonObject, key: string, path: string): number | undefined {
-  const value = object[key];
-  return isAbsent(value) ? undefined : wholeNumberOf(value, `${path}.${key}`);
-}
-
-function optionalDecimal(object: JsonObject, key: string, path: string): number | undefined {
-  const value = object[key];
-  if (isAbsent(value)) return undefined;
-  if (!(value instanceof JsonNumber)) throw new DecodeError(`${path}.${key}`, 'a number', value);
-  return value.value;
-}
-
-function optionalText(object: JsonObject, key: string, path: string): string | undefined {
-  const value = object[key];
-  return isAbsent(value) ? undefined : expectText(value, `${path}.${key}`);
-}
-
 export function lastExcavationRecordFromJson(json: JsonValue | undefined, path = 'data'): LastExcavationRecord {
   const object = expectObject(json, path);
   optionalText(object, 'memo', path);
-  const time = object.operation_time;
   return {
-    machine: optionalWhole(object, 'machine', path),
-    panelBite: optionalWhole(object, 'panel_bite', path),
-    operationTime: isAbsent(time) ? undefined : dateTimeOf(time, `${path}.operation_time`),
+    machine: optionalInteger(object, 'machine', path),
+    panelBite: optionalInteger(object, 'panel_bite', path),
+    operationTime: optionalDateTime(object, 'operation_time', path),
     operator: optionalText(object, 'operator', path),
-    activity: optionalWhole(object, 'activity', path),
-    geoType: optionalWhole(object, 'geo_type', path),
-    depth: optionalDecimal(object, 'depth', path) ?? 0,
+    activity: optionalInteger(object, 'activity', path),
+    geoType: optionalInteger(object, 'geo_type', path),
+    depth: decimalOr(object, 'depth', path),
   };
 }
 
 export function excavationFromJson(json: JsonValue | undefined, path = 'entry'): Excavation {
   const object = expectObject(json, path);
   return {
-    id: wholeNumberOf(object.id, `${path}.id`),
-    operationTime: dateTimeOf(object.operation_time, `${path}.operation_time`),
+    id: expectInteger(object.id, `${path}.id`),
+    operationTime: expectDateTime(object.operation_time, `${path}.operation_time`),
     depth: optionalDecimal(object, 'depth', path),
     panel: expectText(object.panel, `${path}.panel`),
-    panelBite: wholeNumberOf(object.panel_bite, `${path}.panel_bite`),
-    machine: wholeNumberOf(object.machine, `${path}.machine`),
-    activity: wholeNumberOf(object.activity, `${path}.activity`),
-    geoType: wholeNumberOf(object.geo_type, `${path}.geo_type`),
+    panelBite: expectInteger(object.panel_bite, `${path}.panel_bite`),
+    machine: expectInteger(object.machine, `${path}.machine`),
+    activity: expectInteger(object.activity, `${path}.activity`),
+    geoType: expectInteger(object.geo_type, `${path}.geo_type`),
   };
 }
 

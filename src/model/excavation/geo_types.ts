@@ -1,6 +1,5 @@
-import { expectObject, expectText } from '@/utils/decode';
+import { expectInteger, expectObject, expectText } from '@/utils/decode';
 import type { JsonValue } from '@/utils/json';
-import { wholeNumberOf } from './lookup_fields';
 
 /** A kind of ground met while digging (fill, clay, sand, rock...). */
 export interface GeoType {
@@ -10,5 +9,5 @@ export interface GeoType {
 
 export function geoTypeFromJson(json: JsonValue | undefined, path = 'geo_type'): GeoType {
   const object = expectObject(json, path);
-  return { id: wholeNumberOf(object.id, `${path}.id`), geoType: expectText(object.geo_type, `${path}.geo_type`) };
+  return { id: expectInteger(object.id, `${path}.id`), geoType: expectText(object.geo_type, `${path}.geo_type`) };
 }

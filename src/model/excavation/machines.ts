@@ -1,6 +1,5 @@
-import { expectObject, expectText } from '@/utils/decode';
+import { expectInteger, expectObject, expectText } from '@/utils/decode';
 import type { JsonValue } from '@/utils/json';
-import { wholeNumberOf } from './lookup_fields';
 
 /** A rig that an entry of the daily excavation log names. */
 export interface Machine {
@@ -11,7 +10,7 @@ export interface Machine {
 export function machineFromJson(json: JsonValue | undefined, path = 'machine'): Machine {
   const object = expectObject(json, path);
   return {
-    id: wholeNumberOf(object.id, `${path}.id`),
+    id: expectInteger(object.id, `${path}.id`),
     machineName: expectText(object.machine_name, `${path}.machine_name`),
   };
 }

@@ -1,6 +1,5 @@
-import { expectObject, expectText } from '@/utils/decode';
+import { expectInteger, expectObject, expectText } from '@/utils/decode';
 import type { JsonValue } from '@/utils/json';
-import { wholeNumberOf } from './lookup_fields';
 
 /** One of the separate grab lengths a panel is dug in. */
 export interface PanelBite {
@@ -10,5 +9,5 @@ export interface PanelBite {
 
 export function panelBiteFromJson(json: JsonValue | undefined, path = 'bite'): PanelBite {
   const object = expectObject(json, path);
-  return { id: wholeNumberOf(object.id, `${path}.id`), biteName: expectText(object.bite_name, `${path}.bite_name`) };
+  return { id: expectInteger(object.id, `${path}.id`), biteName: expectText(object.bite_name, `${path}.bite_name`) };
 }

@@ -2,7 +2,9 @@ import { parseJson } from '@/utils/json';
 import { isOutOfStock, itemFromJson } from './item';
 import { requestDetailsFromJson, requestItemFromJson, isDraft } from './request_item';
 import { approverFromJson, requestItemStatusFromJson } from './request_lookups';
-import { proposeDateText, requestItemFormJson, requestStockJson } from './request_forms';
+import { requestItemFormJson, requestStockJson } from './request_forms';
+import { DateTime } from '@/utils/date_time';
+import { secondsText } from '@/utils/date_time_utils';
 
 const json = (text: string) => parseJson(text);
 const outcome = <T>(read: () => T): T | string => {
@@ -163,10 +165,10 @@ describe('statuses and approvers', () => {
 
 describe('bodies sent', () => {
   it('a new draft: the site as an integer and the date on the 24-hour clock', () => {
-    expect(requestItemFormJson({ site: 4, proposeDate: new Date(2025, 2, 5, 14, 30) })).toBe(
+    expect(requestItemFormJson({ site: 4, proposeDate: DateTime.local(2025, 3, 5, 14, 30) })).toBe(
       '{"site":4,"propose_date":"2025-03-05 14:30:00"}',
     );
-    expect(proposeDateText(new Date(2025, 11, 31, 0, 5, 9))).toBe('2025-12-31 00:05:09');
+    expect(secondsText(DateTime.local(2025, 12, 31, 0, 5, 9))).toBe('2025-12-31 00:05:09');
   });
 
   it.each([

@@ -1,6 +1,5 @@
-import { expectArray, expectObject } from '@/utils/decode';
+import { expectArray, expectObject, decimalOf, integerOr, optionalDecimal, textOr, optionalText } from '@/utils/decode';
 import type { JsonValue } from '@/utils/json';
-import { decimalOf, integerOr0, numberOrAbsent, textOr, textOrAbsent } from './inventory_reading';
 
 /** A stock item of the site store's catalogue. */
 export interface Item {
@@ -19,13 +18,13 @@ export interface Item {
 export function itemFromJson(json: JsonValue | undefined, path = 'item'): Item {
   const object = expectObject(json, path);
   return {
-    id: integerOr0(object, 'id', path),
+    id: integerOr(object, 'id', path),
     uuid: textOr(object, 'uuid', path),
     itemCode: textOr(object, 'item_code', path),
     stockName: textOr(object, 'stock_name', path),
     unitName: textOr(object, 'unit_name', path),
-    availableQty: numberOrAbsent(object, 'available_qty', path),
-    stockPhotoUrl: textOrAbsent(object, 'stock_photo_url', path),
+    availableQty: optionalDecimal(object, 'available_qty', path),
+    stockPhotoUrl: optionalText(object, 'stock_photo_url', path),
     price: decimalOf(object.price),
   };
 }

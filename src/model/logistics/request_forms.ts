@@ -1,11 +1,13 @@
-import { format } from 'date-fns';
+import type { DateTime } from '@/utils/date_time';
+import { secondsText } from '@/utils/date_time_utils';
 import { JsonNumber, stringifyJson, type JsonObject } from '@/utils/json';
 import { decimalText } from '@/utils/number_text';
 
 /** The body that creates a draft request. */
 export interface RequestItemForm {
   site: number;
-  proposeDate: Date;
+  /** Sent on its own clock, 24-hour: "2025-03-05 14:30:00". */
+  proposeDate: DateTime;
 }
 
 /** A line to add to a draft; the request goes into the URL. */
@@ -16,13 +18,10 @@ export interface RequestStock {
   location: string;
 }
 
-/** Local time, 24-hour clock: "2025-03-05 14:30:00". */
-export const proposeDateText = (date: Date): string => format(date, 'yyyy-MM-dd HH:mm:ss');
-
 export function requestItemFormJson(form: RequestItemForm): string {
   const body: JsonObject = {
     site: new JsonNumber(form.site, String(Math.trunc(form.site))),
-    propose_date: proposeDateText(form.proposeDate),
+    propose_date: secondsText(form.proposeDate),
   };
   return stringifyJson(body);
 }

@@ -1,8 +1,18 @@
-import { DecodeError, expectArray, expectObject } from '@/utils/decode';
+import {
+  DecodeError,
+  expectArray,
+  expectObject,
+  keyPath,
+  textFormOf,
+  optionalArray,
+  decimalOf,
+  requiredText,
+  textForm,
+  textOr,
+  optionalText,
+} from '@/utils/decode';
 import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '@/utils/json';
 import { readDecimal, readWholeNumber } from '@/utils/number_reading';
-import { keyPath, textFormOf } from '@/model/panel_record/reading_rules';
-import { arrayOrAbsent, decimalOf, requiredText, textForm, textOr, textOrAbsent } from './inventory_reading';
 
 /** One line of a material request. */
 export interface RequestDetails {
@@ -66,15 +76,15 @@ export function requestDetailsFromJson(json: JsonValue | undefined, path = 'requ
   const object = expectObject(json, path);
   const details: RequestDetails = {
     uuid: requiredText(object, 'uuid', path),
-    zone: textOrAbsent(object, 'zone', path),
+    zone: optionalText(object, 'zone', path),
     stockName: requiredText(object, 'stock_name', path),
-    stockUnit: textOrAbsent(object, 'stock_unit', path),
-    stockPhotoUrl: textOrAbsent(object, 'stock_photo_url', path),
+    stockUnit: optionalText(object, 'stock_unit', path),
+    stockPhotoUrl: optionalText(object, 'stock_photo_url', path),
     requestQty: textForm(object, 'request_qty') ?? '',
-    approvedQty: arrayOrAbsent(object, 'approved_qty', path)?.map((value) => textFormOf(value) ?? ''),
+    approvedQty: optionalArray(object, 'approved_qty', path)?.map((value) => textFormOf(value) ?? ''),
     price: linePrice(object, path),
-    unitPrice: numbersOf(arrayOrAbsent(object, 'unit_price', path)),
-    amount: numbersOf(arrayOrAbsent(object, 'amount', path)),
+    unitPrice: numbersOf(optionalArray(object, 'unit_price', path)),
+    amount: numbersOf(optionalArray(object, 'amount', path)),
   };
   const collectPath = keyPath(path, 'collect_requests');
   const collections = expectArray(object.collect_requests, collectPath);
@@ -109,7 +119,7 @@ export function requestItemFromJson(json: JsonValue | undefined, path = 'request
     approveInChargeContact: textOr(object, 'approve_in_charge_contact', path),
     remarks: textOr(object, 'remarks', path),
     stockPhotoUrl: textOr(object, 'stock_photo_url', path),
-    statusName: textOrAbsent(object, 'status_name', path),
+    statusName: optionalText(object, 'status_name', path),
     totalAmount: readDecimal(textForm(object, 'total_amount') ?? '') ?? 0,
     requestDetails: requestLines(object, path),
   };

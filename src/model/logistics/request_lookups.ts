@@ -1,7 +1,5 @@
-import { expectObject } from '@/utils/decode';
+import { expectObject, textFormOf, integerOr, requiredText, textOr } from '@/utils/decode';
 import type { JsonValue } from '@/utils/json';
-import { textFormOf } from '@/model/panel_record/reading_rules';
-import { integerOr0, requiredText, textOr } from './inventory_reading';
 
 /** One status a request may have. */
 export interface RequestItemStatus {
@@ -17,7 +15,7 @@ export interface Approver {
 
 export function requestItemStatusFromJson(json: JsonValue | undefined, path = 'status'): RequestItemStatus {
   const object = expectObject(json, path);
-  return { id: integerOr0(object, 'id', path), internalStatus: textOr(object, 'internal_status', path, 'Unknown') };
+  return { id: integerOr(object, 'id', path), internalStatus: textOr(object, 'internal_status', path, 'Unknown') };
 }
 
 export function approverFromJson(json: JsonValue | undefined, path = 'approver'): Approver {

@@ -1,7 +1,6 @@
-import { DateTime } from '@/utils/date_time';
-import { DecodeError, expectArray, expectObject, optionalText } from '@/utils/decode';
-import type { JsonObject, JsonValue } from '@/utils/json';
-import { integerOf } from './machine_model';
+import type { DateTime } from '@/utils/date_time';
+import { expectArray, expectInteger, expectObject, optionalDateTime, optionalText } from '@/utils/decode';
+import type { JsonValue } from '@/utils/json';
 
 /** The panel's excavation by grab or cutter: which rigs dug it, and when. */
 export interface RecordMacExc {
@@ -18,15 +17,6 @@ export const emptyRecordMacExc: RecordMacExc = {
   finishedDate: undefined,
 };
 
-/** An ISO-8601 text, or none for null or a missing key; any other text fails. */
-export function optionalDateTime(object: JsonObject, key: string, path: string): DateTime | undefined {
-  const text = optionalText(object, key, path);
-  if (text === undefined) return undefined;
-  const parsed = DateTime.tryParse(text);
-  if (!parsed) throw new DecodeError(`${path}.${key}`, 'an ISO-8601 date-time', text);
-  return parsed;
-}
-
 export function recordMacExcFromJson(json: JsonValue | undefined, path = 'data'): RecordMacExc {
   const object = expectObject(json, path);
   // The panel is read so that a wrong type is caught, but the form already has it.
@@ -35,7 +25,7 @@ export function recordMacExcFromJson(json: JsonValue | undefined, path = 'data')
   return {
     rigNo: rigs.map((rig, index) => {
       const rigPath = `${path}.rig_no[${index}]`;
-      return integerOf(expectObject(rig, rigPath).id, `${rigPath}.id`);
+      return expectInteger(expectObject(rig, rigPath).id, `${rigPath}.id`);
     }),
     settingUpDate: optionalDateTime(object, 'setting_up_date', path),
     commencedDate: optionalDateTime(object, 'commenced_date', path),

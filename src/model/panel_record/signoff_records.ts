@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/utils/json';
-import { readText, readTextForm } from './reading_rules';
+import { optionalText, textForm } from '@/utils/decode';
 
 /** One of the three sign-offs of a record document: prepared, checked, witnessed. */
 export interface RecordSignoff {
@@ -16,9 +16,9 @@ export type SignoffRole = 'prepare' | 'check' | 'witness';
 /** The sign-off records differ only in their keys' prefix. */
 export function signoffFromJson(role: SignoffRole) {
   return (json: JsonObject, path: string): RecordSignoff => ({
-    name: readText(json, `${role}_by`, path),
-    signature: readTextForm(json, `${role}_by_signature`),
-    signedDate: readTextForm(json, `${role}_signed_date`),
+    name: optionalText(json, `${role}_by`, path),
+    signature: textForm(json, `${role}_by_signature`),
+    signedDate: textForm(json, `${role}_signed_date`),
   });
 }
 

@@ -1,15 +1,15 @@
 import { failureText } from '@/utils/failure';
 import { isJsonObject, type JsonObject } from '@/utils/json';
-import { DecodeError } from '@/utils/decode';
 import {
+  DecodeError,
   keyPath,
-  readDecimalOrAbsent,
-  readDecimalOrZero,
-  readFlag,
-  readText,
-  readTextForm,
+  optionalDecimal,
+  decimalOr,
+  optionalBool,
+  optionalText,
+  textForm,
   textFormOf,
-} from './reading_rules';
+} from '@/utils/decode';
 
 /**
  * The stage records of a panel's record document. Every field is kept as the
@@ -29,8 +29,8 @@ export interface PanelGeometry {
 
 export function panelGeometryFromJson(json: JsonObject, path: string): PanelGeometry {
   return {
-    thickness: readDecimalOrZero(json, 'thickness', path),
-    panelSize: readDecimalOrZero(json, 'panel_size', path),
+    thickness: decimalOr(json, 'thickness', path),
+    panelSize: decimalOr(json, 'panel_size', path),
   };
 }
 
@@ -49,14 +49,14 @@ export interface RecordGeoProfile {
 
 export function recordGeoProfileFromJson(json: JsonObject, path: string): RecordGeoProfile {
   return {
-    existGroundLvl: readText(json, 'exist_ground_lvl', path),
-    gwLvl: readText(json, 'gw_lvl', path),
-    col: readText(json, 'col', path),
-    designToeLvl: readText(json, 'design_toe_lvl', path),
-    actualToeLvl: readText(json, 'actual_toe_lvl', path),
-    designDepth: readText(json, 'design_depth', path),
-    actualDepth: readText(json, 'actual_depth', path),
-    excVol: readDecimalOrZero(json, 'exc_vol', path),
+    existGroundLvl: optionalText(json, 'exist_ground_lvl', path),
+    gwLvl: optionalText(json, 'gw_lvl', path),
+    col: optionalText(json, 'col', path),
+    designToeLvl: optionalText(json, 'design_toe_lvl', path),
+    actualToeLvl: optionalText(json, 'actual_toe_lvl', path),
+    designDepth: optionalText(json, 'design_depth', path),
+    actualDepth: optionalText(json, 'actual_depth', path),
+    excVol: decimalOr(json, 'exc_vol', path),
   };
 }
 
@@ -87,9 +87,9 @@ function rigListFromJson(json: JsonObject, path: string, notes: DecodeNotes): Js
 export function recordMacExcFromJson(json: JsonObject, path: string, notes: DecodeNotes): RecordMacExc {
   return {
     rigNo: rigListFromJson(json, path, notes),
-    settingUpDate: readText(json, 'setting_up_date', path),
-    commencedDate: readText(json, 'commenced_date', path),
-    finishedDate: readText(json, 'finished_date', path),
+    settingUpDate: optionalText(json, 'setting_up_date', path),
+    commencedDate: optionalText(json, 'commenced_date', path),
+    finishedDate: optionalText(json, 'finished_date', path),
   };
 }
 
@@ -109,8 +109,8 @@ export interface StagePeriod {
 
 export function stagePeriodFromJson(json: JsonObject, path: string): StagePeriod {
   return {
-    commencedDate: readText(json, 'commenced_date', path),
-    finishedDate: readText(json, 'finished_date', path),
+    commencedDate: optionalText(json, 'commenced_date', path),
+    finishedDate: optionalText(json, 'finished_date', path),
   };
 }
 
@@ -129,8 +129,8 @@ export interface RecordWaterStopInstallation extends StagePeriod {
 export function recordWaterStopInstallationFromJson(json: JsonObject, path: string): RecordWaterStopInstallation {
   return {
     ...stagePeriodFromJson(json, path),
-    totalLength: readText(json, 'total_length', path),
-    remarks: readText(json, 'remarks', path),
+    totalLength: optionalText(json, 'total_length', path),
+    remarks: optionalText(json, 'remarks', path),
   };
 }
 
@@ -147,13 +147,13 @@ export interface RecordConcreting extends StagePeriod {
 
 export function recordConcretingFromJson(json: JsonObject, path: string): RecordConcreting {
   return {
-    concreteGrade: readText(json, 'concrete_grade', path),
-    finalCastingLvl: readText(json, 'final_casting_lvl', path),
+    concreteGrade: optionalText(json, 'concrete_grade', path),
+    finalCastingLvl: optionalText(json, 'final_casting_lvl', path),
     ...stagePeriodFromJson(json, path),
-    designVolume: readDecimalOrAbsent(json, 'design_volume', path),
-    actualVolume: readDecimalOrAbsent(json, 'actual_volume', path),
-    overcastVolume: readDecimalOrAbsent(json, 'overcast_volume', path),
-    remarks: readText(json, 'remarks', path),
+    designVolume: optionalDecimal(json, 'design_volume', path),
+    actualVolume: optionalDecimal(json, 'actual_volume', path),
+    overcastVolume: optionalDecimal(json, 'overcast_volume', path),
+    remarks: optionalText(json, 'remarks', path),
   };
 }
 
@@ -165,8 +165,8 @@ export interface RecordCasting {
 
 export function recordCastingFromJson(json: JsonObject): RecordCasting {
   return {
-    lssVolume: readTextForm(json, 'lss_volume'),
-    backfillVolume: readTextForm(json, 'backfill_volume'),
+    lssVolume: textForm(json, 'lss_volume'),
+    backfillVolume: textForm(json, 'backfill_volume'),
   };
 }
 
@@ -186,15 +186,15 @@ export interface RecordReinforcement {
 
 export function recordReinforcementFromJson(json: JsonObject, path: string): RecordReinforcement {
   return {
-    cageWeight: readTextForm(json, 'cage_weight'),
-    drawingNo: readText(json, 'drawing_no', path),
-    remarks: readText(json, 'remarks', path),
-    gwClearDistance: readTextForm(json, 'gw_clear_distance'),
-    gwClearStatus: readFlag(json, 'gw_clear_status', path),
-    dwVerticality: readTextForm(json, 'dw_verticality'),
-    dwVerticalityStatus: readFlag(json, 'dw_verticality_status', path),
-    reinforcementCover: readTextForm(json, 'reinforcement_cover'),
-    reinforcementStatus: readFlag(json, 'reinforcement_status', path),
-    anotherRemarks: readText(json, 'another_remarks', path),
+    cageWeight: textForm(json, 'cage_weight'),
+    drawingNo: optionalText(json, 'drawing_no', path),
+    remarks: optionalText(json, 'remarks', path),
+    gwClearDistance: textForm(json, 'gw_clear_distance'),
+    gwClearStatus: optionalBool(json, 'gw_clear_status', path),
+    dwVerticality: textForm(json, 'dw_verticality'),
+    dwVerticalityStatus: optionalBool(json, 'dw_verticality_status', path),
+    reinforcementCover: textForm(json, 'reinforcement_cover'),
+    reinforcementStatus: optionalBool(json, 'reinforcement_status', path),
+    anotherRemarks: optionalText(json, 'another_remarks', path),
   };
 }

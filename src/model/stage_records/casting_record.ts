@@ -1,6 +1,7 @@
 import type { JsonObject } from '@/utils/json';
 import { decimalPointText } from '@/utils/number_reading';
-import { readInOrder, textFormOf, type RecordRead } from './record_reading';
+import { readInOrder, type RecordRead, RECORD } from './record_reading';
+import { textOrNumberAsWritten } from '@/utils/decode';
 
 /** Both volumes go as typed, but for a decimal comma: the server decides what it accepts. */
 export interface CastingValues {
@@ -14,8 +15,8 @@ export const emptyCasting: CastingValues = { lssVolume: '', backfillVolume: '' }
 
 export function readCastingRecord(record: JsonObject, current: CastingValues): RecordRead<CastingValues> {
   return readInOrder(record, current, [
-    (values) => ({ ...values, lssVolume: textFormOf(record, 'lss_volume') }),
-    (values) => ({ ...values, backfillVolume: textFormOf(record, 'backfill_volume') }),
+    (values) => ({ ...values, lssVolume: textOrNumberAsWritten(record, 'lss_volume', RECORD) }),
+    (values) => ({ ...values, backfillVolume: textOrNumberAsWritten(record, 'backfill_volume', RECORD) }),
   ]);
 }
 

@@ -8,7 +8,8 @@ import {
   type DateLabels,
   type DateRangeValues,
 } from './date_range_record';
-import { numberOf, readInOrder, textFormOf, textOf, type RecordRead } from './record_reading';
+import { readInOrder, type RecordRead, RECORD } from './record_reading';
+import { textOrNumberAsWritten, textOr, optionalDecimal } from '@/utils/decode';
 import { readDecimal } from '@/utils/number_reading';
 import { numberText, overcastVolume, sentVolume } from './volume_numbers';
 
@@ -75,21 +76,21 @@ export function withTypedVolume(values: ConcretingValues, field: VolumeField, te
 export function readConcretingRecord(record: JsonObject, current: ConcretingValues): RecordRead<ConcretingValues> {
   const [commenced, finished] = dateRangeReaders<ConcretingValues>();
   return readInOrder(record, current, [
-    (values) => ({ ...values, concreteGrade: textFormOf(record, 'concrete_grade') }),
-    (values) => ({ ...values, finalCastingLevel: textFormOf(record, 'final_casting_lvl') }),
+    (values) => ({ ...values, concreteGrade: textOrNumberAsWritten(record, 'concrete_grade', RECORD) }),
+    (values) => ({ ...values, finalCastingLevel: textOrNumberAsWritten(record, 'final_casting_lvl', RECORD) }),
     commenced,
     finished,
     (values) => ({
       ...values,
-      designVolume: numberOf(record, 'design_volume'),
-      designVolumeText: textFormOf(record, 'design_volume'),
+      designVolume: optionalDecimal(record, 'design_volume', RECORD),
+      designVolumeText: textOrNumberAsWritten(record, 'design_volume', RECORD),
     }),
     (values) => ({
       ...values,
-      actualVolume: numberOf(record, 'actual_volume'),
-      actualVolumeText: textFormOf(record, 'actual_volume'),
+      actualVolume: optionalDecimal(record, 'actual_volume', RECORD),
+      actualVolumeText: textOrNumberAsWritten(record, 'actual_volume', RECORD),
     }),
-    (values) => ({ ...values, remarks: textOf(record, 'remarks') }),
+    (values) => ({ ...values, remarks: textOr(record, 'remarks', RECORD) }),
   ]);
 }
 

@@ -1,8 +1,8 @@
 import { emptySlot, sentDateTime, slotOf, type DateSlot } from '@/model/date_field';
 import type { DateTime } from '@/utils/date_time';
-import { durationText } from '@/utils/date_time_utils';
 import type { JsonObject } from '@/utils/json';
 import { dateOf, readInOrder, type KeyReader, type RecordRead } from './record_reading';
+import { formDurationText } from '@/utils/date_time_utils';
 
 /** The two ends of a stage's time span, each a date field. */
 export interface DateRangeValues {
@@ -63,4 +63,4 @@ export const sentSpan = (values: DateRangeValues, labels: DateLabels): { commenc
 
 /** The duration the form shows between the two ends; empty while either is unset. */
 export const spanDuration = (values: DateRangeValues): string =>
-  durationText(values.commenced.dateTime, values.finished.dateTime);
+  formDurationText(values.commenced.dateTime, values.finished.dateTime);

@@ -1,7 +1,8 @@
 import { expectObject } from '@/utils/decode';
 import { failureText } from '@/utils/failure';
 import { parseJson, type JsonObject } from '@/utils/json';
-import { boolOf, dateOf, numberOf, readInOrder, textFormOf, textOf } from './record_reading';
+import { dateOf, readInOrder } from './record_reading';
+import { textOr } from '@/utils/decode';
 
 const record = (json: string): JsonObject => expectObject(parseJson(json), 'fixture');
 
@@ -13,47 +14,6 @@ const failureOf = (read: () => unknown): string => {
   }
   return 'no failure';
 };
-
-describe('reading one key', () => {
-  it.each([
-    ['a text', '{"v":"12 m"}', '12 m'],
-    ['a whole number as written', '{"v":12}', '12'],
-    ['a decimal as written', '{"v":12.50}', '12.50'],
-    ['null', '{"v":null}', ''],
-    ['missing', '{}', ''],
-  ])('text form of %s', (_name, json, text) => {
-    expect(textFormOf(record(json), 'v')).toBe(text);
-  });
-
-  it.each([
-    [
-      'textFormOf',
-      () => textFormOf(record('{"v":true}'), 'v'),
-      'DecodeError: record.v: expected a number or a string, got a boolean',
-    ],
-    ['textOf', () => textOf(record('{"v":5}'), 'v'), 'DecodeError: record.v: expected a string, got a number'],
-    ['numberOf', () => numberOf(record('{"v":"12"}'), 'v'), 'DecodeError: record.v: expected a number, got a string'],
-    ['boolOf', () => boolOf(record('{"v":1}'), 'v'), 'DecodeError: record.v: expected a boolean, got a number'],
-  ])('%s rejects another JSON type and says where', (_name, read, text) => {
-    expect(failureOf(read)).toBe(text);
-  });
-
-  it.each([
-    ['a number', '{"v":12.5}', 12.5],
-    ['null', '{"v":null}', undefined],
-    ['missing', '{}', undefined],
-  ])('number of %s', (_name, json, value) => {
-    expect(numberOf(record(json), 'v')).toBe(value);
-  });
-
-  it.each([
-    ['true', '{"v":true}', true],
-    ['false', '{"v":false}', false],
-    ['null', '{"v":null}', undefined],
-  ])('yes/no of %s', (_name, json, value) => {
-    expect(boolOf(record(json), 'v')).toBe(value);
-  });
-});
 
 describe('a loaded date shows the moment it names as a picked one, or the server text when it names none', () => {
   it.each([
@@ -77,9 +37,9 @@ describe('a loaded date shows the moment it names as a picked one, or the server
 
 describe('readInOrder', () => {
   const steps = [
-    (values: string[], r: JsonObject) => [...values, textOf(r, 'a')],
-    (values: string[], r: JsonObject) => [...values, textOf(r, 'b')],
-    (values: string[], r: JsonObject) => [...values, textOf(r, 'c')],
+    (values: string[], r: JsonObject) => [...values, textOr(r, 'a', 'record')],
+    (values: string[], r: JsonObject) => [...values, textOr(r, 'b', 'record')],
+    (values: string[], r: JsonObject) => [...values, textOr(r, 'c', 'record')],
   ];
 
   it('applies every key when all read', () => {

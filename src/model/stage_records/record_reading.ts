@@ -1,7 +1,8 @@
-import { pickedDateText, type DateSlot } from '@/model/date_field';
+import type { DateSlot } from '@/model/date_field';
 import { DateTime } from '@/utils/date_time';
-import { DecodeError } from '@/utils/decode';
-import { JsonNumber, type JsonObject } from '@/utils/json';
+import { textOr } from '@/utils/decode';
+import type { JsonObject } from '@/utils/json';
+import { minuteText } from '@/utils/date_time_utils';
 
 /**
  * What a load leaves in a form: the values read up to the first key that
@@ -27,38 +28,8 @@ export function readInOrder<T>(record: JsonObject, start: T, readers: ReadonlyAr
   return { values };
 }
 
-/** A text or a number as written; empty when missing or null. */
-export function textFormOf(record: JsonObject, key: string, path = 'record'): string {
-  const value = record[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  if (value instanceof JsonNumber) return value.source;
-  throw new DecodeError(`${path}.${key}`, 'a number or a string', value);
-}
-
-/** A text only; empty when missing or null. */
-export function textOf(record: JsonObject, key: string, path = 'record'): string {
-  const value = record[key];
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'string') return value;
-  throw new DecodeError(`${path}.${key}`, 'a string', value);
-}
-
-/** A number; unset when missing or null. */
-export function numberOf(record: JsonObject, key: string, path = 'record'): number | undefined {
-  const value = record[key];
-  if (value === undefined || value === null) return undefined;
-  if (value instanceof JsonNumber) return value.value;
-  throw new DecodeError(`${path}.${key}`, 'a number', value);
-}
-
-/** A yes/no; unset when missing or null. */
-export function boolOf(record: JsonObject, key: string, path = 'record'): boolean | undefined {
-  const value = record[key];
-  if (value === undefined || value === null) return undefined;
-  if (typeof value === 'boolean') return value;
-  throw new DecodeError(`${path}.${key}`, 'a boolean', value);
-}
+/** The path under which a loaded stage record's failures are named. */
+export const RECORD = 'record';
 
 /**
  * A date field as loaded: the moment the server's text names, shown as a
@@ -66,8 +37,8 @@ export function boolOf(record: JsonObject, key: string, path = 'record'): boolea
  * a text that names none is shown as it came, so that the field is seen to
  * hold something that must be picked again.
  */
-export function dateOf(record: JsonObject, key: string, path = 'record'): DateSlot {
-  const text = textOf(record, key, path);
+export function dateOf(record: JsonObject, key: string, path = RECORD): DateSlot {
+  const text = textOr(record, key, path);
   const dateTime = DateTime.tryParse(text);
-  return { text: dateTime ? pickedDateText(dateTime) : text, dateTime };
+  return { text: dateTime ? minuteText(dateTime) : text, dateTime };
 }

@@ -1,5 +1,6 @@
 import { stringifyJson, type JsonObject, type JsonValue } from '@/utils/json';
-import { boolOf, readInOrder, textFormOf, type RecordRead } from './record_reading';
+import { readInOrder, type RecordRead, RECORD } from './record_reading';
+import { textOrNumberAsWritten, optionalBool } from '@/utils/decode';
 
 /**
  * The reinforcement check on its form. Each text is what its field shows, and
@@ -63,12 +64,12 @@ export function readReinforcementRecord(
   const read = readInOrder(record, current, [
     (values) => {
       const texts = { ...values };
-      for (const [field, key] of TEXT_KEYS) texts[field] = textFormOf(record, key);
+      for (const [field, key] of TEXT_KEYS) texts[field] = textOrNumberAsWritten(record, key, RECORD);
       return texts;
     },
     (values) => {
       const statuses = { ...values };
-      for (const [field, key] of STATUS_KEYS) statuses[field] = boolOf(record, key) ?? false;
+      for (const [field, key] of STATUS_KEYS) statuses[field] = optionalBool(record, key, RECORD) ?? false;
       return statuses;
     },
   ]);

@@ -8,7 +8,8 @@ import {
   type DateLabels,
   type DateRangeValues,
 } from './date_range_record';
-import { readInOrder, textFormOf, textOf, type RecordRead } from './record_reading';
+import { readInOrder, type RecordRead, RECORD } from './record_reading';
+import { textOrNumberAsWritten, textOr } from '@/utils/decode';
 
 export interface WaterStopValues extends DateRangeValues {
   /** In metres, as typed; the form takes any text. */
@@ -24,8 +25,8 @@ export const emptyWaterStop: WaterStopValues = { ...emptyDateRange, totalLength:
 export function readWaterStopRecord(record: JsonObject, current: WaterStopValues): RecordRead<WaterStopValues> {
   return readInOrder(record, current, [
     ...dateRangeReaders<WaterStopValues>(),
-    (values) => ({ ...values, totalLength: textFormOf(record, 'total_length') }),
-    (values) => ({ ...values, remarks: textOf(record, 'remarks') }),
+    (values) => ({ ...values, totalLength: textOrNumberAsWritten(record, 'total_length', RECORD) }),
+    (values) => ({ ...values, remarks: textOr(record, 'remarks', RECORD) }),
   ]);
 }
 

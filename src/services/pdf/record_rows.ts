@@ -1,10 +1,9 @@
 import type { PanelRecordDocument } from '@/model/panel_record_document';
 import type { RecordSignoff } from '@/model/panel_record/signoff_records';
 import { rigNamesText, type StagePeriod } from '@/model/panel_record/stage_records';
-import { formatDateTime } from '@/services/core_services';
 import { buildDynamicCell as cell, buildSignatureCell, type CellStyle, type PdfRow } from './record_cells';
-import { calculateDuration } from '@/utils/record_duration';
 import { dateTimeText, decimalOr, flagText } from './record_values';
+import { formatDateTime, recordDurationText } from '@/utils/date_time_utils';
 
 /**
  * The record form as the contractor prints it: 45 rows, the left half for
@@ -58,7 +57,7 @@ export function recordRows(document: PanelRecordDocument, context: RecordPageCon
   const casting = document.recordCasting;
   const reinforcement = document.recordReinforcement;
   const duration = (period: StagePeriod | undefined) =>
-    calculateDuration(period?.commencedDate, period?.finishedDate, log);
+    recordDurationText(period?.commencedDate, period?.finishedDate, log);
 
   return [
     [cell(10, 'Panel Record', { alignment: 'centre', bold: true, fontSize: 13, padding: 10 })],

@@ -1,5 +1,5 @@
 import { decimalText } from '@/utils/number_text';
-import { formatDateTime } from '@/services/core_services';
+import { formatDateTime } from '@/utils/date_time_utils';
 
 /** How the record page writes the document's values. */
 /** "Date/ Time: " and the formatted date-time ("-" for none). */

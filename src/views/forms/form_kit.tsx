@@ -16,7 +16,7 @@ import { useDocumentTitle } from '@/platform/document_title';
  *   on save and says whether the values may go.
  * - **Dates**: `usePickDate(form, clear)` runs the date and time pickers from
  *   a field's date-time and writes the pick into it; `FormDateFields` lays
- *   out several. The duration between two is `durationText` of
+ *   out several. The duration between two is `formDurationText` of
  *   `@/utils/date_time_utils` (`spanDuration` for a stage's span), shown in a
  *   read-only `FormTextField`.
  * - **Layout**: `FormFrame` (title bar with the back arrow, the fields, the

@@ -23,7 +23,6 @@ import {
   tremieSummary,
   type PouringTexts,
 } from '@/model/concreting/pouring';
-import { pickedDateText } from '@/model/date_field';
 import type { Panel } from '@/model/panel_model';
 import { recordLockedBy, recordLockedText } from '@/model/panel_record_document';
 import { debugLog } from '@/platform/debug_log';
@@ -54,6 +53,7 @@ import { pouringScope } from '@/services/concreting_service';
 import { waitingLoadsOf, withWaitingLoads, type WaitingLoad } from '@/model/concreting/waiting_loads';
 import './concreting.css';
 import './casting_submission_screen.css';
+import { minuteText } from '@/utils/date_time_utils';
 
 /**
  * False until the frame that first shows the screen has been painted. What
@@ -392,7 +392,7 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
                   key={label}
                   label={label}
                   placeholder={hint}
-                  value={value ? pickedDateText(value) : ''}
+                  value={value ? minuteText(value) : ''}
                   onTap={() => void _pickDateTime(isStart)}
                   trailing={
                     <button

@@ -16,7 +16,6 @@ import { useEffect, useReducer, useRef, useState } from 'react';
 import { hasCastingInfo, SIDES, type Side } from '@/model/casting_models';
 import {
   CastingInfoForm,
-  castingDateText,
   castingInfoBody,
   entryValues,
   PRESET_LENGTHS,
@@ -36,6 +35,7 @@ import { CastingSubmissionScreen } from './casting_submission_screen';
 import { ChoiceChip } from './choice_chip';
 import { pickConcretingDateTime } from './pick_date_time';
 import './concreting.css';
+import { minuteText } from '@/utils/date_time_utils';
 
 /** One line of a pipe string; its inputs stay bound to their own entry when another row is deleted. */
 function SideEntryRow({ entry, onChange, onDelete }: { entry: SideEntry; onChange: () => void; onDelete: () => void }) {
@@ -187,7 +187,7 @@ export function ConcretingInfoScreen({ panel }: { panel: Panel }) {
               labelPlacement="stacked"
               fill="outline"
               readonly
-              value={castingDateText(castingDate)}
+              value={minuteText(castingDate)}
               onClick={() => void _pickCastingDateTime()}
             >
               <IonButton

@@ -6,12 +6,12 @@ import {
   entryRefusal,
   entryToSend,
   noBounds,
-  operationTimeText,
   timeBoundText,
   withLatestEntry,
   type EntryBounds,
   type EntryForm,
 } from './excavation_entry';
+import { minuteText } from '@/utils/date_time_utils';
 
 const now = DateTime.local(2024, 3, 5, 14, 30, 25);
 const at = (hour: number, minute: number) => DateTime.local(2024, 3, 5, hour, minute);
@@ -210,7 +210,7 @@ describe('the fields', () => {
     [at(9, 5), '2024-03-05 09:05', '2024-03-05 09:05:00.000'],
     [undefined, undefined, 'null'],
   ])('times read %s', (time, field, bound) => {
-    if (time) expect(operationTimeText(time)).toBe(field);
+    if (time) expect(minuteText(time)).toBe(field);
     expect(timeBoundText(time)).toBe(bound);
   });
 });

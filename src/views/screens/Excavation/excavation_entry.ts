@@ -1,7 +1,8 @@
 import type { Excavation, LastExcavationRecord, SubmitExcavation } from '@/model/excavation/excavation_records';
-import { DateTime } from '@/utils/date_time';
+import type { DateTime } from '@/utils/date_time';
 import { decimalText } from '@/utils/number_text';
 import { readDecimal, readWholeNumber } from '@/utils/number_reading';
+import { minuteText, spacedIsoText } from '@/utils/date_time_utils';
 
 /**
  * The rules of one entry of the daily excavation log, kept apart from the
@@ -43,30 +44,16 @@ export interface EntryForm extends EntryChoices {
 
 export type EntryField = keyof EntryChoices | 'operationTime' | 'depth';
 
-const pad = (n: number, width = 2) => String(n).padStart(width, '0');
-
-/** The operation time as its field shows it: "2024-03-05 14:30". */
-export function operationTimeText(time: DateTime): string {
-  const f = time.fields;
-  return `${pad(f.year, 4)}-${pad(f.month)}-${pad(f.day)} ${pad(f.hour)}:${pad(f.minute)}`;
-}
-
-/** A bound on the device's own clock, as the operation time is picked. */
-function localClock(time: DateTime): DateTime {
-  if (!time.isUtc) return time;
-  const d = new Date(Math.floor(time.epochMicros / 1000));
-  return DateTime.local(d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes());
-}
-
 /**
  * The neighbours a back-dated entry must lie between, shown on the form once
  * they are known: "Previous entry: 2024-03-05 07:00, 2.5 m", or "none".
  */
 export function backDateRangeLines(bounds: EntryBounds): [string, string] {
+  // On the device's own clock, as the operation time is picked.
   const end = (time: DateTime | undefined, depth: number | undefined) =>
     time === undefined
       ? 'none'
-      : `${operationTimeText(localClock(time))}${depth === undefined ? '' : `, ${decimalText(depth)} m`}`;
+      : `${minuteText(time.toLocal())}${depth === undefined ? '' : `, ${decimalText(depth)} m`}`;
   return [
     `Previous entry: ${end(bounds.lowerTime, bounds.lowerDepth)}`,
     `Next entry: ${end(bounds.upperTime, bounds.upperDepth)}`,
@@ -76,7 +63,7 @@ export function backDateRangeLines(bounds: EntryBounds): [string, string] {
 /** A time bound as the refusals write it: "2024-03-05 14:30:00.000", "Z" for UTC, "null" for none. */
 export function timeBoundText(time: DateTime | undefined): string {
   if (!time) return 'null';
-  return time.toIso8601String().replace('T', ' ');
+  return spacedIsoText(time);
 }
 
 /** A depth bound as the refusals write it: "12.0", "null" for none. */

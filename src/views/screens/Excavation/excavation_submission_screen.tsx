@@ -40,7 +40,6 @@ import {
   fieldNames,
   missingChoiceLabel,
   noBounds,
-  operationTimeText,
   withLatestEntry,
   type EntryBounds,
   type EntryChoices,
@@ -48,6 +47,7 @@ import {
   type EntryForm,
 } from './excavation_entry';
 import './excavation_submission_screen.css';
+import { minuteText } from '@/utils/date_time_utils';
 
 const emptyForm: EntryForm = {
   bite: undefined,
@@ -242,7 +242,7 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
     clearProblem('operationTime');
     const picked = await _selectDateTime(screen, currentForm().operationTime ?? DateTime.now());
     if (!picked || !screen.isOpen()) return;
-    updateForm((values) => ({ ...values, operationTime: picked, operationTimeText: operationTimeText(picked) }));
+    updateForm((values) => ({ ...values, operationTime: picked, operationTimeText: minuteText(picked) }));
     if (currentForm().isBackDate) await _fetchAndSetAdjacentRange();
   };
 

@@ -20,6 +20,7 @@ import {
   remarksToSend,
   typedQuantity,
 } from './logistics_rules';
+import { DateTime } from '@/utils/date_time';
 
 const request = (requestNo: string) => requestItemFromJson(parseJson(`{"request_no":"${requestNo}"}`));
 const item = (name: string) => itemFromJson(parseJson(`{"stock_name":"${name}"}`));
@@ -142,31 +143,31 @@ describe('cart totals', () => {
 describe('dates of a request', () => {
   it.each([
     [undefined, undefined, 'Select Collection Date'],
-    [new Date(2025, 2, 5), undefined, '5/3/2025'],
-    [new Date(2025, 11, 25), [8, 0] as [number, number], expect.stringMatching(/^25\/12\/2025 8:00/)],
+    [DateTime.local(2025, 3, 5), undefined, '5/3/2025'],
+    [DateTime.local(2025, 12, 25), [8, 0] as [number, number], expect.stringMatching(/^25\/12\/2025 8:00/)],
   ])('collection date %s %s', (date, time, text) => {
     expect(collectionDateText(date, time)).toEqual(text);
   });
 
-  it.each<[Date | undefined, [number, number] | undefined, string, string]>([
+  it.each<[DateTime | undefined, [number, number] | undefined, string, string]>([
     [undefined, undefined, 'Before the pour', 'Before the pour'],
     [undefined, [8, 0], '', ''],
-    [new Date(2027, 2, 5), [8, 0], 'Before the pour', 'Collection: 05/03/2027 08:00 AM\nBefore the pour'],
-    [new Date(2027, 2, 5), [14, 30], '', 'Collection: 05/03/2027 02:30 PM'],
-    [new Date(2027, 11, 25), undefined, 'Gate 2\nAsk for Ana', 'Collection: 25/12/2027\nGate 2\nAsk for Ana'],
+    [DateTime.local(2027, 3, 5), [8, 0], 'Before the pour', 'Collection: 05/03/2027 08:00 AM\nBefore the pour'],
+    [DateTime.local(2027, 3, 5), [14, 30], '', 'Collection: 05/03/2027 02:30 PM'],
+    [DateTime.local(2027, 12, 25), undefined, 'Gate 2\nAsk for Ana', 'Collection: 25/12/2027\nGate 2\nAsk for Ana'],
   ])('collection %s %s with the remarks %j sends %j', (date, time, remarks, sent) => {
     expect(remarksToSend(date, time, remarks)).toBe(sent);
   });
 
   it.each([
     [undefined, 'Choose Date & Time'],
-    [new Date(2025, 2, 5, 14, 30), '05-03-2025 14:30 PM'],
-    [new Date(2025, 2, 5, 9, 5), '05-03-2025 09:05 AM'],
+    [DateTime.local(2025, 3, 5, 14, 30), '05-03-2025 14:30 PM'],
+    [DateTime.local(2025, 3, 5, 9, 5), '05-03-2025 09:05 AM'],
   ])('chosen %s reads %s', (date, text) => {
     expect(chosenDateTimeText(date)).toBe(text);
   });
 
-  const now = new Date(2026, 2, 2, 10, 15, 40);
+  const now = DateTime.local(2026, 3, 2, 10, 15, 40);
   it.each([
     [[2026, 3, 2] as [number, number, number], [10, 15]],
     [[2026, 3, 3] as [number, number, number], [0, 0]],
@@ -175,10 +176,10 @@ describe('dates of a request', () => {
   });
 
   it.each([
-    [new Date(2026, 2, 2, 10, 14), true],
-    [new Date(2026, 2, 2, 10, 15), false],
-    [new Date(2026, 2, 2, 10, 16), false],
-    [new Date(2026, 2, 1, 23, 59), true],
+    [DateTime.local(2026, 3, 2, 10, 14), true],
+    [DateTime.local(2026, 3, 2, 10, 15), false],
+    [DateTime.local(2026, 3, 2, 10, 16), false],
+    [DateTime.local(2026, 3, 1, 23, 59), true],
   ])('%s is past: %s', (picked, past) => {
     expect(isPast(picked, now)).toBe(past);
   });

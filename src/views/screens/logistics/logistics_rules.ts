@@ -1,4 +1,5 @@
-import { format } from 'date-fns';
+import { DateTime } from '@/utils/date_time';
+import { dateText, deviceClockText } from '@/utils/date_time_utils';
 import type { Item } from '@/model/logistics/item';
 import { readDecimal } from '@/utils/number_reading';
 import type { RequestDetails, RequestItem } from '@/model/logistics/request_item';
@@ -102,15 +103,10 @@ export const approvedText = (approved: readonly string[] | undefined): string =>
   approved === undefined || approved.length === 0 ? '-' : approved.join(', ');
 
 /** "5/3/2025", then the time in the device's own format when one was picked. */
-export function collectionDateText(date: Date | undefined, time: [number, number] | undefined): string {
+export function collectionDateText(date: DateTime | undefined, time: [number, number] | undefined): string {
   if (!date) return 'Select Collection Date';
-  const day = `${date.getDate()}/${date.getMonth() + 1}/${date.getFullYear()}`;
-  if (!time) return day;
-  const clock = new Date(2000, 0, 1, time[0], time[1]).toLocaleTimeString(undefined, {
-    hour: 'numeric',
-    minute: '2-digit',
-  });
-  return `${day} ${clock}`;
+  const day = dateText(date, 'd/M/yyyy');
+  return time ? `${day} ${deviceClockText(time[0], time[1])}` : day;
 }
 
 /**
@@ -118,29 +114,31 @@ export function collectionDateText(date: Date | undefined, time: [number, number
  * picked) on a line of their own before what was typed, so that the approver
  * reads them; the request itself has no place for them.
  */
-export function remarksToSend(date: Date | undefined, time: [number, number] | undefined, remarks: string): string {
+export function remarksToSend(date: DateTime | undefined, time: [number, number] | undefined, remarks: string): string {
   if (!date) return remarks;
+  const { year, month, day } = date.fields;
   const collection = time
-    ? format(new Date(date.getFullYear(), date.getMonth(), date.getDate(), time[0], time[1]), 'dd/MM/yyyy hh:mm a')
-    : format(date, 'dd/MM/yyyy');
+    ? dateText(DateTime.local(year, month, day, time[0], time[1]), 'dd/MM/yyyy hh:mm a')
+    : dateText(date, 'dd/MM/yyyy');
   const line = `Collection: ${collection}`;
   return remarks === '' ? line : `${line}\n${remarks}`;
 }
 
 /** The new request's date-time as the dialog shows it: 24-hour hours, then AM or PM. */
-export const chosenDateTimeText = (date: Date | undefined): string =>
-  date ? format(date, 'dd-MM-yyyy HH:mm a') : 'Choose Date & Time';
+export const chosenDateTimeText = (date: DateTime | undefined): string =>
+  date ? dateText(date, 'dd-MM-yyyy HH:mm a') : 'Choose Date & Time';
 
 /** The time the picker starts on: now's for today, else midnight. */
-export function initialTimeFor(day: [number, number, number], now: Date): [number, number] {
-  const today = day[0] === now.getFullYear() && day[1] === now.getMonth() + 1 && day[2] === now.getDate();
-  return today ? [now.getHours(), now.getMinutes()] : [0, 0];
+export function initialTimeFor(day: [number, number, number], now: DateTime): [number, number] {
+  const { year, month, day: date, hour, minute } = now.fields;
+  const today = day[0] === year && day[1] === month && day[2] === date;
+  return today ? [hour, minute] : [0, 0];
 }
 
 /** Earlier than the current minute; the current minute itself still counts as now. */
-export function isPast(picked: Date, now: Date): boolean {
-  const minute = new Date(now.getFullYear(), now.getMonth(), now.getDate(), now.getHours(), now.getMinutes());
-  return picked.getTime() < minute.getTime();
+export function isPast(picked: DateTime, now: DateTime): boolean {
+  const { year, month, day, hour, minute } = now.fields;
+  return picked.epochMicros < DateTime.local(year, month, day, hour, minute).epochMicros;
 }
 
 /** The title bar of a request screen whose request did not come: "Loading..." would promise it still may. */

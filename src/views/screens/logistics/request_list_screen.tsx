@@ -22,7 +22,7 @@ import { showMessageBar } from '@/platform/message_bar';
 import { useScreen } from '@/platform/navigation';
 import { RequestItemProvider } from '@/providers/request_item_provider';
 import { useAppStore } from '@/providers/store_registry';
-import { formatCurrency, formatDate, formatDateTime } from '@/services/core_services';
+import { formatCurrency } from '@/services/core_services';
 import { BackButton } from '@/views/widgets/back_button';
 import { listAddIcon } from '@/views/widgets/icons';
 import { RequestItemPopup } from './components/request_item_popup';
@@ -34,6 +34,7 @@ import { ProductPage } from './views/product_page';
 import { RequestSubmittedListScreen } from './views/request_submitted_list_screen';
 import './logistics.css';
 import { WholeWords } from '@/views/widgets/text_widget';
+import { formatDateTime, formatDate } from '@/utils/date_time_utils';
 
 /** The list's own margin on each side: what is left decides between cards and table. */
 const MARGIN = 16;

@@ -1,6 +1,5 @@
 import { memo } from 'react';
 import type { PanelCastingData } from '@/model/casting_models';
-import { dtToStr } from '@/model/concreting/accordion';
 import { fmtNum } from '@/model/concreting/number_format';
 import {
   gapLevel,
@@ -13,6 +12,7 @@ import {
 import { pourSettings } from '@/consts/pour_settings';
 import { useNowMicros } from './use_now';
 import './pour.css';
+import { localMinuteText } from '@/utils/date_time_utils';
 
 const gapWords = { ok: '', amber: 'long gap', red: 'pour stopped too long' } as const;
 
@@ -33,7 +33,7 @@ export const PourContinuity = memo(function PourContinuity({ data }: { data: Pan
       <section className="pour-continuity" aria-label="Pour continuity" data-state="over">
         <div className="pour-gap pour-gap--over">
           <span className="pour-gap__label">Last load</span>
-          <strong className="pour-gap__value">{dtToStr(lastLoadEnd(data))}</strong>
+          <strong className="pour-gap__value">{localMinuteText(lastLoadEnd(data))}</strong>
         </div>
       </section>
     );

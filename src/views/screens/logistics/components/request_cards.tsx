@@ -1,6 +1,7 @@
 import type { RequestItem } from '@/model/logistics/request_item';
-import { formatCurrency, formatDate, formatDateTime } from '@/services/core_services';
+import { formatCurrency } from '@/services/core_services';
 import { StatusBadge } from './status_badge';
+import { formatDateTime, formatDate } from '@/utils/date_time_utils';
 
 export function RequestNoButton({ request, onOpen }: { request: RequestItem; onOpen: (request: RequestItem) => void }) {
   return (

@@ -5,15 +5,14 @@ import { showMessageBar } from '@/platform/message_bar';
 import type { ScreenHandle } from '@/platform/navigation';
 import { RequestItemProvider } from '@/providers/request_item_provider';
 import { useAppStore } from '@/providers/store_registry';
+import { DateTime } from '@/utils/date_time';
+import { dayText } from '@/utils/date_time_utils';
 import { JsonNumber, type JsonObject } from '@/utils/json';
 import { CustomElevatedButton } from '@/views/widgets/button_widgets';
 import { chosenDateTimeText, initialTimeFor, isPast } from '../logistics_rules';
 
 const siteIdOf = (site: JsonObject): number | undefined =>
   site.id instanceof JsonNumber && site.id.isInteger ? site.id.value : undefined;
-
-const todayText = (now: Date): string =>
-  `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
 
 /** The new-request form: a site and a proposed date-time; a created draft opens in the catalogue. */
 export function RequestItemPopup({
@@ -25,25 +24,21 @@ export function RequestItemPopup({
 }) {
   const store = useAppStore(RequestItemProvider);
   const [siteId, setSiteId] = useState<number | undefined>(undefined);
-  const [chosen, setChosen] = useState<Date | undefined>(undefined);
+  const [chosen, setChosen] = useState<DateTime | undefined>(undefined);
 
   useEffect(() => {
     void store.fetchUserSites();
   }, [store]);
 
   const _pickDateTime = async () => {
-    const now = new Date();
-    const start = chosen ?? now;
-    const day = await pickDate(
-      [start.getFullYear(), start.getMonth() + 1, start.getDate()],
-      todayText(now),
-      '2100-01-01',
-    );
+    const now = DateTime.now();
+    const start = (chosen ?? now).fields;
+    const day = await pickDate([start.year, start.month, start.day], dayText(now), '2100-01-01');
     if (!day || !screen.isOpen()) return;
-    const time = await pickTime(day, initialTimeFor(day, new Date()));
+    const time = await pickTime(day, initialTimeFor(day, DateTime.now()));
     if (!time || !screen.isOpen()) return;
-    const picked = new Date(day[0], day[1] - 1, day[2], time[0], time[1]);
-    if (isPast(picked, new Date())) {
+    const picked = DateTime.local(day[0], day[1], day[2], time[0], time[1]);
+    if (isPast(picked, DateTime.now())) {
       void showMessageBar(screen, 'Cannot select a past date and time!');
       return;
     }

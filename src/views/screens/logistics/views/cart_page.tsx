@@ -25,9 +25,8 @@ import { useQtyLocationModal } from '../components/qty_location_modal';
 import { cartTotals, collectionDateText, linePicture, NO_IMAGE, priceText, remarksToSend } from '../logistics_rules';
 import { logisticsScreen } from '../logistics_screens';
 import { WholeWords } from '@/views/widgets/text_widget';
-
-const todayText = (now: Date): string =>
-  `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+import { DateTime } from '@/utils/date_time';
+import { dayText } from '@/utils/date_time_utils';
 
 /** A draft's lines with the running total; the request is sent from here to an approver. */
 export function CartPage({ requestUuid }: { requestUuid: string }) {
@@ -91,12 +90,12 @@ export function CartPage({ requestUuid }: { requestUuid: string }) {
   };
 
   const _pickCollectionDate = async () => {
-    const now = new Date();
-    const day = await pickDate([now.getFullYear(), now.getMonth() + 1, now.getDate()], todayText(now), '2100-01-01');
+    const now = DateTime.now();
+    const day = await pickDate([now.fields.year, now.fields.month, now.fields.day], dayText(now), '2100-01-01');
     if (!day || !screen.isOpen()) return;
     const time = await pickTime(day, [8, 0]);
     if (!screen.isOpen()) return;
-    edit({ collectionDate: new Date(day[0], day[1] - 1, day[2]), collectionTime: time });
+    edit({ collectionDate: DateTime.local(day[0], day[1], day[2]), collectionTime: time });
   };
 
   const _sendRequest = async () => {

@@ -7,13 +7,14 @@ import { useScreenWidth } from '@/platform/get_screen_size';
 import { useScreen } from '@/platform/navigation';
 import { RequestItemProvider } from '@/providers/request_item_provider';
 import { useAppStore } from '@/providers/store_registry';
-import { formatCurrency, formatDate, formatDateTime } from '@/services/core_services';
+import { formatCurrency } from '@/services/core_services';
 import { failureText } from '@/utils/failure';
 import { BackButton } from '@/views/widgets/back_button';
 import { BuildSiteInfoWidget, RemarksSectionWidget } from '@/views/widgets/info_widgets';
 import { ItemImage } from '../components/item_image';
 import { amountSum, approvedText, linePicture, NO_IMAGE, NOT_LOADED_TITLE, priceText } from '../logistics_rules';
 import { WholeWords } from '@/views/widgets/text_widget';
+import { formatDateTime, formatDate } from '@/utils/date_time_utils';
 
 export function RequestHeaderWidget({ title, date }: { title: string; date: string }) {
   return (

@@ -6,11 +6,10 @@ import type { RecordSignoff, SignoffRole } from '@/model/panel_record/signoff_re
 import { rigNamesText, type StagePeriod } from '@/model/panel_record/stage_records';
 import { stageModeFor, type StageMode } from '@/model/stage_mode';
 import { debugLog } from '@/platform/debug_log';
-import { formatDateTime } from '@/services/core_services';
 import { SignatureDisplay } from '@/views/widgets/signature_display';
-import { calculateDuration } from '@/utils/record_duration';
 import './panel_record_doc_rows.css';
 import { WholeWords } from '@/views/widgets/text_widget';
+import { formatDateTime, recordDurationText } from '@/utils/date_time_utils';
 
 /** The sections of the record document that open a stage form. */
 export type StageKey =
@@ -76,7 +75,7 @@ function periodRows(
     row(labels.finished, dateTime(period?.finishedDate)),
   ];
   if (labels.duration)
-    rows.push(row(labels.duration, calculateDuration(period?.commencedDate, period?.finishedDate, log ?? debugLog)));
+    rows.push(row(labels.duration, recordDurationText(period?.commencedDate, period?.finishedDate, log ?? debugLog)));
   return rows;
 }
 
