@@ -1,6 +1,5 @@
 import {
   concretePouringFromJson,
-  instantToLocal,
   isSide,
   type ConcretePouringItem,
   type PanelCastingData,
@@ -43,8 +42,8 @@ export function waitingLoadsOf(kept: readonly KeptLoad[]): WaitingLoad[] {
         pouring,
         form: {
           side,
-          startTime: pouring.startTime && instantToLocal(pouring.startTime),
-          endTime: pouring.endTime && instantToLocal(pouring.endTime),
+          startTime: pouring.startTime?.toLocal(),
+          endTime: pouring.endTime?.toLocal(),
           texts: {
             load: text(json.volume),
             docketNo: pouring.docketNo,

@@ -1,7 +1,7 @@
 import { _titleForSide } from '@/model/concreting/pouring';
 import { fmt } from '@/model/concreting/number_format';
 import type { WaitingLoad } from '@/model/concreting/waiting_loads';
-import { dtToStr } from '@/model/concreting/accordion';
+import { localMinuteText } from '@/utils/date_time_utils';
 
 export const WAITING_TO_SEND = 'Waiting to send';
 
@@ -35,7 +35,7 @@ export function WaitingLoadsCard({
               <span className="waiting-load__what">
                 {`${number} · ${_titleForSide(p.side)} · ${fmt(p.volume)} m³ · D/O ${p.docketNo || '-'} · Truck ${p.truckNo || '-'}`}
               </span>
-              {p.startTime && <span className="waiting-load__when">{dtToStr(p.startTime)}</span>}
+              {p.startTime && <span className="waiting-load__when">{localMinuteText(p.startTime)}</span>}
               {load.refusal === undefined ? (
                 <span className="waiting-load__state">{WAITING_TO_SEND}</span>
               ) : (
