@@ -10,7 +10,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { arrowBack, calendarOutline, trashOutline } from 'ionicons/icons';
+import { calendarOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import type { RequestDetails, RequestItem } from '@/model/logistics/request_item';
 import { pickDate, pickTime } from '@/platform/date_time_picker';
@@ -19,6 +19,8 @@ import { useScreen } from '@/platform/navigation';
 import { RequestItemProvider, type CartInput } from '@/providers/request_item_provider';
 import { useAppStore } from '@/providers/store_registry';
 import { formatCurrency, warningDialog } from '@/services/core_services';
+import { useSaving } from '@/views/forms/form_kit';
+import { BackButton } from '@/views/widgets/back_button';
 import { ApproverSelect } from '../components/approver_select';
 import { ItemImage } from '../components/item_image';
 import { useQtyLocationModal } from '../components/qty_location_modal';
@@ -44,7 +46,7 @@ export function CartPage({ requestUuid }: { requestUuid: string }) {
     setInput(changed);
   };
   const { collectionDate, collectionTime, approver, remarks } = input;
-  const [sending, setSending] = useState(false);
+  const { saving: sending, guard } = useSaving();
   const { dialog, showQtyLocationModal } = useQtyLocationModal();
 
   // A failed load keeps the progress circle; the title bar stays usable.
@@ -104,14 +106,12 @@ export function CartPage({ requestUuid }: { requestUuid: string }) {
       void showMessageBar(screen, 'Please select an approver');
       return;
     }
-    setSending(true);
     const siteUuid = await store.submitRequest(
       requestUuid,
       approver.id,
       remarksToSend(collectionDate, collectionTime, remarks),
     );
     if (!screen.isOpen()) return;
-    setSending(false);
     if (siteUuid === '') {
       void showMessageBar(screen, 'Failed to submit request', { failure: true });
       return;
@@ -145,11 +145,7 @@ export function CartPage({ requestUuid }: { requestUuid: string }) {
     <>
       <IonHeader>
         <IonToolbar className="title-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={_backToCatalogue}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
+          <BackButton onBack={_backToCatalogue} />
           <IonTitle className="logistics-title logistics-title--number">
             <span className="title-bar__text">
               <WholeWords text={pageRequest?.requestNo ?? 'Loading...'} />
@@ -238,7 +234,7 @@ export function CartPage({ requestUuid }: { requestUuid: string }) {
                 type="button"
                 className="logistics-wide-button"
                 disabled={sending}
-                onClick={() => void _sendRequest()}
+                onClick={() => guard(_sendRequest)}
               >
                 Send Request
               </button>
