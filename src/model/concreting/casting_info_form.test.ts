@@ -81,6 +81,21 @@ describe('the casting info form', () => {
     expect(cards(form).map((card) => card.kind === 'side' && card.side)).toEqual(['left', 'right']);
   });
 
+  it('keeps sides deselected while linked apart once "Use same data" is off and they come back', () => {
+    let form = setUseSameData(toggleSide(toggleSide(fresh(), 'center', true), 'right', true), true);
+    form = toggleSide(toggleSide(form, 'center', false), 'right', false);
+    form = setUseSameData(form, false);
+    form = toggleSide(toggleSide(form, 'center', true), 'right', true);
+    form = editCard(form, 'center', (data) => withEntryAdded(data, 2.2, 1));
+    expect([lines(form, 'center'), lines(form, 'right')]).toEqual([
+      [
+        [1, 1],
+        [2.2, 1],
+      ],
+      [[1, 1]],
+    ]);
+  });
+
   it('shows no card and a zero total once every side is deselected with "Use same data" on', () => {
     const form = toggleSide(setUseSameData(fresh(), true), 'left', false);
     expect(cards(form)).toEqual([]);

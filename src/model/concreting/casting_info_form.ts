@@ -131,8 +131,10 @@ export function setUseSameData(values: CastingInfoValues, on: boolean): CastingI
     const withShared = { ...values, selectedSides, shared };
     return { ...withShared, sideData: linked(withShared, selectedSides), useSameData: true };
   }
+  // Sides deselected while linked hold the shared lines too: they get their own as well, or they would come
+  // back still linked to one another.
   const sideData = { ...values.sideData };
-  for (const side of values.selectedSides) {
+  for (const side of SIDES) {
     if (sideData[side] === values.shared) sideData[side] = deepCopyFor(values.shared, side);
   }
   return { ...values, sideData, useSameData: false };
