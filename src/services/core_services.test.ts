@@ -1,19 +1,5 @@
 import { onDeviceInZone } from '@/test/device_zone';
-import { formatCurrency, formatDate, formatDateTime } from './core_services';
-
-describe('formatCurrency', () => {
-  it.each([
-    [undefined, '-'],
-    [null, '-'],
-    [12, '$ 12.00'],
-    [12.5, '$ 12.50'],
-    [0, '$ 0.00'],
-    [-3.456, '$ -3.46'],
-    [1_000_000, '$ 1,000,000.00'],
-  ])('%s gives %s', (value, expected) => {
-    expect(formatCurrency(value)).toBe(expected);
-  });
-});
+import { formatDate, formatDateTime } from './core_services';
 
 // Node re-reads TZ when it is assigned, so each zone applies to Date within this one process.
 describe.each(['UTC', 'Asia/Kolkata', 'America/New_York', 'Europe/Berlin', 'America/Sao_Paulo', 'Australia/Lord_Howe'])(

@@ -1,5 +1,6 @@
 import type { RequestItem } from '@/model/logistics/request_item';
-import { formatCurrency, formatDate, formatDateTime } from '@/services/core_services';
+import { formatDate, formatDateTime } from '@/services/core_services';
+import { formatCurrency } from '@/utils/number_text';
 import { StatusBadge } from './status_badge';
 
 export function RequestNoButton({ request, onOpen }: { request: RequestItem; onOpen: (request: RequestItem) => void }) {

@@ -21,7 +21,7 @@ import { showMessageBar } from '@/platform/message_bar';
 import { useScreen } from '@/platform/navigation';
 import { RequestItemProvider } from '@/providers/request_item_provider';
 import { useAppStore } from '@/providers/store_registry';
-import { warningDialog } from '@/services/core_services';
+import { warningDialog } from '@/platform/dialogs';
 import { BackButton } from '@/views/widgets/back_button';
 import { CatalogueGrid } from '../components/catalogue_grid';
 import { useQtyLocationModal } from '../components/qty_location_modal';
