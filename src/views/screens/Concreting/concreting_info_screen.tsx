@@ -48,6 +48,7 @@ import { CastingSubmissionScreen } from './casting_submission_screen';
 import { ChoiceChip } from './choice_chip';
 import { pickConcretingDateTime } from './pick_date_time';
 import './concreting.css';
+import './concreting_info_screen.css';
 
 type EditCard = (card: CardKey, change: (data: SideData) => SideData) => void;
 
