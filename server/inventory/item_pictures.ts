@@ -1,4 +1,4 @@
-import { crc32, deflateSync } from 'node:zlib';
+import { encodePng } from '../png';
 
 /*
  * The catalogue's pictures, drawn by the stand-in itself: a tile in the
@@ -8,36 +8,14 @@ import { crc32, deflateSync } from 'node:zlib';
  */
 
 const size = 96;
-const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-function chunk(type: string, data: Buffer): Buffer {
-  const typeAndData = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const checksum = Buffer.alloc(4);
-  checksum.writeUInt32BE(crc32(typeAndData));
-  return Buffer.concat([length, typeAndData, checksum]);
-}
-
 type Rgb = readonly [number, number, number];
 
-export function encodeRgbPng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.writeUInt8(8, 8);
-  header.writeUInt8(2, 9); // colour type: RGB
-  const rows = Buffer.alloc((width * 3 + 1) * height);
+function encodeRgbPng(width: number, height: number, pixel: (x: number, y: number) => Rgb): Buffer {
+  const samples = new Uint8Array(width * height * 3);
   for (let y = 0; y < height; y++) {
-    const start = y * (width * 3 + 1);
-    for (let x = 0; x < width; x++) rows.set(pixel(x, y), start + 1 + x * 3);
+    for (let x = 0; x < width; x++) samples.set(pixel(x, y), (y * width + x) * 3);
   }
-  return Buffer.concat([
-    signature,
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(rows)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  return encodePng(width, height, 'rgb', samples);
 }
 
 const palette: Readonly<Record<string, Rgb>> = {

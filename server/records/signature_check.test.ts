@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { crc32, deflateSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { buildPng, ihdr, plainImageBytes, pngSignature } from '../test_support/png';
+import { ihdrChunk, pngChunk, pngSignature } from '../png';
+import { buildPng, plainImageBytes } from '../test_support/png';
 import {
   badPngHeaderMessage,
   checkSignatureDataUri,
@@ -14,11 +15,11 @@ import {
   signatureTooManyPixelsMessage,
   signatureTooWideMessage,
 } from './signature_check';
-import { pngChunk, signaturePng } from './signature_png';
+import { signaturePng } from './signature_png';
 
 /** A PNG signature and IHDR chunk of the given size; `crcOffset` spoils the checksum. */
 function pngHeader(width: number, height: number, crcOffset = 0): Buffer {
-  const header = ihdr(width, height);
+  const header = ihdrChunk(width, height);
   header.writeUInt32BE((header.readUInt32BE(21) + crcOffset) >>> 0, 21);
   return Buffer.concat([pngSignature, header]);
 }

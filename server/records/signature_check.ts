@@ -1,4 +1,5 @@
 import { crc32, inflateSync } from 'node:zlib';
+import { pngSignature } from '../png';
 
 /**
  * A drawn signature arrives as "data:image/png;base64," and the Base64 text of
@@ -26,7 +27,6 @@ export const largestInflatedBytes = 16 * 1024 * 1024;
 
 export type SignatureCheck = { readonly ok: true } | { readonly ok: false; readonly message: string };
 
-const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const standardBase64 = /^[A-Za-z0-9+/]*={0,2}$/;
 /** Signature (8), IHDR length and type (8), its 13 bytes of data and its CRC (4). */
 const headerEnd = 8 + 8 + 13 + 4;

@@ -1,4 +1,4 @@
-import { crc32, deflateSync } from 'node:zlib';
+import { encodePng } from '../png';
 
 /**
  * Small hand-made PNG signatures for demo and test data: black strokes on
@@ -6,39 +6,9 @@ import { crc32, deflateSync } from 'node:zlib';
  * a different scribble so three signers look like three people.
  */
 
-const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-/** One PNG chunk: length, type, data and CRC. */
-export function pngChunk(type: string, data: Buffer): Buffer {
-  const typeAndData = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const checksum = Buffer.alloc(4);
-  checksum.writeUInt32BE(crc32(typeAndData));
-  return Buffer.concat([length, typeAndData, checksum]);
-}
-
 /** One greyscale image, value 0 (black) to 255 (white) per pixel, row by row. */
-export function encodeGreyscalePng(width: number, height: number, pixels: Uint8Array): Buffer {
-  if (pixels.length !== width * height) throw new Error(`expected ${width * height} pixels, got ${pixels.length}`);
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.writeUInt8(8, 8); // bit depth
-  header.writeUInt8(0, 9); // colour type: greyscale
-  // compression, filter and interlace methods stay 0
-  const scanlines = Buffer.alloc((width + 1) * height);
-  for (let y = 0; y < height; y += 1) {
-    // Each scanline starts with its filter type, 0 = none.
-    scanlines.set(pixels.subarray(y * width, (y + 1) * width), y * (width + 1) + 1);
-  }
-  return Buffer.concat([
-    pngSignature,
-    pngChunk('IHDR', header),
-    pngChunk('IDAT', deflateSync(scanlines)),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ]);
-}
+export const encodeGreyscalePng = (width: number, height: number, pixels: Uint8Array): Buffer =>
+  encodePng(width, height, 'grey', pixels);
 
 function stamp(pixels: Uint8Array, width: number, height: number, x: number, y: number): void {
   for (let dy = -1; dy <= 1; dy += 1) {

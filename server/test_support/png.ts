@@ -1,8 +1,5 @@
 import { deflateSync } from 'node:zlib';
-import { pngChunk } from '../records/signature_png';
-
-/** The PNG file signature. */
-export const pngSignature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+import { ihdrChunk, pngChunk, pngSignature } from '../png';
 
 export interface PngParts {
   readonly width: number;
@@ -28,16 +25,6 @@ const samples: Readonly<Record<number, number>> = { 0: 1, 2: 3, 3: 1, 4: 2, 6: 4
 export const plainImageBytes = (width: number, height: number, bitsPerPixel: number): number =>
   height * (1 + Math.ceil((width * bitsPerPixel) / 8));
 
-export function ihdr(width: number, height: number, bitDepth = 8, colourType = 0, interlace = 0): Buffer {
-  const data = Buffer.alloc(13);
-  data.writeUInt32BE(width, 0);
-  data.writeUInt32BE(height, 4);
-  data.writeUInt8(bitDepth, 8);
-  data.writeUInt8(colourType, 9);
-  data.writeUInt8(interlace, 12);
-  return pngChunk('IHDR', data);
-}
-
 /** A PNG built from parts, each of which a case may spoil. */
 export function buildPng(parts: PngParts): Buffer {
   const { width, height, bitDepth = 8, colourType = 0, interlace = 0 } = parts;
@@ -45,7 +32,7 @@ export function buildPng(parts: PngParts): Buffer {
   const imageData = parts.imageData ?? Buffer.alloc(plainImageBytes(width, height, bits));
   return Buffer.concat([
     pngSignature,
-    ihdr(width, height, bitDepth, colourType, interlace),
+    ihdrChunk(width, height, bitDepth, colourType, interlace),
     ...(parts.before ?? []),
     ...(parts.idat ?? [pngChunk('IDAT', deflateSync(imageData))]),
     ...(parts.iend === false ? [] : [pngChunk('IEND', Buffer.alloc(0))]),

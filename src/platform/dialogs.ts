@@ -44,3 +44,23 @@ export async function showDialog(options: DialogOptions): Promise<string | undef
   const { role } = await alert.onDidDismiss();
   return role;
 }
+
+/** The delete confirmation; "OK" starts the operation without waiting for it. */
+export async function warningDialog(onConfirm: () => unknown, message: string): Promise<void> {
+  await showDialog({
+    header: 'Delete Request',
+    message,
+    cssClass: 'warning-dialog',
+    buttons: [
+      { text: 'Cancel', role: 'cancel', cssClass: 'warning-dialog__cancel' },
+      {
+        text: 'OK',
+        role: 'confirm',
+        cssClass: 'warning-dialog__ok',
+        handler: () => {
+          void onConfirm();
+        },
+      },
+    ],
+  });
+}

@@ -1,6 +1,6 @@
 import { ConnectionFailure, unconfirmedCreateMessage } from '@/utils/failure';
 import { http, HttpResponse } from 'msw';
-import { CastingInfoForm, castingInfoBody } from '@/model/concreting/casting_info_form';
+import { castingInfoBody, emptyCastingInfo } from '@/model/concreting/casting_info_form';
 import type { ConcreteLoadRequest } from '@/model/concreting/pouring';
 import { readDebugLog } from '@/platform/debug_log';
 import { MemoryFileStore } from '@/platform/files';
@@ -90,12 +90,12 @@ describe('fetchPanelCastingOverview', () => {
 });
 
 describe('submitCastingInfo', () => {
-  const body = castingInfoBody(
-    'p-1',
-    DateTime.local(2025, 3, 4, 14, 5),
-    { finalCastingLvl: '15.009', concreteGrade: 'C35', theoreticalVol: '144' },
-    new CastingInfoForm(),
-  );
+  const body = castingInfoBody('p-1', {
+    ...emptyCastingInfo(DateTime.local(2025, 3, 4, 14, 5)),
+    finalCastingLvl: '15.009',
+    concreteGrade: 'C35',
+    theoreticalVol: '144',
+  });
 
   it('posts the body with its keys in order and says it worked', async () => {
     const requests = recordPosts(CASTING_INFO, jsonText('{}', 201));

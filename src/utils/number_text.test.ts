@@ -1,4 +1,4 @@
-import { decimalText } from './number_text';
+import { decimalText, formatCurrency } from './number_text';
 
 describe('decimalText', () => {
   it.each([
@@ -13,5 +13,19 @@ describe('decimalText', () => {
     [1.5e-7, '1.5e-7'],
   ])('%d reads %s', (value, text) => {
     expect(decimalText(value)).toBe(text);
+  });
+});
+
+describe('formatCurrency', () => {
+  it.each([
+    [undefined, '-'],
+    [null, '-'],
+    [12, '$ 12.00'],
+    [12.5, '$ 12.50'],
+    [0, '$ 0.00'],
+    [-3.456, '$ -3.46'],
+    [1_000_000, '$ 1,000,000.00'],
+  ])('%s gives %s', (value, expected) => {
+    expect(formatCurrency(value)).toBe(expected);
   });
 });

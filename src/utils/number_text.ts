@@ -9,3 +9,15 @@ export function decimalText(value: number): string {
   const shortest = String(value);
   return /[.e]/.test(shortest) ? shortest : `${shortest}.0`;
 }
+
+const currency = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+  useGrouping: true,
+});
+
+/** "$ 1,000,000.00"; "-" for none. */
+export function formatCurrency(value: number | null | undefined): string {
+  if (value === null || value === undefined || !Number.isFinite(value)) return '-';
+  return `$ ${currency.format(value).replace('−', '-')}`;
+}

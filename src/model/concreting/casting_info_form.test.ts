@@ -1,13 +1,31 @@
 import { DateTime } from '@/utils/date_time';
-import { CastingInfoForm, castingInfoBody, entryValues, rowTotalText, SideEntry } from './casting_info_form';
+import {
+  cards,
+  castingInfoBody,
+  editCard,
+  emptyCastingInfo,
+  entryValues,
+  grandTotal,
+  pipeSections,
+  rowTotalText,
+  setUseSameData,
+  sideEntry,
+  toggleSide,
+  totalM,
+  withEntryAdded,
+  withEntryValues,
+  type CastingInfoValues,
+} from './casting_info_form';
 import { minuteText } from '@/utils/date_time_utils';
 
-const texts = { finalCastingLvl: '', concreteGrade: '', theoreticalVol: '' };
 const opened = DateTime.local(2025, 3, 4, 14, 5);
+const fresh = () => emptyCastingInfo(opened);
+const lines = (values: CastingInfoValues, side: 'left' | 'center' | 'right') =>
+  values.sideData[side].entries.map((e) => [e.pipeLength, e.qty]);
 
-describe('CastingInfoForm', () => {
+describe('the casting info form', () => {
   it('sends a fresh form as it stands: empty texts and one left line of 1.0 m × 1', () => {
-    expect(castingInfoBody('p-1', opened, texts, new CastingInfoForm())).toEqual({
+    expect(castingInfoBody('p-1', fresh())).toEqual({
       panel: 'p-1',
       casting_date: '2025-03-04T14:05:00.000',
       final_casting_lvl: '',
@@ -22,26 +40,20 @@ describe('CastingInfoForm', () => {
     ['15.009', ' 88 ', '15.009', ' 88 '],
     ['high', '', 'high', ''],
   ])('sends level %j and volume %j as %j and %j', (level, volume, sentLevel, sentVolume) => {
-    const body = castingInfoBody(
-      'p-1',
-      opened,
-      { ...texts, finalCastingLvl: level, theoreticalVol: volume },
-      new CastingInfoForm(),
-    );
+    const body = castingInfoBody('p-1', { ...fresh(), finalCastingLvl: level, theoreticalVol: volume });
     expect([body.final_casting_lvl, body.theoretical_vol]).toEqual([sentLevel, sentVolume]);
   });
 
   it('links the sides to the data of the first selected side, in selection order', () => {
-    const form = new CastingInfoForm();
-    form.sideData.left.entries.push(new SideEntry(2.2, 3));
-    form.toggleSide('right', true);
-    form.toggleSide('center', true);
-    form.setUseSameData(true);
+    let form = editCard(fresh(), 'left', (data) => withEntryAdded(data, 2.2, 3));
+    form = toggleSide(form, 'right', true);
+    form = toggleSide(form, 'center', true);
+    form = setUseSameData(form, true);
     expect(form.shared).toBe(form.sideData.left);
-    expect(form.cards().map((card) => (card.kind === 'linked' ? card.title : card.side))).toEqual([
+    expect(cards(form).map((card) => (card.kind === 'linked' ? card.title : card.side))).toEqual([
       'left, right, center (linked)',
     ]);
-    expect(form.pipeSections().map((line) => `${line.side} ${line.pipe_length}×${line.qty}`)).toEqual([
+    expect(pipeSections(form).map((line) => `${line.side} ${line.pipe_length}×${line.qty}`)).toEqual([
       'left 1.0×1',
       'left 2.2×3',
       'right 1.0×1',
@@ -49,51 +61,60 @@ describe('CastingInfoForm', () => {
       'center 1.0×1',
       'center 2.2×3',
     ]);
-    expect(form.grandTotal).toBeCloseTo(3 * 7.6);
+    expect(grandTotal(form)).toBeCloseTo(3 * 7.6);
   });
 
   it('gives every side its own copy of the linked lines when "Use same data" goes off', () => {
-    const form = new CastingInfoForm();
-    form.toggleSide('right', true);
-    form.setUseSameData(true);
-    form.shared.entries.push(new SideEntry(1.5, 2));
-    form.setUseSameData(false);
-    form.sideData.right.entries[0]!.qty = 5;
-    expect(form.sideData.left.entries.map((e) => [e.pipeLength, e.qty])).toEqual([
+    let form = toggleSide(fresh(), 'right', true);
+    form = setUseSameData(form, true);
+    form = editCard(form, 'linked', (data) => withEntryAdded(data, 1.5, 2));
+    form = setUseSameData(form, false);
+    form = editCard(form, 'right', (data) => withEntryValues(data, data.entries[0]!.key, { pipeLength: 1, qty: 5 }));
+    expect(lines(form, 'left')).toEqual([
       [1, 1],
       [1.5, 2],
     ]);
-    expect(form.sideData.right.entries.map((e) => [e.pipeLength, e.qty])).toEqual([
+    expect(lines(form, 'right')).toEqual([
       [1, 5],
       [1.5, 2],
     ]);
-    expect(form.cards().map((card) => card.kind === 'side' && card.side)).toEqual(['left', 'right']);
+    expect(cards(form).map((card) => card.kind === 'side' && card.side)).toEqual(['left', 'right']);
+  });
+
+  it('keeps sides deselected while linked apart once "Use same data" is off and they come back', () => {
+    let form = setUseSameData(toggleSide(toggleSide(fresh(), 'center', true), 'right', true), true);
+    form = toggleSide(toggleSide(form, 'center', false), 'right', false);
+    form = setUseSameData(form, false);
+    form = toggleSide(toggleSide(form, 'center', true), 'right', true);
+    form = editCard(form, 'center', (data) => withEntryAdded(data, 2.2, 1));
+    expect([lines(form, 'center'), lines(form, 'right')]).toEqual([
+      [
+        [1, 1],
+        [2.2, 1],
+      ],
+      [[1, 1]],
+    ]);
   });
 
   it('shows no card and a zero total once every side is deselected with "Use same data" on', () => {
-    const form = new CastingInfoForm();
-    form.setUseSameData(true);
-    form.toggleSide('left', false);
-    expect(form.cards()).toEqual([]);
-    expect(form.grandTotal).toBe(0);
-    expect(form.pipeSections()).toEqual([]);
+    const form = toggleSide(setUseSameData(fresh(), true), 'left', false);
+    expect(cards(form)).toEqual([]);
+    expect(grandTotal(form)).toBe(0);
+    expect(pipeSections(form)).toEqual([]);
   });
 
   it('adds left when "Use same data" goes on with no side selected, and links a side selected later', () => {
-    const form = new CastingInfoForm();
-    form.toggleSide('left', false);
-    form.setUseSameData(true);
+    let form = setUseSameData(toggleSide(fresh(), 'left', false), true);
     expect(form.selectedSides).toEqual(['left']);
-    form.toggleSide('center', true);
+    form = toggleSide(form, 'center', true);
     expect(form.sideData.center).toBe(form.shared);
   });
 
   it('keeps a deselected side’s lines for when it comes back', () => {
-    const form = new CastingInfoForm();
-    form.sideData.left.entries.push(new SideEntry(0.5, 4));
-    form.toggleSide('left', false);
-    form.toggleSide('left', true);
-    expect(form.sideData.left.totalM).toBe(3);
+    let form = editCard(fresh(), 'left', (data) => withEntryAdded(data, 0.5, 4));
+    form = toggleSide(form, 'left', false);
+    form = toggleSide(form, 'left', true);
+    expect(totalM(form.sideData.left)).toBe(3);
   });
 });
 
@@ -104,7 +125,7 @@ it.each([
 ])('a row typed %j × %j holds %d × %d, total %s', (length, count, pipeLength, qty, total) => {
   const values = entryValues(length, count);
   expect(values).toEqual({ pipeLength, qty });
-  expect(rowTotalText(new SideEntry(values.pipeLength, values.qty))).toBe(total);
+  expect(rowTotalText(sideEntry(values.pipeLength, values.qty))).toBe(total);
 });
 
 it('shows the casting date to the minute', () => {

@@ -4,44 +4,58 @@ import { decimalText } from '@/utils/number_text';
 import { decimalPointText, readDecimal, readWholeNumber } from '@/utils/number_reading';
 import { fmt } from './number_format';
 
+/** One line of a pipe string: a number of sections of one length. */
+export interface SideEntry {
+  /** Binds a row on the screen to its own line; never sent. */
+  readonly key: number;
+  readonly pipeLength: number;
+  readonly qty: number;
+}
+
 let lastEntryKey = 0;
 
-/** One line of a pipe string: a number of sections of one length. */
-export class SideEntry {
-  /** Binds a row on the screen to its own entry; never sent. */
-  readonly key = ++lastEntryKey;
-  constructor(
-    public pipeLength: number,
-    public qty: number,
-  ) {}
+export const sideEntry = (pipeLength: number, qty: number): SideEntry => ({ key: ++lastEntryKey, pipeLength, qty });
 
-  toJson(side: Side): { side: Side; pipe_length: string; qty: number } {
-    return { side, pipe_length: decimalText(this.pipeLength), qty: this.qty };
-  }
-}
+export type PipeSection = { side: Side; pipe_length: string; qty: number };
+
+export const sideEntryJson = (entry: SideEntry, side: Side): PipeSection => ({
+  side,
+  pipe_length: decimalText(entry.pipeLength),
+  qty: entry.qty,
+});
 
 /** The pipe string of one side. */
-export class SideData {
-  constructor(
-    readonly side: Side,
-    readonly entries: SideEntry[] = [],
-  ) {}
-
-  get totalM(): number {
-    return this.entries.reduce((sum, entry) => sum + entry.pipeLength * entry.qty, 0);
-  }
-
-  toJson(): Array<ReturnType<SideEntry['toJson']>> {
-    return this.entries.map((entry) => entry.toJson(this.side));
-  }
-
-  deepCopyFor(side: Side): SideData {
-    return new SideData(
-      side,
-      this.entries.map((entry) => new SideEntry(entry.pipeLength, entry.qty)),
-    );
-  }
+export interface SideData {
+  readonly side: Side;
+  readonly entries: readonly SideEntry[];
 }
+
+export const totalM = (data: SideData): number =>
+  data.entries.reduce((sum, entry) => sum + entry.pipeLength * entry.qty, 0);
+
+export const deepCopyFor = (data: SideData, side: Side): SideData => ({
+  side,
+  entries: data.entries.map((entry) => sideEntry(entry.pipeLength, entry.qty)),
+});
+
+export const withEntryAdded = (data: SideData, pipeLength: number, qty: number): SideData => ({
+  ...data,
+  entries: [...data.entries, sideEntry(pipeLength, qty)],
+});
+
+export const withoutEntry = (data: SideData, key: number): SideData => ({
+  ...data,
+  entries: data.entries.filter((entry) => entry.key !== key),
+});
+
+export const withEntryValues = (
+  data: SideData,
+  key: number,
+  values: { pipeLength: number; qty: number },
+): SideData => ({
+  ...data,
+  entries: data.entries.map((entry) => (entry.key === key ? { ...entry, ...values } : entry)),
+});
 
 export const PRESET_LENGTHS = [2.2, 1.5, 0.5] as const;
 
@@ -51,7 +65,7 @@ export interface CastingInfoBody {
   final_casting_lvl: string;
   concrete_grade: string;
   theoretical_vol: string;
-  pipe_sections: Array<ReturnType<SideEntry['toJson']>>;
+  pipe_sections: PipeSection[];
 }
 
 /** A row's typed length and count, as the entry takes them: 0 for what is not a number. */
@@ -61,89 +75,123 @@ export function entryValues(lengthText: string, countText: string): { pipeLength
 
 export const rowTotalText = (entry: SideEntry): string => `${fmt(entry.pipeLength * entry.qty)} m`;
 
+/**
+ * The values of the casting info form. While "Use same data" is on, every
+ * linked side holds the very value in `shared`, and an edit of the linked
+ * card replaces that value wherever it is held (`editCard`): so the linked
+ * sides stay one string of pipes, and a side deselected meanwhile keeps the
+ * lines it was linked to.
+ */
+export interface CastingInfoValues {
+  readonly castingDate: DateTime;
+  readonly finalCastingLvl: string;
+  readonly concreteGrade: string;
+  readonly theoreticalVol: string;
+  /** In the order the sides were selected. */
+  readonly selectedSides: readonly Side[];
+  readonly useSameData: boolean;
+  readonly sideData: Readonly<Record<Side, SideData>>;
+  readonly shared: SideData;
+}
+
+export function emptyCastingInfo(castingDate: DateTime): CastingInfoValues {
+  const left: SideData = { side: 'left', entries: [sideEntry(1.0, 1)] };
+  return {
+    castingDate,
+    finalCastingLvl: '',
+    concreteGrade: '',
+    theoreticalVol: '',
+    selectedSides: ['left'],
+    useSameData: false,
+    sideData: { left, center: { side: 'center', entries: [] }, right: { side: 'right', entries: [] } },
+    shared: left,
+  };
+}
+
+const linked = (values: CastingInfoValues, selectedSides: readonly Side[]): CastingInfoValues['sideData'] => {
+  const sideData = { ...values.sideData };
+  for (const side of selectedSides) sideData[side] = values.shared;
+  return sideData;
+};
+
+export function toggleSide(values: CastingInfoValues, side: Side, selected: boolean): CastingInfoValues {
+  const selectedSides = selected
+    ? values.selectedSides.includes(side)
+      ? values.selectedSides
+      : [...values.selectedSides, side]
+    : values.selectedSides.filter((s) => s !== side);
+  const linking = values.useSameData && selectedSides.length > 0;
+  return { ...values, selectedSides, sideData: linking ? linked(values, selectedSides) : values.sideData };
+}
+
+export function setUseSameData(values: CastingInfoValues, on: boolean): CastingInfoValues {
+  if (on) {
+    const selectedSides: readonly Side[] = values.selectedSides.length > 0 ? values.selectedSides : ['left'];
+    const shared = values.sideData[selectedSides[0]!];
+    const withShared = { ...values, selectedSides, shared };
+    return { ...withShared, sideData: linked(withShared, selectedSides), useSameData: true };
+  }
+  // Sides deselected while linked hold the shared lines too: they get their own as well, or they would come
+  // back still linked to one another.
+  const sideData = { ...values.sideData };
+  for (const side of SIDES) {
+    if (sideData[side] === values.shared) sideData[side] = deepCopyFor(values.shared, side);
+  }
+  return { ...values, sideData, useSameData: false };
+}
+
+/** A card of the form: one side's, or the linked one. */
+export type CardKey = Side | 'linked';
+
 /** The side cards to show: one per selected side in fixed order, or one linked card. */
 export type SideCard = { kind: 'side'; side: Side; data: SideData } | { kind: 'linked'; title: string; data: SideData };
 
-/**
- * The sides and pipe strings of the casting info form. Mutable on purpose:
- * while "Use same data" is on, every selected side holds the one shared
- * object, so that editing it edits them all.
- */
-export class CastingInfoForm {
-  selectedSides: Side[] = ['left'];
-  useSameData = false;
-  readonly sideData: Record<Side, SideData> = {
-    left: new SideData('left', [new SideEntry(1.0, 1)]),
-    center: new SideData('center'),
-    right: new SideData('right'),
-  };
-  shared: SideData = this.sideData.left;
+export const cardKey = (card: SideCard): CardKey => (card.kind === 'side' ? card.side : 'linked');
 
-  toggleSide(side: Side, selected: boolean): void {
-    if (selected) {
-      if (!this.selectedSides.includes(side)) this.selectedSides.push(side);
-      if (this.useSameData) this.sideData[side] = this.shared;
-    } else {
-      this.selectedSides = this.selectedSides.filter((s) => s !== side);
-    }
-    if (this.useSameData && this.selectedSides.length > 0) this.linkSelected();
+export function cards(values: CastingInfoValues): SideCard[] {
+  if (values.useSameData && values.selectedSides.length > 0) {
+    return [{ kind: 'linked', title: `${values.selectedSides.join(', ')} (linked)`, data: values.shared }];
   }
-
-  setUseSameData(on: boolean): void {
-    if (on) {
-      if (this.selectedSides.length === 0) this.selectedSides.push('left');
-      this.shared = this.sideData[this.selectedSides[0]!];
-      this.linkSelected();
-      this.useSameData = true;
-    } else {
-      for (const side of this.selectedSides) {
-        if (this.sideData[side] === this.shared) this.sideData[side] = this.shared.deepCopyFor(side);
-      }
-      this.useSameData = false;
-    }
-  }
-
-  private linkSelected(): void {
-    for (const side of this.selectedSides) this.sideData[side] = this.shared;
-  }
-
-  cards(): SideCard[] {
-    if (this.useSameData && this.selectedSides.length > 0) {
-      return [{ kind: 'linked', title: `${this.selectedSides.join(', ')} (linked)`, data: this.shared }];
-    }
-    return SIDES.filter((side) => this.selectedSides.includes(side)).map((side) => ({
-      kind: 'side',
-      side,
-      data: this.sideData[side],
-    }));
-  }
-
-  get grandTotal(): number {
-    if (this.useSameData) return this.shared.totalM * this.selectedSides.length;
-    return this.selectedSides.reduce((sum, side) => sum + this.sideData[side].totalM, 0);
-  }
-
-  /** The lines of each selected side, in the order the sides were selected. */
-  pipeSections(): CastingInfoBody['pipe_sections'] {
-    return this.selectedSides.flatMap((side) =>
-      (this.useSameData ? this.shared : this.sideData[side]).entries.map((entry) => entry.toJson(side)),
-    );
-  }
+  return SIDES.filter((side) => values.selectedSides.includes(side)).map((side) => ({
+    kind: 'side',
+    side,
+    data: values.sideData[side],
+  }));
 }
 
-export function castingInfoBody(
-  panelId: string,
-  castingDate: DateTime,
-  texts: { finalCastingLvl: string; concreteGrade: string; theoreticalVol: string },
-  form: CastingInfoForm,
-): CastingInfoBody {
+/** The form with the lines of one card changed; on the linked card, the change reaches every linked side. */
+export function editCard(
+  values: CastingInfoValues,
+  card: CardKey,
+  change: (data: SideData) => SideData,
+): CastingInfoValues {
+  const before = card === 'linked' ? values.shared : values.sideData[card];
+  const after = change(before);
+  const sideData = { ...values.sideData };
+  for (const side of SIDES) if (sideData[side] === before) sideData[side] = after;
+  return { ...values, sideData, shared: values.shared === before ? after : values.shared };
+}
+
+export function grandTotal(values: CastingInfoValues): number {
+  if (values.useSameData) return totalM(values.shared) * values.selectedSides.length;
+  return values.selectedSides.reduce((sum, side) => sum + totalM(values.sideData[side]), 0);
+}
+
+/** The lines of each selected side, in the order the sides were selected. */
+export function pipeSections(values: CastingInfoValues): PipeSection[] {
+  return values.selectedSides.flatMap((side) =>
+    (values.useSameData ? values.shared : values.sideData[side]).entries.map((entry) => sideEntryJson(entry, side)),
+  );
+}
+
+export function castingInfoBody(panelId: string, values: CastingInfoValues): CastingInfoBody {
   return {
     panel: panelId,
-    casting_date: castingDate.toIso8601String(),
+    casting_date: values.castingDate.toIso8601String(),
     // As typed, but for a decimal comma: the server reads a point only, and "3,0" means 3.0.
-    final_casting_lvl: decimalPointText(texts.finalCastingLvl),
-    concrete_grade: texts.concreteGrade,
-    theoretical_vol: decimalPointText(texts.theoreticalVol),
-    pipe_sections: form.pipeSections(),
+    final_casting_lvl: decimalPointText(values.finalCastingLvl),
+    concrete_grade: values.concreteGrade,
+    theoretical_vol: decimalPointText(values.theoreticalVol),
+    pipe_sections: pipeSections(values),
   };
 }

@@ -6,8 +6,12 @@ import { useDocumentTitle } from '@/platform/document_title';
  *   around it in `src/model/` (an empty value, reading a loaded record,
  *   the fields or JSON a save sends). A date field is a `DateSlot` of
  *   `@/model/date_field` (the text shown and the date-time it names;
- *   `withPickedDate`, `sentDateTime`). Labels and messages are the view's:
- *   they stay with the form, never in the model.
+ *   `withPickedDate`, `sentDateTime`); one that is never empty (the casting
+ *   date, the moment the form opened until picked) is a `DateTime`. Labels
+ *   and messages are the view's: they stay with the form, never in the
+ *   model. A form with a list of rows of numbers (the casting info's pipe
+ *   lines) keeps in the values the numbers read, and in each row, keyed to
+ *   its line, the texts typed.
  * - **State**: `useFormValues(empty)` keeps the values and gives `current()`,
  *   the latest ones, so that a reply or a picker that ends later is applied
  *   over what the user has by then. `useFieldProblems()` keeps the messages
@@ -30,6 +34,7 @@ import { useDocumentTitle } from '@/platform/document_title';
  *   and fills the values from the store's record.
  * - **Saving**: `useSaveGuard()` runs one save at a time (a second tap while
  *   the first is on its way would save twice and close the screen below);
+ *   `useSaving()` adds whether one is on its way, for a button that shows it;
  *   `useStoreSave` is the whole save of a form on an app-wide store. A save
  *   that succeeds shows its message bar and closes the form; one that fails
  *   says why and leaves every value where it was.
@@ -326,6 +331,25 @@ export function useSaveGuard(): (save: () => Promise<unknown>) => void {
       saving.current = false;
     });
   }, []);
+}
+
+/** `useSaveGuard` with whether a save is on its way, for a button that shows it. */
+export function useSaving(): { saving: boolean; guard: (save: () => Promise<unknown>) => void } {
+  const guardSave = useSaveGuard();
+  const [saving, setSaving] = useState(false);
+  const guard = useCallback(
+    (save: () => Promise<unknown>) =>
+      guardSave(async () => {
+        setSaving(true);
+        try {
+          await save();
+        } finally {
+          setSaving(false);
+        }
+      }),
+    [guardSave],
+  );
+  return { saving, guard };
 }
 
 export interface StorePrefillOptions<R> {

@@ -18,6 +18,7 @@ import type { PanelCastingData } from '@/model/casting_models';
 import { _buildFrom, type ConcreteAccordionData, type ConcreteEntryData } from '@/model/concreting/accordion';
 import { BackButton } from '@/views/widgets/back_button';
 import './concreting.css';
+import './concrete_accordion.css';
 
 function _row(label: string, value: string) {
   return (

@@ -21,6 +21,7 @@ import { AppException, failureText } from '@/utils/failure';
 import { BackButton } from '@/views/widgets/back_button';
 import { cellsHeight, PourRowPool } from './pour_row_pool';
 import './concreting.css';
+import './concrete_report_table_screen.css';
 
 type ReportState =
   | { kind: 'loading' }

@@ -12,16 +12,28 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { calendarOutline, checkmark, trashOutline } from 'ionicons/icons';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { hasCastingInfo, SIDES, type Side } from '@/model/casting_models';
 import {
-  CastingInfoForm,
+  cardKey,
+  cards,
   castingInfoBody,
+  editCard,
+  emptyCastingInfo,
   entryValues,
+  grandTotal,
   PRESET_LENGTHS,
   rowTotalText,
-  SideEntry,
+  setUseSameData,
+  toggleSide,
+  totalM,
+  withEntryAdded,
+  withEntryValues,
+  withoutEntry,
+  type CardKey,
+  type CastingInfoValues,
   type SideData,
+  type SideEntry,
 } from '@/model/concreting/casting_info_form';
 import { fmt } from '@/model/concreting/number_format';
 import type { Panel } from '@/model/panel_model';
@@ -29,24 +41,30 @@ import { useScreen } from '@/platform/navigation';
 import { ConcretingProvider } from '@/providers/concreting';
 import { useAppStore } from '@/providers/store_registry';
 import { DateTime } from '@/utils/date_time';
-import { useSaveGuard } from '@/views/forms/form_kit';
+import { useFormValues, useSaving } from '@/views/forms/form_kit';
 import { BackButton } from '@/views/widgets/back_button';
 import { CastingSubmissionScreen } from './casting_submission_screen';
 import { ChoiceChip } from './choice_chip';
 import { pickConcretingDateTime } from './pick_date_time';
 import './concreting.css';
 import { minuteText } from '@/utils/date_time_utils';
+import './concreting_info_screen.css';
+
+type EditCard = (card: CardKey, change: (data: SideData) => SideData) => void;
 
 /** One line of a pipe string; its inputs stay bound to their own entry when another row is deleted. */
-function SideEntryRow({ entry, onChange, onDelete }: { entry: SideEntry; onChange: () => void; onDelete: () => void }) {
+function SideEntryRow({
+  entry,
+  onChange,
+  onDelete,
+}: {
+  entry: SideEntry;
+  onChange: (values: { pipeLength: number; qty: number }) => void;
+  onDelete: () => void;
+}) {
   const [lenText, setLenText] = useState(() => fmt(entry.pipeLength));
   const [eaText, setEaText] = useState(() => String(entry.qty));
-  const _sync = (length: string, count: string) => {
-    const values = entryValues(length, count);
-    entry.pipeLength = values.pipeLength;
-    entry.qty = values.qty;
-    onChange();
-  };
+  const _sync = (length: string, count: string) => onChange(entryValues(length, count));
   return (
     <div className="side-row">
       <IonInput
@@ -86,16 +104,23 @@ function SideEntryRow({ entry, onChange, onDelete }: { entry: SideEntry; onChang
   );
 }
 
-function SideFormCard({ title, data, onChange }: { title: string; data: SideData; onChange: () => void }) {
-  const add = (length: number) => {
-    data.entries.push(new SideEntry(length, 1));
-    onChange();
-  };
+function SideFormCard({
+  title,
+  card,
+  data,
+  onEdit,
+}: {
+  title: string;
+  card: CardKey;
+  data: SideData;
+  onEdit: EditCard;
+}) {
+  const add = (length: number) => onEdit(card, (lines) => withEntryAdded(lines, length, 1));
   return (
     <section className="concreting-card" aria-label={title}>
       <div className="concreting-card__heading">
         <h2 className="concreting-card__title">{title}</h2>
-        <span className="concreting-card__total">Total: {fmt(data.totalM)} m</span>
+        <span className="concreting-card__total">Total: {fmt(totalM(data))} m</span>
       </div>
       <div className="chip-row">
         {PRESET_LENGTHS.map((length) => (
@@ -110,11 +135,8 @@ function SideFormCard({ title, data, onChange }: { title: string; data: SideData
           <SideEntryRow
             key={entry.key}
             entry={entry}
-            onChange={onChange}
-            onDelete={() => {
-              data.entries.splice(data.entries.indexOf(entry), 1);
-              onChange();
-            }}
+            onChange={(values) => onEdit(card, (lines) => withEntryValues(lines, entry.key, values))}
+            onDelete={() => onEdit(card, (lines) => withoutEntry(lines, entry.key))}
           />
         ))
       )}
@@ -127,19 +149,17 @@ export function ConcretingInfoScreen({ panel }: { panel: Panel }) {
   useDocumentTitle(panel.panelNo, 'Concreting Record');
   const screen = useScreen();
   const store = useAppStore(ConcretingProvider);
-  const form = useRef<CastingInfoForm>(null);
-  form.current ??= new CastingInfoForm();
-  const sides = form.current;
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const [castingDate, setCastingDate] = useState(() => DateTime.now());
-  const [finalCastingLvl, setFinalCastingLvl] = useState('');
-  const [concreteGrade, setConcreteGrade] = useState('');
-  const [theoreticalVol, setTheoreticalVol] = useState('');
+  const [opened] = useState(() => emptyCastingInfo(DateTime.now()));
+  const form = useFormValues<CastingInfoValues>(opened);
+  const values = form.values;
+  const { update } = form;
   // Held from the post until the overview check after it has ended: a second
   // tap in between would post the casting twice.
-  const [submitting, setSubmitting] = useState(false);
-  const busy = submitting || store.isLoading;
-  const guard = useSaveGuard();
+  const { saving, guard } = useSaving();
+  const busy = saving || store.isLoading;
+  const setText = (key: 'finalCastingLvl' | 'concreteGrade' | 'theoreticalVol', text: string) =>
+    update((old) => ({ ...old, [key]: text }));
+  const onEdit: EditCard = (card, change) => update((old) => editCard(old, card, change));
 
   const _checkAndRedirect = async () => {
     const overview = await store.fetchPanelCastingOverview(panel.id);
@@ -154,19 +174,13 @@ export function ConcretingInfoScreen({ panel }: { panel: Panel }) {
   }, []);
 
   const _pickCastingDateTime = async () => {
-    const picked = await pickConcretingDateTime(screen, castingDate);
-    if (picked && screen.isOpen()) setCastingDate(picked);
+    const picked = await pickConcretingDateTime(screen, form.current().castingDate);
+    if (picked && screen.isOpen()) update((old) => ({ ...old, castingDate: picked }));
   };
 
   const _submit = async () => {
-    setSubmitting(true);
-    try {
-      const body = castingInfoBody(panel.id, castingDate, { finalCastingLvl, concreteGrade, theoreticalVol }, sides);
-      await store.submitCastingInfo(screen, body);
-      await _checkAndRedirect();
-    } finally {
-      if (screen.isOpen()) setSubmitting(false);
-    }
+    await store.submitCastingInfo(screen, castingInfoBody(panel.id, form.current()));
+    await _checkAndRedirect();
   };
 
   return (
@@ -187,7 +201,7 @@ export function ConcretingInfoScreen({ panel }: { panel: Panel }) {
               labelPlacement="stacked"
               fill="outline"
               readonly
-              value={minuteText(castingDate)}
+              value={minuteText(values.castingDate)}
               onClick={() => void _pickCastingDateTime()}
             >
               <IonButton
@@ -209,8 +223,8 @@ export function ConcretingInfoScreen({ panel }: { panel: Panel }) {
                 fill="outline"
                 placeholder="15.009"
                 inputmode="decimal"
-                value={finalCastingLvl}
-                onIonInput={(event) => setFinalCastingLvl(event.detail.value ?? '')}
+                value={values.finalCastingLvl}
+                onIonInput={(event) => setText('finalCastingLvl', event.detail.value ?? '')}
               >
                 <span slot="end" className="field-unit">
                   SHD
@@ -221,8 +235,8 @@ export function ConcretingInfoScreen({ panel }: { panel: Panel }) {
                 labelPlacement="stacked"
                 fill="outline"
                 inputmode="decimal"
-                value={theoreticalVol}
-                onIonInput={(event) => setTheoreticalVol(event.detail.value ?? '')}
+                value={values.theoreticalVol}
+                onIonInput={(event) => setText('theoreticalVol', event.detail.value ?? '')}
               >
                 <span slot="end" className="field-unit">
                   m³
@@ -234,52 +248,47 @@ export function ConcretingInfoScreen({ panel }: { panel: Panel }) {
               labelPlacement="stacked"
               fill="outline"
               rows={2}
-              value={concreteGrade}
-              onIonInput={(event) => setConcreteGrade(event.detail.value ?? '')}
+              value={values.concreteGrade}
+              onIonInput={(event) => setText('concreteGrade', event.detail.value ?? '')}
             />
           </section>
 
           <section className="concreting-card" aria-label="Sides">
             <fieldset className="chip-row" aria-label="Sides with a tremie pipe">
               {SIDES.map((side: Side) => {
-                const selected = sides.selectedSides.includes(side);
+                const selected = values.selectedSides.includes(side);
                 return (
                   <ChoiceChip
                     key={side}
                     caption={side}
                     selected={selected}
-                    onTap={() => {
-                      sides.toggleSide(side, !selected);
-                      redraw();
-                    }}
+                    onTap={() => update((old) => toggleSide(old, side, !old.selectedSides.includes(side)))}
                   />
                 );
               })}
             </fieldset>
             <IonToggle
-              checked={sides.useSameData}
+              checked={values.useSameData}
               justify="space-between"
-              onIonChange={(event) => {
-                sides.setUseSameData(event.detail.checked);
-                redraw();
-              }}
+              onIonChange={(event) => update((old) => setUseSameData(old, event.detail.checked))}
             >
               Use same data
             </IonToggle>
           </section>
 
-          {sides.cards().map((card) => (
+          {cards(values).map((card) => (
             <SideFormCard
-              key={card.kind === 'side' ? card.side : 'linked'}
+              key={cardKey(card)}
+              card={cardKey(card)}
               title={card.kind === 'side' ? `${card.side} (m × ea)` : card.title}
               data={card.data}
-              onChange={redraw}
+              onEdit={onEdit}
             />
           ))}
 
           <section className="concreting-card concreting-card--total" aria-label="Grand Total">
             <h2 className="concreting-card__title">Grand Total</h2>
-            <span className="concreting-card__grand">{fmt(sides.grandTotal)} m</span>
+            <span className="concreting-card__grand">{fmt(grandTotal(values))} m</span>
           </section>
 
           <IonButton expand="block" className="concreting-submit" disabled={busy} onClick={() => guard(_submit)}>

@@ -22,7 +22,7 @@ import { showMessageBar } from '@/platform/message_bar';
 import { useScreen } from '@/platform/navigation';
 import { RequestItemProvider } from '@/providers/request_item_provider';
 import { useAppStore } from '@/providers/store_registry';
-import { formatCurrency } from '@/services/core_services';
+import { formatCurrency } from '@/utils/number_text';
 import { BackButton } from '@/views/widgets/back_button';
 import { listAddIcon } from '@/views/widgets/icons';
 import { RequestItemPopup } from './components/request_item_popup';

@@ -1,5 +1,5 @@
 import type { RequestItem } from '@/model/logistics/request_item';
-import { formatCurrency } from '@/services/core_services';
+import { formatCurrency } from '@/utils/number_text';
 import { StatusBadge } from './status_badge';
 import { formatDateTime, formatDate } from '@/utils/date_time_utils';
 

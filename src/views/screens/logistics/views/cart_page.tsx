@@ -1,16 +1,6 @@
 import { useDocumentTitle } from '@/platform/document_title';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSpinner,
-  IonTextarea,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { arrowBack, calendarOutline, trashOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
+import { calendarOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import type { RequestDetails, RequestItem } from '@/model/logistics/request_item';
 import { pickDate, pickTime } from '@/platform/date_time_picker';
@@ -18,8 +8,10 @@ import { showMessageBar } from '@/platform/message_bar';
 import { useScreen } from '@/platform/navigation';
 import { RequestItemProvider, type CartInput } from '@/providers/request_item_provider';
 import { useAppStore } from '@/providers/store_registry';
-import { formatCurrency, warningDialog } from '@/services/core_services';
+import { formatCurrency } from '@/utils/number_text';
+import { useSaving } from '@/views/forms/form_kit';
 import { ApproverSelect } from '../components/approver_select';
+import { DraftTitleBar } from '../components/draft_title_bar';
 import { ItemImage } from '../components/item_image';
 import { useQtyLocationModal } from '../components/qty_location_modal';
 import { cartTotals, collectionDateText, linePicture, NO_IMAGE, priceText, remarksToSend } from '../logistics_rules';
@@ -43,7 +35,7 @@ export function CartPage({ requestUuid }: { requestUuid: string }) {
     setInput(changed);
   };
   const { collectionDate, collectionTime, approver, remarks } = input;
-  const [sending, setSending] = useState(false);
+  const { saving: sending, guard } = useSaving();
   const { dialog, showQtyLocationModal } = useQtyLocationModal();
 
   // A failed load keeps the progress circle; the title bar stays usable.
@@ -103,14 +95,12 @@ export function CartPage({ requestUuid }: { requestUuid: string }) {
       void showMessageBar(screen, 'Please select an approver');
       return;
     }
-    setSending(true);
     const siteUuid = await store.submitRequest(
       requestUuid,
       approver.id,
       remarksToSend(collectionDate, collectionTime, remarks),
     );
     if (!screen.isOpen()) return;
-    setSending(false);
     if (siteUuid === '') {
       void showMessageBar(screen, 'Failed to submit request', { failure: true });
       return;
@@ -122,45 +112,28 @@ export function CartPage({ requestUuid }: { requestUuid: string }) {
     void nav.push(() => requestList(siteUuid, 'Request Submitted Successfully'));
   };
 
-  const _deleteDraft = () =>
-    warningDialog(
-      async () => {
-        const siteUuid = await store.deleteDraftRequest(screen, requestUuid);
-        if (siteUuid === '' || !screen.isOpen()) return;
-        // The catalogue beneath shows the deleted draft: it goes too.
-        const { nav } = screen;
-        const requestList = logisticsScreen('requestList');
-        await nav.pop();
-        await nav.pop();
-        await nav.replace(() => requestList(siteUuid));
-      },
-      `Are you sure you want to delete request no. ${pageRequest?.requestNo ?? ''}?`,
-    );
+  const _deleteDraft = async () => {
+    const siteUuid = await store.deleteDraftRequest(screen, requestUuid);
+    if (siteUuid === '' || !screen.isOpen()) return;
+    // The catalogue beneath shows the deleted draft: it goes too.
+    const { nav } = screen;
+    const requestList = logisticsScreen('requestList');
+    await nav.pop();
+    await nav.pop();
+    await nav.replace(() => requestList(siteUuid));
+  };
 
   const lines = pageRequest?.requestDetails ?? [];
   const totals = cartTotals(lines);
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="title-bar">
-          <IonButtons slot="start">
-            <IonButton aria-label="Back" onClick={_backToCatalogue}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle className="logistics-title logistics-title--number">
-            <span className="title-bar__text">
-              <WholeWords text={pageRequest?.requestNo ?? 'Loading...'} />
-            </span>
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Delete draft" onClick={() => void _deleteDraft()}>
-              <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <DraftTitleBar
+        title={pageRequest?.requestNo ?? 'Loading...'}
+        requestNo={pageRequest?.requestNo}
+        onBack={_backToCatalogue}
+        onDelete={_deleteDraft}
+      />
       <IonContent className="logistics-page">
         {loading ? (
           <div className="centred-state">
@@ -237,7 +210,7 @@ export function CartPage({ requestUuid }: { requestUuid: string }) {
                 type="button"
                 className="logistics-wide-button"
                 disabled={sending}
-                onClick={() => void _sendRequest()}
+                onClick={() => guard(_sendRequest)}
               >
                 Send Request
               </button>

@@ -1,18 +1,5 @@
 import { useDocumentTitle } from '@/platform/document_title';
-import {
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFooter,
-  IonHeader,
-  IonIcon,
-  IonSearchbar,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { trashOutline } from 'ionicons/icons';
+import { IonBadge, IonContent, IonFooter, IonSearchbar, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type UIEvent } from 'react';
 import { readDecimal } from '@/utils/number_reading';
 import type { Item } from '@/model/logistics/item';
@@ -21,9 +8,8 @@ import { showMessageBar } from '@/platform/message_bar';
 import { useScreen } from '@/platform/navigation';
 import { RequestItemProvider } from '@/providers/request_item_provider';
 import { useAppStore } from '@/providers/store_registry';
-import { warningDialog } from '@/services/core_services';
-import { BackButton } from '@/views/widgets/back_button';
 import { CatalogueGrid } from '../components/catalogue_grid';
+import { DraftTitleBar } from '../components/draft_title_bar';
 import { useQtyLocationModal } from '../components/qty_location_modal';
 import {
   filterItems,
@@ -36,7 +22,6 @@ import {
 } from '../logistics_rules';
 import { logisticsScreen, registerLogisticsScreens } from '../logistics_screens';
 import { CartPage } from './cart_page';
-import { WholeWords } from '@/views/widgets/text_widget';
 
 /** Fills a draft from the stock catalogue: a searchable grid that grows by 10 as the user reaches its end. */
 export function ProductPage({ requestUuid }: { requestUuid: string }) {
@@ -128,17 +113,13 @@ export function ProductPage({ requestUuid }: { requestUuid: string }) {
     });
   };
 
-  const _deleteDraft = () =>
-    warningDialog(
-      async () => {
-        const siteUuid = await store.deleteDraftRequest(screen, requestUuid);
-        if (siteUuid === '' || !screen.isOpen()) return;
-        await screen.nav.pop();
-        const requestList = logisticsScreen('requestList');
-        await screen.nav.replace(() => requestList(siteUuid));
-      },
-      `Are you sure you want to delete request no. ${pageRequest?.requestNo ?? ''}?`,
-    );
+  const _deleteDraft = async () => {
+    const siteUuid = await store.deleteDraftRequest(screen, requestUuid);
+    if (siteUuid === '' || !screen.isOpen()) return;
+    await screen.nav.pop();
+    const requestList = logisticsScreen('requestList');
+    await screen.nav.replace(() => requestList(siteUuid));
+  };
 
   const _openCart = async () => {
     const removed = await screen.nav.push<boolean>(() => <CartPage requestUuid={requestUuid} />);
@@ -191,21 +172,11 @@ export function ProductPage({ requestUuid }: { requestUuid: string }) {
 
   return (
     <>
-      <IonHeader>
-        <IonToolbar className="title-bar">
-          <BackButton />
-          <IonTitle className="logistics-title logistics-title--number">
-            <span className="title-bar__text">
-              <WholeWords text={pageRequest?.requestNo ?? (loading ? 'Loading...' : NOT_LOADED_TITLE)} />
-            </span>
-          </IonTitle>
-          <IonButtons slot="end">
-            <IonButton aria-label="Delete draft" onClick={() => void _deleteDraft()}>
-              <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
-            </IonButton>
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <DraftTitleBar
+        title={pageRequest?.requestNo ?? (loading ? 'Loading...' : NOT_LOADED_TITLE)}
+        requestNo={pageRequest?.requestNo}
+        onDelete={_deleteDraft}
+      />
       <IonContent className="logistics-page">
         {body()}
         {dialog}

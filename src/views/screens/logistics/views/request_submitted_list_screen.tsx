@@ -7,7 +7,7 @@ import { useScreenWidth } from '@/platform/get_screen_size';
 import { useScreen } from '@/platform/navigation';
 import { RequestItemProvider } from '@/providers/request_item_provider';
 import { useAppStore } from '@/providers/store_registry';
-import { formatCurrency } from '@/services/core_services';
+import { formatCurrency } from '@/utils/number_text';
 import { failureText } from '@/utils/failure';
 import { BackButton } from '@/views/widgets/back_button';
 import { BuildSiteInfoWidget, RemarksSectionWidget } from '@/views/widgets/info_widgets';
