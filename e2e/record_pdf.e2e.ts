@@ -3,6 +3,7 @@ import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { expectNoSeriousA11yViolations } from './axe.ts';
 import { expect, test, toast } from './fixtures.ts';
 import { captureScreen, documentRow, showRecordDocument } from './panels.ts';
+import { pagePixelRatio } from '../src/views/screens/panelRecord/pdf/viewer_zoom.ts';
 
 // P-01 is fully recorded and signed by all three, so its page carries every
 // value and three drawn signatures.
@@ -203,7 +204,10 @@ test.describe('record PDF', () => {
     const firstBox = await sheet.boundingBox();
 
     await page.getByRole('button', { name: 'Zoom in', exact: true }).filter({ visible: true }).click();
-    // One canvas, drawn for the new size: not the old one stretched, nor both.
+    // One canvas, drawn for the new size: not the old one stretched, nor both; and zoomed in,
+    // at the device's own pixel ratio where the whole page was drawn at less.
+    const deviceRatio = await page.evaluate(() => window.devicePixelRatio);
+    const sharpened = pagePixelRatio(deviceRatio, 1.25) / pagePixelRatio(deviceRatio, 1);
     await expect
       .poll(
         async () => {
@@ -212,7 +216,7 @@ test.describe('record PDF', () => {
         },
         { timeout: 15_000 },
       )
-      .toBeCloseTo(1.25, 1);
+      .toBeCloseTo(1.25 * sharpened, 1);
     await expect(sheet).toHaveAttribute('data-rendered', 'true');
     const zoomedBox = await sheet.boundingBox();
     if (firstBox === null || zoomedBox === null) throw new Error('the preview shows no page');
