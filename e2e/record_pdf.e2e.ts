@@ -3,7 +3,6 @@ import { getDocument } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import { expectNoSeriousA11yViolations } from './axe.ts';
 import { expect, test, toast } from './fixtures.ts';
 import { captureScreen, documentRow, showRecordDocument } from './panels.ts';
-import { pagePixelRatio } from '../src/views/screens/panelRecord/pdf/viewer_zoom.ts';
 
 // P-01 is fully recorded and signed by all three, so its page carries every
 // value and three drawn signatures.
@@ -205,9 +204,9 @@ test.describe('record PDF', () => {
 
     await page.getByRole('button', { name: 'Zoom in', exact: true }).filter({ visible: true }).click();
     // One canvas, drawn for the new size: not the old one stretched, nor both; and zoomed in,
-    // at the device's own pixel ratio where the whole page was drawn at less.
+    // at the device's own pixel ratio where the whole page was drawn at two at most.
     const deviceRatio = await page.evaluate(() => window.devicePixelRatio);
-    const sharpened = pagePixelRatio(deviceRatio, 1.25) / pagePixelRatio(deviceRatio, 1);
+    const sharpened = deviceRatio / Math.min(deviceRatio, 2);
     await expect
       .poll(
         async () => {
