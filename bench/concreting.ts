@@ -91,7 +91,7 @@ export async function largeCastingReplies(): Promise<{ overview: string; report:
       casting_date: '2026-04-01T06:00:00.000',
       final_casting_lvl: '2.25',
       concrete_grade: 'C35/45',
-      theoretical_vol: '2000',
+      theoretical_vol: '1500',
       pipe_sections: sides.map((side) => ({ side, pipe_length: '2.2', qty: 40 })),
     });
     const pad = (n: number) => String(n).padStart(2, '0');

@@ -3,13 +3,14 @@ import {
   firstScreenBar,
   pdfPartsOf,
   pressBar,
+  pressSample,
   pressTimeLimitVsPdfmake,
   tableRows,
   type PressSample,
   type Samples,
 } from './pdf.ts';
 
-const press = (ms: number): PressSample => ({ ms, steps: { save: ms / 2, draw: ms / 2 }, pdfBytes: 40_000, pages: 1 });
+const press = (ms: number): PressSample => ({ ms, steps: { 'to preview screen': ms / 2, 'read and draw': ms / 2 } });
 
 describe('pdfPartsOf', () => {
   it.each([
@@ -82,6 +83,15 @@ describe('pressBar', () => {
     expect(pressBar({ firstPress: [], laterPress: [], pdfmake: [] })).toMatchObject({
       passed: false,
       detail: 'not measured',
+    });
+  });
+});
+
+describe('pressSample', () => {
+  it('times the press from the tap and splits it at the preview screen and the drawn page', () => {
+    expect(pressSample({ tap: 1000, preview: 1200, drawn: 1290, painted: 1310 })).toEqual({
+      ms: 310,
+      steps: { 'to preview screen': 200, 'read and draw': 90, paint: 20 },
     });
   });
 });

@@ -1,18 +1,22 @@
-// "Generate PDF" of the record document, from the press to the preview's first
-// page painted, on a throttled phone, against pdfmake's own layout and
-// serialisation of the same record in the same page and run: the shared
-// machines are too noisy for absolute times to mean much. Also the sizes of
-// the lazy chunks, and a check that none of them is part of the first screen.
+// "Generate PDF" of the record document, through the app itself: the built
+// app on the stand-in, logged in on a throttled phone, the record document of
+// a fully recorded and signed panel, a tap on the title bar's button, until
+// the preview screen's first page is painted. Beside it, in the same page and
+// run, pdfmake alone lays out and writes the same record: the shared machines
+// are too noisy for absolute times to mean much. Also the sizes of the lazy
+// chunks, and a check that none of them is part of the first screen.
 import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { FastifyInstance } from 'fastify';
+import { buildApp as buildStandIn, demoPanelIds } from '../server/app.ts';
 import { launchChromium } from './lib/browser.ts';
-import { buildFixturePage } from './lib/fixture_page.ts';
 import { phone } from './lib/first_screen.ts';
 import { median, ratio } from './lib/stats.ts';
-import { startStaticServer } from './lib/static_server.ts';
 import { formatNumber } from './lib/table.ts';
 import type { BarCheck, BenchReport, Benchmark, Cell } from './lib/types.ts';
 import type {} from './fixtures/pdf/page_api.ts';
@@ -20,19 +24,22 @@ import { errorText, rotate, runCount } from './startup.ts';
 
 const benchDir = dirname(fileURLToPath(import.meta.url));
 const repoRoot = join(benchDir, '..');
-const outDir = join(benchDir, 'out');
-const srcDir = join(repoRoot, 'src');
+const distDir = join(benchDir, 'out', 'pdf', 'dist');
+/** Where, under the app's own origin, the pdfmake-alone module is served. */
+const pdfmakeAloneBase = '/bench-pdfmake/';
 
-export const pressTimeLimitVsPdfmake = 2;
+export const pressTimeLimitVsPdfmake = 1.5;
 const cpuSlowdown = 4;
 const sessions = 3;
 const callTimeoutMs = 60_000;
+const siteName = 'Škoda Quay Basement';
+const panelNo = 'P-01';
+const login = { username: 'aisha', password: 'Panel#2026' };
 
+/** One press, from the finger on "Generate PDF" (ms since it). */
 export interface PressSample {
   ms: number;
   steps: Record<string, number>;
-  pdfBytes: number;
-  pages: number;
 }
 
 export interface Samples {
@@ -207,76 +214,155 @@ export function builtChunks(output: readonly OutputFile[], entryFacade: (chunk: 
   });
 }
 
-/**
- * The app as built for users, plus the record screen's "Generate PDF" entry
- * point, so the lazy PDF chunks exist even before the button is wired.
- */
-async function buildApp(): Promise<BuiltChunk[]> {
+/** The app as built for users: what the stand-in serves to the bench's phone. */
+async function buildTheApp(): Promise<BuiltChunk[]> {
   const result: unknown = await build({
     ...buildQuietly,
     root: repoRoot,
-    build: {
-      outDir: join(outDir, 'pdfApp'),
-      emptyOutDir: true,
-      rolldownOptions: {
-        // Without it an entry nothing imports would lose its exports, and with them its lazy chunks.
-        preserveEntrySignatures: 'exports-only',
-        input: {
-          index: join(repoRoot, 'index.html'),
-          generatePdf: join(srcDir, 'views/screens/panelRecord/pdf/generate_pdf.ts'),
-        },
-      },
-    },
+    build: { outDir: distDir, emptyOutDir: true },
   });
   const first = Array.isArray(result) ? result[0] : result;
   if (!isBuildOutput(first)) throw new Error('The app build gave no output list');
-  return builtChunks(first.output, (chunk) => !(chunk.moduleIds ?? []).some((id) => id.endsWith('generate_pdf.ts')));
+  return builtChunks(first.output, () => true);
 }
 
-const buildBenchPage = (target: string) => buildFixturePage({ fixture: 'pdf', outDir: target });
-
-function isPressSample(value: unknown): value is PressSample {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    'ms' in value &&
-    typeof value.ms === 'number' &&
-    'steps' in value &&
-    'pages' in value
-  );
-}
-
-async function pressOnce(page: Page): Promise<PressSample> {
-  const sample: unknown = await page.evaluate(() => {
-    const bench = window.pdfBench;
-    if (!bench) throw new Error('The bench page did not start');
-    return bench.generate();
+/** The pdfmake-alone module, built on its own into a folder of the app's build. */
+async function buildPdfmakeAlone(): Promise<void> {
+  await build({
+    ...buildQuietly,
+    root: join(benchDir, 'fixtures', 'pdf'),
+    configFile: false,
+    envFile: false,
+    publicDir: false,
+    base: pdfmakeAloneBase,
+    cacheDir: join(benchDir, 'out', '.vite', 'pdf'),
+    resolve: { alias: { '@': join(repoRoot, 'src') } },
+    build: {
+      outDir: join(distDir, pdfmakeAloneBase),
+      emptyOutDir: true,
+      target: 'es2022',
+      sourcemap: false,
+      rolldownOptions: {
+        input: join(benchDir, 'fixtures', 'pdf', 'pdfmake_alone.ts'),
+        output: { entryFileNames: 'pdfmake_alone.js' },
+      },
+    },
   });
-  if (!isPressSample(sample)) throw new Error('The bench page gave no timing');
-  if (sample.pages !== 1) throw new Error(`The record PDF has ${sample.pages} pages, not one`);
-  return sample;
+}
+
+async function startServer(): Promise<{ app: FastifyInstance; url: string; dataDir: string }> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'trelvane-bench-pdf-'));
+  const app = await buildStandIn({ dataDir, scenario: 'demo', staticDir: distDir, accessTokenTtlSeconds: 3600 });
+  await app.listen({ host: '127.0.0.1', port: 0 });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('the stand-in is not on a TCP port');
+  return { app, url: `http://127.0.0.1:${address.port}`, dataDir };
+}
+
+const recordDocumentPath = `/panel_record/api/panel/${demoPanelIds.skodaP01}/record-document/`;
+
+/** Logs in, opens the panel's record document and gives the reply the screen was drawn from. */
+async function openRecordDocument(page: Page, url: string): Promise<string> {
+  await page.goto(url);
+  await page.locator('input[name="username"]').fill(login.username);
+  await page.locator('input[name="password"]').fill(login.password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByText(siteName, { exact: true }).first().click();
+  await page.getByRole('button', { name: 'Panels', exact: true }).click();
+  await page.getByText(panelNo, { exact: true }).first().click();
+  const reply = page.waitForResponse(
+    (response) => response.request().method() === 'GET' && new URL(response.url()).pathname === recordDocumentPath,
+  );
+  await page.getByRole('button', { name: 'Panel Record', exact: true }).click();
+  const text = await (await reply).text();
+  await generateButton(page).waitFor();
+  return text;
+}
+
+const generateButton = (page: Page) => page.getByRole('button', { name: 'Generate PDF', exact: true });
+
+// Text, not a function: the bench runs through tsx, whose helpers a function
+// passed to the page would refer to without having them there. The press is
+// timed from the finger coming down, as the page saw it; the preview counts
+// as painted in the task after the frame that first shows its drawn page.
+const watchPress = `(() => {
+  window.__pdfPress = new Promise((resolve) => {
+    const marks = {};
+    document.addEventListener('pointerdown', (event) => { marks.tap = event.timeStamp; }, { capture: true, once: true });
+    const drawnPage = () =>
+      [...document.querySelectorAll('.pdf-viewer__page > canvas')].some((canvas) => canvas.width > 0);
+    const observer = new MutationObserver(() => {
+      if (marks.tap === undefined) return;
+      if (marks.preview === undefined && document.querySelector('.pdf-viewer') !== null) marks.preview = performance.now();
+      if (!drawnPage()) return;
+      marks.drawn = performance.now();
+      observer.disconnect();
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve({ ...marks, painted: performance.now() });
+        channel.port2.postMessage(undefined);
+      });
+    });
+    observer.observe(document.body, { childList: true, subtree: true });
+  });
+})()`;
+
+export interface PressMarks {
+  tap: number;
+  preview: number;
+  drawn: number;
+  painted: number;
+}
+
+const isPressMarks = (value: unknown): value is PressMarks =>
+  typeof value === 'object' &&
+  value !== null &&
+  ['tap', 'preview', 'drawn', 'painted'].every((key) => typeof Reflect.get(value, key) === 'number');
+
+/** The press's time and its steps: writing and saving until the preview screen is put on, drawing, painting. */
+export function pressSample(marks: PressMarks): PressSample {
+  return {
+    ms: marks.painted - marks.tap,
+    steps: {
+      'to preview screen': marks.preview - marks.tap,
+      'read and draw': marks.drawn - marks.preview,
+      paint: marks.painted - marks.drawn,
+    },
+  };
+}
+
+/** One press of "Generate PDF", then back to the document once the press has left the screen quiet. */
+async function pressOnce(page: Page): Promise<PressSample> {
+  await page.evaluate(watchPress);
+  await generateButton(page).click();
+  const marks: unknown = await page.evaluate('window.__pdfPress');
+  if (!isPressMarks(marks)) throw new Error(`the press gave no timing: ${JSON.stringify(marks)}`);
+  await page.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true }).click();
+  await page.locator('.pdf-viewer').waitFor({ state: 'detached' });
+  // Its "PDF Generated Successfully" bar, so that the next press starts on a still screen.
+  await page.locator('ion-toast').waitFor({ state: 'detached' });
+  return pressSample(marks);
 }
 
 async function pdfmakeOnce(page: Page): Promise<number> {
-  const result: unknown = await page.evaluate(async () => {
-    const bench = window.pdfBench;
-    if (!bench) throw new Error('The bench page did not start');
-    return (await bench.pdfmakeOnly()).ms;
-  });
-  if (typeof result !== 'number') throw new Error('The bench page gave no pdfmake timing');
-  return result;
+  const ms: unknown = await page.evaluate('window.pdfmakeAlone.run()');
+  if (typeof ms !== 'number') throw new Error('pdfmake alone gave no timing');
+  return ms;
 }
 
 /** One fresh phone: the first press loads everything, later presses and pdfmake alone take turns. */
-async function measureSession(browser: Browser, origin: string, rounds: number, samples: Samples): Promise<void> {
+async function measureSession(browser: Browser, url: string, rounds: number, samples: Samples): Promise<void> {
   const context = await browser.newContext({ ...phone });
   try {
     const page = await context.newPage();
     page.setDefaultTimeout(callTimeoutMs);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    await page.goto(`${origin}/`, { waitUntil: 'load' });
-    await page.waitForFunction(() => window.pdfBench !== undefined);
+    const replyText = await openRecordDocument(page, url);
+    await page.evaluate(`import(${JSON.stringify(`${pdfmakeAloneBase}pdfmake_alone.js`)})`);
+    await page.evaluate(`window.pdfmakeAlone.prepare(${JSON.stringify(replyText)})`);
+    // As a user reads the document before pressing: the PDF code is fetched meanwhile.
+    await page.waitForTimeout(1500);
     samples.firstPress.push(await pressOnce(page));
     // pdfmake's own first run pays for its warm-up too; it is not counted.
     await pdfmakeOnce(page);
@@ -295,37 +381,40 @@ async function run(): Promise<BenchReport> {
   const rounds = runCount(process.env.BENCH_RUNS);
   const notes: string[] = [];
   let chunks: BuiltChunk[] = [];
-  try {
-    process.stdout.write('building the app ... ');
-    chunks = await buildApp();
-    console.log('done');
-  } catch (error) {
-    console.log('FAILED');
-    notes.push(`app build failed: ${errorText(error)}`);
-  }
-  const pageDir = join(outDir, 'pdf');
-  process.stdout.write('building the bench page ... ');
-  await buildBenchPage(pageDir);
-  console.log('done');
-
   const samples: Samples = { firstPress: [], laterPress: [], pdfmake: [] };
-  const server = await startStaticServer(pageDir);
-  const browser = await launchChromium();
+  let failure: string | undefined;
   try {
-    for (let session = 0; session < sessions; session++) {
-      await measureSession(browser, server.origin, rounds, samples);
-      if (process.stdout.isTTY) process.stdout.write(`\rmeasured session ${session + 1}/${sessions}`);
+    process.stdout.write('building the app and pdfmake alone ... ');
+    chunks = await buildTheApp();
+    await buildPdfmakeAlone();
+    console.log('done');
+    const server = await startServer();
+    const browser = await launchChromium();
+    try {
+      for (let session = 0; session < sessions; session++) {
+        await measureSession(browser, server.url, rounds, samples);
+        if (process.stdout.isTTY) process.stdout.write(`\rmeasured session ${session + 1}/${sessions}`);
+      }
+      if (process.stdout.isTTY) process.stdout.write('\n');
+    } finally {
+      await browser.close();
+      await server.app.close();
+      await rm(server.dataDir, { recursive: true, force: true });
     }
-    if (process.stdout.isTTY) process.stdout.write('\n');
-  } finally {
-    await browser.close();
-    await server.close();
+  } catch (error) {
+    failure = `could not be measured: ${errorText(error)}`;
+    notes.push(failure);
   }
 
-  const bars = [pressBar(samples), ...(chunks.length > 0 ? [firstScreenBar(chunks)] : [])];
-  const steps = stepMedians(samples.laterPress);
+  const press = pressBar(samples);
+  const bars = [
+    failure && samples.laterPress.length === 0 ? { ...press, detail: failure } : press,
+    ...(chunks.length > 0 ? [firstScreenBar(chunks)] : []),
+  ];
+  const steps = samples.laterPress.length > 0 ? stepMedians(samples.laterPress) : {};
   notes.push(
     `${sessions} fresh phones x (1 first press + ${rounds} rounds of a press and pdfmake alone, order turned each round), medians; phone ${phone.viewport.width}x${phone.viewport.height} @${phone.deviceScaleFactor}x, CPU ${cpuSlowdown}x slower (page thread; the pdf.js worker and file I/O run elsewhere), loopback network.`,
+    `The app built as shipped, on the stand-in with its demo data: ${panelNo}'s record document, fully recorded and signed by three; a press is timed from the finger on "Generate PDF" to the task after the frame that shows the preview's drawn page, and ends with the preview closed and its message bar gone.`,
     `later press, median per step: ${Object.entries(steps)
       .map(([name, ms]) => `${name} ${formatNumber(ms, 0)} ms`)
       .join(', ')}.`,

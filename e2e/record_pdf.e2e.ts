@@ -203,7 +203,10 @@ test.describe('record PDF', () => {
     const firstBox = await sheet.boundingBox();
 
     await page.getByRole('button', { name: 'Zoom in', exact: true }).filter({ visible: true }).click();
-    // One canvas, drawn for the new size: not the old one stretched, nor both.
+    // One canvas, drawn for the new size: not the old one stretched, nor both; and zoomed in,
+    // at the device's own pixel ratio where the whole page was drawn at two at most.
+    const deviceRatio = await page.evaluate(() => window.devicePixelRatio);
+    const sharpened = deviceRatio / Math.min(deviceRatio, 2);
     await expect
       .poll(
         async () => {
@@ -212,7 +215,7 @@ test.describe('record PDF', () => {
         },
         { timeout: 15_000 },
       )
-      .toBeCloseTo(1.25, 1);
+      .toBeCloseTo(1.25 * sharpened, 1);
     await expect(sheet).toHaveAttribute('data-rendered', 'true');
     const zoomedBox = await sheet.boundingBox();
     if (firstBox === null || zoomedBox === null) throw new Error('the preview shows no page');

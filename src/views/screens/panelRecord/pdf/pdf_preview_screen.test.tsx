@@ -22,6 +22,8 @@ vi.mock('@/platform/print', () => ({
   },
 }));
 
+const drawn = vi.hoisted((): Array<{ cssWidth: number; pixelRatio: number }> => []);
+
 // pdf.js needs a real canvas and a worker; the screen only needs a page of A4 to lay out.
 vi.mock('./pdf_renderer', () => ({
   openPdfDocument: async (bytes: Uint8Array) => {
@@ -32,7 +34,10 @@ vi.mock('./pdf_renderer', () => ({
       destroy: async () => undefined,
     };
   },
-  renderPage: () => ({ done: Promise.resolve(), cancel: () => undefined }),
+  renderPage: (_page: unknown, _host: unknown, cssWidth: number, pixelRatio: number) => {
+    drawn.push({ cssWidth, pixelRatio });
+    return { done: Promise.resolve(), cancel: () => undefined };
+  },
   drawPagesForPrint: async () => [],
 }));
 
@@ -62,6 +67,7 @@ beforeEach(() => {
   printed.calls.length = 0;
   printed.failure = undefined;
   nav.pop.mockClear();
+  drawn.length = 0;
 });
 afterEach(cleanup);
 
@@ -96,6 +102,22 @@ describe('PdfPreviewScreen', () => {
     for (let press = 0; press < 3; press++) fireEvent.click(button('Zoom out'));
     expect(sheetWidth(container)).toBe(`${Math.floor((VIEWER_WIDTH - 16) * 0.5)}px`);
     await waitFor(() => expect(document.querySelector('ion-button[title="Zoom out"]')).toHaveAttribute('disabled'));
+  });
+
+  it('draws the whole page at twice the CSS pixels on a phone of three, and zoomed in at three', async () => {
+    const shownRatio = window.devicePixelRatio;
+    window.devicePixelRatio = 3;
+    try {
+      await files.write(PATH, new Uint8Array([1]));
+      render(<PdfPreviewScreen path={PATH} />);
+      await waitFor(() => expect(drawn).toEqual([{ cssWidth: VIEWER_WIDTH - 16, pixelRatio: 2 }]));
+      fireEvent.click(button('Zoom in'));
+      await waitFor(() =>
+        expect(drawn.at(-1)).toEqual({ cssWidth: Math.floor((VIEWER_WIDTH - 16) * 1.25), pixelRatio: 3 }),
+      );
+    } finally {
+      window.devicePixelRatio = shownRatio;
+    }
   });
 
   it('prints exactly the bytes of the file', async () => {

@@ -1,4 +1,4 @@
-import type { PDFDocumentProxy, PDFPageProxy, PDFWorker } from 'pdfjs-dist';
+import type { PDFDocumentProxy, PDFPageProxy, PDFWorker, RenderTask } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
 
 /**
@@ -77,28 +77,37 @@ export interface PageRendering {
 }
 
 /**
- * Draws the page, sharp at the device's pixel ratio, on a new canvas that
+ * pdf.js waits for an animation frame between slices of a page. Nothing of
+ * the preview's page shows before it is complete (see below), so each wait
+ * only delays it by a frame: it is drawn in one go. The switch is pdf.js's
+ * own field; should a later pdf.js not have it, the page is drawn in slices.
+ */
+function drawWithoutFrameWaits(task: RenderTask): void {
+  const internal: unknown = Reflect.get(task, '_internalRenderTask');
+  if (typeof internal === 'object' && internal !== null && Reflect.has(internal, '_useRequestAnimationFrame'))
+    Reflect.set(internal, '_useRequestAnimationFrame', false);
+}
+
+/**
+ * Draws the page, sharp at the given pixel ratio, on a new canvas that
  * takes the place of whatever `host` showed once the page is complete.
  *
  * pdf.js draws in slices, one per animation frame. On a canvas already on
  * screen, every frame would hand the half-drawn page (several MB at a phone's
  * ratio) to the compositor again, which costs more than the drawing itself.
- * Off screen it is handed over once; and during a zoom the page drawn for the
- * last size stays in view, stretched, until the sharp one replaces it.
+ * Off screen it is handed over once, and drawn without those waits; during
+ * a zoom the page drawn for the last size stays in view, stretched, until
+ * the sharp one replaces it.
  */
-export function renderPage(
-  page: PDFPageProxy,
-  host: HTMLElement,
-  cssWidth: number,
-  devicePixelRatio: number,
-): PageRendering {
+export function renderPage(page: PDFPageProxy, host: HTMLElement, cssWidth: number, pixelRatio: number): PageRendering {
   const natural = page.getViewport({ scale: 1 });
-  const size = pageCanvasSize(natural.width, natural.height, cssWidth, devicePixelRatio);
+  const size = pageCanvasSize(natural.width, natural.height, cssWidth, pixelRatio);
   const viewport = page.getViewport({ scale: (size.cssWidth / natural.width) * size.outputScale });
   const canvas = host.ownerDocument.createElement('canvas');
   canvas.width = Math.floor(viewport.width);
   canvas.height = Math.floor(viewport.height);
   const task = page.render({ canvas, viewport });
+  drawWithoutFrameWaits(task);
   const done = task.promise.then(
     () => {
       for (const shown of host.querySelectorAll('canvas')) releaseCanvas(shown);

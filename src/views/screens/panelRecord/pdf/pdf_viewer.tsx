@@ -4,7 +4,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { isPartLoadFailure, RELOAD_CAPTION, reloadApp } from '@/platform/lazy_load';
 import { failureText } from '@/utils/failure';
 import { openPdfDocument, renderPage } from './pdf_renderer';
-import { pinchedZoom, scrollKeepingFocus } from './viewer_zoom';
+import { pagePixelRatio, pinchedZoom, scrollKeepingFocus } from './viewer_zoom';
 
 /** Space beside the pages, CSS pixels (as in the viewer's style sheet). */
 const GUTTER = 8;
@@ -28,7 +28,15 @@ async function pageSizes(pdf: PDFDocumentProxy): Promise<PageSize[]> {
   return sizes;
 }
 
-function PdfPage({ pdf, pageNumber, cssWidth }: { pdf: PDFDocumentProxy; pageNumber: number; cssWidth: number }) {
+interface PdfPageProps {
+  pdf: PDFDocumentProxy;
+  pageNumber: number;
+  cssWidth: number;
+  /** Canvas pixels per CSS pixel. */
+  pixelRatio: number;
+}
+
+function PdfPage({ pdf, pageNumber, cssWidth, pixelRatio }: PdfPageProps) {
   const host = useRef<HTMLDivElement>(null);
   const [rendered, setRendered] = useState(false);
   useEffect(() => {
@@ -38,7 +46,7 @@ function PdfPage({ pdf, pageNumber, cssWidth }: { pdf: PDFDocumentProxy; pageNum
     void pdf.getPage(pageNumber).then(async (page) => {
       const target = host.current;
       if (!live || !target) return;
-      const rendering = renderPage(page, target, cssWidth, window.devicePixelRatio || 1);
+      const rendering = renderPage(page, target, cssWidth, pixelRatio);
       cancel = rendering.cancel;
       try {
         await rendering.done;
@@ -51,7 +59,7 @@ function PdfPage({ pdf, pageNumber, cssWidth }: { pdf: PDFDocumentProxy; pageNum
       live = false;
       cancel();
     };
-  }, [pdf, pageNumber, cssWidth]);
+  }, [pdf, pageNumber, cssWidth, pixelRatio]);
   // The drawn canvas is put in by the renderer; React only owns the frame around it.
   return (
     <div
@@ -188,6 +196,7 @@ export function PdfViewer({ loadBytes, zoom, onZoom }: PdfViewerProps) {
   }, [onZoom]);
 
   const pageWidth = Math.max(1, Math.floor((viewerWidth - 2 * GUTTER) * zoom));
+  const pixelRatio = pagePixelRatio(window.devicePixelRatio || 1, zoom);
   // Focusable, so that the pages can be scrolled from a keyboard too.
   return (
     // biome-ignore lint/a11y/noNoninteractiveTabindex lint/a11y/useSemanticElements: a scrollable region must take focus to scroll from a keyboard
@@ -201,7 +210,7 @@ export function PdfViewer({ loadBytes, zoom, onZoom }: PdfViewerProps) {
               className="pdf-viewer__sheet"
               style={{ width: pageWidth, height: (pageWidth * size.height) / size.width }}
             >
-              <PdfPage pdf={state.pdf} pageNumber={index + 1} cssWidth={pageWidth} />
+              <PdfPage pdf={state.pdf} pageNumber={index + 1} cssWidth={pageWidth} pixelRatio={pixelRatio} />
             </div>
           ))}
       </div>

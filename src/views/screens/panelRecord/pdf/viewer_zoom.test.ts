@@ -1,5 +1,5 @@
 import { MAX_CANVAS_PIXELS, pageCanvasSize, printScale } from './pdf_renderer';
-import { pinchedZoom, scrollKeepingFocus, steppedZoom } from './viewer_zoom';
+import { pagePixelRatio, pinchedZoom, scrollKeepingFocus, steppedZoom } from './viewer_zoom';
 
 describe('steppedZoom', () => {
   it.each([
@@ -65,5 +65,18 @@ describe('printScale', () => {
     expect(scale).toBeGreaterThanOrEqual(low);
     expect(scale).toBeLessThanOrEqual(high);
     expect(width * scale * height * scale).toBeLessThanOrEqual(MAX_CANVAS_PIXELS * 1.0001);
+  });
+});
+
+describe('pagePixelRatio', () => {
+  it.each([
+    ['a phone of 3, the page whole', 3, 1, 2],
+    ['a phone of 3, zoomed out', 3, 0.5, 2],
+    ['a phone of 3, zoomed in', 3, 1.25, 3],
+    ['a tablet of 2, the page whole', 2, 1, 2],
+    ['a screen of 1, the page whole', 1, 1, 1],
+    ['a screen of 1.5, zoomed in', 1.5, 2, 1.5],
+  ])('%s', (_name, devicePixelRatio, zoom, ratio) => {
+    expect(pagePixelRatio(devicePixelRatio, zoom)).toBe(ratio);
   });
 });

@@ -31,3 +31,17 @@ export function pinchedZoom(startZoom: number, startDistance: number, distance: 
 export function scrollKeepingFocus(scroll: number, focus: number, fromZoom: number, toZoom: number): number {
   return Math.max(0, ((scroll + focus) * toZoom) / fromZoom - focus);
 }
+
+/**
+ * At most this many canvas pixels per CSS pixel for a page drawn at a zoom
+ * that shows it whole. On a phone of three device pixels per CSS pixel, the
+ * page drawn at two has less than half the pixels to draw and hand to the
+ * screen, which is most of what the preview costs; its small print reads
+ * when zoomed in, and zoomed in it is drawn at the device's own ratio.
+ */
+export const WHOLE_PAGE_PIXEL_RATIO = 2;
+
+/** Canvas pixels per CSS pixel to draw a page at, at this zoom. */
+export function pagePixelRatio(devicePixelRatio: number, zoom: number): number {
+  return zoom > 1 ? devicePixelRatio : Math.min(devicePixelRatio, WHOLE_PAGE_PIXEL_RATIO);
+}
