@@ -9,6 +9,7 @@ import {
   requestEntry,
   requestListTitle,
   scrollListToEnd,
+  submitNewRequest,
 } from './logistics.ts';
 import { captureScreen, pickDateTime } from './panels.ts';
 
@@ -228,12 +229,7 @@ test('a refused submission keeps the approver and the remarks, which go out once
 
 test('a draft made or filled from the list is on it, with its total, when the user comes back', async ({ page }) => {
   await openRequestList(page, skoda);
-  await page.getByRole('button', { name: 'New Request', exact: true }).click();
-  const popup = page.locator('.request-popup');
-  await chooseInSelect(page, popup.locator('ion-select'), skoda);
-  const today = new Date(await page.evaluate(() => Date.now()));
-  await pickDateTime(page, popup.locator('.request-popup__date'), today.getDate(), 23, 59);
-  await popup.getByRole('button', { name: 'Submit', exact: true }).click();
+  await submitNewRequest(page, skoda);
   await expect(page.locator('ion-title').filter({ hasText: 'MR-2026-0071' })).toBeVisible();
   await page.locator('.catalogue__search input').fill('tie wire');
   await itemCard(page, 'Tie wire 1.6 mm 20 kg').click();

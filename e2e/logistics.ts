@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { animationsSettled, expect, login, openActionSheet } from './fixtures.ts';
+import { pickDateTime } from './panels.ts';
 
 export const inventoryEndpoints = {
   requestList: '/api/inventory/request-list/',
@@ -66,4 +67,14 @@ export async function pullListToRefresh(page: Page): Promise<void> {
   await page.mouse.down();
   for (let step = 1; step <= 12; step += 1) await page.mouse.move(x, top + step * 30);
   await page.mouse.up();
+}
+
+/** From the shown request list: a new draft for the site, to be supplied by the end of the phone's today. */
+export async function submitNewRequest(page: Page, siteName: string): Promise<void> {
+  await page.getByRole('button', { name: 'New Request', exact: true }).click();
+  const popup = page.locator('.request-popup');
+  await chooseInSelect(page, popup.locator('ion-select'), siteName);
+  const today = new Date(await page.evaluate(() => Date.now()));
+  await pickDateTime(page, popup.locator('.request-popup__date'), today.getDate(), 23, 59);
+  await popup.getByRole('button', { name: 'Submit', exact: true }).click();
 }

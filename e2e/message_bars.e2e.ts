@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { alertDialog, expect, isReplyTo, test, toast } from './fixtures.ts';
-import { chooseInSelect, itemCard, openRequestList, requestEntry } from './logistics.ts';
-import { activityMenu, captureScreen, demoSites, openActivityMenu, openPanelList, pickDateTime } from './panels.ts';
+import { itemCard, openRequestList, requestEntry, submitNewRequest } from './logistics.ts';
+import { activityMenu, captureScreen, demoSites, openActivityMenu, openPanelList } from './panels.ts';
 
 const skoda = 'Škoda Quay Basement';
 const addStock = '**/api/inventory/request-stock-add/**';
@@ -94,12 +94,7 @@ test.describe('message bars', () => {
 
   test("a bar moves above a footer that comes while it shows, and above the next screen's", async ({ page }) => {
     await openRequestList(page, skoda);
-    await page.getByRole('button', { name: 'New Request', exact: true }).click();
-    const popup = page.locator('.request-popup');
-    await chooseInSelect(page, popup.locator('ion-select'), skoda);
-    const today = new Date(await page.evaluate(() => Date.now()));
-    await pickDateTime(page, popup.locator('.request-popup__date'), today.getDate(), 23, 59);
-    await popup.getByRole('button', { name: 'Submit', exact: true }).click();
+    await submitNewRequest(page, skoda);
     await expect(toast(page, 'Request created successfully!')).toBeVisible();
 
     // The first line brings "Go to Cart" while the bar of the new request still shows.

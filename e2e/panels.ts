@@ -310,3 +310,15 @@ export async function multipartFields(request: Request): Promise<Array<[string, 
     typeof value === 'string' ? value : `<file ${value.name}>`,
   ]);
 }
+
+export const castingOverviewPath = '/concreting/api/panel-c-data/p_casting_overview/';
+
+/** Opens "Concrete Casting" of a panel of a site and waits for its overview. */
+export async function openCasting(page: Page, site: string, panelNo: string): Promise<void> {
+  await openPanelList(page, site);
+  await openActivityMenu(page, panelNo);
+  const overview = page.waitForResponse((response) => isReplyTo(response, 'GET', castingOverviewPath));
+  await activityMenu(page).getByRole('button', { name: 'Concrete Casting', exact: true }).click();
+  await overview;
+  await expect(page.getByText(`${panelNo} - Casting`, { exact: true })).toBeVisible();
+}

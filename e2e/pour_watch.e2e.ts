@@ -2,20 +2,10 @@ import type { Locator, Page, TestInfo } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { expectNoSeriousA11yViolations } from './axe.ts';
 import { animationsSettled, expect, isReplyTo, test, watchRequests } from './fixtures.ts';
-import { activityMenu, demoSites, openActivityMenu, openPanelList } from './panels.ts';
+import { activityMenu, demoSites, openActivityMenu, openCasting } from './panels.ts';
 
 const norrebro = 'Nørrebro Cut-and-Cover Tunnel';
-const overviewPath = '/concreting/api/panel-c-data/p_casting_overview/';
 const screenshotDir = fileURLToPath(new URL('./screenshots/', import.meta.url));
-
-async function openCasting(page: Page, site: string, panelNo: string): Promise<void> {
-  await openPanelList(page, site);
-  await openActivityMenu(page, panelNo);
-  const overview = page.waitForResponse((response) => isReplyTo(response, 'GET', overviewPath));
-  await activityMenu(page).getByRole('button', { name: 'Concrete Casting', exact: true }).click();
-  await overview;
-  await expect(page.getByText(`${panelNo} - Casting`, { exact: true })).toBeVisible();
-}
 
 const curveCard = (page: Page): Locator => page.getByRole('region', { name: 'Casting curve' });
 

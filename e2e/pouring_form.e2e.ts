@@ -1,24 +1,14 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, isReplyTo, test } from './fixtures.ts';
-import { activityMenu, captureScreen, formField, openActivityMenu, openPanelList } from './panels.ts';
+import { captureScreen, formField, castingOverviewPath, openCasting } from './panels.ts';
 
 const norrebro = 'Nørrebro Cut-and-Cover Tunnel';
-const overviewPath = '/concreting/api/panel-c-data/p_casting_overview/';
 
 /** Text twice the browser's default, as e2e/text_zoom.e2e.ts sets it. */
 function doubleTextSize(): void {
   const apply = () => document.documentElement?.style.setProperty('font-size', '200%');
   apply();
   document.addEventListener('DOMContentLoaded', apply, { once: true });
-}
-
-async function openCasting(page: Page, site: string, panelNo: string): Promise<void> {
-  await openPanelList(page, site);
-  await openActivityMenu(page, panelNo);
-  const overview = page.waitForResponse((response) => isReplyTo(response, 'GET', overviewPath));
-  await activityMenu(page).getByRole('button', { name: 'Concrete Casting', exact: true }).click();
-  await overview;
-  await expect(page.getByText(`${panelNo} - Casting`, { exact: true })).toBeVisible();
 }
 
 async function box(locator: Locator): Promise<{ top: number; bottom: number; height: number }> {
@@ -97,7 +87,7 @@ test.describe('the pouring form first', () => {
     const posted = page.waitForResponse((response) =>
       isReplyTo(response, 'POST', '/concreting/api/concrete-pourings/'),
     );
-    const refreshed = page.waitForResponse((response) => isReplyTo(response, 'GET', overviewPath));
+    const refreshed = page.waitForResponse((response) => isReplyTo(response, 'GET', castingOverviewPath));
     await tap(submit);
     const reply = await posted;
     expect(reply.status()).toBe(201);
