@@ -1,12 +1,12 @@
 import { lockClosed, person } from 'ionicons/icons';
 import { useState } from 'react';
 import { config } from '@/consts/config';
+import { debugLog } from '@/platform/debug_log';
 import { showDialog } from '@/platform/dialogs';
 import { useScreen } from '@/platform/navigation';
 import { ApiClient, noTokens, replyJson } from '@/services/api_client';
 import { AuthService } from '@/services/auth_service';
 import { ownerOf, setDeviceUser } from '@/services/device_user';
-import { outbox } from '@/services/outbox';
 import { expectArray, expectObject, expectText, optionalText } from '@/utils/decode';
 import { failureText } from '@/utils/failure';
 import type { JsonValue } from '@/utils/json';
@@ -18,6 +18,11 @@ export type LoginOutcome =
   | { kind: 'refused'; message?: string };
 
 const loadHome = () => import('@/views/screens/Home/home_screen');
+const startOutbox = () =>
+  import('@/services/outbox').then(
+    ({ outbox }) => outbox(),
+    (error: unknown) => debugLog(`Outbox not started: ${failureText(error)}`),
+  );
 
 /** Sends the login and reads its reply; any unreadable reply throws. */
 export async function requestLogin(username: string, password: string): Promise<LoginOutcome> {
@@ -59,9 +64,10 @@ export function LoginPage() {
         if (screen.isOpen()) setMessage(outcome.message);
       } else {
         await new AuthService().saveTokens(outcome.access, outcome.refresh);
-        // What this user left waiting on the device goes out from now on, and only theirs.
-        outbox();
+        // What this user left waiting on the device goes out from now on, and only theirs. The outbox
+        // (and IndexedDB's wrapper) loads beside the home screen, not with the first screen.
         setDeviceUser(ownerOf(outcome.access, username));
+        void startOutbox();
         // The home screen fetches the sites itself, but a reply without them is no login.
         expectArray(outcome.sites, 'reply.data.sites');
         const { HomeScreen } = await loadHome();
