@@ -51,17 +51,14 @@ export async function openExcavationLog(page: Page, panelNo: string): Promise<vo
 const pad = (n: number): string => String(n).padStart(2, '0');
 
 /**
- * Picks a time of the shown month and checks the field shows it: a wheel
- * that has not settled can keep the hour it started on, and an entry sent
- * with the wrong time would be accepted where a refusal is expected.
+ * Picks a time of the shown month and checks the field shows it: an entry
+ * sent with another time would be accepted where a refusal is expected.
  */
 export async function pickOperationTime(page: Page, day: number, hour: number, minute: number): Promise<void> {
-  await expect(async () => {
-    const picked = await pickDateTime(page, operationTimeField(page), day, hour, minute);
-    await expect(loadingCover(page)).toHaveCount(0);
-    const shown = `${picked.year}-${pad(picked.month)}-${pad(day)} ${pad(hour)}:${pad(minute)}`;
-    await expect(operationTimeField(page)).toHaveJSProperty('value', shown, { timeout: 1_000 });
-  }).toPass({ timeout: 20_000 });
+  const picked = await pickDateTime(page, operationTimeField(page), day, hour, minute);
+  await expect(loadingCover(page)).toHaveCount(0);
+  const shown = `${picked.year}-${pad(picked.month)}-${pad(day)} ${pad(hour)}:${pad(minute)}`;
+  await expect(operationTimeField(page)).toHaveJSProperty('value', shown);
 }
 
 export async function typeDepth(page: Page, depth: string): Promise<void> {

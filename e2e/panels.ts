@@ -292,6 +292,12 @@ export async function pickDateTime(
   const columns = timeSheet.locator('ion-picker-column');
   await chooseOption(columns.nth(0), pad(hour));
   await chooseOption(columns.nth(1), pad(minute));
+  // A wheel takes its value when its scroll has come to rest, a moment after the option lights up:
+  // "OK" before that would keep the time the wheel started on.
+  const picker = timeSheet.locator('ion-datetime');
+  await expect
+    .poll(() => picker.evaluate((datetime) => String(Reflect.get(datetime, 'value') ?? '')))
+    .toContain(`T${pad(hour)}:${pad(minute)}`);
   await confirmPicker(timeSheet);
   return { year, month, day, hour, minute };
 }
