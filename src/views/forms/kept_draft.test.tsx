@@ -91,6 +91,13 @@ describe('useKeptForm', () => {
     expect(open().result.current.values).toEqual(empty);
   });
 
+  it('drops a draft the form says no longer applies', () => {
+    typeAndLeave('C35/45');
+    const stale = renderHook(() => useKeptForm(empty, { ...options, restore: () => undefined }));
+    expect(stale.result.current.values).toEqual(empty);
+    expect(deviceDraftStore().read({ owner: 'user:7', ...options })).toBeUndefined();
+  });
+
   it('ignores a draft that no longer fits the form', () => {
     deviceDraftStore().write({ owner: 'user:7', ...options }, { savedAt: TYPED_AT, text: '{"grade":"C35/45"}' });
     expect(open().result.current.values).toEqual(empty);

@@ -33,17 +33,22 @@ export interface KeptFormOptions<T> {
   form: string;
   /** What the values belong to, such as the panel's id. */
   scope: string;
-  /** Makes restored values usable again (new keys for rows, say). */
-  restore?: (values: T) => T;
+  /** Makes restored values usable again (new keys for rows, say); none when they no longer apply. */
+  restore?: (values: T) => T | undefined;
 }
 
-function restoredDraft<T>(keeper: DraftKeeper | undefined, template: T, restore?: (values: T) => T) {
+function restoredDraft<T>(keeper: DraftKeeper | undefined, template: T, restore?: (values: T) => T | undefined) {
   const stored = keeper?.read();
-  if (!stored) return undefined;
+  if (!keeper || !stored) return undefined;
   try {
     const values = keptValues(stored.text);
     if (!fitsShape(template, values)) return undefined;
-    return { values: restore ? restore(values) : values, savedAt: stored.savedAt };
+    const usable = restore ? restore(values) : values;
+    if (usable === undefined) {
+      keeper.forget();
+      return undefined;
+    }
+    return { values: usable, savedAt: stored.savedAt };
   } catch (failure) {
     debugLog(`Kept draft unreadable: ${failureText(failure)}`);
     return undefined;
