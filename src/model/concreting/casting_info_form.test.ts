@@ -14,9 +14,11 @@ import {
   totalM,
   withEntryAdded,
   withEntryValues,
+  withFreshEntryKeys,
   type CastingInfoValues,
 } from './casting_info_form';
 import { minuteText } from '@/utils/date_time_utils';
+import { keptText, keptValues } from '@/utils/kept_values';
 
 const opened = DateTime.local(2025, 3, 4, 14, 5);
 const fresh = () => emptyCastingInfo(opened);
@@ -130,4 +132,33 @@ it.each([
 
 it('shows the casting date to the minute', () => {
   expect(minuteText(opened)).toBe('2025-03-04 14:05');
+});
+
+describe('the casting info form kept on the device', () => {
+  const keptAndBack = (values: CastingInfoValues) =>
+    withFreshEntryKeys(keptValues(keptText(values)) as CastingInfoValues);
+
+  it('comes back with rows of new keys, and the linked sides still one string', () => {
+    const linkedForm = setUseSameData(toggleSide(fresh(), 'right', true), true);
+    const back = keptAndBack(linkedForm);
+    const keys = [...back.shared.entries, ...back.sideData.center.entries].map((entry) => entry.key);
+    expect(keys.some((key) => linkedForm.shared.entries.some((entry) => entry.key === key))).toBe(false);
+    const edited = editCard(back, 'linked', (data) => withEntryAdded(data, 2.2, 3));
+    expect(lines(edited, 'right')).toEqual([
+      [1, 1],
+      [2.2, 3],
+    ]);
+    expect(grandTotal(edited)).toBe(grandTotal(editCard(linkedForm, 'linked', (data) => withEntryAdded(data, 2.2, 3))));
+  });
+
+  it('keeps sides that were apart apart', () => {
+    const apart = editCard(toggleSide(fresh(), 'center', true), 'center', (data) => withEntryAdded(data, 1.5, 2));
+    const back = keptAndBack(apart);
+    const edited = editCard(back, 'center', (data) => withEntryAdded(data, 0.5, 1));
+    expect(lines(edited, 'left')).toEqual([[1, 1]]);
+    expect(lines(edited, 'center')).toEqual([
+      [1.5, 2],
+      [0.5, 1],
+    ]);
+  });
 });

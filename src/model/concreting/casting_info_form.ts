@@ -140,6 +140,24 @@ export function setUseSameData(values: CastingInfoValues, on: boolean): CastingI
   return { ...values, sideData, useSameData: false };
 }
 
+/**
+ * The form's values read back from the device: the rows get keys of this
+ * session, and every side that held the one shared string (the very value,
+ * which a copy loses) holds it again.
+ */
+export function withFreshEntryKeys(values: CastingInfoValues): CastingInfoValues {
+  const keysOf = (data: SideData) => data.entries.map((entry) => entry.key).join(' ');
+  const renewed = (data: SideData): SideData => ({
+    ...data,
+    entries: data.entries.map((entry) => sideEntry(entry.pipeLength, entry.qty)),
+  });
+  const shared = renewed(values.shared);
+  const isShared = (data: SideData) => data.side === values.shared.side && keysOf(data) === keysOf(values.shared);
+  const sideData = { ...values.sideData };
+  for (const side of SIDES) sideData[side] = isShared(values.sideData[side]) ? shared : renewed(values.sideData[side]);
+  return { ...values, sideData, shared };
+}
+
 /** A card of the form: one side's, or the linked one. */
 export type CardKey = Side | 'linked';
 

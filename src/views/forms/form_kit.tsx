@@ -297,11 +297,13 @@ export function useStoreSave<T, K extends string>(options: {
   /** Sends the values; throws when a value cannot be sent (an unreadable date). */
   send: (values: T) => Promise<void>;
   successMessage: string;
+  /** After the server took the values, before the form closes. */
+  onSaved?: () => void;
 }): () => void {
   const screen = useScreen();
   const guard = useSaveGuard();
   return () => {
-    const { store, current, problemsOf, show, send, successMessage } = options;
+    const { store, current, problemsOf, show, send, successMessage, onSaved } = options;
     if (!passesRules(current(), problemsOf, show)) return;
     guard(async () => {
       try {
@@ -312,6 +314,7 @@ export function useStoreSave<T, K extends string>(options: {
       }
       // A form left while its save was on its way reports nothing: the store may hold another panel's state by now.
       if (!screen.isOpen() || store.error !== undefined) return;
+      onSaved?.();
       void showMessageBar(afterClose, successMessage);
       await screen.nav.pop();
     });

@@ -29,6 +29,7 @@ import {
   totalM,
   withEntryAdded,
   withEntryValues,
+  withFreshEntryKeys,
   withoutEntry,
   type CardKey,
   type CastingInfoValues,
@@ -41,7 +42,8 @@ import { useScreen } from '@/platform/navigation';
 import { ConcretingProvider } from '@/providers/concreting';
 import { useAppStore } from '@/providers/store_registry';
 import { DateTime } from '@/utils/date_time';
-import { useFormValues, useSaving } from '@/views/forms/form_kit';
+import { useSaving } from '@/views/forms/form_kit';
+import { KeptDraftNotice, useKeptForm } from '@/views/forms/kept_draft';
 import { BackButton } from '@/views/widgets/back_button';
 import { CastingSubmissionScreen } from './casting_submission_screen';
 import { ChoiceChip } from './choice_chip';
@@ -150,7 +152,11 @@ export function ConcretingInfoScreen({ panel }: { panel: Panel }) {
   const screen = useScreen();
   const store = useAppStore(ConcretingProvider);
   const [opened] = useState(() => emptyCastingInfo(DateTime.now()));
-  const form = useFormValues<CastingInfoValues>(opened);
+  const form = useKeptForm<CastingInfoValues>(opened, {
+    form: 'castingInfo',
+    scope: panel.id,
+    restore: withFreshEntryKeys,
+  });
   const values = form.values;
   const { update } = form;
   // Held from the post until the overview check after it has ended: a second
@@ -163,7 +169,10 @@ export function ConcretingInfoScreen({ panel }: { panel: Panel }) {
 
   const _checkAndRedirect = async () => {
     const overview = await store.fetchPanelCastingOverview(panel.id);
-    if (hasCastingInfo(overview) && screen.isOpen()) {
+    if (!hasCastingInfo(overview)) return;
+    // Recorded, by this post or before it: what was typed can no longer go.
+    form.saved();
+    if (screen.isOpen()) {
       await screen.nav.replace(() => <CastingSubmissionScreen panel={panel} overview={overview} />);
     }
   };
@@ -195,6 +204,7 @@ export function ConcretingInfoScreen({ panel }: { panel: Panel }) {
       </IonHeader>
       <IonContent className="concreting-page">
         <div className="concreting-column">
+          <KeptDraftNotice form={form} />
           <section className="concreting-card" aria-label="Casting">
             <IonInput
               label="Casting Date"

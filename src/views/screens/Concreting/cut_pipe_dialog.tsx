@@ -19,9 +19,20 @@ import { useScreen } from '@/platform/navigation';
 import { ConcretingProvider } from '@/providers/concreting';
 import { useAppStore } from '@/providers/store_registry';
 import { useSaveGuard } from '@/views/forms/form_kit';
+import { KeptDraftNotice, useKeptForm } from '@/views/forms/kept_draft';
 import { ChoiceChip } from './choice_chip';
 import { SideTabs } from './side_tabs';
 import { confirmShortEmbedments, EmbedmentNote } from './pour/embedment';
+
+interface CutValues {
+  selections: Selections;
+  belowGw: Record<string, string>;
+  useSame: boolean;
+  strings: string;
+}
+
+const stringsText = (sections: Record<string, readonly { id: unknown }[]>): string =>
+  JSON.stringify(Object.entries(sections).map(([side, list]) => [side, list.map((section) => String(section.id))]));
 
 interface CutPipeDialogProps {
   data: PanelCastingData;
@@ -39,11 +50,30 @@ export function CutPipeDialog({ data, onClose, onPosted }: CutPipeDialogProps) {
   const store = useAppStore(ConcretingProvider);
   const [sides] = useState(() => sidesInTextOrder(data.castingInfo));
   const [sections] = useState(() => unremovedBySide([...new Set(sides)], data));
-  const [selections, setSelections] = useState<Selections>({});
-  const [belowGw, setBelowGw] = useState<Record<string, string>>(() =>
-    Object.fromEntries(sides.map((side) => [side, initialBelowGwText(side, data)])),
+  // Which sections the selections point into: kept ones apply only while the string is as it was.
+  const [strings] = useState(() => stringsText(sections));
+  const form = useKeptForm<CutValues>(
+    {
+      selections: {},
+      belowGw: Object.fromEntries(sides.map((side) => [side, initialBelowGwText(side, data)])),
+      useSame: false,
+      strings,
+    },
+    {
+      form: 'pipeRemoval',
+      scope: String(data.castingInfo.id),
+      restore: (kept) => (kept.strings === strings ? kept : undefined),
+    },
   );
-  const [useSame, setUseSame] = useState(false);
+  const { selections, belowGw, useSame } = form.values;
+  const setSelections = (change: (old: Selections) => Selections) =>
+    form.update((values) => ({ ...values, selections: change(values.selections) }));
+  const setBelowGw = (change: Record<string, string> | ((old: Record<string, string>) => Record<string, string>)) =>
+    form.update((values) => ({
+      ...values,
+      belowGw: typeof change === 'function' ? change(values.belowGw) : change,
+    }));
+  const setUseSame = (on: boolean) => form.update((values) => ({ ...values, useSame: on }));
   const [tab, setTab] = useState(0);
   const [open, setOpen] = useState(true);
   // A second tap while the posts run would cut the next sections too.
@@ -74,6 +104,7 @@ export function CutPipeDialog({ data, onClose, onPosted }: CutPipeDialogProps) {
       posted += 1;
     }
     if (posted > 0) {
+      form.saved();
       setOpen(false);
       _snack('Pipe removal submitted', true);
     } else {
@@ -172,6 +203,7 @@ export function CutPipeDialog({ data, onClose, onPosted }: CutPipeDialogProps) {
             <IonIcon slot="icon-only" icon={closeOutline} aria-hidden="true" />
           </IonButton>
         </div>
+        <KeptDraftNotice form={form} />
         <SideTabs sides={sides} selected={tab} onSelect={setTab} />
         <div className="cut-dialog__tab" role="tabpanel">
           {sideBody(shownSide)}

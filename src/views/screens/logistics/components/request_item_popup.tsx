@@ -1,5 +1,5 @@
 import { IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { pickDate, pickTime } from '@/platform/date_time_picker';
 import { showMessageBar } from '@/platform/message_bar';
 import type { ScreenHandle } from '@/platform/navigation';
@@ -8,8 +8,17 @@ import { useAppStore } from '@/providers/store_registry';
 import { DateTime } from '@/utils/date_time';
 import { dayText } from '@/utils/date_time_utils';
 import { JsonNumber, type JsonObject } from '@/utils/json';
+import { KeptDraftNotice, useKeptForm } from '@/views/forms/kept_draft';
 import { CustomElevatedButton } from '@/views/widgets/button_widgets';
 import { chosenDateTimeText, initialTimeFor, isPast } from '../logistics_rules';
+
+interface NewRequest {
+  siteId: number | undefined;
+  chosen: DateTime | undefined;
+}
+
+const stillAhead = (chosen: DateTime | undefined): DateTime | undefined =>
+  chosen && !isPast(chosen, DateTime.now()) ? chosen : undefined;
 
 const siteIdOf = (site: JsonObject): number | undefined =>
   site.id instanceof JsonNumber && site.id.isInteger ? site.id.value : undefined;
@@ -23,8 +32,14 @@ export function RequestItemPopup({
   onCreated: (requestUuid: string) => void;
 }) {
   const store = useAppStore(RequestItemProvider);
-  const [siteId, setSiteId] = useState<number | undefined>(undefined);
-  const [chosen, setChosen] = useState<DateTime | undefined>(undefined);
+  const form = useKeptForm<NewRequest>(
+    { siteId: undefined, chosen: undefined },
+    // A proposed moment that has passed meanwhile is not proposed again.
+    { form: 'newRequest', scope: '', restore: (kept) => ({ ...kept, chosen: stillAhead(kept.chosen) }) },
+  );
+  const { siteId, chosen } = form.values;
+  const setSiteId = (id: number | undefined) => form.update((values) => ({ ...values, siteId: id }));
+  const setChosen = (picked: DateTime) => form.update((values) => ({ ...values, chosen: picked }));
 
   useEffect(() => {
     void store.fetchUserSites();
@@ -55,6 +70,7 @@ export function RequestItemPopup({
       void showMessageBar(screen, 'Failed to create request', { failure: true });
       return;
     }
+    form.saved();
     onCreated(uuid);
     void showMessageBar(screen, 'Request created successfully!');
   };
@@ -62,6 +78,7 @@ export function RequestItemPopup({
   return (
     <div className="request-popup">
       <h2 className="request-popup__title">Create Request Item</h2>
+      <KeptDraftNotice form={form} />
       <IonSelect
         className="request-popup__site"
         label="Select Site"

@@ -2,6 +2,7 @@ import { useDocumentTitle } from '@/platform/document_title';
 import { IonButton, IonContent, IonIcon, IonSpinner, IonTextarea } from '@ionic/react';
 import { calendarOutline, trashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
+import { KeptDraftNotice, useKeptForm } from '@/views/forms/kept_draft';
 import type { RequestDetails, RequestItem } from '@/model/logistics/request_item';
 import { pickDate, pickTime } from '@/platform/date_time_picker';
 import { showMessageBar } from '@/platform/message_bar';
@@ -28,13 +29,14 @@ export function CartPage({ requestUuid }: { requestUuid: string }) {
   const [pageRequest, setPageRequest] = useState<RequestItem | undefined>(undefined);
   useDocumentTitle(pageRequest?.requestNo, 'Cart');
   // Kept in the store as well: the cart closes after a line is removed, and opens again on what was typed.
-  const [input, setInput] = useState<CartInput>(() => store.cartInputOf(requestUuid));
+  // And on the device, for a reload of the app.
+  const form = useKeptForm<CartInput>(store.cartInputOf(requestUuid), { form: 'cart', scope: requestUuid });
   const edit = (change: Partial<CartInput>) => {
-    const changed = { ...store.cartInputOf(requestUuid), ...change };
+    const changed = { ...form.current(), ...change };
     store.keepCartInput(requestUuid, changed);
-    setInput(changed);
+    form.update(() => changed);
   };
-  const { collectionDate, collectionTime, approver, remarks } = input;
+  const { collectionDate, collectionTime, approver, remarks } = form.values;
   const { saving: sending, guard } = useSaving();
   const { dialog, showQtyLocationModal } = useQtyLocationModal();
 
@@ -105,6 +107,7 @@ export function CartPage({ requestUuid }: { requestUuid: string }) {
       void showMessageBar(screen, 'Failed to submit request', { failure: true });
       return;
     }
+    form.saved();
     // Down to the home screen beneath everything, so that the list's back arrow leads home, not out of the app.
     const { nav } = screen;
     const requestList = logisticsScreen('requestList');
@@ -114,6 +117,7 @@ export function CartPage({ requestUuid }: { requestUuid: string }) {
 
   const _deleteDraft = async () => {
     const siteUuid = await store.deleteDraftRequest(screen, requestUuid);
+    if (siteUuid !== '') form.saved();
     if (siteUuid === '' || !screen.isOpen()) return;
     // The catalogue beneath shows the deleted draft: it goes too.
     const { nav } = screen;
@@ -141,6 +145,7 @@ export function CartPage({ requestUuid }: { requestUuid: string }) {
           </div>
         ) : (
           <div className="cart">
+            <KeptDraftNotice form={form} />
             <h2 className="cart__site">{pageRequest?.siteName ?? ''}</h2>
             {lines.map((line) => (
               <article className="line-card" key={line.uuid}>

@@ -13,6 +13,7 @@ import { failureText } from '@/utils/failure';
 import { signaturePng } from './signoff_png';
 import './signoff.css';
 import { useSaveGuard } from '@/views/forms/form_kit';
+import { KeptDraftNotice, useKeptForm } from '@/views/forms/kept_draft';
 import { BackButton } from '@/views/widgets/back_button';
 
 /** What one sign-off page says; the three pages are otherwise the same. */
@@ -90,22 +91,22 @@ export function SignoffPage({ panel, role }: { panel: Panel; role: SignoffRole }
   useDocumentTitle(panel.panelNo, wording.title);
   const service = useMemo(() => new SignoffService(), []);
   const { canvasRef, surface } = useSignatureSurface();
-  const [name, setName] = useState('');
-  const latestName = useRef('');
+  // The name typed is kept across a reload; the signature is not: it is drawn again, when signing.
+  const form = useKeptForm({ name: '' }, { form: `signoff:${role}`, scope: panel.id });
+  const { name } = form.values;
   const [nameProblem, setNameProblem] = useState<string | undefined>(undefined);
   // A second tap while a sign-off is on its way would close the screen below as well.
   const guardSave = useSaveGuard();
 
   const _onNameInput = (text: string) => {
-    latestName.current = text;
-    setName(text);
+    form.update(() => ({ name: text }));
     setNameProblem(undefined);
   };
 
   const _clear = () => surface()?.clear();
 
   const _submitForm = () => {
-    const typedName = latestName.current;
+    const typedName = form.current().name;
     if (typedName === '') {
       setNameProblem(wording.emptyNameMessage);
       return;
@@ -118,6 +119,7 @@ export function SignoffPage({ panel, role }: { panel: Panel; role: SignoffRole }
     guardSave(async () => {
       try {
         await service.createSignoff(role, await signatureBase64(pad), typedName, panel.id);
+        form.saved();
         void showMessageBar(afterClose, wording.completionMessage);
         if (screen.isOpen()) await screen.nav.pop();
       } catch (failure) {
@@ -140,6 +142,7 @@ export function SignoffPage({ panel, role }: { panel: Panel; role: SignoffRole }
       </IonHeader>
       <IonContent>
         <div className="signoff text-fields">
+          <KeptDraftNotice form={form} />
           <canvas ref={canvasRef} className="signoff__pad" role="img" aria-label="Signature pad" />
           {/* With the pad it erases, away from "Submit": a slip of the thumb must not wipe a signature that was meant to go. */}
           <button type="button" className="signoff__button signoff__button--clear" onClick={_clear}>

@@ -14,7 +14,8 @@ import {
 } from '@/model/stage_records/concreting_record';
 import { spanDuration } from '@/model/stage_records/date_range_record';
 import { debugLog } from '@/platform/debug_log';
-import { FormFrame, FormTextField, useFieldProblems, useFormValues, usePickDate } from '@/views/forms/form_kit';
+import { FormFrame, FormTextField, useFieldProblems, usePickDate } from '@/views/forms/form_kit';
+import { KeptDraftNotice, useKeptForm } from '@/views/forms/kept_draft';
 import { fillFromRecord, stageTitle, useLoadOnOpen, useSubmitStage } from './stage_form_hooks';
 import { SpanDateFields } from './date_range_form';
 import { STAGE_FORMS } from './stage_form_members';
@@ -23,19 +24,20 @@ import { concretingProblems, DATE_LABELS } from './stage_form_wording';
 /** The concreting stage: grade, level, the span, the volumes and the overcast worked out from them. */
 export function ConcretingPage({ panel, mode }: { panel: Panel; mode: StageMode }) {
   const member = STAGE_FORMS.concreting;
-  const form = useFormValues(emptyConcreting);
+  const form = useKeptForm(emptyConcreting, { form: 'concreting', scope: panel.id });
   const { problems, show, clear } = useFieldProblems<ConcretingField>();
   const pickDate = usePickDate(form, clear);
 
-  const applyOvercast = ({ values, logLine }: OvercastUpdate) => {
+  const applyOvercast = ({ values, logLine }: OvercastUpdate, into: Pick<typeof form, 'update'> = form) => {
     if (logLine) debugLog(logLine);
-    form.update(() => values);
+    into.update(() => values);
   };
 
   useLoadOnOpen({
     stageUrl: member.stageUrl(),
     panelId: panel.id,
-    apply: ({ record }) => applyOvercast(withOvercast(fillFromRecord(form, readConcretingRecord, record))),
+    apply: ({ record }) =>
+      applyOvercast(withOvercast(fillFromRecord(form.loaded, readConcretingRecord, record)), form.loaded),
   });
 
   const _submitForm = useSubmitStage({
@@ -45,6 +47,7 @@ export function ConcretingPage({ panel, mode }: { panel: Panel; mode: StageMode 
     problemsOf: concretingProblems,
     fieldsOf: (panelId, values) => concretingFields(panelId, values, DATE_LABELS),
     show,
+    onSaved: form.saved,
   });
 
   const { values } = form;
@@ -75,6 +78,7 @@ export function ConcretingPage({ panel, mode }: { panel: Panel; mode: StageMode 
 
   return (
     <FormFrame title={stageTitle(mode, member, panel.panelNo)} saveCaption={mode} onSave={_submitForm}>
+      <KeptDraftNotice form={form} />
       {textField('concreteGrade', 'Concrete Grade')}
       {textField('finalCastingLevel', 'Final Casting Level', 'decimal')}
       <SpanDateFields values={values} problems={problems} onPick={(end) => void pickDate(end)} />

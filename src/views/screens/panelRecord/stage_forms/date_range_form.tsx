@@ -10,14 +10,8 @@ import {
   type DateRangeValues,
 } from '@/model/stage_records/date_range_record';
 import type { FieldProblems } from '@/model/required_fields';
-import {
-  FormDateFields,
-  FormFrame,
-  FormTextField,
-  useFieldProblems,
-  useFormValues,
-  usePickDate,
-} from '@/views/forms/form_kit';
+import { FormDateFields, FormFrame, FormTextField, useFieldProblems, usePickDate } from '@/views/forms/form_kit';
+import { KeptDraftNotice, useKeptForm } from '@/views/forms/kept_draft';
 import { fillFromRecord, stageTitle, useLoadOnOpen, useSubmitStage } from './stage_form_hooks';
 import { STAGE_FORMS, type DateRangeStage } from './stage_form_members';
 import { DATE_LABELS, dateRangeProblems, EXCAVATION_DURATION_LABEL } from './stage_form_wording';
@@ -48,14 +42,14 @@ export function SpanDateFields({
 /** The form of a stage recorded as a time span: two picked date-times and the duration between them. */
 export function DateRangeStageForm({ stage, panel, mode }: { stage: DateRangeStage; panel: Panel; mode: StageMode }) {
   const member = STAGE_FORMS[stage];
-  const form = useFormValues(emptyDateRange);
+  const form = useKeptForm(emptyDateRange, { form: stage, scope: panel.id });
   const { problems, show, clear } = useFieldProblems<DateEnd>();
   const pickDate = usePickDate(form, clear);
 
   useLoadOnOpen({
     stageUrl: member.stageUrl(),
     panelId: panel.id,
-    apply: ({ record }) => void fillFromRecord(form, readDateRangeRecord, record),
+    apply: ({ record }) => void fillFromRecord(form.loaded, readDateRangeRecord, record),
   });
 
   const _submitForm = useSubmitStage({
@@ -65,11 +59,13 @@ export function DateRangeStageForm({ stage, panel, mode }: { stage: DateRangeSta
     problemsOf: dateRangeProblems,
     fieldsOf: (panelId, values) => dateRangeFields(panelId, values, DATE_LABELS),
     show,
+    onSaved: form.saved,
   });
 
   const { values } = form;
   return (
     <FormFrame title={stageTitle(mode, member, panel.panelNo)} saveCaption={mode} onSave={_submitForm}>
+      <KeptDraftNotice form={form} />
       <SpanDateFields values={values} problems={problems} onPick={(end) => void pickDate(end)} />
       <FormTextField label={EXCAVATION_DURATION_LABEL} value={spanDuration(values)} readonly />
     </FormFrame>

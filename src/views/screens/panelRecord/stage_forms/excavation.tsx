@@ -17,11 +17,11 @@ import {
   FormFrame,
   FormTextField,
   useFieldProblems,
-  useFormValues,
   usePickDate,
   useStorePrefill,
   useStoreSave,
 } from '@/views/forms/form_kit';
+import { KeptDraftNotice, useKeptForm } from '@/views/forms/kept_draft';
 import { recordToPrefill, storeFormView } from '@/views/forms/store_form_view';
 import { MachineSelectField } from './excavation_machine_select';
 import { EXCAVATION_DURATION_LABEL, MACHINE_DATE_LABELS, machineExcavationProblems } from './stage_form_wording';
@@ -33,14 +33,14 @@ const DATE_FIELDS: readonly MachineExcavationDate[] = ['settingUp', 'commenced',
 export function ExcavationPage({ panel, mode }: { panel: Panel; mode: StageMode }) {
   const machineStore = useAppStore(MachineProvider);
   const recordStore = useAppStore(RecordMacExcProvider);
-  const form = useFormValues(emptyMachineExcavation);
-  const { values, current, update } = form;
+  const form = useKeptForm(emptyMachineExcavation, { form: 'excavation', scope: panel.id });
+  const { values, current, update, loaded } = form;
   const { problems, show, clear } = useFieldProblems<MachineExcavationField>();
   const pickDate = usePickDate(form, clear);
   const view = storeFormView([machineStore, recordStore]);
 
   const _initializeData = () => {
-    update(() => emptyMachineExcavation);
+    loaded.update(() => emptyMachineExcavation);
     show({});
     recordStore.clearRecordMacExc();
     void machineStore.fetchMachines();
@@ -51,7 +51,7 @@ export function ExcavationPage({ panel, mode }: { panel: Panel; mode: StageMode 
     restartKey: panel.id,
     start: _initializeData,
     record: (prefilled) => recordToPrefill(storeFormView([machineStore, recordStore]), prefilled, recordStore),
-    fill: (record) => update(() => machineExcavationFromRecord(record)),
+    fill: (record) => loaded.update(() => machineExcavationFromRecord(record)),
   });
 
   const _submitForm = useStoreSave({
@@ -70,6 +70,7 @@ export function ExcavationPage({ panel, mode }: { panel: Panel; mode: StageMode 
       );
     },
     successMessage: 'Excavation Data Submitted',
+    onSaved: form.saved,
   });
 
   return (
@@ -79,6 +80,7 @@ export function ExcavationPage({ panel, mode }: { panel: Panel; mode: StageMode 
       saveCaption={mode}
       onSave={_submitForm}
     >
+      <KeptDraftNotice form={form} />
       <MachineSelectField
         machines={machineStore.machines}
         selectedIds={values.machineIds}

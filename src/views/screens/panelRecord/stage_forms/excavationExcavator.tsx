@@ -13,11 +13,11 @@ import {
   FormFrame,
   FormTextField,
   useFieldProblems,
-  useFormValues,
   usePickDate,
   useStorePrefill,
   useStoreSave,
 } from '@/views/forms/form_kit';
+import { KeptDraftNotice, useKeptForm } from '@/views/forms/kept_draft';
 import { recordToPrefill, storeFormView } from '@/views/forms/store_form_view';
 import { SpanDateFields } from './date_range_form';
 import { DATE_LABELS, dateRangeProblems, EXCAVATION_DURATION_LABEL } from './stage_form_wording';
@@ -25,13 +25,13 @@ import { DATE_LABELS, dateRangeProblems, EXCAVATION_DURATION_LABEL } from './sta
 /** The panel's excavation by excavator: when it commenced and when it finished. */
 export function ExcavationExcavatorPage({ panel, mode }: { panel: Panel; mode: StageMode }) {
   const store = useAppStore(ExcavationExcavatorProvider);
-  const form = useFormValues(emptyDateRange);
-  const { values, current, update } = form;
+  const form = useKeptForm(emptyDateRange, { form: 'excavationExcavator', scope: panel.id });
+  const { values, current, loaded } = form;
   const { problems, show, clear } = useFieldProblems<DateEnd>();
   const pickDate = usePickDate(form, clear);
 
   const _initializeData = () => {
-    update(() => emptyDateRange);
+    loaded.update(() => emptyDateRange);
     show({});
     store.clearExcavationExcavator();
     void store.fetchExcavationExcavator(panel.id);
@@ -41,7 +41,7 @@ export function ExcavationExcavatorPage({ panel, mode }: { panel: Panel; mode: S
     restartKey: panel.id,
     start: _initializeData,
     record: (prefilled) => recordToPrefill(storeFormView([store]), prefilled, store),
-    fill: (record) => update(() => storedDateRange(record.commencedDate, record.finishedDate)),
+    fill: (record) => loaded.update(() => storedDateRange(record.commencedDate, record.finishedDate)),
   });
 
   const _submitForm = useStoreSave({
@@ -54,6 +54,7 @@ export function ExcavationExcavatorPage({ panel, mode }: { panel: Panel; mode: S
       await store.createOrUpdateExcavationExcavator(span.commenced, span.finished, panel.id);
     },
     successMessage: 'Excavation Data Submitted',
+    onSaved: form.saved,
   });
 
   return (
@@ -63,6 +64,7 @@ export function ExcavationExcavatorPage({ panel, mode }: { panel: Panel; mode: S
       saveCaption={mode}
       onSave={_submitForm}
     >
+      <KeptDraftNotice form={form} />
       <SpanDateFields values={values} problems={problems} onPick={(end) => void pickDate(end)} />
       <FormTextField label={EXCAVATION_DURATION_LABEL} value={spanDuration(values)} readonly />
     </FormFrame>

@@ -5,14 +5,8 @@ import type { StageMode } from '@/model/stage_mode';
 import { useScreen } from '@/platform/navigation';
 import { GeometryProvider } from '@/providers/geometry_provider';
 import { useAppStore } from '@/providers/store_registry';
-import {
-  FormFrame,
-  FormTextField,
-  useFieldProblems,
-  useFormValues,
-  useSaveGuard,
-  useStorePrefill,
-} from '@/views/forms/form_kit';
+import { FormFrame, FormTextField, useFieldProblems, useSaveGuard, useStorePrefill } from '@/views/forms/form_kit';
+import { KeptDraftNotice, useKeptForm } from '@/views/forms/kept_draft';
 import { storeFormView } from '@/views/forms/store_form_view';
 import { GEOMETRY_FORM_FIELDS, geometryProblems, type GeometryFieldSpec } from './stage_form_wording';
 import type { GeometryFormField } from '@/model/stage_records/geometry_values';
@@ -25,7 +19,8 @@ const viewOf = (store: GeometryProvider) =>
 export function GeometryPage({ panel, mode }: { panel: Panel; mode: StageMode }) {
   const screen = useScreen();
   const store = useAppStore(GeometryProvider);
-  const { values, current, update } = useFormValues(openingGeometryTexts(panel));
+  const form = useKeptForm(openingGeometryTexts(panel), { form: 'geometry', scope: panel.id });
+  const { values, current, update, loaded } = form;
   const { problems, show, clear } = useFieldProblems<GeometryFormField>();
   const guardSave = useSaveGuard();
 
@@ -35,7 +30,7 @@ export function GeometryPage({ panel, mode }: { panel: Panel; mode: StageMode })
     start: () => void store.fetchGeometry(screen, panel.id),
     // Every time the store shows the form with a record: a save or a new fetch replaces what is typed.
     record: () => (viewOf(store).kind === 'form' ? store.record : undefined),
-    fill: (record) => update((texts) => withGeometryRecord(texts, record)),
+    fill: (record) => loaded.update((texts) => withGeometryRecord(texts, record)),
   });
 
   /** One labelled number field with its unit after the text; any text can be typed, the save checks it. */
@@ -58,7 +53,14 @@ export function GeometryPage({ panel, mode }: { panel: Panel; mode: StageMode })
     const found = geometryProblems(texts);
     show(found);
     if (hasProblems(found)) return;
-    guardSave(() => store.createOrUpdateGeometry(screen, geometryFromTexts(panel.id, texts)));
+    guardSave(async () => {
+      await store.createOrUpdateGeometry(screen, geometryFromTexts(panel.id, texts));
+      if (store.message !== undefined || !store.record) return;
+      // The form stays open: from now on it shows what the server saved.
+      const saved = store.record;
+      form.saved();
+      loaded.update((shown) => withGeometryRecord(shown, saved));
+    });
   };
 
   return (
@@ -68,6 +70,7 @@ export function GeometryPage({ panel, mode }: { panel: Panel; mode: StageMode })
       saveCaption={mode}
       onSave={_submitForm}
     >
+      <KeptDraftNotice form={form} />
       <p className="geometry-form__panel-id">Panel ID: {panel.id}</p>
       {GEOMETRY_FORM_FIELDS.map(_buildDecimalField)}
     </FormFrame>

@@ -12,7 +12,8 @@ import {
 } from '@/model/stage_records/reinforcement_record';
 import { debugLog } from '@/platform/debug_log';
 import { isJsonObject } from '@/utils/json';
-import { FormFrame, FormTextField, useFieldProblems, useFormValues } from '@/views/forms/form_kit';
+import { FormFrame, FormTextField, useFieldProblems } from '@/views/forms/form_kit';
+import { KeptDraftNotice, useKeptForm } from '@/views/forms/kept_draft';
 import { fillFromRecord, stageTitle, useLoadOnOpen, useSubmitStage } from './stage_form_hooks';
 import { STAGE_FORMS } from './stage_form_members';
 import { reinforcementProblems } from './stage_form_wording';
@@ -49,7 +50,7 @@ const INSPECTIONS: readonly InspectionRow[] = [
 /** The reinforcement check: cage, drawing, three inspection items with their pass switches, and remarks. */
 export function ReinforcementPage({ panel, mode }: { panel: Panel; mode: StageMode }) {
   const member = STAGE_FORMS.reinforcement;
-  const form = useFormValues(initialReinforcement);
+  const form = useKeptForm(initialReinforcement, { form: 'reinforcement', scope: panel.id });
   const { problems, show, clear } = useFieldProblems<ReinforcementTextField>();
 
   useLoadOnOpen({
@@ -58,7 +59,7 @@ export function ReinforcementPage({ panel, mode }: { panel: Panel; mode: StageMo
     onStarted: () => debugLog(statusesLogLine(form.current())),
     apply: ({ record, reply }) => {
       if (isJsonObject(reply)) debugLog(replyStatusesLogLine(reply));
-      fillFromRecord(form, readReinforcementRecord, record);
+      fillFromRecord(form.loaded, readReinforcementRecord, record);
     },
   });
 
@@ -69,6 +70,7 @@ export function ReinforcementPage({ panel, mode }: { panel: Panel; mode: StageMo
     problemsOf: reinforcementProblems,
     fieldsOf: reinforcementFields,
     show,
+    onSaved: form.saved,
   });
 
   const { values } = form;
@@ -91,6 +93,7 @@ export function ReinforcementPage({ panel, mode }: { panel: Panel; mode: StageMo
 
   return (
     <FormFrame title={stageTitle(mode, member, panel.panelNo)} saveCaption={mode} onSave={_submitForm}>
+      <KeptDraftNotice form={form} />
       {textField('cageWeight', 'Cage Weight', 'decimal')}
       {textField('drawingNo', 'Drawing No.')}
       {textField('remarks', 'Remarks')}

@@ -45,10 +45,13 @@ export function fillFromRecord<T>(
 }
 
 /** Saves and closes, one save at a time: a second tap while the first is on its way would close the screen below too. */
-function useSaveAndClose(): (options: SaveAndCloseOptions) => void {
+function useSaveAndClose(): (options: SaveAndCloseOptions, onSaved?: () => void) => void {
   const screen = useScreen();
   const guard = useSaveGuard();
-  return (options: SaveAndCloseOptions) => guard(() => saveStageRecordAndClose(screen, options));
+  return (options: SaveAndCloseOptions, onSaved?: () => void) =>
+    guard(async () => {
+      if (await saveStageRecordAndClose(screen, options)) onSaved?.();
+    });
 }
 
 /**
@@ -62,12 +65,17 @@ export function useSubmitStage<T, K extends string>(options: {
   problemsOf: (values: T) => FieldProblems<K>;
   fieldsOf: (panelId: string, values: T) => Readonly<Record<string, string>>;
   show: (problems: FieldProblems<K>) => void;
+  /** After the server took the values. */
+  onSaved?: () => void;
 }): () => void {
   const save = useSaveAndClose();
   return () => {
-    const { member, panelId, current, problemsOf, fieldsOf, show } = options;
+    const { member, panelId, current, problemsOf, fieldsOf, show, onSaved } = options;
     if (!passesRules(current(), problemsOf, show)) return;
-    save({ stageUrl: member.stageUrl(), panelId, fields: () => fieldsOf(panelId, current()), wording: member });
+    save(
+      { stageUrl: member.stageUrl(), panelId, fields: () => fieldsOf(panelId, current()), wording: member },
+      onSaved,
+    );
   };
 }
 

@@ -5,6 +5,7 @@ import type { ReactElement } from 'react';
 import type { Panel } from '@/model/panel_model';
 import type { StageMode } from '@/model/stage_mode';
 import { readDebugLog } from '@/platform/debug_log';
+import { setDeviceUser } from '@/services/device_user';
 import { API, serveApi, server } from '@/test/api_server';
 import { nativeInputs, prepareScreens, shownFields } from '@/test/screen_tests';
 import { DateTime } from '@/utils/date_time';
@@ -273,6 +274,52 @@ describe.each(FORMS)('the $name form', ({ Page, path, title, record, shown, sent
     );
     expect(saves).toEqual([]);
     expect(shownBars).toEqual([]);
+  });
+});
+
+describe('what was typed and not saved', () => {
+  afterEach(() => {
+    setDeviceUser(undefined);
+    localStorage.clear();
+  });
+
+  it('opens again over the loaded record after a reload, goes with the save and is then gone', async () => {
+    setDeviceUser('user:7');
+    const saves = stageServer(
+      '/panel_record/api/record-casting/create/',
+      jsonReply('{"lss_volume":"3.5","backfill_volume":"1.25"}'),
+      [200],
+    );
+    const first = render(<CastingPage panel={PANEL} mode="Update" />);
+    await nativeInputs(first.container, 2);
+    await waitFor(() => expect(shownFields(first.container)[0]).toEqual(['LSS Casting Volume', '3.5']));
+    fireEvent.input(screen.getByLabelText('LSS Casting Volume'), { target: { value: '4,75' } });
+    first.unmount();
+
+    const again = render(<CastingPage panel={PANEL} mode="Update" />);
+    await nativeInputs(again.container, 2);
+    expect(screen.getByRole('status')).toHaveTextContent(/^Restored what you typed on /);
+    fireEvent.input(screen.getByLabelText('Backfill Volume'), { target: { value: '2' } });
+    // The loaded record has come once its debug line is there; it must not land over what was typed.
+    await waitFor(() => expect(readDebugLog().some((line) => line.startsWith('data '))).toBe(true));
+    expect(shownFields(again.container)).toEqual([
+      ['LSS Casting Volume', '4,75'],
+      ['Backfill Volume', '2'],
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'Update' }));
+    await waitFor(() => expect(nav.pop).toHaveBeenCalled());
+    expect(saves[0]).toEqual(
+      expect.arrayContaining([
+        ['lss_volume', '4.75'],
+        ['backfill_volume', '2'],
+      ]),
+    );
+    again.unmount();
+
+    const third = render(<CastingPage panel={PANEL} mode="Update" />);
+    await nativeInputs(third.container, 2);
+    await waitFor(() => expect(shownFields(third.container)[0]).toEqual(['LSS Casting Volume', '3.5']));
+    expect(screen.queryByRole('status')).toBeNull();
   });
 });
 

@@ -7,7 +7,8 @@ import {
   type WaterStopField,
   type WaterStopTextField,
 } from '@/model/stage_records/water_stop_record';
-import { FormFrame, FormTextField, useFieldProblems, useFormValues, usePickDate } from '@/views/forms/form_kit';
+import { FormFrame, FormTextField, useFieldProblems, usePickDate } from '@/views/forms/form_kit';
+import { KeptDraftNotice, useKeptForm } from '@/views/forms/kept_draft';
 import { fillFromRecord, stageTitle, useLoadOnOpen, useSubmitStage } from './stage_form_hooks';
 import { SpanDateFields } from './date_range_form';
 import { STAGE_FORMS } from './stage_form_members';
@@ -21,14 +22,14 @@ const TEXT_FIELDS: ReadonlyArray<readonly [WaterStopTextField, string]> = [
 /** The water stop: when it went in and how long it is; no duration on this one. */
 export function WaterStopInstallationPage({ panel, mode }: { panel: Panel; mode: StageMode }) {
   const member = STAGE_FORMS.waterStopInstallation;
-  const form = useFormValues(emptyWaterStop);
+  const form = useKeptForm(emptyWaterStop, { form: 'waterStopInstallation', scope: panel.id });
   const { problems, show, clear } = useFieldProblems<WaterStopField>();
   const pickDate = usePickDate(form, clear);
 
   useLoadOnOpen({
     stageUrl: member.stageUrl(),
     panelId: panel.id,
-    apply: ({ record }) => void fillFromRecord(form, readWaterStopRecord, record),
+    apply: ({ record }) => void fillFromRecord(form.loaded, readWaterStopRecord, record),
   });
 
   const _submitForm = useSubmitStage({
@@ -38,11 +39,13 @@ export function WaterStopInstallationPage({ panel, mode }: { panel: Panel; mode:
     problemsOf: waterStopProblems,
     fieldsOf: (panelId, values) => waterStopFields(panelId, values, DATE_LABELS),
     show,
+    onSaved: form.saved,
   });
 
   const { values } = form;
   return (
     <FormFrame title={stageTitle(mode, member, panel.panelNo)} saveCaption={mode} onSave={_submitForm}>
+      <KeptDraftNotice form={form} />
       <SpanDateFields values={values} problems={problems} onPick={(end) => void pickDate(end)} />
       {TEXT_FIELDS.map(([field, label]) => (
         <FormTextField
