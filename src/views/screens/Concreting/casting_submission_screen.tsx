@@ -50,8 +50,8 @@ import { CastingCurveCard } from './pour/casting_curve_card';
 import { pickConcretingDateTime } from './pick_date_time';
 import { WaitingLoadsCard } from './waiting_loads_card';
 import { useOutbox } from '@/providers/outbox_provider';
-import { pouringScope } from '@/services/concreting_service';
-import { waitingLoadsOf, withWaitingLoads, type WaitingLoad } from '@/model/concreting/waiting_loads';
+import { withWaitingLoads, type WaitingLoad } from '@/model/concreting/waiting_loads';
+import { useWaitingLoads } from './use_waiting_loads';
 import './concreting.css';
 import './casting_submission_screen.css';
 import { minuteText } from '@/utils/date_time_utils';
@@ -177,20 +177,7 @@ export function CastingSubmissionScreen({
   const [overview, setOverview] = useState(opened);
   const [asOf, setAsOf] = useState(openedAsOf);
   const box = useOutbox();
-  const kept = box.entriesFor('pouring', pouringScope(overview.data.castingInfo.id));
-  const keptVersion = kept.map((entry) => `${entry.key}:${entry.state.kind}`).join();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: read again only when an entry is kept, sent or refused
-  const waiting = useMemo(
-    () =>
-      waitingLoadsOf(
-        kept.map((entry) => ({
-          key: entry.key,
-          body: entry.body,
-          state: entry.state.kind === 'refused' ? { kind: 'refused', reason: entry.state.reason } : { kind: 'waiting' },
-        })),
-      ),
-    [keptVersion],
-  );
+  const waiting = useWaitingLoads(overview.data.castingInfo.id);
   // What the server has and, after it, what waits on the device: the totals, the depth and the curve count both.
   const shownOverview = useMemo(
     () => ({ ...overview, data: withWaitingLoads(overview.data, waiting) }),
