@@ -8,7 +8,8 @@ import type { NavStack, ScreenHandle } from '@/platform/navigation';
 import { ConcretingService } from '@/services/concreting_service';
 import { DateTime } from '@/utils/date_time';
 import { ConcretingProvider } from './concreting';
-import { memoryOutboxStore } from '@/platform/device_store';
+import { memoryCopyStore, memoryOutboxStore } from '@/platform/device_store';
+import { setDeviceUser } from '@/services/device_user';
 import { Outbox } from '@/services/outbox';
 import { API, jsonText, networkDown, seen, server, serveApi, VALID_TOKEN, type SeenRequest } from '@/test/api_server';
 
@@ -86,6 +87,34 @@ describe('fetchPanelCastingOverview', () => {
     server.use(http.get(OVERVIEW, reply));
     expect(await new ConcretingProvider().fetchPanelCastingOverview('p-1')).toBeUndefined();
     expect(readDebugLog().some((line) => line.startsWith('fetchPanelCastingOverview error: '))).toBe(logged);
+  });
+});
+
+describe('openPanelCastingOverview', () => {
+  const SEEN_AT = new Date('2026-03-21T09:30:00Z');
+  afterEach(() => {
+    setDeviceUser(undefined);
+    vi.useRealTimers();
+  });
+
+  it('opens from the copy its user last saw when no reply comes, with its time; a refresh takes no copy', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(SEEN_AT);
+    const store = new ConcretingProvider(new ConcretingService(), undefined, memoryCopyStore());
+    setDeviceUser('user:1');
+    server.use(http.get(OVERVIEW, jsonText('{"success":true,"data":{"panel_no":"P-1","casting_info":{"id":7}}}')));
+    expect(await store.openPanelCastingOverview('p-1')).toMatchObject({ value: { data: { panelNo: 'P-1' } } });
+
+    server.use(http.get(OVERVIEW, networkDown));
+    vi.setSystemTime(new Date('2026-03-21T10:00:00Z'));
+    const seenCopy = await store.openPanelCastingOverview('p-1');
+    expect(seenCopy?.value.data.castingInfo.id).toBe(7);
+    expect(seenCopy?.asOf).toBe(SEEN_AT.getTime());
+    expect(await store.fetchPanelCastingOverview('p-1')).toBeUndefined();
+    expect(await store.openPanelCastingOverview('p-2')).toBeUndefined();
+
+    setDeviceUser('user:2');
+    expect(await store.openPanelCastingOverview('p-1')).toBeUndefined();
   });
 });
 

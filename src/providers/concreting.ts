@@ -4,7 +4,10 @@ import { describeLoad, type ConcreteLoadRequest } from '@/model/concreting/pouri
 import { debugLog } from '@/platform/debug_log';
 import { showMessageBar } from '@/platform/message_bar';
 import type { ScreenHandle } from '@/platform/navigation';
-import { ConcretingService } from '@/services/concreting_service';
+import type { CopyStore } from '@/platform/device_store';
+import { ConcretingService, overviewCopyName, overviewFromText } from '@/services/concreting_service';
+import { deviceUser } from '@/services/device_user';
+import { fetchOrLastSeen, type Seen } from '@/services/seen_copies';
 import { outbox as appOutbox, type Outbox } from '@/services/outbox';
 import { failureText } from '@/utils/failure';
 import { refusalReason, withReason } from '@/utils/refusal_reason';
@@ -24,14 +27,31 @@ export class ConcretingProvider extends ChangeNotifier {
   constructor(
     private readonly service: ConcretingService = new ConcretingService(),
     private readonly outbox: () => Outbox = appOutbox,
+    private readonly copies?: CopyStore,
   ) {
     super();
   }
 
-  /** Never fails towards the caller: no usable overview gives none. */
+  /** Never fails towards the caller: no usable overview gives none, and nor does a copy kept on the device. */
   async fetchPanelCastingOverview(panelId: string): Promise<PanelCastingOverview | undefined> {
+    const seen = await this.openPanelCastingOverview(panelId);
+    return seen?.asOf === undefined ? seen?.value : undefined;
+  }
+
+  /**
+   * The overview to open the pouring screen with: the server's, kept on the
+   * device as the user's copy; when the server cannot be reached, the last
+   * copy this user saw, with its time. Never fails towards the caller.
+   */
+  async openPanelCastingOverview(panelId: string): Promise<Seen<PanelCastingOverview> | undefined> {
     try {
-      return await this.service.fetchOverview(panelId);
+      return await fetchOrLastSeen({
+        owner: deviceUser(),
+        name: overviewCopyName(panelId),
+        fetch: () => this.service.fetchOverviewText(panelId),
+        decode: overviewFromText,
+        store: this.copies,
+      });
     } catch (error) {
       debugLog(`fetchPanelCastingOverview error: ${failureText(error)}`);
       return undefined;

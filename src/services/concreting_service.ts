@@ -7,8 +7,15 @@ import { ApiClient, replyJson, type ApiReply, type TokenSource } from '@/service
 import { AuthService } from '@/services/auth_service';
 import type { NewEntry } from '@/services/outbox';
 import { AppException } from '@/utils/failure';
-import type { JsonValue } from '@/utils/json';
+import { parseJson, type JsonValue } from '@/utils/json';
 import { reportFileName } from '@/model/concreting/report';
+
+/** An overview reply read: none when it holds no overview; fails on one of the wrong shape. */
+export const overviewFromText = (text: string): PanelCastingOverview | undefined =>
+  panelCastingOverviewFromJson(parseJson(text));
+
+/** The name of a panel's overview among the copies kept on the device. */
+export const overviewCopyName = (panelId: string): string => `casting-overview:${panelId}`;
 
 /** The loads of one casting wait together, in the order made. */
 export const pouringScope = (castingId: number): string => String(castingId);
@@ -23,11 +30,10 @@ export class ConcretingService {
     this.api = new ApiClient(tokens);
   }
 
-  /** None for any status but 200, or a reply without an overview; fails on a reply of the wrong shape. */
-  async fetchOverview(panelId: string): Promise<PanelCastingOverview | undefined> {
+  /** The overview reply as the server wrote it, to be kept as it came; none for any status but 200. */
+  async fetchOverviewText(panelId: string): Promise<string | undefined> {
     const reply = await this.api.send({ method: 'GET', url: withPanelId(config.panelCastingOverviewUrl, panelId) });
-    if (reply.status !== 200) return undefined;
-    return panelCastingOverviewFromJson(replyJson(reply));
+    return reply.status === 200 ? reply.text : undefined;
   }
 
   postCastingInfo(body: CastingInfoBody): Promise<ApiReply> {

@@ -27,12 +27,21 @@ export const reportLoadFailureText = (error: unknown): string => failedTo('Faile
 /** What the message bar says when the spreadsheet could not be fetched or opened. */
 export const downloadFailureText = (error: unknown): string => failedTo('Failed to download Excel', error);
 
+/** A row the server does not have yet: a load kept on this device, waiting to be sent or refused. */
+export type KeptRowState = 'waiting' | 'refused';
+
 /** The report laid out as the screen shows it: every cell already a text. */
 export interface ReportTable {
   /** Seven rows of label, value, label, value. */
   header: Array<[string, string, string, string]>;
+  /** The side columns, as the report names them. */
+  sides: string[];
+  /** The casting day as the report writes it. */
+  castingDate: string;
   columns: string[];
   rows: string[][];
+  /** Per row: the state of a load only this device holds; none for the server's rows. */
+  kept?: ReadonlyArray<KeptRowState | undefined>;
   /** The closing row: "Remaining", each side's pipe in place, then empty cells. */
   remaining: string[];
 }
@@ -162,5 +171,5 @@ export function reportTableFromJson(body: JsonValue): ReportTable {
     }),
     ...POUR_COLUMNS.map(() => ''),
   ];
-  return { header, columns, rows, remaining };
+  return { header, sides, castingDate: text('casting_date'), columns, rows, remaining };
 }

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { concreteLoadToJson } from './pouring';
 import { totalLoad, tremieSummary } from './pouring';
-import { waitingLoadsOf, withWaitingLoads, type KeptLoad } from './waiting_loads';
+import type { ReportTable } from './report';
+import { waitingLoadsOf, withWaitingLoads, withWaitingRows, type KeptLoad } from './waiting_loads';
 import { DateTime } from '@/utils/date_time';
 import type { PanelCastingData } from '@/model/casting_models';
 
@@ -66,5 +67,63 @@ describe('withWaitingLoads', () => {
   it('leaves the casting as it is when nothing waits, and a body it cannot read out', () => {
     expect(withWaitingLoads(data, [])).toBe(data);
     expect(waitingLoadsOf([{ key: 'x', body: 'not json', state: { kind: 'waiting' } }])).toEqual([]);
+  });
+});
+
+describe('withWaitingRows', () => {
+  const serverRow = ['1', '22.0', '', '22.0', '', '', '6.0', '12.0', '09:40', '09:55', 'DO-1', 'T1', '', '', ''];
+  const table = (rows: string[][] = [serverRow]): ReportTable => ({
+    header: [],
+    sides: ['left', 'right'],
+    castingDate: '21/03/2026',
+    columns: [],
+    rows,
+    remaining: [],
+  });
+  const keptOn = (key: string, volume: number, day: number, refused?: string): KeptLoad => {
+    const load = kept(key, volume, refused);
+    return { ...load, body: load.body.replaceAll('2026-03-21', `2026-03-${day}`) };
+  };
+
+  it('adds the kept loads after the server’s rows, in the order made, marked, a waiting one counted in the total', () => {
+    const shown = withWaitingRows(
+      table(),
+      waitingLoadsOf([keptOn('a', 6, 21), keptOn('b', 4, 21, 'Casting is closed'), keptOn('c', 2.25, 22)]),
+    );
+    expect(shown.rows.slice(1)).toEqual([
+      ['Waiting to send', '', '', '', '', '', '6.0', '18.0', '10:05', '10:25', 'DO-a', 'T9', 'CB-1', '120', ''],
+      ['Refused', '', '', '', '', '', '4.0', '', '10:05', '10:25', 'DO-b', 'T9', 'CB-1', '120', ''],
+      [
+        'Waiting to send',
+        '',
+        '',
+        '',
+        '',
+        '',
+        '2.25',
+        '20.25',
+        '22/03 10:05',
+        '22/03 10:25',
+        'DO-c',
+        'T9',
+        'CB-1',
+        '120',
+        '',
+      ],
+    ]);
+    expect(shown.rows[0]).toBe(serverRow);
+    expect(shown.kept).toEqual([undefined, 'waiting', 'refused', 'waiting']);
+  });
+
+  it.each([
+    ['no load of the server', [], '6.0'],
+    ['a total it cannot read', [serverRow.map((cell, i) => (i === 7 ? 'n/a' : cell))], ''],
+  ])('runs the total on from %s', (_case, rows, total) => {
+    expect(withWaitingRows(table(rows), waitingLoadsOf([kept('a', 6)])).rows.at(-1)?.[7]).toBe(total);
+  });
+
+  it('leaves the table as it is when nothing is kept', () => {
+    const given = table();
+    expect(withWaitingRows(given, [])).toBe(given);
   });
 });

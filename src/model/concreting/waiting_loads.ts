@@ -9,6 +9,9 @@ import type { DateTime } from '@/utils/date_time';
 import { expectObject } from '@/utils/decode';
 import { JsonNumber, parseJson, type JsonValue } from '@/utils/json';
 import type { PouringTexts } from './pouring';
+import type { KeptRowState, ReportTable } from './report';
+import { dateText } from '@/utils/date_time_utils';
+import { readDecimal } from '@/utils/number_reading';
 
 /** A truck load kept on the device: waiting to be sent, or refused by the server with its reason. */
 export interface WaitingLoad {
@@ -88,3 +91,61 @@ export function withWaitingLoads(data: PanelCastingData, waiting: readonly Waiti
 
 /** A load of the shown casting that only the device holds yet. */
 export const isWaitingPouring = (pouring: ConcretePouringItem): boolean => pouring.id < 0;
+
+/** "Waiting to send", as every list of kept loads marks one. */
+export const WAITING_TO_SEND = 'Waiting to send';
+/** What the pour table's number cell says of a load the server refused. */
+export const REFUSED_ROW = 'Refused';
+
+/** A volume as the report writes them: one decimal at least, two at most (6.0, 5.5, 5.25). */
+function reportDecimal(value: number): string {
+  const text = value.toFixed(2);
+  return text.endsWith('0') ? text.slice(0, -1) : text;
+}
+
+/** "14:05" on the device's clock, with the day in front when it is not the casting day ("dd/MM/yyyy"). */
+function reportTime(time: DateTime | undefined, castingDate: string): string {
+  if (time === undefined) return '';
+  const local = time.toLocal();
+  const clock = dateText(local, 'HH:mm');
+  return dateText(local, 'dd/MM/yyyy') === castingDate ? clock : `${dateText(local, 'dd/MM')} ${clock}`;
+}
+
+/**
+ * The pour table with the loads this device still holds after the server's
+ * rows, in the order made: marked in their number cell, since the server
+ * numbers a load only once it has it. A waiting load adds to the running
+ * total; a refused one is not poured as far as the record goes, and shows no
+ * total. Their pipe cells stay empty: what a load leaves of each tremie is
+ * the server's to work out.
+ */
+export function withWaitingRows(table: ReportTable, waiting: readonly WaitingLoad[]): ReportTable {
+  if (waiting.length === 0) return table;
+  const totalColumn = 1 + 2 * table.sides.length + 2;
+  const lastTotal = table.rows.at(-1)?.[totalColumn];
+  let total = lastTotal === undefined ? 0 : readDecimal(lastTotal);
+  const rows = waiting.map((load) => {
+    const p = load.pouring;
+    const refused = load.refusal !== undefined;
+    if (!refused && total !== undefined) total += p.volume;
+    return [
+      refused ? REFUSED_ROW : WAITING_TO_SEND,
+      ...table.sides.flatMap(() => ['', '']),
+      '',
+      reportDecimal(p.volume),
+      refused || total === undefined ? '' : reportDecimal(total),
+      reportTime(p.startTime, table.castingDate),
+      reportTime(p.endTime, table.castingDate),
+      p.docketNo,
+      p.truckNo,
+      load.form.texts.cubeNo,
+      load.form.texts.slump,
+      load.form.texts.temperature,
+    ];
+  });
+  const kept: Array<KeptRowState | undefined> = [
+    ...(table.kept ?? table.rows.map(() => undefined)),
+    ...waiting.map((load): KeptRowState => (load.refusal === undefined ? 'waiting' : 'refused')),
+  ];
+  return { ...table, rows: [...table.rows, ...rows], kept };
+}

@@ -8,6 +8,7 @@ import { DetachedScreen } from '@/platform/navigation';
 import { API, fakeScreen, serveApi, server } from '@/test/api_server';
 import { prepareScreens, renderWithStores } from '@/test/screen_tests';
 import { DateTime } from '@/utils/date_time';
+import { onDeviceInZone } from '@/test/device_zone';
 import { CastingSubmissionScreen } from './casting_submission_screen';
 
 const bars = vi.hoisted(() => [] as string[]);
@@ -57,10 +58,10 @@ beforeEach(() => {
   server.use(http.get(recordUrl, () => HttpResponse.json(unsigned)));
 });
 
-function showScreen(shown: PanelCastingOverview = overview, registry = stores()) {
+function showScreen(shown: PanelCastingOverview = overview, registry = stores(), asOf?: number) {
   return renderWithStores(
     <DetachedScreen handle={fakeScreen().handle}>
-      <CastingSubmissionScreen panel={panel} overview={shown} />
+      <CastingSubmissionScreen panel={panel} overview={shown} asOf={asOf} />
     </DetachedScreen>,
     registry,
   );
@@ -73,6 +74,35 @@ async function pick(label: 'Start DateTime' | 'End DateTime', picked: DateTime) 
   fireEvent.click(field(label));
   await waitFor(() => expect(field(label).value).not.toBe(''));
 }
+
+describe('opened from the copy kept on the device', () => {
+  onDeviceInZone('Europe/Copenhagen');
+
+  it('says when it was seen, and gives way to the server’s overview once the server answers', async () => {
+    server.use(
+      http.get(recordUrl, () => HttpResponse.error()),
+      http.get(overviewUrl, () => HttpResponse.error()),
+    );
+    showScreen(overview, stores(), Date.UTC(2026, 2, 21, 8, 5));
+    await waitFor(() => expect(readDebugLog().some((line) => line.includes('Record lock not read'))).toBe(true));
+    expect(screen.getByText(/as of 2026-03-21 09:05/)).toBeTruthy();
+
+    const fresh = {
+      panel_no: 'P-01',
+      casting_info: { id: 7, sides_present: 'left,right', concrete_pourings: [{ id: 1, sequence_no: 1, volume: 6 }] },
+    };
+    server.use(
+      http.get(recordUrl, () => HttpResponse.json(unsigned)),
+      http.get(overviewUrl, () => HttpResponse.json({ success: true, data: fresh })),
+    );
+    act(() => {
+      window.dispatchEvent(new Event('online'));
+    });
+    await waitFor(() => expect(screen.queryByText(/as of/)).toBeNull());
+    expect(screen.getByText('1 trucks')).toBeTruthy();
+    expect(screen.getByText('6 m³')).toBeTruthy();
+  });
+});
 
 describe('logging a truck load', () => {
   it('shows the picked times as the forms write them, sends them as before, and clears only them once saved', async () => {

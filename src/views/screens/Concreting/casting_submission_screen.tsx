@@ -25,6 +25,7 @@ import {
 } from '@/model/concreting/pouring';
 import type { Panel } from '@/model/panel_model';
 import { recordLockedBy, recordLockedText } from '@/model/panel_record_document';
+import { onServerBack } from '@/platform/connectivity';
 import { debugLog } from '@/platform/debug_log';
 import { showDialog } from '@/platform/dialogs';
 import { showMessageBar } from '@/platform/message_bar';
@@ -49,8 +50,8 @@ import { CastingCurveCard } from './pour/casting_curve_card';
 import { pickConcretingDateTime } from './pick_date_time';
 import { WaitingLoadsCard } from './waiting_loads_card';
 import { useOutbox } from '@/providers/outbox_provider';
-import { pouringScope } from '@/services/concreting_service';
-import { waitingLoadsOf, withWaitingLoads, type WaitingLoad } from '@/model/concreting/waiting_loads';
+import { withWaitingLoads, type WaitingLoad } from '@/model/concreting/waiting_loads';
+import { useWaitingLoads } from './use_waiting_loads';
 import './concreting.css';
 import './casting_submission_screen.css';
 import { minuteText } from '@/utils/date_time_utils';
@@ -160,26 +161,23 @@ function PanelDetailsDialog({ overview, onClosed }: { overview: PanelCastingOver
 }
 
 /** The pour of a panel: truck loads, the state of each tremie, cuts, the details and the report. */
-export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Panel; overview: PanelCastingOverview }) {
+export function CastingSubmissionScreen({
+  panel,
+  overview: opened,
+  asOf: openedAsOf,
+}: {
+  panel: Panel;
+  overview: PanelCastingOverview;
+  /** When the overview was seen, if it is the copy kept on the device rather than the server's reply. */
+  asOf?: number;
+}) {
   useDocumentTitle(panel.panelNo, 'Casting');
   const screen = useScreen();
   const store = useAppStore(ConcretingProvider);
   const [overview, setOverview] = useState(opened);
+  const [asOf, setAsOf] = useState(openedAsOf);
   const box = useOutbox();
-  const kept = box.entriesFor('pouring', pouringScope(overview.data.castingInfo.id));
-  const keptVersion = kept.map((entry) => `${entry.key}:${entry.state.kind}`).join();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: read again only when an entry is kept, sent or refused
-  const waiting = useMemo(
-    () =>
-      waitingLoadsOf(
-        kept.map((entry) => ({
-          key: entry.key,
-          body: entry.body,
-          state: entry.state.kind === 'refused' ? { kind: 'refused', reason: entry.state.reason } : { kind: 'waiting' },
-        })),
-      ),
-    [keptVersion],
-  );
+  const waiting = useWaitingLoads(overview.data.castingInfo.id);
   // What the server has and, after it, what waits on the device: the totals, the depth and the curve count both.
   const shownOverview = useMemo(
     () => ({ ...overview, data: withWaitingLoads(overview.data, waiting) }),
@@ -204,7 +202,10 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
 
   const _refreshOverview = async () => {
     const fresh = await store.fetchPanelCastingOverview(panel.id);
-    if (fresh && screen.isOpen()) setOverview(fresh);
+    if (fresh && screen.isOpen()) {
+      setOverview(fresh);
+      setAsOf(undefined);
+    }
   };
 
   // A load that left the device is on the server now: its overview shows it in its place.
@@ -264,6 +265,13 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
   useEffect(() => {
     void _readLock();
   }, [_readLock]);
+
+  // Opened from the copy on the device: the server's own overview replaces it as soon as the server answers.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the listener lives while a copy is shown
+  useEffect(() => {
+    if (asOf === undefined) return;
+    return onServerBack(() => void Promise.all([_refreshOverview(), _readLock()]));
+  }, [asOf === undefined]);
 
   const setText = (key: keyof PouringTexts, value: string) => form.update((old) => ({ ...old, [key]: value }));
 
@@ -338,6 +346,11 @@ export function CastingSubmissionScreen({ panel, overview: opened }: { panel: Pa
         onRefresh={() => Promise.all([_refreshOverview(), _readLock()])}
       >
         <div className="concreting-column">
+          {asOf !== undefined && (
+            <p className="seen-copy" role="status">
+              {`No reply from the server: the last copy seen on this device, as of ${minuteText(DateTime.fromUtcMillis(asOf).toLocal())}`}
+            </p>
+          )}
           <PourContinuity data={data} />
           {textSides.length > 0 && (
             <section className="concreting-card" aria-label="Tremie pipe">

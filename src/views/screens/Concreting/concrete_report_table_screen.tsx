@@ -19,7 +19,9 @@ import { openFile } from '@/platform/open_file';
 import { ConcretingService, XLSX_MIME } from '@/services/concreting_service';
 import { AppException, failureText } from '@/utils/failure';
 import { BackButton } from '@/views/widgets/back_button';
+import { withWaitingRows, type WaitingLoad } from '@/model/concreting/waiting_loads';
 import { cellsHeight, PourRowPool } from './pour_row_pool';
+import { useWaitingLoads } from './use_waiting_loads';
 import './concreting.css';
 import './concrete_report_table_screen.css';
 
@@ -118,7 +120,14 @@ function PourTable({ table }: { table: ReportTable }) {
       const most = entries.reduce((tallest, entry) => Math.max(tallest, borderBoxHeight(entry)), 0);
       if (most > rowHeight) setGrown((old) => Math.max(old, Math.ceil(most)));
     });
-    const pool = new PourRowPool(rows, table.rows, table.columns.length, rowHeight, (row) => grows.observe(row));
+    const pool = new PourRowPool(
+      rows,
+      table.rows,
+      table.columns.length,
+      rowHeight,
+      (row) => grows.observe(row),
+      table.kept,
+    );
     // The rows start below the column titles, whose height follows the text size.
     const around = (overscan: number) =>
       rowWindow(el.scrollTop - rows.offsetTop, el.clientHeight, rowHeight, count, overscan);
@@ -230,12 +239,31 @@ function PourTable({ table }: { table: ReportTable }) {
   );
 }
 
-/** The header block and the pour table of a laid-out report. */
-export function ReportTables({ table }: { table: ReportTable }) {
+/** The loads the server refused: their reason, which a table cell has no room for, and where to mend them. */
+function RefusedLoads({ loads }: { loads: readonly WaitingLoad[] }) {
+  const refused = loads.filter((load) => load.refusal !== undefined);
+  if (refused.length === 0) return null;
+  return (
+    <ul className="report-refused" aria-label="Refused loads">
+      {refused.map((load) => (
+        <li key={load.key}>
+          {`Refused: D/O ${load.pouring.docketNo || '-'}: ${load.refusal ?? ''}. Correct or discard it on the pouring screen.`}
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+const NONE_KEPT: readonly WaitingLoad[] = [];
+
+/** The header block and the pour table of a laid-out report, with the loads this device still holds. */
+export function ReportTables({ table, kept = NONE_KEPT }: { table: ReportTable; kept?: readonly WaitingLoad[] }) {
+  const shown = useMemo(() => withWaitingRows(table, kept), [table, kept]);
   return (
     <div className="report-body">
-      {buildHeaderTable(table)}
-      <PourTable table={table} />
+      {buildHeaderTable(shown)}
+      <PourTable table={shown} />
+      <RefusedLoads loads={kept} />
     </div>
   );
 }
@@ -247,6 +275,7 @@ export function ConcreteReportTableScreen({ castingId, panelId }: { castingId: n
   const [report, setReport] = useState<ReportState>({ kind: 'loading' });
   const [attempt, setAttempt] = useState(0);
   const [downloading, setDownloading] = useState(false);
+  const kept = useWaitingLoads(castingId);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt is what asks for the report again
   useEffect(() => {
@@ -269,6 +298,8 @@ export function ConcreteReportTableScreen({ castingId, panelId }: { castingId: n
     void loadReport();
   }, [castingId, screen, attempt]);
 
+  // The spreadsheet is the server's record alone: it is a document that leaves the device, and a load
+  // still waiting here may yet be refused, or be sent from here after the file was shared.
   const downloadExcelReport = async () => {
     if (downloading) return;
     setDownloading(true);
@@ -307,7 +338,7 @@ export function ConcreteReportTableScreen({ castingId, panelId }: { castingId: n
         </IonToolbar>
       </IonHeader>
       <IonContent className="report-page">
-        {report.kind === 'table' && <ReportTables table={report.table} />}
+        {report.kind === 'table' && <ReportTables table={report.table} kept={kept} />}
         {report.kind === 'bad' && <p className="report-body">{report.text}</p>}
         {report.kind === 'loading' && (
           <div className="report-status" role="status">

@@ -167,13 +167,15 @@ export function ConcretingInfoScreen({ panel }: { panel: Panel }) {
     update((old) => ({ ...old, [key]: text }));
   const onEdit: EditCard = (card, change) => update((old) => editCard(old, card, change));
 
+  // Without a signal, the pouring screen opens from the last copy of the overview seen on this device.
   const _checkAndRedirect = async () => {
-    const overview = await store.fetchPanelCastingOverview(panel.id);
+    const seen = await store.openPanelCastingOverview(panel.id);
+    const overview = seen?.value;
     if (!hasCastingInfo(overview)) return;
     // Recorded, by this post or before it: what was typed can no longer go.
     form.saved();
     if (screen.isOpen()) {
-      await screen.nav.replace(() => <CastingSubmissionScreen panel={panel} overview={overview} />);
+      await screen.nav.replace(() => <CastingSubmissionScreen panel={panel} overview={overview} asOf={seen?.asOf} />);
     }
   };
 

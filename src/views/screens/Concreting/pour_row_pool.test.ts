@@ -78,6 +78,17 @@ describe('PourRowPool', () => {
     expect(told).toEqual(Array.from(made));
   });
 
+  it('marks the rows of loads kept on the device, and a refilled element only with its new row’s mark', () => {
+    const body = document.createElement('div');
+    const kept = rows.map((_, i) => (i === 38 ? 'waiting' : i === 39 ? 'refused' : undefined));
+    const pool = new PourRowPool(body, rows, 3, 40, undefined, kept);
+    const marks = () => Array.from(body.children, (row) => row.getAttribute('data-kept'));
+    pool.show(36, 40);
+    expect(marks()).toEqual([null, null, 'waiting', 'refused']);
+    pool.show(0, 4);
+    expect(marks()).toEqual([null, null, null, null]);
+  });
+
   it('leaves nothing behind when cleared', () => {
     const body = document.createElement('div');
     const pool = new PourRowPool(body, rows, 3, 40);

@@ -14,6 +14,8 @@ export class PourRowPool {
     private readonly columns: number,
     private readonly height: number,
     private readonly made?: (row: HTMLElement) => void,
+    /** Per row, the state of a load only this device holds, shown as the row's `data-kept`. */
+    private readonly kept: ReadonlyArray<string | undefined> = [],
   ) {}
 
   /**
@@ -72,6 +74,9 @@ export class PourRowPool {
     const texts = this.rows[index] ?? [];
     row.setAttribute('aria-rowindex', String(index + 2));
     row.style.top = `${index * this.height}px`;
+    const kept = this.kept[index];
+    if (kept === undefined) row.removeAttribute('data-kept');
+    else row.setAttribute('data-kept', kept);
     const cells = row.children;
     for (let j = 0; j < cells.length; j++) {
       const cell = cells[j];

@@ -1,9 +1,7 @@
 import { _titleForSide } from '@/model/concreting/pouring';
 import { fmt } from '@/model/concreting/number_format';
-import type { WaitingLoad } from '@/model/concreting/waiting_loads';
+import { WAITING_TO_SEND, type WaitingLoad } from '@/model/concreting/waiting_loads';
 import { localMinuteText } from '@/utils/date_time_utils';
-
-export const WAITING_TO_SEND = 'Waiting to send';
 
 /**
  * The loads only this device holds: those waiting for the server, and those
