@@ -7,6 +7,7 @@ import { API, heldReply, jsonText as json, serveApi, server, validToken } from '
 import { nativeInputs, prepareScreens, renderWithStores, shownFields } from '@/test/screen_tests';
 import { ExcavationProvider } from '@/providers/excavation/excavation_data_provider';
 import { setDeviceUser } from '@/services/device_user';
+import { outbox } from '@/services/outbox';
 import { ExcavationService } from '@/services/excavation_services';
 import { DateTime } from '@/utils/date_time';
 import { SubmitRecordPage } from './excavation_submission_screen';
@@ -236,7 +237,8 @@ describe('an entry made with no reply from the server', () => {
     vi.setSystemTime(Date.UTC(2024, 2, 5, 18, 0));
     setDeviceUser('user:kept');
   });
-  afterEach(() => {
+  afterEach(async () => {
+    await outbox().removeAll();
     setDeviceUser(undefined);
     vi.useRealTimers();
   });
@@ -270,5 +272,46 @@ describe('an entry made with no reply from the server', () => {
 
     await enter('6');
     await waitFor(() => expect(shownDialogs).toEqual(['Depth cannot be less than 7.0']));
+  });
+
+  it.each([
+    ['Correct', { depth: '7.0', time: '2024-03-05 12:00' }],
+    ['Discard', { depth: '7.0', time: '' }],
+  ])('refused once the server answers, it shows the reason until the user taps %s', async (action, form) => {
+    let refuse = false;
+    server.use(
+      http.get(LAST, json(latestOf(1))),
+      http.post(`${API}/api/e/excavation/`, () =>
+        refuse ? json('{"message":"Depth out of order"}', 400)() : HttpResponse.error(),
+      ),
+    );
+    const { container } = renderWithStores(<SubmitRecordPage panel={PANEL} />, screens.stores());
+    const [timeInput, depthInput] = await nativeInputs(container, 3);
+    await waitFor(() => expect(depthShown(container)).toBe('5.0'));
+    await act(async () => {
+      fireEvent.click(timeInput!.closest('ion-input')!);
+    });
+    fireEvent.input(depthInput!, { target: { value: '7' } });
+    await waitFor(() => expect(depthShown(container)).toBe('7'));
+    await act(async () => {
+      fireEvent.submit(container.querySelector('form')!);
+    });
+    const kept = () => container.querySelector('[aria-label="Kept on this device"]');
+    await waitFor(() => expect(kept()?.textContent).toContain('Waiting to send'));
+
+    refuse = true;
+    await act(() => outbox().flush());
+    await waitFor(() => expect(kept()?.textContent).toContain('Refused by the server (400): Depth out of order'));
+    // Refused, it is no bound: the latest entry is the server's again.
+    await waitFor(() => expect(container.querySelector('[aria-label="Latest entry"]')?.textContent).toContain('5.0 m'));
+
+    const button = [...(kept()?.querySelectorAll('button') ?? [])].find((b) => b.textContent === action);
+    await act(async () => {
+      fireEvent.click(button!);
+    });
+    await waitFor(() => expect(kept()).toBeNull());
+    expect(outbox().entriesFor('excavation', 'p-1')).toEqual([]);
+    await waitFor(() => expect(depthShown(container)).toBe(form.depth));
+    expect(shownFields(container)[0]?.[1]).toBe(form.time);
   });
 });
