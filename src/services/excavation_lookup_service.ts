@@ -5,7 +5,7 @@ import { lookupListFromJson } from '@/model/excavation/lookup_reply';
 import { machineFromJson, type Machine } from '@/model/excavation/machines';
 import { operatorFromJson, type Operator } from '@/model/excavation/operators';
 import { panelBiteFromJson, type PanelBite } from '@/model/excavation/panel_bites';
-import { AppException, failureText } from '@/utils/failure';
+import { AppException, ConnectionFailure, failureText } from '@/utils/failure';
 import { parseJson, type JsonValue } from '@/utils/json';
 import { ApiClient, type TokenSource } from './api_client';
 import { AuthService } from './auth_service';
@@ -51,14 +51,23 @@ export class ExcavationLookupService {
     decodeItem: (item: JsonValue, path: string) => T,
     failurePrefix: string,
   ): Promise<SeenList<T>> {
-    // A failure to get the token is passed on as it is, before anything is sent.
-    const token = await this.tokens.getAccessToken();
+    // A failure to get the token is passed on as it is, before anything is sent; one that got no reply (an
+    // expired token refreshed in a dead spot) leaves the last-seen copy to stand in.
+    let api: ApiClient | undefined;
     try {
-      const api = new ApiClient({ getAccessToken: async () => token });
+      const token = await this.tokens.getAccessToken();
+      api = new ApiClient({ getAccessToken: async () => token });
+    } catch (error) {
+      if (!(error instanceof ConnectionFailure)) throw error;
+    }
+    try {
       return await readThroughSeenCopy({
         owner: this.owner(),
         name: url,
-        fetch: async () => (await api.send({ method: 'GET', url })).text,
+        fetch: async () => {
+          if (api === undefined) throw new ConnectionFailure();
+          return (await api.send({ method: 'GET', url })).text;
+        },
         decode: (text) => lookupListFromJson(parseJson(text), decodeItem),
         // "success" false gives no list: the list seen before stays the one to open with.
         keep: (list) => list !== undefined,

@@ -14,7 +14,7 @@ import {
   type SeenRequest,
 } from '@/test/api_server';
 import { DateTime } from '@/utils/date_time';
-import { failureText } from '@/utils/failure';
+import { ConnectionFailure, failureText } from '@/utils/failure';
 import { adjacentRecordsUrl, ExcavationService, lastRecordUrl } from './excavation_services';
 
 serveApi();
@@ -128,6 +128,16 @@ describe('the latest entry without a signal', () => {
     expect(seen.asOf).toBe(SEEN_AT);
     // Another bite is another latest entry: none was seen of it.
     await expect(service.lastExcavationRecordAsSeen('2', 'p-1')).rejects.toThrow('No connection to the server');
+    // An expired token that cannot be refreshed for want of a reply is no reply either.
+    const noRefresh = new ExcavationService(
+      {
+        getAccessToken: async () => {
+          throw new ConnectionFailure();
+        },
+      },
+      () => `user:last-${_name}`,
+    );
+    expect((await noRefresh.lastExcavationRecordAsSeen(undefined, 'p-1')).asOf).toBe(SEEN_AT);
   });
 });
 

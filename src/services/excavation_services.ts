@@ -70,13 +70,20 @@ export class ExcavationService {
     panelBiteId: string | undefined,
     panelId: string,
   ): Promise<SeenValue<LastExcavationRecord | undefined>> {
-    const api = await this.authorised();
+    // A token that could not be refreshed for want of a reply leaves the last-seen copy to stand in.
+    let api: ApiClient | undefined;
+    try {
+      api = await this.authorised();
+    } catch (error) {
+      if (!(error instanceof ConnectionFailure)) throw error;
+    }
     const url = lastRecordUrl(panelBiteId, panelId);
     try {
       return await readThroughSeenCopy({
         owner: this.owner(),
         name: url,
         fetch: async () => {
+          if (api === undefined) throw new ConnectionFailure();
           const reply = await api.send({ method: 'GET', url });
           if (reply.status === 200) {
             expectObject(replyJson(reply), 'reply');

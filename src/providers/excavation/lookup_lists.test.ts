@@ -1,5 +1,6 @@
 import { http } from 'msw';
-import { failureText } from '@/utils/failure';
+import { ExcavationLookupService } from '@/services/excavation_lookup_service';
+import { ConnectionFailure, failureText } from '@/utils/failure';
 import { API, jsonText, networkDown, server, serveApi } from '@/test/api_server';
 import { setDeviceUser } from '@/services/device_user';
 import { loadLookupLists } from './lookup_lists';
@@ -87,6 +88,17 @@ describe('loadLookupLists', () => {
       vi.setSystemTime(SEEN + 3_600_000);
       answerAll(['activity', 'geoType', 'machine', 'operator', 'bite']);
       expect(await loadLookupLists('p-1')).toMatchObject({ bites: [{ biteName: 'B1' }], asOf: SEEN });
+
+      // An expired token that cannot be refreshed for want of a reply is no reply either.
+      const noRefresh = new ExcavationLookupService(
+        {
+          getAccessToken: async () => {
+            throw new ConnectionFailure();
+          },
+        },
+        () => 'user:lists',
+      );
+      expect(await noRefresh.fetchActivities()).toMatchObject({ value: [{ activity: 'Excavation' }], asOf: SEEN });
 
       setDeviceUser('user:other');
       await expect(loadLookupLists('p-1')).rejects.toThrow('Failed to load activities: ');
