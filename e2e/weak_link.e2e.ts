@@ -1,6 +1,6 @@
-// A pour logged through the pouring screen on a link that loses replies, drops
-// out for a while, or outlives the app: every truck load reaches the server
-// once, in the order made.
+// A pour logged through the pouring screen, and a day's excavation log, on a
+// link that loses replies, drops out for a while, or outlives the app: every
+// truck load and every log entry reaches the server once, in the order made.
 import type { Page, Route, TestInfo } from '@playwright/test';
 import { demoPanelIds } from '../server/app.ts';
 import {
@@ -16,7 +16,28 @@ import {
   test,
   type StandInServer,
 } from './fixtures.ts';
-import { activityMenu, formField, openActivityMenu, panelEndpoints, panelRows, panelSelectionTitle } from './panels.ts';
+import {
+  choose,
+  loadingCover,
+  logEndpoints,
+  logNow,
+  logTitle,
+  openExcavationLog,
+  operationTimeField,
+  pickOperationTime,
+  typeDepth,
+} from './excavation_log.ts';
+import {
+  activityMenu,
+  demoPanels,
+  demoSites,
+  formField,
+  openActivityMenu,
+  openPanelList,
+  panelEndpoints,
+  panelRows,
+  panelSelectionTitle,
+} from './panels.ts';
 
 const norrebro = 'Nørrebro Cut-and-Cover Tunnel';
 const pouringsPath = '/concreting/api/concrete-pourings/';
@@ -57,20 +78,25 @@ async function logLoad(page: Page, docket: string): Promise<void> {
 const dockets = (prefix: string, count: number, from = 1) =>
   Array.from({ length: count }, (_, i) => `${prefix}-${String(from + i).padStart(2, '0')}`);
 
-/** The D/O numbers of the casting's loads on the server, in its own order of the loads. */
-async function docketsOnServer(server: StandInServer, prefix: string): Promise<string[]> {
+/** GETs to the stand-in as aisha, past the browser and its faults; one login for them all. */
+async function readerAsAisha(server: StandInServer): Promise<(url: string) => Promise<unknown>> {
   const login = await server.app.inject({
     method: 'POST',
     url: endpoints.login,
     payload: { username: 'aisha', password: demoPassword('aisha') },
   });
   const access: unknown = login.json().data.access;
-  const reply = await server.app.inject({
-    method: 'GET',
-    url: `${overviewPath}?panel_id=${demoPanelIds.norrebroNt08}`,
-    headers: { authorization: `Bearer ${String(access)}` },
-  });
-  const pourings: Array<{ sequence_no: number; docket_no: string }> = reply.json().data.casting_info.concrete_pourings;
+  return async (url) =>
+    (await server.app.inject({ method: 'GET', url, headers: { authorization: `Bearer ${String(access)}` } })).json();
+}
+
+/** The D/O numbers of the casting's loads on the server, in its own order of the loads. */
+async function docketsOnServer(server: StandInServer, prefix: string): Promise<string[]> {
+  const read = await readerAsAisha(server);
+  const reply = (await read(`${overviewPath}?panel_id=${demoPanelIds.norrebroNt08}`)) as {
+    data: { casting_info: { concrete_pourings: Array<{ sequence_no: number; docket_no: string }> } };
+  };
+  const pourings = reply.data.casting_info.concrete_pourings;
   return [...pourings]
     .sort((a, b) => a.sequence_no - b.sequence_no)
     .map((p) => p.docket_no)
@@ -78,10 +104,10 @@ async function docketsOnServer(server: StandInServer, prefix: string): Promise<s
 }
 
 /** Lets every third post reach the server and be recorded there, then loses its reply. */
-async function dropEveryThirdReply(page: Page): Promise<{ dropped: () => number }> {
+async function dropEveryThirdReply(page: Page, path = pouringsPath): Promise<{ dropped: () => number }> {
   let posts = 0;
   let dropped = 0;
-  await page.route(`**${pouringsPath}`, async (route: Route) => {
+  await page.route(`**${path}`, async (route: Route) => {
     if (route.request().method() !== 'POST') return route.fallback();
     posts += 1;
     if (posts % 3 !== 0) return route.fallback();
@@ -202,5 +228,163 @@ test.describe('truck loads on a weak link', () => {
     await page.unroute(`**${pouringsPath}`, unreachable);
     await expect(keptCard(page)).toHaveCount(0, { timeout: 10_000 });
     expect(await docketsOnServer(server, 'LO')).toEqual(['LO-01']);
+  });
+});
+
+// ---------------------------------------------------------------------------
+// The daily excavation log
+
+interface EntryOnServer {
+  bite: string;
+  depth: number | null;
+  id: number;
+  /** Another entry of the bite has the same operation time. */
+  doubled: boolean;
+}
+
+type Neighbour = { id: number; operation_time: string; depth: number | null } | null;
+
+/**
+ * The log of a panel on the server, bite by bite and in time order, walked
+ * through its neighbours: the next entry after a moment is the first one
+ * made at its time, the previous one at that time the last one made, so two
+ * entries at one time show as one doubled.
+ */
+async function logOnServer(server: StandInServer, panelId: string): Promise<EntryOnServer[]> {
+  const read = await readerAsAisha(server);
+  const bites = (await read(`${logEndpoints.bites}?panel_id=${panelId}`)) as {
+    data: Array<{ id: number; bite_name: string }>;
+  };
+  const neighbours = async (bite: number, moment: string) =>
+    (
+      (await read(`${logEndpoints.adjacent}?panel_bite=${bite}&operation_date=${encodeURIComponent(moment)}`)) as {
+        data: { previous_record: Neighbour; next_record: Neighbour };
+      }
+    ).data;
+  const log: EntryOnServer[] = [];
+  for (const bite of bites.data) {
+    let moment = '2000-01-01T00:00:00.000Z';
+    for (;;) {
+      const next = (await neighbours(bite.id, moment)).next_record;
+      if (next === null) break;
+      const lastAtItsTime = (await neighbours(bite.id, next.operation_time)).previous_record;
+      log.push({ bite: bite.bite_name, depth: next.depth, id: next.id, doubled: lastAtItsTime?.id !== next.id });
+      moment = next.operation_time;
+    }
+  }
+  return log;
+}
+
+/** One entry through the form; done once the screen has taken the press (the time is cleared for the next one). */
+async function logEntry(page: Page, hour: number, minute: number, depth: string): Promise<void> {
+  await pickOperationTime(page, 20, hour, minute);
+  await typeDepth(page, depth);
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await expect(operationTimeField(page)).toHaveJSProperty('value', '');
+}
+
+async function startLog(page: Page): Promise<void> {
+  // An entry the server took says so in a dialog; one kept on the device does not. Either way the day goes on.
+  await page.addLocatorHandler(alertDialog(page, 'Success!'), async (dialog) => {
+    await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+  });
+  await openPanelList(page, demoSites.skoda);
+  await openExcavationLog(page, 'P-03');
+  await choose(page, 'bite', 'B1');
+  await choose(page, 'machine', 'Grab Rig GR-1');
+  await choose(page, 'operator', 'Ravi Kumar');
+  await choose(page, 'activity', 'Excavation');
+  await choose(page, 'geoType', 'Fill');
+}
+
+const keptEntries = (page: Page) => page.getByRole('region', { name: 'Kept on this device' });
+const latestEntry = (page: Page) => page.getByRole('region', { name: 'Latest entry' });
+
+/** Six entries of one bite through the morning, half an hour apart, each deeper. */
+const biteDay = (bite: string, fromHour: number) =>
+  Array.from({ length: 6 }, (_, i) => ({
+    bite,
+    hour: fromHour + Math.floor(i / 2),
+    minute: (i % 2) * 30,
+    depth: (1.5 * (i + 1)).toFixed(1),
+  }));
+
+test.describe('the daily excavation log on a weak link', () => {
+  test.skip(({ isMobile, viewport }) => !isMobile || (viewport?.width ?? 0) > 600, 'a phone bar');
+  test.beforeEach(async ({ page }) => {
+    await page.clock.setFixedTime(logNow);
+  });
+
+  test("with one reply in three lost after the server wrote the entry, a day's log of 12 entries over two bites ends with 12 entries on the server, in order", async ({
+    page,
+    server,
+  }, testInfo) => {
+    test.setTimeout(240_000);
+    await startLog(page);
+    const faults = await dropEveryThirdReply(page, logEndpoints.entries);
+    const day = [...biteDay('B1', 6), ...biteDay('B2', 9)];
+    const started = Date.now();
+    for (const entry of day) {
+      if (entry.bite === 'B2' && entry.hour === 9 && entry.minute === 0) await choose(page, 'bite', 'B2');
+      await logEntry(page, entry.hour, entry.minute, entry.depth);
+    }
+    await expect(keptEntries(page)).toHaveCount(0, { timeout: 20_000 });
+    const took = Date.now() - started;
+    const log = await logOnServer(server, demoPanels['P-03'].id);
+    expect(log.map(({ bite, depth }) => ({ bite, depth }))).toEqual(
+      day.map(({ bite, depth }) => ({ bite, depth: Number(depth) })),
+    );
+    expect(log.filter((entry) => entry.doubled)).toEqual([]);
+    const ids = log.map((entry) => entry.id);
+    expect(ids).toEqual([...ids].sort((a, b) => a - b));
+    note(
+      testInfo,
+      'lost replies',
+      `${faults.dropped()} of the posts; ${log.length} entries on the server, none doubled, in order, in ${took} ms`,
+    );
+  });
+
+  test('an entry made without a signal is the latest entry, waiting to send; the log opens again from its last copy, and the entry goes when the link is back', async ({
+    page,
+    server,
+  }, testInfo) => {
+    test.setTimeout(120_000);
+    await startLog(page);
+    await logEntry(page, 7, 0, '2.5');
+    await expect(latestEntry(page)).toContainText('B1 · 2026-03-20 07:00 · 2.5 m');
+
+    await page.context().setOffline(true);
+    await logEntry(page, 8, 0, '4.0');
+    await expect(latestEntry(page)).toContainText('B1 · 2026-03-20 08:00 · 4.0 m');
+    await expect(latestEntry(page).getByText('Waiting to send', { exact: true })).toBeVisible();
+    // The next entry is checked against the one waiting.
+    await pickOperationTime(page, 20, 7, 30);
+    await typeDepth(page, '5.0');
+    await page.getByRole('button', { name: 'Submit', exact: true }).click();
+    const warning = alertDialog(page, 'Warning Alert!');
+    await expect(warning).toContainText('Operation Time cannot be less than 2026-03-20 08:00:00.000');
+    await warning.getByRole('button', { name: 'OK', exact: true }).click();
+
+    // Left and opened again with no signal: the lists and the latest entry are this device's last copies.
+    await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+    await expect(panelRows(page).first()).toBeVisible();
+    await openActivityMenu(page, 'P-03');
+    await activityMenu(page).getByRole('button', { name: 'Submit Excavation', exact: true }).click();
+    await expect(logTitle(page, 'P-03')).toBeVisible();
+    await expect(loadingCover(page)).toHaveCount(0);
+    const asOf = page.getByText(/^No reply from the server: last seen on this device, as of /);
+    await expect(asOf).toBeVisible();
+    await expect(latestEntry(page).getByText('Waiting to send', { exact: true })).toBeVisible();
+    await choose(page, 'bite', 'B1');
+    expect((await logOnServer(server, demoPanels['P-03'].id)).map((entry) => entry.depth)).toEqual([2.5]);
+
+    await page.context().setOffline(false);
+    const back = Date.now();
+    await expect(keptEntries(page)).toHaveCount(0, { timeout: 5_000 });
+    const took = Date.now() - back;
+    await expect(latestEntry(page).getByText('Waiting to send', { exact: true })).toHaveCount(0);
+    await expect(asOf).toHaveCount(0);
+    expect((await logOnServer(server, demoPanels['P-03'].id)).map((entry) => entry.depth)).toEqual([2.5, 4]);
+    note(testInfo, 'link back', `the waiting entry on the server ${took} ms after the link came back`);
   });
 });

@@ -160,7 +160,9 @@ test.describe('a shared device on a weak link', () => {
     await page.route('**/concreting/api/**', unreachable);
     await page.route('**/panel_record/api/**', unreachable);
     await openCastingFromList(page);
-    const seenCopy = page.getByRole('status').filter({ hasText: /as of \d{4}-\d\d-\d\d \d\d:\d\d/ });
+    const seenCopy = page.getByRole('status').filter({
+      hasText: /^No reply from the server: last seen on this device, as of \d{1,2} \w{3} \d{4}, \d\d:\d\d$/,
+    });
     await expect(seenCopy).toBeVisible();
     await expect(pours).toHaveText(`${before} trucks`);
 

@@ -99,3 +99,6 @@ export function refusalReason(status: number, text: string): string {
   const shown = said.length > MOST_REASON_CHARACTERS ? `${said.slice(0, MOST_REASON_CHARACTERS)}…` : said;
   return shown === '' ? `Refused by the server (${status})` : `Refused by the server (${status}): ${shown}`;
 }
+
+/** How every screen marks an entry that only the device holds yet. */
+export const WAITING_TO_SEND = 'Waiting to send';

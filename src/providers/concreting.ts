@@ -7,12 +7,14 @@ import type { ScreenHandle } from '@/platform/navigation';
 import type { CopyStore } from '@/platform/device_store';
 import { ConcretingService, overviewCopyName, overviewFromText } from '@/services/concreting_service';
 import { deviceUser } from '@/services/device_user';
-import { fetchOrLastSeen, type Seen } from '@/services/seen_copies';
+import { readThroughSeenCopy, type SeenValue } from '@/services/seen_copies';
 import { outbox as appOutbox, type Outbox } from '@/services/outbox';
 import { failureText } from '@/utils/failure';
 import { refusalReason, withReason } from '@/utils/refusal_reason';
 import { ChangeNotifier } from './change_notifier';
 
+// No reply text is empty: the stand-in for a reply without an overview.
+const NO_OVERVIEW = '';
 const inRange = (status: number) => status >= 200 && status <= 299;
 
 /** A load the server has; one kept on the device to go when the server answers; or one given back to the form. */
@@ -43,15 +45,18 @@ export class ConcretingProvider extends ChangeNotifier {
    * device as the user's copy; when the server cannot be reached, the last
    * copy this user saw, with its time. Never fails towards the caller.
    */
-  async openPanelCastingOverview(panelId: string): Promise<Seen<PanelCastingOverview> | undefined> {
+  async openPanelCastingOverview(panelId: string): Promise<SeenValue<PanelCastingOverview> | undefined> {
     try {
-      return await fetchOrLastSeen({
+      const seen = await readThroughSeenCopy({
         owner: deviceUser(),
         name: overviewCopyName(panelId),
-        fetch: () => this.service.fetchOverviewText(panelId),
-        decode: overviewFromText,
+        // A reply other than 200 carries no overview: the server's word, which replaces no copy.
+        fetch: async () => (await this.service.fetchOverviewText(panelId)) ?? NO_OVERVIEW,
+        decode: (text) => (text === NO_OVERVIEW ? undefined : overviewFromText(text)),
+        keep: (overview) => overview !== undefined,
         store: this.copies,
       });
+      return seen.value === undefined ? undefined : { value: seen.value, asOf: seen.asOf };
     } catch (error) {
       debugLog(`fetchPanelCastingOverview error: ${failureText(error)}`);
       return undefined;

@@ -14,7 +14,7 @@ import {
   type SeenRequest,
 } from '@/test/api_server';
 import { DateTime } from '@/utils/date_time';
-import { failureText } from '@/utils/failure';
+import { ConnectionFailure, failureText } from '@/utils/failure';
 import { adjacentRecordsUrl, ExcavationService, lastRecordUrl } from './excavation_services';
 
 serveApi();
@@ -106,6 +106,41 @@ describe('fetchLastExcavationRecord', () => {
   });
 });
 
+describe('the latest entry without a signal', () => {
+  const SEEN_AT = Date.UTC(2026, 2, 20, 10, 58);
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(SEEN_AT);
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['its latest entry', jsonText('{"data":{"depth":12,"operator":"op-1"}}'), { depth: 12 }],
+    ['no entry yet', jsonText('{"message":"none"}', 404), undefined],
+  ])("gives this user's last one seen, %s, with the time it was seen", async (_name, reply, expected) => {
+    const service = new ExcavationService(undefined, () => `user:last-${_name}`);
+    server.use(http.get(LAST, reply));
+    expect(await service.lastExcavationRecordAsSeen(undefined, 'p-1')).toMatchObject({ asOf: undefined });
+    vi.setSystemTime(SEEN_AT + 60_000);
+    server.use(http.get(LAST, networkDown));
+    const seen = await service.lastExcavationRecordAsSeen(undefined, 'p-1');
+    expect(seen.value).toEqual(expected === undefined ? undefined : expect.objectContaining(expected));
+    expect(seen.asOf).toBe(SEEN_AT);
+    // Another bite is another latest entry: none was seen of it.
+    await expect(service.lastExcavationRecordAsSeen('2', 'p-1')).rejects.toThrow('No connection to the server');
+    // An expired token that cannot be refreshed for want of a reply is no reply either.
+    const noRefresh = new ExcavationService(
+      {
+        getAccessToken: async () => {
+          throw new ConnectionFailure();
+        },
+      },
+      () => `user:last-${_name}`,
+    );
+    expect((await noRefresh.lastExcavationRecordAsSeen(undefined, 'p-1')).asOf).toBe(SEEN_AT);
+  });
+});
+
 describe('submitExcavation through ExcavationSubmitProvider', () => {
   const entry = {
     operationTimeFrom: DateTime.local(2024, 3, 5, 14, 0),
@@ -129,7 +164,7 @@ describe('submitExcavation through ExcavationSubmitProvider', () => {
     const store = new ExcavationSubmitProvider();
     let notified = 0;
     store.subscribe(() => notified++);
-    expect(await store.submit(entry)).toEqual({ accepted: true });
+    expect(await store.submit(entry)).toEqual({ kind: 'sent' });
     expect(notified).toBe(2);
     expect(requests[0]).toMatchObject({ contentType: 'application/json', authorization: `Bearer ${VALID_TOKEN}` });
     expect(requests[0]?.body).toContain('"depth_from":10.0,"depth":12.0,');

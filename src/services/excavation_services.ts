@@ -10,11 +10,14 @@ import {
 import { debugLog } from '@/platform/debug_log';
 import type { DateTime } from '@/utils/date_time';
 import { expectObject } from '@/utils/decode';
-import { AppException, failureText } from '@/utils/failure';
-import { isJsonObject } from '@/utils/json';
+import { AppException, ConnectionFailure, failureText } from '@/utils/failure';
+import { isJsonObject, parseJson } from '@/utils/json';
 import { reasonOf, refusalReason } from '@/utils/refusal_reason';
 import { ApiClient, replyJson, type TokenSource } from './api_client';
 import { AuthService } from './auth_service';
+import { deviceUser } from './device_user';
+import type { NewEntry } from './outbox';
+import { readThroughSeenCopy, type SeenValue } from './seen_copies';
 import { accepted, refused, type Verdict } from './verdict';
 
 /** The entries just before and just after a moment of one bite's log. */
@@ -35,9 +38,18 @@ export function lastRecordUrl(panelBiteId: string | undefined, panelId: string):
   return withQuery(config.fetchLastRecordUrl(panelId), [['panel_bite_id', panelBiteId]]);
 }
 
-/** The daily excavation log of a panel on the server. Keeps no state. */
+/** What the entries of a panel's log are kept under on the device. */
+export const excavationScope = (panelId: string): string => panelId;
+
+// A 404 says the panel (or bite) has no entry yet: kept as such, it opens the log as empty without a signal too.
+const NO_ENTRY_YET = 'null';
+
+/** The daily excavation log of a panel on the server. Keeps no state but the user's last-seen latest entries. */
 export class ExcavationService {
-  constructor(private readonly tokens: TokenSource = new AuthService()) {}
+  constructor(
+    private readonly tokens: TokenSource = new AuthService(),
+    private readonly owner: () => string | undefined = deviceUser,
+  ) {}
 
   /** A failure to get the token reaches the caller before anything is sent. */
   private async authorised(): Promise<ApiClient> {
@@ -50,27 +62,65 @@ export class ExcavationService {
     panelBiteId: string | undefined,
     panelId: string,
   ): Promise<LastExcavationRecord | undefined> {
-    const api = await this.authorised();
-    const reply = await api.send({ method: 'GET', url: lastRecordUrl(panelBiteId, panelId) });
+    return (await this.lastExcavationRecordAsSeen(panelBiteId, panelId)).value;
+  }
+
+  /** The same, or, when the server gives no reply, the latest entry last seen on this device, with its time. */
+  async lastExcavationRecordAsSeen(
+    panelBiteId: string | undefined,
+    panelId: string,
+  ): Promise<SeenValue<LastExcavationRecord | undefined>> {
+    // A token that could not be refreshed for want of a reply leaves the last-seen copy to stand in.
+    let api: ApiClient | undefined;
     try {
-      if (reply.status === 200) {
-        const data = expectObject(replyJson(reply), 'reply').data;
-        if (data === undefined || data === null) {
-          debugLog('✅ No excavation record found.');
-          return undefined;
-        }
-        return lastExcavationRecordFromJson(data, 'reply.data');
-      }
-      if (reply.status === 404) {
-        debugLog('🔍 No excavation record found.');
-        return undefined;
-      }
-      debugLog(`❌ Server error: ${reply.status}`);
-      throw new AppException('Failed to fetch last excavation record.');
+      api = await this.authorised();
     } catch (error) {
-      debugLog(`❌ Error: ${failureText(error)}`);
+      if (!(error instanceof ConnectionFailure)) throw error;
+    }
+    const url = lastRecordUrl(panelBiteId, panelId);
+    try {
+      return await readThroughSeenCopy({
+        owner: this.owner(),
+        name: url,
+        fetch: async () => {
+          if (api === undefined) throw new ConnectionFailure();
+          const reply = await api.send({ method: 'GET', url });
+          if (reply.status === 200) {
+            expectObject(replyJson(reply), 'reply');
+            return reply.text;
+          }
+          if (reply.status === 404) {
+            debugLog('🔍 No excavation record found.');
+            return NO_ENTRY_YET;
+          }
+          debugLog(`❌ Server error: ${reply.status}`);
+          throw new AppException('Failed to fetch last excavation record.');
+        },
+        decode: (text) => {
+          if (text === NO_ENTRY_YET) return undefined;
+          const data = expectObject(parseJson(text), 'reply').data;
+          if (data === undefined || data === null) {
+            debugLog('✅ No excavation record found.');
+            return undefined;
+          }
+          return lastExcavationRecordFromJson(data, 'reply.data');
+        },
+      });
+    } catch (error) {
+      // No reply at all is the client's failure, passed on as it is.
+      if (!(error instanceof ConnectionFailure)) debugLog(`❌ Error: ${failureText(error)}`);
       throw error;
     }
+  }
+
+  /** An entry as the outbox keeps and sends it. */
+  excavationEntry(entry: SubmitExcavation): NewEntry {
+    return {
+      kind: 'excavation',
+      scope: excavationScope(entry.panel),
+      url: config.submitExcavationRecordUrl,
+      body: submitExcavationToJson(entry),
+    };
   }
 
   /** Accepted only when the server created the entry (201); a refusal keeps the server's reason. */

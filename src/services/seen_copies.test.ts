@@ -1,97 +1,88 @@
 import { describe, expect, it } from 'vitest';
 import { memoryCopyStore } from '@/platform/device_store';
+import { onDeviceInZone } from '@/test/device_zone';
 import { AppException, ConnectionFailure } from '@/utils/failure';
-import { fetchOrLastSeen, type SeenCopyRequest } from './seen_copies';
+import { asOfText, olderCopy, readThroughSeenCopy } from './seen_copies';
 
-const USER = 'user:1';
-const SAVED_AT = Date.UTC(2026, 2, 21, 9, 30);
-const noReply = async (): Promise<string | undefined> => {
-  throw new ConnectionFailure();
-};
-// A reply worth showing is an object with "n"; one without is the server saying there is nothing.
-const decode = (text: string): number | undefined => {
-  const json = JSON.parse(text) as { n?: unknown };
-  if (json.n === undefined) return undefined;
-  if (typeof json.n !== 'number') throw new AppException('n: expected a number');
-  return json.n;
-};
+const SEEN_AT = Date.UTC(2026, 2, 20, 10, 58);
 
-function setUp() {
-  const store = memoryCopyStore();
-  const open = (fetch: () => Promise<string | undefined>, owner: string | null = USER) =>
-    fetchOrLastSeen({
-      owner: owner ?? undefined,
-      name: 'overview:P1',
+function reader(store = memoryCopyStore()) {
+  return (owner: string | undefined, fetch: () => Promise<string>) =>
+    readThroughSeenCopy({
+      owner,
+      name: '/api/list/',
       fetch,
-      decode,
+      decode: (text): unknown => (text === 'nothing' ? undefined : JSON.parse(text)),
+      keep: (value) => value !== undefined,
       store,
-      now: () => SAVED_AT,
-    } satisfies SeenCopyRequest<number>);
-  return { store, open };
+      now: () => SEEN_AT,
+    });
 }
 
-describe('fetchOrLastSeen', () => {
-  it('answers a fresh reply and keeps it; with no reply later, answers that copy with its time', async () => {
-    const { open } = setUp();
-    expect(await open(async () => '{"n":5}')).toEqual({ value: 5 });
-    expect(await open(noReply)).toEqual({ value: 5, asOf: SAVED_AT });
-  });
+const noReply = async (): Promise<string> => {
+  throw new ConnectionFailure();
+};
 
-  it('keeps no copy of a reply that holds nothing or cannot be read, and the copy before it stays', async () => {
-    const { open } = setUp();
-    await open(async () => '{"n":5}');
-    expect(await open(async () => '{}')).toBeUndefined();
-    expect(await open(async () => undefined)).toBeUndefined();
-    await expect(open(async () => '{"n":"5"}')).rejects.toThrow('n: expected a number');
-    expect(await open(noReply)).toEqual({ value: 5, asOf: SAVED_AT });
+describe('reading through the last-seen copy', () => {
+  it('gives the fresh reply, and the same one kept, with its time, once no reply comes', async () => {
+    const read = reader();
+    expect(await read('user:1', async () => '[1,2]')).toEqual({ value: [1, 2], asOf: undefined });
+    expect(await read('user:1', noReply)).toEqual({ value: [1, 2], asOf: SEEN_AT });
   });
 
   it.each([
-    ['no copy was ever kept', async () => {}, USER],
-    [
-      'the copy is another user’s',
-      async (store) => store.write({ owner: 'user:2', name: 'overview:P1', savedAt: 1, text: '{"n":5}' }),
-      USER,
-    ],
-    [
-      'the copy is of something else',
-      async (store) => store.write({ owner: USER, name: 'overview:P2', savedAt: 1, text: '{"n":5}' }),
-      USER,
-    ],
-    [
-      'the copy no longer reads',
-      async (store) => store.write({ owner: USER, name: 'overview:P1', savedAt: 1, text: '{"n":"x"}' }),
-      USER,
-    ],
-    [
-      'nobody is logged in',
-      async (store) => store.write({ owner: USER, name: 'overview:P1', savedAt: 1, text: '{"n":5}' }),
-      null,
-    ],
-  ] satisfies Array<[string, (store: ReturnType<typeof memoryCopyStore>) => Promise<void>, string | null]>)(
-    'with no reply, fails as the fetch did when %s',
-    async (_case, given, owner) => {
-      const { store, open } = setUp();
-      await given(store);
-      await expect(open(noReply, owner)).rejects.toBeInstanceOf(ConnectionFailure);
-    },
-  );
-
-  it('does not answer a failure other than no reply with the copy', async () => {
-    const { open } = setUp();
-    await open(async () => '{"n":5}');
-    await expect(
-      open(async () => {
-        throw new AppException('No access token');
-      }),
-    ).rejects.toThrow('No access token');
+    ['another user', 'user:2', noReply],
+    ['nobody logged in', undefined, noReply],
+  ])('shows no copy to %s', async (_who, owner, fetch) => {
+    const read = reader();
+    await read('user:1', async () => '[1]');
+    await expect(read(owner, fetch)).rejects.toBeInstanceOf(ConnectionFailure);
   });
 
-  it('answers the reply even when the device refuses to keep its copy', async () => {
-    const { store, open } = setUp();
-    store.write = async () => {
-      throw new Error('QuotaExceededError');
-    };
-    expect(await open(async () => '{"n":5}')).toEqual({ value: 5 });
+  it('passes on a failure that is a reply, not a missing one, even with a copy kept', async () => {
+    const read = reader();
+    await read('user:1', async () => '[1]');
+    await expect(
+      read('user:1', async () => {
+        throw new AppException('Failed to fetch');
+      }),
+    ).rejects.toThrow('Failed to fetch');
+    await expect(read('user:1', async () => 'not json')).rejects.toThrow(SyntaxError);
+    expect(await read('user:1', noReply)).toEqual({ value: [1], asOf: SEEN_AT });
+  });
+
+  it('keeps the last copy worth keeping: a reply it was told to pass over, or one that did not read, replaces none', async () => {
+    const read = reader();
+    await read('user:1', async () => '[1]');
+    expect(await read('user:1', async () => 'nothing')).toEqual({ value: undefined, asOf: undefined });
+    await expect(read('user:1', async () => '[oops')).rejects.toThrow();
+    expect((await read('user:1', noReply)).value).toEqual([1]);
+  });
+
+  it('passes on the missing reply when the copy kept no longer reads', async () => {
+    const store = memoryCopyStore();
+    await store.write({ owner: 'user:1', name: '/api/list/', savedAt: 1, text: '[oops' });
+    await expect(reader(store)('user:1', noReply)).rejects.toBeInstanceOf(ConnectionFailure);
+  });
+
+  it('passes on a missing reply when nothing was ever seen', async () => {
+    await expect(reader()('user:1', noReply)).rejects.toBeInstanceOf(ConnectionFailure);
+  });
+});
+
+describe('the time of a copy', () => {
+  onDeviceInZone('Europe/Warsaw');
+
+  it('is shown on the device clock', () => {
+    expect(asOfText(SEEN_AT)).toBe('as of 20 Mar 2026, 11:58');
+  });
+
+  it.each([
+    [undefined, undefined, undefined],
+    [5, undefined, 5],
+    [undefined, 7, 7],
+    [5, 7, 5],
+  ])('of %s and %s is %s for the whole screen', (a, b, expected) => {
+    expect(olderCopy(a, b)).toBe(expected);
   });
 });

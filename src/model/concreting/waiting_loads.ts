@@ -12,6 +12,7 @@ import type { PouringTexts } from './pouring';
 import type { KeptRowState, ReportTable } from './report';
 import { dateText } from '@/utils/date_time_utils';
 import { readDecimal } from '@/utils/number_reading';
+import { WAITING_TO_SEND } from '@/model/outbox_rules';
 
 /** A truck load kept on the device: waiting to be sent, or refused by the server with its reason. */
 export interface WaitingLoad {
@@ -92,8 +93,6 @@ export function withWaitingLoads(data: PanelCastingData, waiting: readonly Waiti
 /** A load of the shown casting that only the device holds yet. */
 export const isWaitingPouring = (pouring: ConcretePouringItem): boolean => pouring.id < 0;
 
-/** "Waiting to send", as every list of kept loads marks one. */
-export const WAITING_TO_SEND = 'Waiting to send';
 /** What the pour table's number cell says of a load the server refused. */
 export const REFUSED_ROW = 'Refused';
 

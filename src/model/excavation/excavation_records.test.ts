@@ -3,6 +3,7 @@ import { parseJson } from '@/utils/json';
 import {
   excavationFromJson,
   lastExcavationRecordFromJson,
+  submitExcavationFromJson,
   submitExcavationToJson,
   type SubmitExcavation,
 } from './excavation_records';
@@ -103,5 +104,25 @@ describe('SubmitExcavation', () => {
       depth: 0,
       is_back_date: true,
     });
+  });
+
+  it('reads back as the entry it was written from, each time on its own clock', () => {
+    const back = submitExcavationFromJson(parseJson(submitExcavationToJson(entry)));
+    expect({ ...back, operationTimeFrom: undefined, operationTime: undefined }).toEqual({
+      ...entry,
+      operationTimeFrom: undefined,
+      operationTime: undefined,
+    });
+    expect(back.operationTimeFrom.toIso8601String()).toBe('2024-03-05T06:30:00.000Z');
+    expect(back.operationTime.toIso8601String()).toBe('2024-03-05T14:30:00.000');
+  });
+
+  it.each([
+    ['depth', '"12"', 'entry.depth: expected a number'],
+    ['is_back_date', 'null', 'entry.is_back_date: expected a boolean'],
+    ['operation_time', '"soon"', 'entry.operation_time: expected an ISO-8601 date-time'],
+  ])('refuses a kept entry whose %s is %s', (key, value, message) => {
+    const text = submitExcavationToJson(entry).replace(new RegExp(`"${key}":[^,]+`), `"${key}":${value}`);
+    expect(() => submitExcavationFromJson(parseJson(text))).toThrow(message);
   });
 });

@@ -1,11 +1,13 @@
 import type { DateTime } from '@/utils/date_time';
 import {
+  DecodeError,
   decimalOr,
   expectDateTime,
   expectInteger,
   expectObject,
   expectText,
   optionalDateTime,
+  optionalBool,
   optionalDecimal,
   optionalInteger,
   optionalText,
@@ -107,4 +109,31 @@ export function submitExcavationToJson(entry: SubmitExcavation): string {
     ['memo', JSON.stringify(entry.memo)],
   ];
   return `{${members.map(([key, value]) => `${JSON.stringify(key)}:${value}`).join(',')}}`;
+}
+
+/** An entry read back from the JSON it is sent as: one kept on the device until the server has it. */
+export function submitExcavationFromJson(json: JsonValue | undefined, path = 'entry'): SubmitExcavation {
+  const object = expectObject(json, path);
+  const decimal = (key: string) => {
+    const value = optionalDecimal(object, key, path);
+    if (value === undefined) throw new DecodeError(`${path}.${key}`, 'a number', object[key]);
+    return value;
+  };
+  const flag = optionalBool(object, 'is_back_date', path);
+  if (flag === undefined) throw new DecodeError(`${path}.is_back_date`, 'a boolean', object.is_back_date);
+  return {
+    operationTimeFrom: expectDateTime(object.operation_time_from, `${path}.operation_time_from`),
+    operationTime: expectDateTime(object.operation_time, `${path}.operation_time`),
+    depthFrom: decimal('depth_from'),
+    depth: decimal('depth'),
+    panel: expectText(object.panel, `${path}.panel`),
+    panelBite: expectInteger(object.panel_bite, `${path}.panel_bite`),
+    operator: expectText(object.operator, `${path}.operator`),
+    isBackDate: flag,
+    machine: expectInteger(object.machine, `${path}.machine`),
+    activity: expectInteger(object.activity, `${path}.activity`),
+    geoType: expectInteger(object.geo_type, `${path}.geo_type`),
+    toothQty: expectInteger(object.tooth_qty, `${path}.tooth_qty`),
+    memo: expectText(object.memo, `${path}.memo`),
+  };
 }

@@ -1,6 +1,14 @@
 import { http } from 'msw';
 import { API, heldReply, jsonText, server, serveApi } from '@/test/api_server';
-import { ExcavationProvider } from './excavation_data_provider';
+import { config } from '@/consts/config';
+import { submitExcavationToJson, type SubmitExcavation } from '@/model/excavation/excavation_records';
+import { memoryOutboxStore } from '@/platform/device_store';
+import type { ApiReply } from '@/services/api_client';
+import { ExcavationService } from '@/services/excavation_services';
+import { Outbox } from '@/services/outbox';
+import { DateTime } from '@/utils/date_time';
+import { ConnectionFailure } from '@/utils/failure';
+import { ExcavationProvider, ExcavationSubmitProvider, type EntryOutcome } from './excavation_data_provider';
 
 serveApi();
 
@@ -45,5 +53,54 @@ describe('a reply for a bite no longer chosen', () => {
     held.release();
     await forOne;
     expect(store).toMatchObject({ previousRecord: undefined, nextRecord: undefined });
+  });
+});
+
+describe('an entry sent through the outbox', () => {
+  const entry: SubmitExcavation = {
+    operationTimeFrom: DateTime.local(2026, 3, 20, 7, 0),
+    operationTime: DateTime.local(2026, 3, 20, 8, 0),
+    depthFrom: 2.5,
+    depth: 5,
+    panel: 'p-1',
+    panelBite: 1,
+    operator: 'op-1',
+    isBackDate: false,
+    machine: 1,
+    activity: 1,
+    geoType: 1,
+    toothQty: 0,
+    memo: '',
+  };
+
+  const ok = (status: number, text = '{}'): ApiReply => ({ status, text, bytes: new Uint8Array(), contentType: '' });
+
+  it.each<[string, ApiReply | 'no reply', EntryOutcome, number]>([
+    ['created', ok(201), { kind: 'sent' }, 0],
+    ['answered 200, which creates no entry', ok(200), { kind: 'refused', reason: undefined }, 0],
+    [
+      'refused with a reason',
+      ok(400, '{"message":"Depth out of order"}'),
+      { kind: 'refused', reason: 'Depth out of order' },
+      0,
+    ],
+    ['given no reply', 'no reply', { kind: 'waiting' }, 1],
+  ])('%s: the form is told so, and only an entry still waiting stays kept', async (_case, answer, outcome, kept) => {
+    const posts: Array<{ url: string; key: string | undefined }> = [];
+    const box = new Outbox({
+      store: memoryOutboxStore(),
+      send: async (request) => {
+        posts.push({ url: request.url, key: request.idempotencyKey });
+        if (answer === 'no reply') throw new ConnectionFailure();
+        return answer;
+      },
+    });
+    box.setOwner('user:1');
+    const store = new ExcavationSubmitProvider(new ExcavationService(), () => box);
+    expect(await store.submit(entry)).toEqual(outcome);
+    expect(posts).toEqual([{ url: config.submitExcavationRecordUrl, key: expect.any(String) }]);
+    const waiting = box.entriesFor('excavation', 'p-1');
+    expect(waiting).toHaveLength(kept);
+    if (kept > 0) expect(waiting[0]?.body).toBe(submitExcavationToJson(entry));
   });
 });

@@ -1,7 +1,9 @@
 import type { Excavation, SubmitExcavation } from '@/model/excavation/excavation_records';
+import { debugLog } from '@/platform/debug_log';
 import { ExcavationService } from '@/services/excavation_services';
-import type { Verdict } from '@/services/verdict';
+import { outbox as appOutbox, type Outbox } from '@/services/outbox';
 import type { DateTime } from '@/utils/date_time';
+import { refusalReason } from '@/utils/refusal_reason';
 import { ChangeNotifier } from '../change_notifier';
 import { LatestRequest } from '../latest_request';
 
@@ -43,6 +45,9 @@ export class ExcavationProvider extends ChangeNotifier {
   }
 }
 
+/** An entry the server has; one kept on the device to go when the server answers; or one given back to the form. */
+export type EntryOutcome = { kind: 'sent' } | { kind: 'waiting' } | { kind: 'refused'; reason: string | undefined };
+
 /**
  * Sends the entries of the daily excavation log; app-wide. It remembers the
  * panels whose log was signed off here: no reply of the server says so, and
@@ -51,7 +56,10 @@ export class ExcavationProvider extends ChangeNotifier {
 export class ExcavationSubmitProvider extends ChangeNotifier {
   private readonly signedOff = new Set<string>();
 
-  constructor(private readonly service: ExcavationService = new ExcavationService()) {
+  constructor(
+    private readonly service: ExcavationService = new ExcavationService(),
+    private readonly outbox: () => Outbox = appOutbox,
+  ) {
     super();
   }
 
@@ -64,10 +72,40 @@ export class ExcavationSubmitProvider extends ChangeNotifier {
     return this.signedOff.has(panelId);
   }
 
-  async submit(entry: SubmitExcavation): Promise<Verdict> {
+  async submit(entry: SubmitExcavation): Promise<EntryOutcome> {
     this.notifyListeners();
-    const verdict = await this.service.submitExcavation(entry);
-    this.notifyListeners();
-    return verdict;
+    try {
+      return await this.send(entry);
+    } finally {
+      this.notifyListeners();
+    }
+  }
+
+  /**
+   * The entry goes through the outbox, as a truck load does: kept on the
+   * device first, then sent after the entries made before it. No reply keeps
+   * it there, waiting; a reply that is no success gives it back to the form,
+   * which keeps its values. With no user logged in there is nobody to keep
+   * it for, and it is posted as it is.
+   */
+  private async send(entry: SubmitExcavation): Promise<EntryOutcome> {
+    const box = this.outbox();
+    if (!box.hasOwner()) {
+      const verdict = await this.service.submitExcavation(entry);
+      return verdict.accepted ? { kind: 'sent' } : { kind: 'refused', reason: verdict.reason };
+    }
+    const outcome = await box.add(this.service.excavationEntry(entry));
+    if (outcome.kind === 'sent') {
+      debugLog('Excavation submitted successfully.');
+      return { kind: 'sent' };
+    }
+    if (outcome.kind === 'waiting') {
+      debugLog('Excavation entry: no reply, kept on the device');
+      return { kind: 'waiting' };
+    }
+    await box.handBack(outcome.key, outcome);
+    debugLog(`Failed: ${outcome.reply.status}`);
+    debugLog(`Body: ${outcome.reply.text}`);
+    return { kind: 'refused', reason: refusalReason(outcome.reply.text) };
   }
 }

@@ -1,6 +1,8 @@
 import { http } from 'msw';
-import { failureText } from '@/utils/failure';
+import { ExcavationLookupService } from '@/services/excavation_lookup_service';
+import { ConnectionFailure, failureText } from '@/utils/failure';
 import { API, jsonText, networkDown, server, serveApi } from '@/test/api_server';
+import { setDeviceUser } from '@/services/device_user';
 import { loadLookupLists } from './lookup_lists';
 
 serveApi();
@@ -66,5 +68,40 @@ describe('loadLookupLists', () => {
       (error: unknown) => failureText(error),
     );
     expect(failure).toContain(text);
+  });
+
+  describe('with no reply from the server', () => {
+    const SEEN = Date.UTC(2026, 2, 20, 10, 58);
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(SEEN);
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+      setDeviceUser(undefined);
+    });
+
+    it("gives this user's last lists seen, with the time they were seen", async () => {
+      setDeviceUser('user:lists');
+      answerAll();
+      expect((await loadLookupLists('p-1')).asOf).toBeUndefined();
+      vi.setSystemTime(SEEN + 3_600_000);
+      answerAll(['activity', 'geoType', 'machine', 'operator', 'bite']);
+      expect(await loadLookupLists('p-1')).toMatchObject({ bites: [{ biteName: 'B1' }], asOf: SEEN });
+
+      // An expired token that cannot be refreshed for want of a reply is no reply either.
+      const noRefresh = new ExcavationLookupService(
+        {
+          getAccessToken: async () => {
+            throw new ConnectionFailure();
+          },
+        },
+        () => 'user:lists',
+      );
+      expect(await noRefresh.fetchActivities()).toMatchObject({ value: [{ activity: 'Excavation' }], asOf: SEEN });
+
+      setDeviceUser('user:other');
+      await expect(loadLookupLists('p-1')).rejects.toThrow('Failed to load activities: ');
+    });
   });
 });

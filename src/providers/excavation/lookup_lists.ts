@@ -3,6 +3,7 @@ import type { GeoType } from '@/model/excavation/geo_types';
 import type { Machine } from '@/model/excavation/machines';
 import type { Operator } from '@/model/excavation/operators';
 import type { PanelBite } from '@/model/excavation/panel_bites';
+import { olderCopy } from '@/services/seen_copies';
 import { ActivityProvider } from './activity_provider';
 import { GeoTypeProvider } from './geo_type_provider';
 import { MachineProvider } from './machine_provider';
@@ -16,6 +17,8 @@ export interface LookupLists {
   machines: readonly Machine[];
   operators: readonly Operator[];
   bites: readonly PanelBite[];
+  /** When the oldest list was seen, when any is the device's last copy rather than the server's reply. */
+  asOf?: number;
 }
 
 export const emptyLookupLists: LookupLists = { activities: [], geoTypes: [], machines: [], operators: [], bites: [] };
@@ -41,11 +44,16 @@ export async function loadLookupLists(panelId: string): Promise<LookupLists> {
     bites.fetchPanelBites(panelId),
   ]);
   for (const outcome of outcomes) if (outcome.status === 'rejected') throw outcome.reason;
+  const asOf = [activities, geoTypes, machines, operators, bites].reduce<number | undefined>(
+    (oldest, list) => olderCopy(oldest, list.asOf),
+    undefined,
+  );
   return {
     activities: activities.items,
     geoTypes: geoTypes.items,
     machines: machines.items,
     operators: operators.items,
     bites: bites.items,
+    ...(asOf === undefined ? {} : { asOf }),
   };
 }

@@ -85,7 +85,7 @@ describe('opened from the copy kept on the device', () => {
     );
     showScreen(overview, stores(), Date.UTC(2026, 2, 21, 8, 5));
     await waitFor(() => expect(readDebugLog().some((line) => line.includes('Record lock not read'))).toBe(true));
-    expect(screen.getByText(/as of 2026-03-21 09:05/)).toBeTruthy();
+    expect(screen.getByText(/as of 21 Mar 2026, 09:05/)).toBeTruthy();
 
     const fresh = {
       panel_no: 'P-01',

@@ -55,6 +55,7 @@ import { useWaitingLoads } from './use_waiting_loads';
 import './concreting.css';
 import './casting_submission_screen.css';
 import { minuteText } from '@/utils/date_time_utils';
+import { lastSeenNotice } from '@/services/seen_copies';
 
 /**
  * False until the frame that first shows the screen has been painted. What
@@ -348,7 +349,7 @@ export function CastingSubmissionScreen({
         <div className="concreting-column">
           {asOf !== undefined && (
             <p className="seen-copy" role="status">
-              {`No reply from the server: the last copy seen on this device, as of ${minuteText(DateTime.fromUtcMillis(asOf).toLocal())}`}
+              {lastSeenNotice(asOf)}
             </p>
           )}
           <PourContinuity data={data} />

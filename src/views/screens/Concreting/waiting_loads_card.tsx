@@ -1,6 +1,7 @@
 import { _titleForSide } from '@/model/concreting/pouring';
 import { fmt } from '@/model/concreting/number_format';
-import { WAITING_TO_SEND, type WaitingLoad } from '@/model/concreting/waiting_loads';
+import type { WaitingLoad } from '@/model/concreting/waiting_loads';
+import { WAITING_TO_SEND } from '@/model/outbox_rules';
 import { localMinuteText } from '@/utils/date_time_utils';
 
 /**

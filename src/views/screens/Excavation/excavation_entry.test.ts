@@ -5,6 +5,8 @@ import {
   entryFieldProblems,
   entryRefusal,
   entryToSend,
+  formOfEntry,
+  latestEntryLine,
   noBounds,
   timeBoundText,
   withLatestEntry,
@@ -162,6 +164,39 @@ describe('what an entry sends', () => {
   it('a first entry starts from now and depth 0', () => {
     const sent = entryToSend(form({ toothQtyText: ' 4 ' }), noBounds, 'p-1', now);
     expect(sent).toMatchObject({ operationTimeFrom: now, depthFrom: 0, toothQty: 4 });
+  });
+});
+
+describe('a kept entry back in the form', () => {
+  it.each<[string, Partial<EntryForm>]>([
+    ['a full entry', { toothQtyText: '4', memo: 'soft' }],
+    ['one with nothing chosen for the operator and no tooth count', { operator: undefined, toothQtyText: '' }],
+    ['a back-dated one', { isBackDate: true, depthText: '12.5' }],
+  ])('comes back as it was typed: %s', (_case, changes) => {
+    const typed = form(changes);
+    const back = formOfEntry(entryToSend(typed, latest, 'p-1', now));
+    expect({ ...back, operationTime: back.operationTime?.toIso8601String() }).toEqual({
+      ...typed,
+      operationTime: typed.operationTime?.toIso8601String(),
+    });
+  });
+});
+
+describe('the latest entry as the log shows it', () => {
+  const record = {
+    machine: 1,
+    panelBite: 2,
+    operationTime: at(8, 5),
+    operator: 'op',
+    activity: 1,
+    geoType: 1,
+    depth: 5,
+  };
+  it.each([
+    ['with its bite', 'B2', 'B2 · 2024-03-05 08:05 · 5.0 m'],
+    ['with a bite not in the list', undefined, 'Bite 2 · 2024-03-05 08:05 · 5.0 m'],
+  ])('%s', (_case, biteName, line) => {
+    expect(latestEntryLine(record, biteName)).toBe(line);
   });
 });
 

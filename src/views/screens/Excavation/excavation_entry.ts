@@ -178,3 +178,33 @@ export function entryToSend(form: EntryForm, bounds: EntryBounds, panelId: strin
 
 /** Shown for a choice carried over from the latest entry that the loaded list does not hold. */
 export const missingChoiceLabel = (name: string, id: string): string => `${name} ${id} (not in the list)`;
+
+/**
+ * A kept entry's values back in the form, to correct one the server refused.
+ * What was sent as the server's zero value (nothing chosen, no tooth count)
+ * comes back as nothing, as it was on the form.
+ */
+export function formOfEntry(entry: SubmitExcavation): EntryForm {
+  const chosen = (id: number) => (id === 0 ? undefined : String(id));
+  const operationTime = entry.operationTime.toLocal();
+  return {
+    bite: chosen(entry.panelBite),
+    machine: chosen(entry.machine),
+    operator: entry.operator === '' ? undefined : entry.operator,
+    activity: chosen(entry.activity),
+    geoType: chosen(entry.geoType),
+    operationTime,
+    operationTimeText: minuteText(operationTime),
+    depthText: decimalText(entry.depth),
+    toothQtyText: entry.toothQty === 0 ? '' : String(entry.toothQty),
+    memo: entry.memo,
+    isBackDate: entry.isBackDate,
+  };
+}
+
+/** The latest entry as the log shows it: "B1 · 2026-03-20 08:00 · 5.0 m". */
+export function latestEntryLine(record: LastExcavationRecord, biteName: string | undefined): string {
+  const bite = biteName ?? (record.panelBite === undefined ? 'Bite -' : `Bite ${record.panelBite}`);
+  const time = record.operationTime === undefined ? '-' : minuteText(record.operationTime.toLocal());
+  return `${bite} · ${time} · ${decimalText(record.depth)} m`;
+}

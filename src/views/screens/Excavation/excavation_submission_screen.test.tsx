@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 import { act, fireEvent, waitFor } from '@testing-library/react';
-import { http } from 'msw';
+import { http, HttpResponse } from 'msw';
 import type { MockInstance } from 'vitest';
 import type { Panel } from '@/model/panel_model';
 import { API, heldReply, jsonText as json, serveApi, server, validToken } from '@/test/api_server';
 import { nativeInputs, prepareScreens, renderWithStores, shownFields } from '@/test/screen_tests';
 import { ExcavationProvider } from '@/providers/excavation/excavation_data_provider';
+import { setDeviceUser } from '@/services/device_user';
+import { outbox } from '@/services/outbox';
 import { ExcavationService } from '@/services/excavation_services';
 import { DateTime } from '@/utils/date_time';
 import { SubmitRecordPage } from './excavation_submission_screen';
@@ -100,7 +102,7 @@ describe('choosing B1 and then B2 before B1 is answered', () => {
         return bite === '1' ? forB1.reply() : json(latestOf(2))();
       }),
     );
-    const reads = vi.spyOn(ExcavationService.prototype, 'fetchLastExcavationRecord');
+    const reads = vi.spyOn(ExcavationService.prototype, 'lastExcavationRecordAsSeen');
     onTestFinished(() => reads.mockRestore());
     const { container } = renderWithStores(<SubmitRecordPage panel={PANEL} />, screens.stores());
     await nativeInputs(container, 3);
@@ -227,4 +229,89 @@ describe('submitting while the chosen bite is being read', () => {
       if (expected.fromNow) expect(sent[0]).toMatchObject({ operation_time_from: DateTime.now().toIso8601String() });
     },
   );
+});
+
+describe('an entry made with no reply from the server', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(Date.UTC(2024, 2, 5, 18, 0));
+    setDeviceUser('user:kept');
+  });
+  afterEach(async () => {
+    await outbox().removeAll();
+    setDeviceUser(undefined);
+    vi.useRealTimers();
+  });
+
+  it('is the latest entry, marked waiting, and the next entry is checked against it', async () => {
+    server.use(
+      http.get(LAST, json(latestOf(1))),
+      http.post(`${API}/api/e/excavation/`, () => HttpResponse.error()),
+    );
+    const { container } = renderWithStores(<SubmitRecordPage panel={PANEL} />, screens.stores());
+    const [timeInput, depthInput] = await nativeInputs(container, 3);
+    await waitFor(() => expect(depthShown(container)).toBe('5.0'));
+    const latest = () => container.querySelector('[aria-label="Latest entry"]')?.textContent ?? '';
+    expect(latest()).toBe('Latest entryB1 · 2024-03-05 06:30 · 5.0 m');
+    const enter = async (depth: string) => {
+      await act(async () => {
+        fireEvent.click(timeInput!.closest('ion-input')!);
+      });
+      fireEvent.input(depthInput!, { target: { value: depth } });
+      await waitFor(() => expect(depthShown(container)).toBe(depth));
+      await act(async () => {
+        fireEvent.submit(container.querySelector('form')!);
+      });
+    };
+
+    await enter('7');
+    await waitFor(() => expect(latest()).toContain('Waiting to send'));
+    expect(latest()).toContain('B1 · 2024-03-05 12:00 · 7.0 m');
+    expect(shownBars).toContain('Waiting to send: the entry is kept on this device and goes when the server answers');
+    await waitFor(() => expect(depthShown(container)).toBe('7.0'));
+
+    await enter('6');
+    await waitFor(() => expect(shownDialogs).toEqual(['Depth cannot be less than 7.0']));
+  });
+
+  it.each([
+    ['Correct', { depth: '7.0', time: '2024-03-05 12:00' }],
+    ['Discard', { depth: '7.0', time: '' }],
+  ])('refused once the server answers, it shows the reason until the user taps %s', async (action, form) => {
+    let refuse = false;
+    server.use(
+      http.get(LAST, json(latestOf(1))),
+      http.post(`${API}/api/e/excavation/`, () =>
+        refuse ? json('{"message":"Depth out of order"}', 400)() : HttpResponse.error(),
+      ),
+    );
+    const { container } = renderWithStores(<SubmitRecordPage panel={PANEL} />, screens.stores());
+    const [timeInput, depthInput] = await nativeInputs(container, 3);
+    await waitFor(() => expect(depthShown(container)).toBe('5.0'));
+    await act(async () => {
+      fireEvent.click(timeInput!.closest('ion-input')!);
+    });
+    fireEvent.input(depthInput!, { target: { value: '7' } });
+    await waitFor(() => expect(depthShown(container)).toBe('7'));
+    await act(async () => {
+      fireEvent.submit(container.querySelector('form')!);
+    });
+    const kept = () => container.querySelector('[aria-label="Kept on this device"]');
+    await waitFor(() => expect(kept()?.textContent).toContain('Waiting to send'));
+
+    refuse = true;
+    await act(() => outbox().flush());
+    await waitFor(() => expect(kept()?.textContent).toContain('Refused by the server (400): Depth out of order'));
+    // Refused, it is no bound: the latest entry is the server's again.
+    await waitFor(() => expect(container.querySelector('[aria-label="Latest entry"]')?.textContent).toContain('5.0 m'));
+
+    const button = [...(kept()?.querySelectorAll('button') ?? [])].find((b) => b.textContent === action);
+    await act(async () => {
+      fireEvent.click(button!);
+    });
+    await waitFor(() => expect(kept()).toBeNull());
+    expect(outbox().entriesFor('excavation', 'p-1')).toEqual([]);
+    await waitFor(() => expect(depthShown(container)).toBe(form.depth));
+    expect(shownFields(container)[0]?.[1]).toBe(form.time);
+  });
 });

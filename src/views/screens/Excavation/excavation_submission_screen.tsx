@@ -20,11 +20,16 @@ import { showDialog } from '@/platform/dialogs';
 import { selectDateTime } from '@/platform/date_time_picker';
 import { showMessageBar } from '@/platform/message_bar';
 import { useScreen, type ScreenHandle } from '@/platform/navigation';
+import { onServerBack } from '@/platform/connectivity';
+import type { LastExcavationRecord } from '@/model/excavation/excavation_records';
+import { latestKnownEntry, waitingEntriesOf, type WaitingEntry } from '@/model/excavation/waiting_entries';
+import { useOutbox } from '@/providers/outbox_provider';
+import { lastSeenNotice, olderCopy } from '@/services/seen_copies';
 import { ExcavationProvider, ExcavationSubmitProvider } from '@/providers/excavation/excavation_data_provider';
 import { emptyLookupLists, loadLookupLists, type LookupLists } from '@/providers/excavation/lookup_lists';
 import { LatestRequest } from '@/providers/latest_request';
 import { useAppStoreUnwatched } from '@/providers/store_registry';
-import { ExcavationService } from '@/services/excavation_services';
+import { ExcavationService, excavationScope } from '@/services/excavation_services';
 import { DateTime } from '@/utils/date_time';
 import { failureText } from '@/utils/failure';
 import { withReason } from '@/utils/refusal_reason';
@@ -38,6 +43,7 @@ import {
   entryRefusal,
   entryToSend,
   fieldNames,
+  formOfEntry,
   missingChoiceLabel,
   noBounds,
   withLatestEntry,
@@ -46,6 +52,7 @@ import {
   type EntryField,
   type EntryForm,
 } from './excavation_entry';
+import { KeptEntries, LatestEntry } from './kept_entries';
 import './excavation_submission_screen.css';
 import { minuteText } from '@/utils/date_time_utils';
 
@@ -131,6 +138,21 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
   const [signedOff] = useState(() => submitStore.isSignedOff(panel.id));
   const [lists, setLists] = useState<LookupLists>(emptyLookupLists);
   const [listed, setListed] = useState(false);
+  // What only this device holds of the log: entries waiting to be sent, and those the server refused.
+  const box = useOutbox();
+  const scope = excavationScope(panel.id);
+  const kept = box.entriesFor('excavation', scope);
+  const keptVersion = kept.map((entry) => `${entry.key}:${entry.state.kind}`).join();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read again only when an entry is kept, sent or refused
+  const waiting = useMemo(() => waitingEntriesOf(kept), [keptVersion]);
+  // Async steps read the outbox as it is when they resume: an entry kept a moment ago is the latest one.
+  const currentWaiting = useCallback(() => waitingEntriesOf(box.entriesFor('excavation', scope)), [box, scope]);
+  // The latest entry the server gave (or its last copy seen here), for the bite it was read for.
+  const [serverLatest, setServerLatest] = useState<{ record?: LastExcavationRecord; bite?: string }>({});
+  const [latestAsOf, setLatestAsOf] = useState<number | undefined>(undefined);
+  const shownAsOf = olderCopy(lists.asOf, latestAsOf);
+  const latestKnown = latestKnownEntry(serverLatest.record, waiting, serverLatest.bite);
+  const biteName = (id: number | undefined) => lists.bites.find((bite) => bite.id === id)?.biteName;
   // Async steps read form and bounds as they are when they resume, not as they were when they began.
   const { values: form, current: currentForm, update: updateForm } = useFormValues<EntryForm>(emptyForm);
   const { current: currentBounds, update: updateBounds } = useFormValues<EntryBounds>(noBounds);
@@ -180,34 +202,44 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
     }
   }, [panel.id, screen]);
 
+  /**
+   * The latest entry of the panel (or of the chosen bite) sets the lower
+   * bounds and, unless the form is to be kept as it is, the choices and the
+   * depth. An entry still waiting on the device counts as the latest one; with
+   * no reply from the server, the last copy seen here stands in for its own.
+   */
   const loadLastRecord = useCallback(
-    async (panelBiteId?: string, shown: 'quietly' | 'covered' = 'quietly') => {
+    async (panelBiteId?: string, shown: 'quietly' | 'covered' = 'quietly', keepForm = false) => {
       const { stillWanted, done } = beginReading(shown);
-      // A bite with no entry yet, or whose entry could not be read, starts afresh: another bite's depth
-      // and time are no bound for it.
-      const dropLowerBounds = () => {
-        if (panelBiteId !== undefined)
-          updateBounds((bounds) => ({ ...bounds, lowerTime: undefined, lowerDepth: undefined }));
-      };
+      let fromServer: LastExcavationRecord | undefined;
+      let failure: unknown;
       try {
-        const record = await service.fetchLastExcavationRecord(panelBiteId, panel.id);
-        if (!stillWanted()) return;
-        if (record) {
-          const latest = withLatestEntry(currentBounds(), record);
-          updateBounds(() => latest.bounds);
-          updateForm((values) => ({ ...values, ...latest.choices, depthText: latest.depthText }));
-        } else {
-          dropLowerBounds();
-        }
+        const seen = await service.lastExcavationRecordAsSeen(panelBiteId, panel.id);
+        fromServer = seen.value;
+        if (stillWanted()) setLatestAsOf(seen.asOf);
       } catch (error) {
+        failure = error;
+      }
+      try {
         if (!stillWanted()) return;
-        dropLowerBounds();
-        void showMessageBar(screen, `Failed to load last record: ${failureText(error)}`, { failure: true });
+        setServerLatest({ record: fromServer, bite: panelBiteId });
+        const known = latestKnownEntry(fromServer, currentWaiting(), panelBiteId);
+        if (known) {
+          const latest = withLatestEntry(currentBounds(), known.record);
+          updateBounds(() => latest.bounds);
+          if (!keepForm) updateForm((values) => ({ ...values, ...latest.choices, depthText: latest.depthText }));
+        } else if (panelBiteId !== undefined) {
+          // A bite with no entry yet, or whose entry could not be read, starts afresh: another bite's depth
+          // and time are no bound for it.
+          updateBounds((bounds) => ({ ...bounds, lowerTime: undefined, lowerDepth: undefined }));
+        }
+        if (failure !== undefined)
+          void showMessageBar(screen, `Failed to load last record: ${failureText(failure)}`, { failure: true });
       } finally {
         done();
       }
     },
-    [service, panel.id, screen, beginReading, currentBounds, updateBounds, updateForm],
+    [service, panel.id, screen, beginReading, currentBounds, currentWaiting, updateBounds, updateForm],
   );
 
   const _fetchAndSetAdjacentRange = useCallback(async () => {
@@ -235,6 +267,51 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
     void fetchDropdownData();
     void loadLastRecord(undefined, 'covered');
   }, [fetchDropdownData, loadLastRecord]);
+
+  // Shown from the device's last copy: read again as soon as the server may answer.
+  const fromCopy = shownAsOf !== undefined;
+  useEffect(() => {
+    if (!fromCopy) return;
+    return onServerBack(() => {
+      void fetchDropdownData();
+      if (!currentForm().isBackDate) void loadLastRecord(currentForm().bite, 'quietly', true);
+    });
+  }, [fromCopy, fetchDropdownData, loadLastRecord, currentForm]);
+
+  // An entry that left the device (sent, or refused) is no bound any more; the server's latest entry is read
+  // again. What the user is typing stays. A submit under way reads the latest entry itself once it is done.
+  const submitting = useRef(false);
+  const pendingCount = waiting.filter((entry) => entry.refusal === undefined).length;
+  const lastPendingCount = useRef(pendingCount);
+  useEffect(() => {
+    const before = lastPendingCount.current;
+    lastPendingCount.current = pendingCount;
+    if (pendingCount < before && !submitting.current && !currentForm().isBackDate)
+      void loadLastRecord(currentForm().bite, 'quietly', true);
+  }, [pendingCount, currentForm, loadLastRecord]);
+
+  const _correctRefused = async (entry: WaitingEntry) => {
+    await box.remove(entry.key);
+    if (!screen.isOpen()) return;
+    const values = formOfEntry(entry.entry);
+    updateForm(() => values);
+    setProblems({});
+    if (values.isBackDate) void _fetchAndSetAdjacentRange();
+    else void loadLastRecord(values.bite, 'quietly', true);
+    void showMessageBar(screen, 'The refused entry is back in the form: correct it and submit it again');
+  };
+
+  const _discardRefused = async (entry: WaitingEntry) => {
+    const role = await showDialog({
+      header: 'Discard this entry?',
+      message: `${entry.refusal ?? ''}. It is not on the server; discarded, it is gone from this device too.`,
+      buttons: [
+        { text: 'Keep', role: 'cancel' },
+        { text: 'Discard', role: 'confirm' },
+      ],
+    });
+    if (role === 'confirm') await box.remove(entry.key);
+  };
 
   const _selectDateTime = (context: ScreenHandle, initial: DateTime | undefined) => selectDateTime(context, initial);
 
@@ -274,6 +351,7 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
     setProblems(found);
     if (Object.keys(found).length > 0) return;
     setBusy(true);
+    submitting.current = true;
     try {
       const now = DateTime.now();
       const refusal = entryRefusal(values, currentBounds(), now);
@@ -281,20 +359,29 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
         void _showErrorDialog(refusal, 'Warning Alert!');
         return;
       }
-      const verdict = await submitStore.submit(entryToSend(values, currentBounds(), panel.id, now));
+      const outcome = await submitStore.submit(entryToSend(values, currentBounds(), panel.id, now));
       if (!screen.isOpen()) return;
-      if (verdict.accepted) {
-        // The time itself stays as the start of the next pick, but must be picked again.
-        updateForm((form) => ({ ...form, operationTimeText: '' }));
-        // The next depth goes on the bite just logged, not on whichever bite holds the panel's latest entry.
-        void loadLastRecord(values.bite);
-        void _showErrorDialog('Successfully submitted !', 'Success!');
+      if (outcome.kind === 'refused') {
+        void _showErrorDialog(withReason('Submission failed', outcome.reason), 'Error!');
+        return;
+      }
+      // The time itself stays as the start of the next pick, but must be picked again.
+      updateForm((form) => ({ ...form, operationTimeText: '' }));
+      // The next depth goes on the bite just logged, not on whichever bite holds the panel's latest entry;
+      // an entry kept on the device is that latest entry until the server has it.
+      void loadLastRecord(values.bite);
+      if (outcome.kind === 'waiting') {
+        void showMessageBar(
+          screen,
+          'Waiting to send: the entry is kept on this device and goes when the server answers',
+        );
       } else {
-        void _showErrorDialog(withReason('Submission failed', verdict.reason), 'Error!');
+        void _showErrorDialog('Successfully submitted !', 'Success!');
       }
     } catch (error) {
       if (screen.isOpen()) void _showErrorDialog(`Something went wrong ${failureText(error)}`, 'Error!');
     } finally {
+      submitting.current = false;
       if (screen.isOpen()) setBusy(false);
     }
   };
@@ -324,6 +411,14 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
   };
 
   const showSignOffDialog = async (context: ScreenHandle) => {
+    // A sign-off locks the log: entries still on their way would then be refused.
+    if (currentWaiting().some((entry) => entry.refusal === undefined)) {
+      void box.flush();
+      void showMessageBar(context, 'Entries are waiting to be sent: sign off once the server has them', {
+        failure: true,
+      });
+      return;
+    }
     let confirmed = false;
     await showDialog({
       header: 'Confirm & SignOff',
@@ -375,6 +470,18 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
             Signed off — the log is locked
           </p>
         )}
+        {shownAsOf !== undefined && (
+          <p className="excavation-form__as-of" role="status">
+            {lastSeenNotice(shownAsOf)}
+          </p>
+        )}
+        {latestKnown && !signedOff && <LatestEntry known={latestKnown} biteName={biteName} />}
+        <KeptEntries
+          entries={waiting}
+          biteName={biteName}
+          onCorrect={(entry) => void _correctRefused(entry)}
+          onDiscard={(entry) => void _discardRefused(entry)}
+        />
         <form
           hidden={signedOff}
           className="excavation-form"
