@@ -76,6 +76,7 @@ async function docketsOnServer(server: StandInServer, prefix: string): Promise<s
 const postsUnreachable = (route: Route) =>
   route.request().method() === 'POST' ? route.abort('internetdisconnected') : route.fallback();
 
+const lastSeen = /^No reply from the server: last seen on this device, as of \d{1,2} \w{3} \d{4}, \d\d:\d\d$/;
 const keptCard = (page: Page) => page.getByRole('region', { name: 'Kept on this device' });
 const pourTable = (page: Page) => page.locator('[role="table"][aria-label="Pours"]');
 const keptRows = (page: Page) => pourTable(page).locator('[role="row"][data-kept]');
@@ -83,6 +84,13 @@ const keptRows = (page: Page) => pourTable(page).locator('[role="row"][data-kept
 async function openPourTable(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'View Casting', exact: true }).click();
   await expect(pourTable(page).locator('[role="row"][aria-rowindex="2"]')).toBeVisible();
+}
+
+// The pour table is pushed over the casting: the topmost of the two Back buttons is its own.
+async function backFromPourTable(page: Page): Promise<void> {
+  await animationsSettled(page);
+  await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+  await expect(pourTable(page)).toHaveCount(0);
 }
 
 async function back(page: Page): Promise<void> {
@@ -152,6 +160,9 @@ test.describe('a shared device on a weak link', () => {
     await openCastingAs(page, 'aisha');
     const pours = page.getByRole('region', { name: 'Tremie pipe' }).getByText(/^\d+ trucks$/);
     const before = Number.parseInt((await pours.textContent()) ?? '', 10);
+    // The pour table seen once with the server there.
+    await openPourTable(page);
+    await backFromPourTable(page);
     await back(page);
     await expect(page.getByText('Panel Selection', { exact: true })).toBeVisible();
 
@@ -160,15 +171,18 @@ test.describe('a shared device on a weak link', () => {
     await page.route('**/concreting/api/**', unreachable);
     await page.route('**/panel_record/api/**', unreachable);
     await openCastingFromList(page);
-    const seenCopy = page.getByRole('status').filter({
-      hasText: /^No reply from the server: last seen on this device, as of \d{1,2} \w{3} \d{4}, \d\d:\d\d$/,
-    });
+    const seenCopy = page.getByRole('status').filter({ hasText: lastSeen });
     await expect(seenCopy).toBeVisible();
     await expect(pours).toHaveText(`${before} trucks`);
 
     await logLoad(page, 'OF-01');
     await expect(keptCard(page).getByText('Waiting to send', { exact: true })).toHaveCount(1);
     await expect(pours).toHaveText(`${before + 1} trucks`);
+    // The pour table, too, opens from what was seen, with the load this device holds.
+    await openPourTable(page);
+    await expect(page.locator('.report-page').getByText(lastSeen)).toBeVisible();
+    await expect(keptRows(page)).toHaveCount(1);
+    await backFromPourTable(page);
 
     await page.unroute('**/concreting/api/**', unreachable);
     await page.unroute('**/panel_record/api/**', unreachable);

@@ -315,9 +315,22 @@ describe('the report and its spreadsheet', () => {
       http.get(`${API}/concreting/api/report/concrete-tracking/json/7/`, jsonText('{"sides":[]}')),
       http.get(`${API}/concreting/api/report/concrete-tracking/json/8/`, jsonText('{}', 404)),
     );
-    const service = new ConcretingService();
-    expect(await service.fetchReport(7)).toBeTruthy();
-    await expect(service.fetchReport(8)).rejects.toThrow('Failed to load report');
+    const service = new ConcretingService(undefined, memoryCopyStore());
+    expect(await service.fetchReportAsSeen(7, 'user:1')).toEqual({ value: { sides: [] }, asOf: undefined });
+    await expect(service.fetchReportAsSeen(8, 'user:1')).rejects.toThrow('Failed to load report');
+  });
+
+  it('with no reply, shows the report this user saw last, with its time, and no other user’s', async () => {
+    const url = `${API}/concreting/api/report/concrete-tracking/json/7/`;
+    const service = new ConcretingService(undefined, memoryCopyStore());
+    server.use(http.get(url, jsonText('{"sides":["left"]}')));
+    await service.fetchReportAsSeen(7, 'user:1');
+    server.use(http.get(url, networkDown));
+    expect(await service.fetchReportAsSeen(7, 'user:1')).toMatchObject({
+      value: { sides: [1] },
+      asOf: expect.any(Number),
+    });
+    await expect(service.fetchReportAsSeen(7, 'user:2')).rejects.toBeInstanceOf(ConnectionFailure);
   });
 
   it('writes the spreadsheet to the temporary folder with the token sent, replacing an earlier one', async () => {

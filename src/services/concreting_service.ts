@@ -3,9 +3,11 @@ import { panelCastingOverviewFromJson, type PanelCastingOverview } from '@/model
 import type { CastingInfoBody } from '@/model/concreting/casting_info_form';
 import { concreteLoadToJson, type ConcreteLoadRequest } from '@/model/concreting/pouring';
 import { filePath, fileStore, temporaryFolder, type FileStore } from '@/platform/files';
-import { ApiClient, replyJson, type ApiReply, type TokenSource } from '@/services/api_client';
+import { ApiClient, type ApiReply, type TokenSource } from '@/services/api_client';
 import { AuthService } from '@/services/auth_service';
 import type { NewEntry } from '@/services/outbox';
+import { readThroughSeenCopy, type SeenValue } from '@/services/seen_copies';
+import type { CopyStore } from '@/platform/device_store';
 import { AppException } from '@/utils/failure';
 import { parseJson, type JsonValue } from '@/utils/json';
 import { reportFileName } from '@/model/concreting/report';
@@ -26,7 +28,10 @@ export const XLSX_MIME = 'application/vnd.openxmlformats-officedocument.spreadsh
 export class ConcretingService {
   readonly api: ApiClient;
 
-  constructor(readonly tokens: TokenSource = new AuthService()) {
+  constructor(
+    readonly tokens: TokenSource = new AuthService(),
+    private readonly copies?: CopyStore,
+  ) {
     this.api = new ApiClient(tokens);
   }
 
@@ -89,11 +94,24 @@ export class ConcretingService {
     });
   }
 
-  /** The report as the server lays it out; fails with "Failed to load report" on any status but 200. */
-  async fetchReport(castingId: number): Promise<JsonValue> {
-    const reply = await this.api.send({ method: 'GET', url: castingReportUrl(castingId) });
-    if (reply.status !== 200) throw new AppException('Failed to load report');
-    return replyJson(reply);
+  /**
+   * The report as the server lays it out, kept as the user's last-seen copy:
+   * with no reply at all, the report last seen here, with its time, so that
+   * the pour table still shows on site what the device holds beside it.
+   * Fails with "Failed to load report" on any status but 200.
+   */
+  fetchReportAsSeen(castingId: number, owner: string | undefined): Promise<SeenValue<JsonValue>> {
+    return readThroughSeenCopy({
+      owner,
+      name: `casting-report:${castingId}`,
+      fetch: async () => {
+        const reply = await this.api.send({ method: 'GET', url: castingReportUrl(castingId) });
+        if (reply.status !== 200) throw new AppException('Failed to load report');
+        return reply.text;
+      },
+      decode: parseJson,
+      store: this.copies,
+    });
   }
 
   /**

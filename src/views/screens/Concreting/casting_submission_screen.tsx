@@ -55,7 +55,7 @@ import { useWaitingLoads } from './use_waiting_loads';
 import './concreting.css';
 import './casting_submission_screen.css';
 import { minuteText } from '@/utils/date_time_utils';
-import { lastSeenNotice } from '@/services/seen_copies';
+import { LastSeenNotice } from '@/views/widgets/last_seen_notice';
 
 /**
  * False until the frame that first shows the screen has been painted. What
@@ -347,11 +347,7 @@ export function CastingSubmissionScreen({
         onRefresh={() => Promise.all([_refreshOverview(), _readLock()])}
       >
         <div className="concreting-column">
-          {asOf !== undefined && (
-            <p className="seen-copy" role="status">
-              {lastSeenNotice(asOf)}
-            </p>
-          )}
+          <LastSeenNotice asOf={asOf} />
           <PourContinuity data={data} />
           {textSides.length > 0 && (
             <section className="concreting-card" aria-label="Tremie pipe">

@@ -22,12 +22,15 @@ import { BackButton } from '@/views/widgets/back_button';
 import { withWaitingRows, type WaitingLoad } from '@/model/concreting/waiting_loads';
 import { cellsHeight, PourRowPool } from './pour_row_pool';
 import { useWaitingLoads } from './use_waiting_loads';
+import { onServerBack } from '@/platform/connectivity';
+import { deviceUser } from '@/services/device_user';
+import { LastSeenNotice } from '@/views/widgets/last_seen_notice';
 import './concreting.css';
 import './concrete_report_table_screen.css';
 
 type ReportState =
   | { kind: 'loading' }
-  | { kind: 'table'; table: ReportTable }
+  | { kind: 'table'; table: ReportTable; asOf: number | undefined }
   | { kind: 'bad'; text: string }
   | { kind: 'failed'; text: string };
 
@@ -282,10 +285,10 @@ export function ConcreteReportTableScreen({ castingId, panelId }: { castingId: n
     setReport({ kind: 'loading' });
     const loadReport = async () => {
       try {
-        const body = await new ConcretingService().fetchReport(castingId);
+        const seen = await new ConcretingService().fetchReportAsSeen(castingId, deviceUser());
         if (!screen.isOpen()) return;
         try {
-          setReport({ kind: 'table', table: reportTableFromJson(body) });
+          setReport({ kind: 'table', table: reportTableFromJson(seen.value), asOf: seen.asOf });
         } catch (error) {
           debugLog(`Report data: ${failureText(error)}`);
           setReport({ kind: 'bad', text: 'The report could not be laid out: the server sent it in another form.' });
@@ -297,6 +300,13 @@ export function ConcreteReportTableScreen({ castingId, panelId }: { castingId: n
     };
     void loadReport();
   }, [castingId, screen, attempt]);
+
+  // Shown from the copy on the device: the server's own report replaces it as soon as the server answers.
+  const fromCopy = report.kind === 'table' && report.asOf !== undefined;
+  useEffect(() => {
+    if (!fromCopy) return;
+    return onServerBack(() => setAttempt((n) => n + 1));
+  }, [fromCopy]);
 
   // The spreadsheet is the server's record alone: it is a document that leaves the device, and a load
   // still waiting here may yet be refused, or be sent from here after the file was shared.
@@ -338,7 +348,12 @@ export function ConcreteReportTableScreen({ castingId, panelId }: { castingId: n
         </IonToolbar>
       </IonHeader>
       <IonContent className="report-page">
-        {report.kind === 'table' && <ReportTables table={report.table} kept={kept} />}
+        {report.kind === 'table' && (
+          <>
+            <LastSeenNotice asOf={report.asOf} className="report-last-seen" />
+            <ReportTables table={report.table} kept={kept} />
+          </>
+        )}
         {report.kind === 'bad' && <p className="report-body">{report.text}</p>}
         {report.kind === 'loading' && (
           <div className="report-status" role="status">

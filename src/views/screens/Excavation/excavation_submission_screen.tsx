@@ -24,7 +24,8 @@ import { onServerBack } from '@/platform/connectivity';
 import type { LastExcavationRecord } from '@/model/excavation/excavation_records';
 import { latestKnownEntry, waitingEntriesOf, type WaitingEntry } from '@/model/excavation/waiting_entries';
 import { useOutbox } from '@/providers/outbox_provider';
-import { lastSeenNotice, olderCopy } from '@/services/seen_copies';
+import { olderCopy } from '@/services/seen_copies';
+import { LastSeenNotice } from '@/views/widgets/last_seen_notice';
 import { ExcavationProvider, ExcavationSubmitProvider } from '@/providers/excavation/excavation_data_provider';
 import { emptyLookupLists, loadLookupLists, type LookupLists } from '@/providers/excavation/lookup_lists';
 import { LatestRequest } from '@/providers/latest_request';
@@ -470,11 +471,7 @@ export function SubmitRecordPage({ panel }: { panel: Panel }) {
             Signed off — the log is locked
           </p>
         )}
-        {shownAsOf !== undefined && (
-          <p className="excavation-form__as-of" role="status">
-            {lastSeenNotice(shownAsOf)}
-          </p>
-        )}
+        <LastSeenNotice asOf={shownAsOf} className="excavation-form__as-of" />
         {latestKnown && !signedOff && <LatestEntry known={latestKnown} biteName={biteName} />}
         <KeptEntries
           entries={waiting}
