@@ -216,7 +216,7 @@ test('a refused submission keeps the approver and the remarks, which go out once
     route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"Server busy"}' }),
   );
   await page.getByRole('button', { name: 'Send Request', exact: true }).click();
-  await expect(toast(page, 'Failed to submit request')).toBeVisible();
+  await expect(toast(page, 'Failed to submit request: Server busy')).toBeVisible();
   await expect(remarks).toHaveValue('Urgent: cage lifting tomorrow');
   await expect(page.getByRole('button', { name: 'Lim Wei Jie (Store Manager)' })).toBeVisible();
 

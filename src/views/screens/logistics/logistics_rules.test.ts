@@ -18,6 +18,7 @@ import {
   plusQuantity,
   priceText,
   remarksToSend,
+  submitFailureText,
   typedQuantity,
 } from './logistics_rules';
 import { DateTime } from '@/utils/date_time';
@@ -182,5 +183,14 @@ describe('dates of a request', () => {
     [DateTime.local(2026, 3, 1, 23, 59), true],
   ])('%s is past: %s', (picked, past) => {
     expect(isPast(picked, now)).toBe(past);
+  });
+});
+
+describe('a request the server did not take', () => {
+  it.each([
+    ['Approver is on leave', 'Failed to submit request: Approver is on leave'],
+    [undefined, 'Failed to submit request'],
+  ])('with the reason %j reads %j', (reason, text) => {
+    expect(submitFailureText(reason)).toBe(text);
   });
 });

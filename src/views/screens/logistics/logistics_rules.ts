@@ -4,6 +4,7 @@ import type { Item } from '@/model/logistics/item';
 import { readDecimal } from '@/utils/number_reading';
 import type { RequestDetails, RequestItem } from '@/model/logistics/request_item';
 import { decimalText } from '@/utils/number_text';
+import { withReason } from '@/utils/refusal_reason';
 
 /** The app's own picture for an item or line without one. */
 export const NO_IMAGE = 'assets/images/no-image.png';
@@ -123,6 +124,9 @@ export function remarksToSend(date: DateTime | undefined, time: [number, number]
   const line = `Collection: ${collection}`;
   return remarks === '' ? line : `${line}\n${remarks}`;
 }
+
+/** What the cart says when its request was not sent: the server's reason when it gave one. */
+export const submitFailureText = (reason: string | undefined): string => withReason('Failed to submit request', reason);
 
 /** The new request's date-time as the dialog shows it: 24-hour hours, then AM or PM. */
 export const chosenDateTimeText = (date: DateTime | undefined): string =>
