@@ -12,6 +12,7 @@ import {
   grownCount,
   initialTimeFor,
   isPast,
+  keptProposal,
   linePicture,
   lineOfItem,
   minusQuantity,
@@ -183,6 +184,15 @@ describe('dates of a request', () => {
     [DateTime.local(2026, 3, 1, 23, 59), true],
   ])('%s is past: %s', (picked, past) => {
     expect(isPast(picked, now)).toBe(past);
+  });
+
+  it.each([
+    ['a minute ago', DateTime.local(2026, 3, 2, 10, 14), undefined],
+    ['this minute', DateTime.local(2026, 3, 2, 10, 15), DateTime.local(2026, 3, 2, 10, 15)],
+    ['tomorrow', DateTime.local(2026, 3, 3, 8, 0), DateTime.local(2026, 3, 3, 8, 0)],
+    ['none', undefined, undefined],
+  ])('a kept new request proposed for %s proposes %s; its site stays', (_name, chosen, proposed) => {
+    expect(keptProposal({ siteId: 4, chosen }, now)).toEqual({ siteId: 4, chosen: proposed });
   });
 });
 

@@ -145,5 +145,10 @@ export function isPast(picked: DateTime, now: DateTime): boolean {
   return picked.epochMicros < DateTime.local(year, month, day, hour, minute).epochMicros;
 }
 
+/** A new request kept from an earlier showing: a proposed date-time that has passed meanwhile is not proposed again. */
+export function keptProposal<Kept extends { readonly chosen: DateTime | undefined }>(kept: Kept, now: DateTime): Kept {
+  return kept.chosen && isPast(kept.chosen, now) ? { ...kept, chosen: undefined } : kept;
+}
+
 /** The title bar of a request screen whose request did not come: "Loading..." would promise it still may. */
 export const NOT_LOADED_TITLE = 'Request not loaded';

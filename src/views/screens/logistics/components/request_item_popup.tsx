@@ -10,15 +10,12 @@ import { dayText } from '@/utils/date_time_utils';
 import { JsonNumber, type JsonObject } from '@/utils/json';
 import { KeptDraftNotice, useKeptForm } from '@/views/forms/kept_draft';
 import { CustomElevatedButton } from '@/views/widgets/button_widgets';
-import { chosenDateTimeText, initialTimeFor, isPast } from '../logistics_rules';
+import { chosenDateTimeText, initialTimeFor, isPast, keptProposal } from '../logistics_rules';
 
 interface NewRequest {
   siteId: number | undefined;
   chosen: DateTime | undefined;
 }
-
-const stillAhead = (chosen: DateTime | undefined): DateTime | undefined =>
-  chosen && !isPast(chosen, DateTime.now()) ? chosen : undefined;
 
 const siteIdOf = (site: JsonObject): number | undefined =>
   site.id instanceof JsonNumber && site.id.isInteger ? site.id.value : undefined;
@@ -34,8 +31,7 @@ export function RequestItemPopup({
   const store = useAppStore(RequestItemProvider);
   const form = useKeptForm<NewRequest>(
     { siteId: undefined, chosen: undefined },
-    // A proposed moment that has passed meanwhile is not proposed again.
-    { form: 'newRequest', scope: '', restore: (kept) => ({ ...kept, chosen: stillAhead(kept.chosen) }) },
+    { form: 'newRequest', scope: '', restore: (kept) => keptProposal(kept, DateTime.now()) },
   );
   const { siteId, chosen } = form.values;
   const setSiteId = (id: number | undefined) => form.update((values) => ({ ...values, siteId: id }));
