@@ -1,6 +1,6 @@
 import { IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
 import { useEffect } from 'react';
-import { pickDate, pickTime } from '@/platform/date_time_picker';
+import { pickDateThenTime } from '@/platform/date_time_picker';
 import { showMessageBar } from '@/platform/message_bar';
 import type { ScreenHandle } from '@/platform/navigation';
 import { RequestItemProvider } from '@/providers/request_item_provider';
@@ -43,12 +43,10 @@ export function RequestItemPopup({
 
   const _pickDateTime = async () => {
     const now = DateTime.now();
-    const start = (chosen ?? now).fields;
-    const day = await pickDate([start.year, start.month, start.day], dayText(now), '2100-01-01');
-    if (!day || !screen.isOpen()) return;
-    const time = await pickTime(day, initialTimeFor(day, DateTime.now()));
-    if (!time || !screen.isOpen()) return;
-    const picked = DateTime.local(day[0], day[1], day[2], time[0], time[1]);
+    const picked = await pickDateThenTime(screen, chosen ?? now, { min: dayText(now), max: '2100-01-01' }, (day) =>
+      initialTimeFor(day, DateTime.now()),
+    );
+    if (!picked || !screen.isOpen()) return;
     if (isPast(picked, DateTime.now())) {
       void showMessageBar(screen, 'Cannot select a past date and time!');
       return;

@@ -93,7 +93,7 @@ export function CartPage({ requestUuid }: { requestUuid: string }) {
 
   const _pickCollectionDate = async () => {
     const now = DateTime.now();
-    const day = await pickDate([now.fields.year, now.fields.month, now.fields.day], dayText(now), '2100-01-01');
+    const day = await pickDate([now.fields.year, now.fields.month, now.fields.day], dayText(now), '2100-01-01', true);
     if (!day || !screen.isOpen()) return;
     const time = await pickTime(day, [8, 0]);
     if (!screen.isOpen()) return;
