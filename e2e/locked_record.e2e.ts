@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { alertDialog, expect, isReplyTo, test } from './fixtures.ts';
 import { logTitle, openExcavationLog } from './excavation_log.ts';
+import { drawSignature, openSignoff, padButton, signerNameField, signoffCases, signoffTitle } from './signoffs.ts';
 import {
   activityMenu,
   captureScreen,
@@ -78,3 +79,26 @@ for (const [size, prefix] of [
     });
   });
 }
+
+test('a panel signed before its casting information was entered offers no casting form', async ({ page }, testInfo) => {
+  const preparer = signoffCases[0];
+  if (preparer === undefined) throw new Error('no sign-off cases');
+  await showRecordDocument(page, 'P-02B');
+  await openSignoff(page, preparer);
+  await drawSignature(page);
+  await signerNameField(page, preparer).fill('Aisha Rahman');
+  await padButton(page, 'Submit').click();
+  await expect(signoffTitle(page, preparer)).toBeHidden();
+  await expect(page.getByRole('status').filter({ hasText: 'the record is locked' })).toHaveText(lockedNotice);
+
+  await page.getByRole('button', { name: 'Back', exact: true }).filter({ visible: true }).click();
+  await expect(panelSelectionTitle(page)).toBeVisible();
+  await openActivityMenu(page, 'P-02B');
+  await activityMenu(page).getByRole('button', { name: 'Concrete Casting', exact: true }).click();
+  await expect(page.getByText('P-02B Concreting Record', { exact: true })).toBeVisible();
+  const casting = page.getByRole('region', { name: 'Casting', exact: true });
+  await expect(casting).toHaveAttribute('data-lock', 'signed');
+  await expect(casting.getByRole('status')).toHaveText(lockedNotice);
+  await expect(page.getByRole('button', { name: 'Submit', exact: true })).toHaveCount(0);
+  await captureScreen(page, testInfo, 'casting-info-locked');
+});

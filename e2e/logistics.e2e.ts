@@ -216,7 +216,7 @@ test('a refused submission keeps the approver and the remarks, which go out once
     route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"Server busy"}' }),
   );
   await page.getByRole('button', { name: 'Send Request', exact: true }).click();
-  await expect(toast(page, 'Failed to submit request')).toBeVisible();
+  await expect(toast(page, 'Failed to submit request: Server busy')).toBeVisible();
   await expect(remarks).toHaveValue('Urgent: cage lifting tomorrow');
   await expect(page.getByRole('button', { name: 'Lim Wei Jie (Store Manager)' })).toBeVisible();
 
@@ -241,4 +241,49 @@ test('a draft made or filled from the list is on it, with its total, when the us
   const made = requestEntry(page, 'MR-2026-0071');
   await expect(made).toContainText('Draft');
   await expect(made).not.toContainText('$ 0.00');
+});
+
+test('one tap on the pickers: "Now" proposes this minute, "Today" collects today', async ({ page }) => {
+  await openRequestList(page, skoda);
+  // The phone's own minute and day, read on both sides of a tap.
+  const phoneNow = () =>
+    page.evaluate(() => {
+      const d = new Date();
+      const pad = (n: number) => String(n).padStart(2, '0');
+      return {
+        minute: `${pad(d.getDate())}-${pad(d.getMonth() + 1)}-${d.getFullYear()} ${pad(d.getHours())}:${pad(d.getMinutes())} ${d.getHours() < 12 ? 'AM' : 'PM'}`,
+        day: `${d.getDate()}/${d.getMonth() + 1}/${d.getFullYear()}`,
+      };
+    });
+  const dateSheet = page.locator('ion-modal').filter({ has: page.getByText('Select date', { exact: true }) });
+
+  await page.getByRole('button', { name: 'New Request', exact: true }).click();
+  const popup = page.locator('.request-popup');
+  await popup.locator('.request-popup__date').click();
+  await expect(dateSheet.locator('ion-datetime.datetime-ready')).toBeVisible();
+  const before = await phoneNow();
+  await dateSheet.getByRole('button', { name: 'Now', exact: true }).click();
+  await expect(dateSheet).toHaveCount(0);
+  const shown = popup.locator('.request-popup__date-value');
+  await expect(shown).not.toHaveText('Choose Date & Time');
+  expect([before.minute, (await phoneNow()).minute]).toContain(await shown.textContent());
+  await expect(toast(page, 'Cannot select a past date and time!')).toHaveCount(0);
+  await page.keyboard.press('Escape');
+  await expect(popup).toHaveCount(0);
+
+  await requestEntry(page, 'MR-2026-0064')
+    .getByRole('button', { name: /MR-2026-0064/ })
+    .click();
+  await page.getByRole('button', { name: /Go to Cart/ }).click();
+  const collection = page.getByRole('button', { name: 'Select Collection Date', exact: true });
+  await collection.click();
+  await expect(dateSheet.locator('ion-datetime.datetime-ready')).toBeVisible();
+  const day = (await phoneNow()).day;
+  await dateSheet.getByRole('button', { name: 'Today', exact: true }).click();
+  const timeSheet = page.locator('ion-modal').filter({ has: page.getByText('Select time', { exact: true }) });
+  await timeSheet.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await expect(timeSheet).toHaveCount(0);
+  const picked = page.locator('.cart__summary .logistics-field').first();
+  await expect(picked).not.toHaveText('Select Collection Date');
+  expect([day, (await phoneNow()).day]).toContain(await picked.textContent());
 });

@@ -49,7 +49,7 @@ const loadPicker = async () => {
   return modalController;
 };
 
-/** What a sheet's "Now" gives instead of a picked value. */
+/** What a sheet's "Now" or "Today" gives instead of a picked value. */
 const nowChosen = Symbol('now');
 
 /** The current date and time as a picker gives it: to the minute, seconds and smaller parts zero. */
@@ -63,7 +63,7 @@ async function pick(
   value: string,
   title: string,
   range: DayRange = pickerRange,
-  offerNow = false,
+  oneTap?: 'Now' | 'Today',
 ): Promise<string | typeof nowChosen | undefined> {
   const modalController = await loadPicker();
   const body = document.createElement('div');
@@ -95,9 +95,9 @@ async function pick(
   // One tap for the moment the user is logging: a truck arriving, a bite reached.
   const now = document.createElement('button');
   now.type = 'button';
-  now.textContent = 'Now';
+  now.textContent = oneTap ?? '';
   now.className = 'picker-sheet__button picker-sheet__button--now';
-  actions.append(...(offerNow ? [now] : []), cancel, ok);
+  actions.append(...(oneTap ? [now] : []), cancel, ok);
   body.append(heading, datetime, actions);
 
   const sheet = await modalController.create({
@@ -122,23 +122,24 @@ const dayText = ([year, month, day]: readonly [number, number, number]) => `${pa
 
 /**
  * A day between `min` and `max` ("yyyy-MM-dd"), starting at `initial`'s day
- * (kept inside them), then an hour and minute starting at `initial`'s; none
- * when either is cancelled or the screen closed meanwhile. "Now" on either
- * sheet gives the current date and time at once. Seconds and smaller parts
- * are zero.
+ * (kept inside them), then an hour and minute starting at `initial`'s, or at
+ * what `timeFor` gives for the picked day; none when either is cancelled or
+ * the screen closed meanwhile. "Now" on either sheet gives the current date
+ * and time at once. Seconds and smaller parts are zero.
  */
 export async function pickDateThenTime(
   context: ScreenHandle,
   initial: DateTime,
   range: DayRange = pickerRange,
+  timeFor?: (day: [number, number, number]) => [number, number],
 ): Promise<DateTime | undefined> {
-  const { hour, minute } = initial.fields;
-  const pickedDate = await pick('date', initialPickerDate(initial, range), 'Select date', range, true);
+  const pickedDate = await pick('date', initialPickerDate(initial, range), 'Select date', range, 'Now');
   if (!context.isOpen()) return undefined;
   if (pickedDate === nowChosen) return thisMinute();
   const date = pickedDate && pickedParts(pickedDate).date;
   if (!date) return undefined;
-  const pickedTime = await pick('time', `${dayText(date)}T${pad(hour)}:${pad(minute)}`, 'Select time', range, true);
+  const [hour, minute] = timeFor ? timeFor(date) : [initial.fields.hour, initial.fields.minute];
+  const pickedTime = await pick('time', `${dayText(date)}T${pad(hour)}:${pad(minute)}`, 'Select time', range, 'Now');
   if (!context.isOpen()) return undefined;
   if (pickedTime === nowChosen) return thisMinute();
   const time = pickedTime && pickedParts(pickedTime).time;
@@ -154,14 +155,27 @@ export function selectDateTime(context: ScreenHandle, initial?: DateTime): Promi
   return pickDateThenTime(context, initial ?? DateTime.now());
 }
 
-/** A date picked between `min` and `max` ("yyyy-MM-dd"), or none when cancelled. */
+/**
+ * A date picked between `min` and `max` ("yyyy-MM-dd"), or none when
+ * cancelled. With `offerToday`, and today between them, "Today" gives
+ * today's date in one tap.
+ */
 export async function pickDate(
   initial: [number, number, number],
   min: string,
   max: string,
+  offerToday = false,
 ): Promise<[number, number, number] | undefined> {
   const value = `${pad(initial[0], 4)}-${pad(initial[1])}-${pad(initial[2])}`;
-  const picked = await pick('date', value < min ? min : value > max ? max : value, 'Select date', { min, max });
+  const today = (): [number, number, number] => {
+    const { year, month, day } = DateTime.now().fields;
+    return [year, month, day];
+  };
+  const todayInRange = dayText(today()) >= min && dayText(today()) <= max;
+  const clamped = value < min ? min : value > max ? max : value;
+  const oneTap = offerToday && todayInRange ? 'Today' : undefined;
+  const picked = await pick('date', clamped, 'Select date', { min, max }, oneTap);
+  if (picked === nowChosen) return today();
   return typeof picked === 'string' ? pickedParts(picked).date : undefined;
 }
 

@@ -67,6 +67,32 @@ describe('a date and time pick offers "Now"', () => {
     expect(await picked).toBeUndefined();
   });
 
+  it('the time sheet can start where the caller says for the day picked', async () => {
+    const range = { min: '2026-03-21', max: '2100-01-01' };
+    const picked = pickDateThenTime(fakeScreen().handle, DateTime.local(2026, 3, 25, 7, 15), range, ([, , day]) =>
+      day === 25 ? [0, 0] : [9, 9],
+    );
+    fireEvent.click(await sheetButton('Select date', 'OK'));
+    fireEvent.click(await sheetButton('Select time', 'OK'));
+    expect((await picked)?.toIso8601String()).toBe('2026-03-25T00:00:00.000');
+  });
+
+  it.each([
+    ['asked for, with today in range', true, '2026-03-21', [2026, 3, 21]],
+    ['asked for, with today before the first day', true, '2026-03-22', undefined],
+    ['not asked for', false, '2026-03-01', undefined],
+  ] as const)('a day-only picker offers "Today" when %s', async (_name, offerToday, min, today) => {
+    const picked = pickDate([2026, 3, 25], min, '2100-01-01', offerToday);
+    if (today) {
+      fireEvent.click(await sheetButton('Select date', 'Today'));
+      expect(await picked).toEqual(today);
+      return;
+    }
+    await expect(sheetButton('Select date', 'Today')).rejects.toThrow('no Today');
+    fireEvent.click(await sheetButton('Select date', 'Cancel'));
+    expect(await picked).toBeUndefined();
+  });
+
   it('a day-only picker has no "Now"', async () => {
     const picked = pickDate([2026, 3, 21], '2026-03-21', '2100-01-01');
     await expect(sheetButton('Select date', 'Now')).rejects.toThrow('no Now');

@@ -1,4 +1,4 @@
-import { http } from 'msw';
+import { http, HttpResponse } from 'msw';
 import { readDebugLog } from '@/platform/debug_log';
 import { RequestItemProvider, type CallingScreen } from './request_item_provider';
 import {
@@ -409,6 +409,26 @@ describe('operations', () => {
       log: readDebugLog(),
     }).toEqual({ busy: false, message, error, log });
     expect(requests[0]?.body).toBe('{"employee":"7","remarks":"Before 8 am"}');
+  });
+
+  it.each([
+    ['refused with an error', jsonText('{"error":"Approver is on leave"}', 400), 'Approver is on leave'],
+    ['refused with a message', jsonText('{"message":"Draft has no lines"}', 422), 'Draft has no lines'],
+    ['refused without words', jsonText('{}', 500), undefined],
+    [
+      'refused by a gateway page',
+      () => new HttpResponse('<p>Bad gateway</p>', { status: 502, headers: { 'content-type': 'text/html' } }),
+      undefined,
+    ],
+    ['no connection', networkDown, undefined],
+    ['sent', jsonText('{"data":{"site_uuid":"site-1"}}'), undefined],
+  ])("submit %s: the server's reason, for the cart to show", async (_name, reply, reason) => {
+    const { store } = makeStore();
+    answer('post', '/submit-request/r1/', jsonText('{"error":"An earlier refusal"}', 400));
+    await store.submitRequest('r1', '7', '');
+    answer('post', '/submit-request/r1/', reply);
+    await store.submitRequest('r1', '7', '');
+    expect(store.submitRefusal).toBe(reason);
   });
 });
 

@@ -11,6 +11,7 @@ import { expectArray, expectObject } from '@/utils/decode';
 import { decimalPointText } from '@/utils/number_reading';
 import { AppException, failureText } from '@/utils/failure';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/utils/json';
+import { reasonOf } from '@/utils/refusal_reason';
 import { ChangeNotifier } from './change_notifier';
 import { LatestRequest } from './latest_request';
 import type { DateTime } from '@/utils/date_time';
@@ -58,6 +59,8 @@ export class RequestItemProvider extends ChangeNotifier {
   statusError: string | undefined = undefined;
   operationMessage: string | undefined = undefined;
   operationError: string | undefined = undefined;
+  /** The server's own reason for refusing the last submission; none for any other outcome. */
+  submitRefusal: string | undefined = undefined;
   approverList: Approver[] = [];
   private readonly pageRequests = new LatestRequest();
   // By request UUID: a cart closes after each removed line, and what was typed in it must outlive that.
@@ -317,6 +320,7 @@ export class RequestItemProvider extends ChangeNotifier {
     this.busy = true;
     this.operationMessage = undefined;
     this.operationError = undefined;
+    this.submitRefusal = undefined;
     this.notifyListeners();
     let result = '';
     try {
@@ -330,6 +334,7 @@ export class RequestItemProvider extends ChangeNotifier {
         else debugLog('Error: siteUuid is null or empty');
       } else {
         this.operationError = textAt(body, 'error') ?? 'Failed to submit request';
+        this.submitRefusal = reasonOf(body);
         debugLog(`Error: ${this.operationError}`);
       }
     } catch (failure) {

@@ -11,7 +11,7 @@ import {
   IonToggle,
   IonToolbar,
 } from '@ionic/react';
-import { calendarOutline, checkmark, trashOutline } from 'ionicons/icons';
+import { calendarOutline, checkmark, lockClosedOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { hasCastingInfo, SIDES, type Side } from '@/model/casting_models';
 import {
@@ -38,6 +38,7 @@ import {
 } from '@/model/concreting/casting_info_form';
 import { fmt } from '@/model/concreting/number_format';
 import type { Panel } from '@/model/panel_model';
+import { recordLockedText } from '@/model/panel_record_document';
 import { useScreen } from '@/platform/navigation';
 import { ConcretingProvider } from '@/providers/concreting';
 import { useAppStore } from '@/providers/store_registry';
@@ -45,9 +46,11 @@ import { DateTime } from '@/utils/date_time';
 import { useSaving } from '@/views/forms/form_kit';
 import { KeptDraftNotice, useKeptForm } from '@/views/forms/kept_draft';
 import { BackButton } from '@/views/widgets/back_button';
+import { Icon } from '@/views/widgets/icon';
 import { CastingSubmissionScreen } from './casting_submission_screen';
 import { ChoiceChip } from './choice_chip';
 import { pickConcretingDateTime } from './pick_date_time';
+import { useRecordLock } from './record_lock';
 import './concreting.css';
 import { minuteText } from '@/utils/date_time_utils';
 import './concreting_info_screen.css';
@@ -166,6 +169,8 @@ export function ConcretingInfoScreen({ panel }: { panel: Panel }) {
   const setText = (key: 'finalCastingLvl' | 'concreteGrade' | 'theoreticalVol', text: string) =>
     update((old) => ({ ...old, [key]: text }));
   const onEdit: EditCard = (card, change) => update((old) => editCard(old, card, change));
+  // Once the preparer has signed, the server refuses the casting information: the form is not offered.
+  const { lock, readLock } = useRecordLock(panel.id, screen);
 
   // Without a signal, the pouring screen opens from the last copy of the overview seen on this device.
   const _checkAndRedirect = async () => {
@@ -191,7 +196,8 @@ export function ConcretingInfoScreen({ panel }: { panel: Panel }) {
 
   const _submit = async () => {
     await store.submitCastingInfo(screen, castingInfoBody(panel.id, form.current()));
-    await _checkAndRedirect();
+    // A refusal may be a signature made since the screen opened: the form then gives way to the notice.
+    await Promise.all([_checkAndRedirect(), readLock()]);
   };
 
   return (
@@ -205,113 +211,124 @@ export function ConcretingInfoScreen({ panel }: { panel: Panel }) {
         </IonToolbar>
       </IonHeader>
       <IonContent className="concreting-page">
-        <div className="concreting-column">
-          <KeptDraftNotice form={form} />
-          <section className="concreting-card" aria-label="Casting">
-            <IonInput
-              label="Casting Date"
-              labelPlacement="stacked"
-              fill="outline"
-              readonly
-              value={minuteText(values.castingDate)}
-              onClick={() => void _pickCastingDateTime()}
-            >
-              <IonButton
-                slot="end"
-                fill="clear"
-                aria-label="Pick the casting date"
-                onClick={(event) => {
-                  event.stopPropagation();
-                  void _pickCastingDateTime();
-                }}
-              >
-                <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
-              </IonButton>
-            </IonInput>
-            <div className="field-pair">
+        {lock.state === 'signed' ? (
+          <div className="concreting-column">
+            <section className="concreting-card casting-info-locked" aria-label="Casting" data-lock={lock.state}>
+              <p className="casting-info-locked__text" role="status">
+                <Icon icon={lockClosedOutline} />
+                <span>{recordLockedText(lock.signedBy)}</span>
+              </p>
+            </section>
+          </div>
+        ) : (
+          <div className="concreting-column">
+            <KeptDraftNotice form={form} />
+            <section className="concreting-card" aria-label="Casting" data-lock={lock.state}>
               <IonInput
-                label="Final Casting Level"
+                label="Casting Date"
                 labelPlacement="stacked"
                 fill="outline"
-                placeholder="15.009"
-                inputmode="decimal"
-                value={values.finalCastingLvl}
-                onIonInput={(event) => setText('finalCastingLvl', event.detail.value ?? '')}
+                readonly
+                value={minuteText(values.castingDate)}
+                onClick={() => void _pickCastingDateTime()}
               >
-                <span slot="end" className="field-unit">
-                  SHD
-                </span>
+                <IonButton
+                  slot="end"
+                  fill="clear"
+                  aria-label="Pick the casting date"
+                  onClick={(event) => {
+                    event.stopPropagation();
+                    void _pickCastingDateTime();
+                  }}
+                >
+                  <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
+                </IonButton>
               </IonInput>
-              <IonInput
-                label="Theoretical Volume"
+              <div className="field-pair">
+                <IonInput
+                  label="Final Casting Level"
+                  labelPlacement="stacked"
+                  fill="outline"
+                  placeholder="15.009"
+                  inputmode="decimal"
+                  value={values.finalCastingLvl}
+                  onIonInput={(event) => setText('finalCastingLvl', event.detail.value ?? '')}
+                >
+                  <span slot="end" className="field-unit">
+                    SHD
+                  </span>
+                </IonInput>
+                <IonInput
+                  label="Theoretical Volume"
+                  labelPlacement="stacked"
+                  fill="outline"
+                  inputmode="decimal"
+                  value={values.theoreticalVol}
+                  onIonInput={(event) => setText('theoreticalVol', event.detail.value ?? '')}
+                >
+                  <span slot="end" className="field-unit">
+                    m³
+                  </span>
+                </IonInput>
+              </div>
+              <IonTextarea
+                label="Concrete Grade"
                 labelPlacement="stacked"
                 fill="outline"
-                inputmode="decimal"
-                value={values.theoreticalVol}
-                onIonInput={(event) => setText('theoreticalVol', event.detail.value ?? '')}
+                rows={2}
+                value={values.concreteGrade}
+                onIonInput={(event) => setText('concreteGrade', event.detail.value ?? '')}
+              />
+            </section>
+
+            <section className="concreting-card" aria-label="Sides">
+              <fieldset className="chip-row" aria-label="Sides with a tremie pipe">
+                {SIDES.map((side: Side) => {
+                  const selected = values.selectedSides.includes(side);
+                  return (
+                    <ChoiceChip
+                      key={side}
+                      caption={side}
+                      selected={selected}
+                      onTap={() => update((old) => toggleSide(old, side, !old.selectedSides.includes(side)))}
+                    />
+                  );
+                })}
+              </fieldset>
+              <IonToggle
+                checked={values.useSameData}
+                justify="space-between"
+                onIonChange={(event) => update((old) => setUseSameData(old, event.detail.checked))}
               >
-                <span slot="end" className="field-unit">
-                  m³
-                </span>
-              </IonInput>
-            </div>
-            <IonTextarea
-              label="Concrete Grade"
-              labelPlacement="stacked"
-              fill="outline"
-              rows={2}
-              value={values.concreteGrade}
-              onIonInput={(event) => setText('concreteGrade', event.detail.value ?? '')}
-            />
-          </section>
+                Use same data
+              </IonToggle>
+            </section>
 
-          <section className="concreting-card" aria-label="Sides">
-            <fieldset className="chip-row" aria-label="Sides with a tremie pipe">
-              {SIDES.map((side: Side) => {
-                const selected = values.selectedSides.includes(side);
-                return (
-                  <ChoiceChip
-                    key={side}
-                    caption={side}
-                    selected={selected}
-                    onTap={() => update((old) => toggleSide(old, side, !old.selectedSides.includes(side)))}
-                  />
-                );
-              })}
-            </fieldset>
-            <IonToggle
-              checked={values.useSameData}
-              justify="space-between"
-              onIonChange={(event) => update((old) => setUseSameData(old, event.detail.checked))}
-            >
-              Use same data
-            </IonToggle>
-          </section>
+            {cards(values).map((card) => (
+              <SideFormCard
+                key={cardKey(card)}
+                card={cardKey(card)}
+                title={card.kind === 'side' ? `${card.side} (m × ea)` : card.title}
+                data={card.data}
+                onEdit={onEdit}
+              />
+            ))}
 
-          {cards(values).map((card) => (
-            <SideFormCard
-              key={cardKey(card)}
-              card={cardKey(card)}
-              title={card.kind === 'side' ? `${card.side} (m × ea)` : card.title}
-              data={card.data}
-              onEdit={onEdit}
-            />
-          ))}
+            <section className="concreting-card concreting-card--total" aria-label="Grand Total">
+              <h2 className="concreting-card__title">Grand Total</h2>
+              <span className="concreting-card__grand">{fmt(grandTotal(values))} m</span>
+            </section>
 
-          <section className="concreting-card concreting-card--total" aria-label="Grand Total">
-            <h2 className="concreting-card__title">Grand Total</h2>
-            <span className="concreting-card__grand">{fmt(grandTotal(values))} m</span>
-          </section>
-
-          <IonButton expand="block" className="concreting-submit" disabled={busy} onClick={() => guard(_submit)}>
-            {busy ? (
-              <IonSpinner slot="start" name="crescent" />
-            ) : (
-              <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
-            )}
-            {busy ? 'Submitting…' : 'Submit'}
-          </IonButton>
-        </div>
+            <IonButton expand="block" className="concreting-submit" disabled={busy} onClick={() => guard(_submit)}>
+              {busy ? (
+                <IonSpinner slot="start" name="crescent" />
+              ) : (
+                <IonIcon slot="start" icon={checkmark} aria-hidden="true" />
+              )}
+              {busy ? 'Submitting…' : 'Submit'}
+            </IonButton>
+          </div>
+        )}
       </IonContent>
     </>
   );

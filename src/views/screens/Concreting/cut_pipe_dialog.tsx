@@ -13,6 +13,7 @@ import {
   unremovedBySide,
   type Selections,
 } from '@/model/concreting/pipe_removal';
+import { keptCut, pipeStringsText } from '@/model/concreting/kept_cut';
 import { _titleForSide } from '@/model/concreting/pouring';
 import { showMessageBar } from '@/platform/message_bar';
 import { useScreen } from '@/platform/navigation';
@@ -31,9 +32,6 @@ interface CutValues {
   strings: string;
 }
 
-const stringsText = (sections: Record<string, readonly { id: unknown }[]>): string =>
-  JSON.stringify(Object.entries(sections).map(([side, list]) => [side, list.map((section) => String(section.id))]));
-
 interface CutPipeDialogProps {
   data: PanelCastingData;
   onClose: () => void;
@@ -51,7 +49,7 @@ export function CutPipeDialog({ data, onClose, onPosted }: CutPipeDialogProps) {
   const [sides] = useState(() => sidesInTextOrder(data.castingInfo));
   const [sections] = useState(() => unremovedBySide([...new Set(sides)], data));
   // Which sections the selections point into: kept ones apply only while the string is as it was.
-  const [strings] = useState(() => stringsText(sections));
+  const [strings] = useState(() => pipeStringsText(sections));
   const form = useKeptForm<CutValues>(
     {
       selections: {},
@@ -62,7 +60,7 @@ export function CutPipeDialog({ data, onClose, onPosted }: CutPipeDialogProps) {
     {
       form: 'pipeRemoval',
       scope: String(data.castingInfo.id),
-      restore: (kept) => (kept.strings === strings ? kept : undefined),
+      restore: (kept) => keptCut(kept, strings),
     },
   );
   const { selections, belowGw, useSame } = form.values;

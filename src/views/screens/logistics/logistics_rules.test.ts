@@ -12,12 +12,14 @@ import {
   grownCount,
   initialTimeFor,
   isPast,
+  keptProposal,
   linePicture,
   lineOfItem,
   minusQuantity,
   plusQuantity,
   priceText,
   remarksToSend,
+  submitFailureText,
   typedQuantity,
 } from './logistics_rules';
 import { DateTime } from '@/utils/date_time';
@@ -182,5 +184,23 @@ describe('dates of a request', () => {
     [DateTime.local(2026, 3, 1, 23, 59), true],
   ])('%s is past: %s', (picked, past) => {
     expect(isPast(picked, now)).toBe(past);
+  });
+
+  it.each([
+    ['a minute ago', DateTime.local(2026, 3, 2, 10, 14), undefined],
+    ['this minute', DateTime.local(2026, 3, 2, 10, 15), DateTime.local(2026, 3, 2, 10, 15)],
+    ['tomorrow', DateTime.local(2026, 3, 3, 8, 0), DateTime.local(2026, 3, 3, 8, 0)],
+    ['none', undefined, undefined],
+  ])('a kept new request proposed for %s proposes %s; its site stays', (_name, chosen, proposed) => {
+    expect(keptProposal({ siteId: 4, chosen }, now)).toEqual({ siteId: 4, chosen: proposed });
+  });
+});
+
+describe('a request the server did not take', () => {
+  it.each([
+    ['Approver is on leave', 'Failed to submit request: Approver is on leave'],
+    [undefined, 'Failed to submit request'],
+  ])('with the reason %j reads %j', (reason, text) => {
+    expect(submitFailureText(reason)).toBe(text);
   });
 });

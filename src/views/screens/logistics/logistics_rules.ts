@@ -4,6 +4,7 @@ import type { Item } from '@/model/logistics/item';
 import { readDecimal } from '@/utils/number_reading';
 import type { RequestDetails, RequestItem } from '@/model/logistics/request_item';
 import { decimalText } from '@/utils/number_text';
+import { withReason } from '@/utils/refusal_reason';
 
 /** The app's own picture for an item or line without one. */
 export const NO_IMAGE = 'assets/images/no-image.png';
@@ -124,6 +125,9 @@ export function remarksToSend(date: DateTime | undefined, time: [number, number]
   return remarks === '' ? line : `${line}\n${remarks}`;
 }
 
+/** What the cart says when its request was not sent: the server's reason when it gave one. */
+export const submitFailureText = (reason: string | undefined): string => withReason('Failed to submit request', reason);
+
 /** The new request's date-time as the dialog shows it: 24-hour hours, then AM or PM. */
 export const chosenDateTimeText = (date: DateTime | undefined): string =>
   date ? dateText(date, 'dd-MM-yyyy HH:mm a') : 'Choose Date & Time';
@@ -139,6 +143,11 @@ export function initialTimeFor(day: [number, number, number], now: DateTime): [n
 export function isPast(picked: DateTime, now: DateTime): boolean {
   const { year, month, day, hour, minute } = now.fields;
   return picked.epochMicros < DateTime.local(year, month, day, hour, minute).epochMicros;
+}
+
+/** A new request kept from an earlier showing: a proposed date-time that has passed meanwhile is not proposed again. */
+export function keptProposal<Kept extends { readonly chosen: DateTime | undefined }>(kept: Kept, now: DateTime): Kept {
+  return kept.chosen && isPast(kept.chosen, now) ? { ...kept, chosen: undefined } : kept;
 }
 
 /** The title bar of a request screen whose request did not come: "Loading..." would promise it still may. */

@@ -1,6 +1,6 @@
 import { IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
 import { useEffect } from 'react';
-import { pickDate, pickTime } from '@/platform/date_time_picker';
+import { pickDateThenTime } from '@/platform/date_time_picker';
 import { showMessageBar } from '@/platform/message_bar';
 import type { ScreenHandle } from '@/platform/navigation';
 import { RequestItemProvider } from '@/providers/request_item_provider';
@@ -10,15 +10,12 @@ import { dayText } from '@/utils/date_time_utils';
 import { JsonNumber, type JsonObject } from '@/utils/json';
 import { KeptDraftNotice, useKeptForm } from '@/views/forms/kept_draft';
 import { CustomElevatedButton } from '@/views/widgets/button_widgets';
-import { chosenDateTimeText, initialTimeFor, isPast } from '../logistics_rules';
+import { chosenDateTimeText, initialTimeFor, isPast, keptProposal } from '../logistics_rules';
 
 interface NewRequest {
   siteId: number | undefined;
   chosen: DateTime | undefined;
 }
-
-const stillAhead = (chosen: DateTime | undefined): DateTime | undefined =>
-  chosen && !isPast(chosen, DateTime.now()) ? chosen : undefined;
 
 const siteIdOf = (site: JsonObject): number | undefined =>
   site.id instanceof JsonNumber && site.id.isInteger ? site.id.value : undefined;
@@ -34,8 +31,7 @@ export function RequestItemPopup({
   const store = useAppStore(RequestItemProvider);
   const form = useKeptForm<NewRequest>(
     { siteId: undefined, chosen: undefined },
-    // A proposed moment that has passed meanwhile is not proposed again.
-    { form: 'newRequest', scope: '', restore: (kept) => ({ ...kept, chosen: stillAhead(kept.chosen) }) },
+    { form: 'newRequest', scope: '', restore: (kept) => keptProposal(kept, DateTime.now()) },
   );
   const { siteId, chosen } = form.values;
   const setSiteId = (id: number | undefined) => form.update((values) => ({ ...values, siteId: id }));
@@ -47,12 +43,10 @@ export function RequestItemPopup({
 
   const _pickDateTime = async () => {
     const now = DateTime.now();
-    const start = (chosen ?? now).fields;
-    const day = await pickDate([start.year, start.month, start.day], dayText(now), '2100-01-01');
-    if (!day || !screen.isOpen()) return;
-    const time = await pickTime(day, initialTimeFor(day, DateTime.now()));
-    if (!time || !screen.isOpen()) return;
-    const picked = DateTime.local(day[0], day[1], day[2], time[0], time[1]);
+    const picked = await pickDateThenTime(screen, chosen ?? now, { min: dayText(now), max: '2100-01-01' }, (day) =>
+      initialTimeFor(day, DateTime.now()),
+    );
+    if (!picked || !screen.isOpen()) return;
     if (isPast(picked, DateTime.now())) {
       void showMessageBar(screen, 'Cannot select a past date and time!');
       return;

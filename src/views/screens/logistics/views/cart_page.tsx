@@ -15,7 +15,15 @@ import { ApproverSelect } from '../components/approver_select';
 import { DraftTitleBar } from '../components/draft_title_bar';
 import { ItemImage } from '../components/item_image';
 import { useQtyLocationModal } from '../components/qty_location_modal';
-import { cartTotals, collectionDateText, linePicture, NO_IMAGE, priceText, remarksToSend } from '../logistics_rules';
+import {
+  cartTotals,
+  collectionDateText,
+  linePicture,
+  NO_IMAGE,
+  priceText,
+  remarksToSend,
+  submitFailureText,
+} from '../logistics_rules';
 import { logisticsScreen } from '../logistics_screens';
 import { WholeWords } from '@/views/widgets/text_widget';
 import { DateTime } from '@/utils/date_time';
@@ -85,7 +93,7 @@ export function CartPage({ requestUuid }: { requestUuid: string }) {
 
   const _pickCollectionDate = async () => {
     const now = DateTime.now();
-    const day = await pickDate([now.fields.year, now.fields.month, now.fields.day], dayText(now), '2100-01-01');
+    const day = await pickDate([now.fields.year, now.fields.month, now.fields.day], dayText(now), '2100-01-01', true);
     if (!day || !screen.isOpen()) return;
     const time = await pickTime(day, [8, 0]);
     if (!screen.isOpen()) return;
@@ -104,7 +112,7 @@ export function CartPage({ requestUuid }: { requestUuid: string }) {
     );
     if (!screen.isOpen()) return;
     if (siteUuid === '') {
-      void showMessageBar(screen, 'Failed to submit request', { failure: true });
+      void showMessageBar(screen, submitFailureText(store.submitRefusal), { failure: true });
       return;
     }
     form.saved();
