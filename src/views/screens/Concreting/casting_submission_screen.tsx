@@ -9,7 +9,7 @@ import {
   cutOutline,
   lockClosedOutline,
 } from 'ionicons/icons';
-import { memo, type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 import { availableSides, sidesInTextOrder, type PanelCastingOverview, type Side } from '@/model/casting_models';
 import {
   _aggregateForSide,
@@ -24,16 +24,13 @@ import {
   type PouringTexts,
 } from '@/model/concreting/pouring';
 import type { Panel } from '@/model/panel_model';
-import { recordLockedBy, recordLockedText } from '@/model/panel_record_document';
+import { recordLockedText } from '@/model/panel_record_document';
 import { onServerBack } from '@/platform/connectivity';
-import { debugLog } from '@/platform/debug_log';
 import { showDialog } from '@/platform/dialogs';
 import { showMessageBar } from '@/platform/message_bar';
 import { useScreen } from '@/platform/navigation';
 import { ConcretingProvider } from '@/providers/concreting';
 import { useAppStore } from '@/providers/store_registry';
-import { PanelRecordService } from '@/services/panelRecord_service';
-import { failureText } from '@/utils/failure';
 import { DateTime } from '@/utils/date_time';
 import { useFormValues, useSaveGuard } from '@/views/forms/form_kit';
 import { PlainTitleBar, TitleBarButton } from '@/views/widgets/plain_title_bar';
@@ -52,6 +49,7 @@ import { WaitingLoadsCard } from './waiting_loads_card';
 import { useOutbox } from '@/providers/outbox_provider';
 import { withWaitingLoads, type WaitingLoad } from '@/model/concreting/waiting_loads';
 import { useWaitingLoads } from './use_waiting_loads';
+import { useRecordLock } from './record_lock';
 import './concreting.css';
 import './casting_submission_screen.css';
 import { minuteText } from '@/utils/date_time_utils';
@@ -89,9 +87,6 @@ function AfterFirstFrame({ placeholder, children }: { placeholder?: string; chil
   if (painted) return children;
   return placeholder ? <div className={`first-frame-placeholder ${placeholder}`} aria-busy="true" /> : null;
 }
-
-/** Whether the panel's record is signed, as its document last told; unknown until it has. */
-type RecordLock = { state: 'unknown' | 'unsigned' } | { state: 'signed'; signedBy: string };
 
 const emptyTexts: PouringTexts = { load: '', docketNo: '', truckNo: '', cubeNo: '', slump: '', temperature: '' };
 
@@ -251,21 +246,7 @@ export function CastingSubmissionScreen({
 
   // The overview does not say whether the record is signed; its document does. Once the
   // preparer has signed, the server refuses every load and cut: the form is not offered.
-  const records = useMemo(() => new PanelRecordService(), []);
-  const [lock, setLock] = useState<RecordLock>({ state: 'unknown' });
-  const _readLock = useCallback(async () => {
-    try {
-      const signedBy = recordLockedBy(await records.fetchPanelRecordDocument(panel.id));
-      if (screen.isOpen()) setLock(signedBy === undefined ? { state: 'unsigned' } : { state: 'signed', signedBy });
-    } catch (failure) {
-      // The form stays as it was: the server still refuses what it must.
-      debugLog(`Record lock not read: ${failureText(failure)}`);
-      if (screen.isOpen()) setLock((known) => (known.state === 'signed' ? known : { state: 'unknown' }));
-    }
-  }, [records, panel.id, screen]);
-  useEffect(() => {
-    void _readLock();
-  }, [_readLock]);
+  const { lock, readLock: _readLock } = useRecordLock(panel.id, screen);
 
   // Opened from the copy on the device: the server's own overview replaces it as soon as the server answers.
   // biome-ignore lint/correctness/useExhaustiveDependencies: the listener lives while a copy is shown
