@@ -327,7 +327,7 @@ describe('the report and its spreadsheet', () => {
     await service.fetchReportAsSeen(7, 'user:1');
     server.use(http.get(url, networkDown));
     expect(await service.fetchReportAsSeen(7, 'user:1')).toMatchObject({
-      value: { sides: [1] },
+      value: { sides: ['left'] },
       asOf: expect.any(Number),
     });
     await expect(service.fetchReportAsSeen(7, 'user:2')).rejects.toBeInstanceOf(ConnectionFailure);
