@@ -71,11 +71,11 @@ export interface AppOptions {
   now?: () => number;
 }
 
-export const defaultAccessTokenTtlSeconds = 300;
-export const defaultRefreshTokenTtlSeconds = 7 * 24 * 60 * 60;
-export const defaultFreeLoginAttempts = 5;
-export const defaultLoginRequestsPerAddressPerMinute = 20;
-export const loginDelays = {
+const defaultAccessTokenTtlSeconds = 300;
+const defaultRefreshTokenTtlSeconds = 7 * 24 * 60 * 60;
+const defaultFreeLoginAttempts = 5;
+const defaultLoginRequestsPerAddressPerMinute = 20;
+const loginDelays = {
   firstDelayMs: 1000,
   longestDelayMs: 15 * 60 * 1000,
   forgetAfterMs: 60 * 60 * 1000,

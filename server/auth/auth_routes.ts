@@ -13,7 +13,7 @@ import type { SessionRepository } from './session_repository';
 import type { TokenIssuer } from './tokens';
 
 /** What the auth area shares with the token check of every other area. */
-export interface AuthParts {
+interface AuthParts {
   readonly sessions: SessionRepository;
   readonly tokens: TokenIssuer;
   readonly throttle: LoginThrottle;
@@ -26,7 +26,7 @@ export interface AuthParts {
 export const loginPath = '/employee/api/login/';
 export const refreshPath = '/employee/api/token/refresh/';
 
-export const tooManyRequestsMessage = (retryAfterMs: number): string =>
+const tooManyRequestsMessage = (retryAfterMs: number): string =>
   `Too many login requests from this address. Please try again in ${Math.max(1, Math.ceil(retryAfterMs / 1000))} seconds.`;
 
 const invalidCredentials = (): ApiError => new ApiError(401, { message: 'Invalid username or password.' });

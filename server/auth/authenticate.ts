@@ -10,7 +10,7 @@ export interface AuthenticatedUser {
 
 const bearerPattern = /^Bearer +(\S+) *$/i;
 
-export function bearerToken(authorization: string | undefined): string | undefined {
+function bearerToken(authorization: string | undefined): string | undefined {
   return authorization === undefined ? undefined : bearerPattern.exec(authorization)?.[1];
 }
 

@@ -11,7 +11,7 @@
  * so parallel guesses cannot slip past while the slow hash runs; a success
  * clears the count, and so does a quiet spell of `forgetAfterMs`.
  */
-export interface LoginThrottleSettings {
+interface LoginThrottleSettings {
   readonly freeAttempts: number;
   readonly firstDelayMs: number;
   readonly longestDelayMs: number;
@@ -24,7 +24,7 @@ interface Attempts {
   lastAt: number;
 }
 
-export type AttemptVerdict = { readonly allowed: true } | { readonly allowed: false; readonly retryAfterMs: number };
+type AttemptVerdict = { readonly allowed: true } | { readonly allowed: false; readonly retryAfterMs: number };
 
 // Beyond this many tracked pairs, forgotten ones are dropped and then the
 // oldest (the first in the map), so that a flood of made-up names cannot grow the table without bound.

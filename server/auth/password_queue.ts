@@ -8,14 +8,14 @@ import { ApiError } from '../http/api_error';
  * `running` hashes run at once and at most `waiting` wait; a login beyond
  * that is answered 503 at once, costing the server nearly nothing.
  */
-export interface PasswordQueueSettings {
+interface PasswordQueueSettings {
   readonly running: number;
   readonly waiting: number;
 }
 
-export const serverBusyMessage = 'The server is busy checking other logins. Please try again in a moment.';
+const serverBusyMessage = 'The server is busy checking other logins. Please try again in a moment.';
 
-export const serverBusy = (): ApiError => new ApiError(503, { message: serverBusyMessage }, { 'Retry-After': '1' });
+const serverBusy = (): ApiError => new ApiError(503, { message: serverBusyMessage }, { 'Retry-After': '1' });
 
 /** The same refusal, written once: during a flood it is most of what the server sends. */
 export const serverBusyReply = JSON.stringify({ message: serverBusyMessage });

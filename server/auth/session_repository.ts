@@ -8,7 +8,7 @@ interface SessionRow {
 }
 
 /** Times are whole seconds since the epoch, as in the tokens. */
-export interface NewSession {
+interface NewSession {
   readonly jti: string;
   readonly userId: number;
   readonly issuedAt: number;

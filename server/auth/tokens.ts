@@ -1,8 +1,8 @@
 import { createHmac, createSecretKey, randomUUID, timingSafeEqual, type KeyObject } from 'node:crypto';
 
-export type TokenType = 'access' | 'refresh';
+type TokenType = 'access' | 'refresh';
 
-export interface VerifiedToken {
+interface VerifiedToken {
   readonly tokenType: TokenType;
   readonly userId: number;
   readonly jti: string;
@@ -12,14 +12,14 @@ export interface VerifiedToken {
   readonly sessionId: string;
 }
 
-export interface IssuedToken {
+interface IssuedToken {
   readonly token: string;
   readonly jti: string;
   readonly issuedAt: number;
   readonly expiresAt: number;
 }
 
-export interface TokenSettings {
+interface TokenSettings {
   readonly secret: Uint8Array;
   readonly accessTtlSeconds: number;
   readonly refreshTtlSeconds: number;

@@ -11,7 +11,7 @@ import type { PipeGroup } from './pipe_rule';
  * a problem into a 400 with a "message".
  */
 
-export type Parsed<T> = { ok: true; value: T } | { ok: false; message: string };
+type Parsed<T> = { ok: true; value: T } | { ok: false; message: string };
 
 const fail = (message: string): { ok: false; message: string } => ({ ok: false, message });
 
@@ -35,15 +35,15 @@ function decimalOfText(value: unknown): number | undefined {
 const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
 const MAX_SECTIONS_PER_SIDE = 200;
-export const LONGEST_PIPE_M = 12;
+const LONGEST_PIPE_M = 12;
 /** The most a truck carries. */
-export const LARGEST_LOAD_M3 = 20;
+const LARGEST_LOAD_M3 = 20;
 /** A slump is measured in a cone 300 mm high. */
-export const LARGEST_SLUMP_MM = 300;
-export const TEMPERATURE_RANGE_C = { lowest: -10, highest: 60 } as const;
-export const LONGEST_GRADE = 100;
+const LARGEST_SLUMP_MM = 300;
+const TEMPERATURE_RANGE_C = { lowest: -10, highest: 60 } as const;
+const LONGEST_GRADE = 100;
 /** Docket, truck and cube numbers as written on a delivery note or a cube. */
-export const LONGEST_NUMBER_TEXT = 40;
+const LONGEST_NUMBER_TEXT = 40;
 
 function nameOf(key: string, value: unknown, longest: number): Parsed<string> {
   if (typeof value !== 'string') return fail(`${key}: expected a text.`);

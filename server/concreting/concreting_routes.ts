@@ -22,7 +22,7 @@ export const concretingPaths = {
 } as const;
 
 export const castingExistsMessage = 'This panel already has its casting information.';
-export const castingNotFoundMessage = 'Casting not found.';
+const castingNotFoundMessage = 'Casting not found.';
 
 const XLSX = 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet';
 

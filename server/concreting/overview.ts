@@ -28,12 +28,12 @@ const round = (value: number, decimals = 3): number => Number(value.toFixed(deci
 const sum = (values: readonly number[]): number => values.reduce((total, value) => total + value, 0);
 
 /** "04-03-2025 14:05" of a stored date-time text. */
-export function shortDateTime(text: string): string {
+function shortDateTime(text: string): string {
   const match = /^(\d{4})-(\d\d)-(\d\d)[T ](\d\d):(\d\d)/.exec(text);
   return match ? `${match[3]}-${match[2]}-${match[1]} ${match[4]}:${match[5]}` : text;
 }
 
-export function minutesBetween(start: string, end: string): number | null {
+function minutesBetween(start: string, end: string): number | null {
   const a = Date.parse(start.replace(' ', 'T'));
   const b = Date.parse(end.replace(' ', 'T'));
   return Number.isNaN(a) || Number.isNaN(b) ? null : Math.round((b - a) / 60000);
@@ -122,7 +122,7 @@ const removalSequence = (state: CastingState, section: SectionRow): number =>
   section.removal_id === null ? Number.POSITIVE_INFINITY : removalSequenceOf(state, section.removal_id);
 
 /** The overview's "casting_info" object: the casting with its three lists. */
-export function castingInfoJson(state: CastingState) {
+function castingInfoJson(state: CastingState) {
   const { casting } = state;
   const { actual, over, percent } = volumes(state);
   return {

@@ -20,7 +20,7 @@ export function groupsOf(sections: ReadonlyArray<SectionRow>): PipeGroup[] {
 
 const lengthText = (length: number): string => `${Number(length.toFixed(3))} m`;
 
-export const groupsText = (groups: ReadonlyArray<PipeGroup>): string =>
+const groupsText = (groups: ReadonlyArray<PipeGroup>): string =>
   groups.map((g) => `${g.quantity} × ${lengthText(g.pipeLength)}`).join(' + ');
 
 /**

@@ -16,12 +16,12 @@ import { groupsOf } from './pipe_rule';
  * after that load, and a closing row with what is still in place.
  */
 
-export interface LengthCount {
+interface LengthCount {
   readonly length: string;
   readonly count: number;
 }
 
-export interface ReportRow {
+interface ReportRow {
   readonly sr_no: number;
   readonly pipe_data: Record<string, { remaining_m: string; removed_details: LengthCount[] }>;
   readonly below_gw: string | null;
@@ -58,7 +58,7 @@ export interface ConcreteReport {
 }
 
 /** A length or volume with at least one decimal and at most two: 6.0, 5.5, 5.25. */
-export function decimal(value: number): string {
+function decimal(value: number): string {
   const text = value.toFixed(2);
   return text.endsWith('0') ? text.slice(0, -1) : text;
 }

@@ -6,8 +6,8 @@ const border = { top: thin, left: thin, bottom: thin, right: thin };
 const grey = { type: 'pattern' as const, pattern: 'solid' as const, fgColor: { argb: 'FFE6E6E6' } };
 
 /** The report's texts of these columns: "29.50" (two decimals) and "6.0", "5.5", "5.25" (one or two). */
-export const belowGwFormat = '0.00';
-export const volumeFormat = '0.0#';
+const belowGwFormat = '0.00';
+const volumeFormat = '0.0#';
 
 /** The number a report text shows; the report rounds it already, so nothing is lost. */
 const numberOf = (text: string | null): number | null => (text === null ? null : Number(text));

@@ -3,7 +3,7 @@ import { chmodSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { migrate } from './schema';
 
-export const databaseFileName = 'trelvane.sqlite';
+const databaseFileName = 'trelvane.sqlite';
 
 export const databasePath = (dataDir: string): string => join(dataDir, databaseFileName);
 

@@ -12,7 +12,7 @@ import { excavationLogMigration } from '../excavation_log/excavation_tables';
  * edited.
  */
 
-export const migrations: ReadonlyArray<Migration> = [
+const migrations: ReadonlyArray<Migration> = [
   {
     version: 1,
     description: 'accounts, sites and refresh sessions',
@@ -231,7 +231,7 @@ export const migrations: ReadonlyArray<Migration> = [
   idempotencyMigration(9),
 ];
 
-export function schemaVersion(db: Database): number {
+function schemaVersion(db: Database): number {
   const version: unknown = db.pragma('user_version', { simple: true });
   return typeof version === 'number' ? version : 0;
 }

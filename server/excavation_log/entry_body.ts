@@ -3,7 +3,7 @@ import { deepestDepth } from '../panels/panel_bounds';
 import { operationMillis } from './log_times';
 
 /** A new entry of the daily log as the app sends it, checked for types and ranges. */
-export interface EntryBody {
+interface EntryBody {
   readonly operationTimeFrom: string;
   readonly operationFromMs: number;
   readonly operationTime: string;
@@ -21,11 +21,11 @@ export interface EntryBody {
   readonly memo: string;
 }
 
-export type EntryBodyCheck = { ok: true; entry: EntryBody } | { ok: false; message: string };
+type EntryBodyCheck = { ok: true; entry: EntryBody } | { ok: false; message: string };
 
 /** More than any cutter wheel or grab carries. */
-export const mostTeeth = 1000;
-export const longestMemo = 2000;
+const mostTeeth = 1000;
+const longestMemo = 2000;
 
 class BodyProblem extends Error {}
 

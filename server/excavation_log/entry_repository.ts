@@ -15,7 +15,7 @@ export interface EntryRow {
   readonly memo: string;
 }
 
-export interface NewEntry {
+interface NewEntry {
   readonly panelId: number;
   readonly panelBiteId: number;
   readonly operationTime: string;

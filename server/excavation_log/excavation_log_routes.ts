@@ -11,7 +11,7 @@ import { EntryRepository, type EntryRow } from './entry_repository';
 import { localTimeText, operationMillis } from './log_times';
 import { LookupRepository, type BiteRow } from './lookup_repository';
 
-export const excavationLogPaths = {
+const excavationLogPaths = {
   bites: '/api/e/panel-bite/dropdown/',
   operators: '/api/e/operator/dropdown/',
   machines: '/api/e/machine/dropdown/',
@@ -23,13 +23,13 @@ export const excavationLogPaths = {
   signOff: '/api/e/excavation/sign-off-in-charge/',
 } as const;
 
-export const noRecordMessage = 'No excavation record found.';
-export const signedOffMessage = 'The excavation of this panel is signed off and takes no more entries.';
-export const alreadySignedOffMessage = 'The excavation of this panel is already signed off.';
-export const nothingToSignMessage = 'There are no excavation entries to sign off.';
-export const signedOffReplyMessage = 'Excavation signed off.';
+const noRecordMessage = 'No excavation record found.';
+const signedOffMessage = 'The excavation of this panel is signed off and takes no more entries.';
+const alreadySignedOffMessage = 'The excavation of this panel is already signed off.';
+const nothingToSignMessage = 'There are no excavation entries to sign off.';
+const signedOffReplyMessage = 'Excavation signed off.';
 
-export interface EntryJson {
+interface EntryJson {
   readonly id: number;
   readonly operation_time: string;
   readonly depth: number;

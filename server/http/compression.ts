@@ -2,7 +2,7 @@ import fastifyCompress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 
 /** Below this a compressed reply saves less than its headers cost. */
-export const compressAboveBytes = 1024;
+const compressAboveBytes = 1024;
 
 /**
  * API replies compressed for the site's weak link, brotli first. Only this

@@ -40,7 +40,7 @@ export const idempotencyMigration = (version: number): Migration => ({
   `,
 });
 
-export const idempotencyKeyHeader = 'idempotency-key';
+const idempotencyKeyHeader = 'idempotency-key';
 export const keptForMs = 24 * 60 * 60 * 1000;
 
 export const keyInUseMessage = 'This Idempotency-Key was sent before with another request.';
@@ -82,7 +82,7 @@ function boundaryOf(contentType: string | undefined): string | undefined {
   return match?.[1] ?? match?.[2];
 }
 
-export function fingerprintOf(request: FastifyRequest): string {
+function fingerprintOf(request: FastifyRequest): string {
   const hash = createHash('sha256');
   hash.update(`${request.method} ${request.url}\n`);
   const body = Buffer.concat(bodies.get(request) ?? []);

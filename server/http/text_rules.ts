@@ -10,13 +10,12 @@ const zeroWidth = /[\u200B-\u200D\u2060\uFEFF]/g;
 // C0 and C1 controls and DEL, line breaks and tabs included: a name is one line.
 const control = /\p{Cc}/u;
 
-export type TextCheck =
-  { readonly ok: true; readonly value: string } | { readonly ok: false; readonly message: string };
+type TextCheck = { readonly ok: true; readonly value: string } | { readonly ok: false; readonly message: string };
 
 export const controlCharacterMessage = 'Must not hold control characters such as line breaks or tabs.';
 export const tooLongMessage = (longest: number): string => `At most ${longest} characters.`;
 
-export const withoutZeroWidth = (text: string): string => text.replaceAll(zeroWidth, '');
+const withoutZeroWidth = (text: string): string => text.replaceAll(zeroWidth, '');
 
 /** A name or identifier: zero-width characters dropped, controls refused, at most `longest` characters. */
 export function checkName(text: string, longest: number): TextCheck {

@@ -44,21 +44,21 @@ export interface LineRow {
   readonly picture: string | null;
 }
 
-export interface ApprovalRow {
+interface ApprovalRow {
   readonly line_id: number;
   readonly approved_qty: number;
   readonly unit_price: number;
   readonly amount: number;
 }
 
-export interface CollectionRow {
+interface CollectionRow {
   readonly line_id: number;
   readonly uuid: string;
   readonly collect_qty: number;
 }
 
 export const draftStatusName = 'Draft';
-export const submittedStatusName = 'Submitted';
+const submittedStatusName = 'Submitted';
 
 const REQUEST_COLUMNS = `r.id, r.uuid, r.request_no, r.site_id, s.uuid AS site_uuid, s.site_name, r.requested_by,
   COALESCE(u.full_name, u.username) AS request_by_name, r.status_id, st.internal_status AS status_name,

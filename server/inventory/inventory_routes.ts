@@ -7,7 +7,7 @@ import { isPickerYear } from '../records/field_rules';
 import { draftStatusName, InventoryRepository, type LineRow, type RequestRow } from './inventory_repository';
 import { itemReply, picturesAt, requestReplies, type PictureUrl } from './inventory_replies';
 
-export const requestPageSize = 30;
+const requestPageSize = 30;
 export const picturesPath = '/api/inventory/pictures/:file';
 const maxQuantity = 9999;
 const maxLocationLength = 200;
@@ -22,14 +22,14 @@ const lineNotFound = () => refused(404, 'Request item not found.');
 const notDraft = () => refused(400, 'Only a draft request can be changed.');
 
 /** A draft is its requester's: every other user of the site may read it, none may change it. */
-export const requesterOnly = {
+const requesterOnly = {
   change: 'Only the requester may change a draft.',
   submit: 'Only the requester may submit a draft.',
   delete: 'Only the requester may delete a draft.',
 } as const;
 
 /** "yyyy-MM-dd HH:mm:ss" (or with "T"), a real calendar date in the pickers' years; stored as ISO "yyyy-MM-ddTHH:mm:ss". */
-export function proposeDateOf(value: unknown): string | undefined {
+function proposeDateOf(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   const match = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(value);
   if (!match) return undefined;
@@ -40,7 +40,7 @@ export function proposeDateOf(value: unknown): string | undefined {
 }
 
 /** A positive quantity up to 9999, as a JSON number or a text holding one. */
-export function quantityOf(value: unknown): number | undefined {
+function quantityOf(value: unknown): number | undefined {
   const number =
     typeof value === 'number'
       ? value

@@ -6,12 +6,12 @@ import { ownField } from '../http/read_body';
 import { checkName, fieldMessage } from '../http/text_rules';
 import { highestLevel, levelRangeText, longestPanel, lowestLevel, thickestWall } from './panel_bounds';
 
-export const createPanelPath = '/api/p/panel/';
+const createPanelPath = '/api/p/panel/';
 
-export const mostBites = 10;
-export const longestPanelNo = 50;
+const mostBites = 10;
+const longestPanelNo = 50;
 
-export interface NewPanel {
+interface NewPanel {
   readonly panelNo: string;
   readonly site: string;
   readonly noOfBites: number;
@@ -36,7 +36,7 @@ function levelField(body: unknown, key: string): number {
 }
 
 /** The create request, checked for types and for the ranges the form itself enforces. */
-export function parseNewPanel(body: unknown): NewPanel {
+function parseNewPanel(body: unknown): NewPanel {
   if (typeof body !== 'object' || body === null || Array.isArray(body))
     throw badRequest('Send the panel as one JSON object.');
   const givenPanelNo = ownField(body, 'panel_no');
@@ -70,8 +70,7 @@ export function parseNewPanel(body: unknown): NewPanel {
   };
 }
 
-export const duplicatePanelMessage = (panelNo: string): string =>
-  `Panel ${panelNo.trim()} already exists on this site.`;
+const duplicatePanelMessage = (panelNo: string): string => `Panel ${panelNo.trim()} already exists on this site.`;
 
 /**
  * A new panel with its bites (B1 to Bn) and its design levels as the start

@@ -28,9 +28,6 @@ export function largestVolume(panel: PanelSize): number {
   return Number((thickness * length * deepestDepth).toFixed(3));
 }
 
-/** The largest volume of any panel, where the panel is not known. */
-export const largestPanelVolume = largestVolume({ thickness: null, panelSize: null });
-
 export const levelRangeText = `from ${lowestLevel} to +${highestLevel} m`;
 export const depthRangeText = `from 0 to ${deepestDepth} m`;
 export const volumeRangeText = (largest: number): string => `at most ${largest} m³ for this panel`;

@@ -8,7 +8,7 @@ import {
 import { requiredQueryText } from './panel_access';
 import { PanelRepository } from './panel_repository';
 
-export interface PanelListItem {
+interface PanelListItem {
   readonly id: string;
   readonly panel_no: string;
   readonly panel_geometry: PanelGeometryJson | null;

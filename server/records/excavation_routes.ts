@@ -22,24 +22,24 @@ export const excavationMachinesPath = '/panel_record/api/excavation-machines/';
 export const machineExcavationPath = '/panel_record/api/record-mac-exc/create/';
 export const excavatorExcavationPath = '/panel_record/api/record-excavator/create/';
 
-export const noMachineExcavationMessage = 'This panel has no excavation record by grab or cutter yet.';
-export const noExcavatorExcavationMessage = 'This panel has no excavation record by excavator yet.';
+const noMachineExcavationMessage = 'This panel has no excavation record by grab or cutter yet.';
+const noExcavatorExcavationMessage = 'This panel has no excavation record by excavator yet.';
 
 /** The envelope these endpoints answer in; the app checks "status" before it reads "data". */
-export interface StatusEnvelope<Data> {
+interface StatusEnvelope<Data> {
   readonly status: 'success';
   readonly data: Data;
 }
 
 const success = <Data>(data: Data): StatusEnvelope<Data> => ({ status: 'success', data });
 
-export type MachineExcavationReply = { readonly id: number; readonly panel: string } & MachineExcavationJson;
+type MachineExcavationReply = { readonly id: number; readonly panel: string } & MachineExcavationJson;
 
-export function machineExcavationReply(panel: PanelRow, record: MachineExcavationRecord): MachineExcavationReply {
+function machineExcavationReply(panel: PanelRow, record: MachineExcavationRecord): MachineExcavationReply {
   return { id: record.id, panel: panel.uuid, ...machineExcavationJson(record) };
 }
 
-export function excavatorExcavationReply(panel: PanelRow, record: StoredRecord): RecordJson {
+function excavatorExcavationReply(panel: PanelRow, record: StoredRecord): RecordJson {
   return { id: record.id, panel: panel.uuid, ...recordJson(excavatorExcavationRecord, record) };
 }
 

@@ -22,11 +22,11 @@ const isoDateTimePattern =
 export const firstYear = 2000;
 export const lastYear = 2101;
 
-export function daysInMonth(year: number, month: number): number {
+function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
-export const isCalendarDate = (year: number, month: number, day: number): boolean =>
+const isCalendarDate = (year: number, month: number, day: number): boolean =>
   month >= 1 && month <= 12 && day >= 1 && day <= daysInMonth(year, month);
 
 export const isPickerYear = (year: number): boolean => year >= firstYear && year <= lastYear;
@@ -82,11 +82,11 @@ export function parseDecimal(text: string): number | undefined {
 
 export const dateTimeMessage = 'Enter an ISO-8601 date-time such as 2024-03-05T14:07:00.000.';
 export const yearMessage = `Enter a date from the years ${firstYear} to ${lastYear}.`;
-export const finishBeforeStartMessage = 'Must not be before commenced_date.';
-export const startAfterFinishMessage = 'Must not be after finished_date.';
+const finishBeforeStartMessage = 'Must not be before commenced_date.';
+const startAfterFinishMessage = 'Must not be after finished_date.';
 export const decimalMessage = 'Enter a decimal number such as 12.5.';
-export const negativeMessage = 'Must not be negative.';
-export const flagMessage = 'Enter true or false.';
+const negativeMessage = 'Must not be negative.';
+const flagMessage = 'Enter true or false.';
 
 export function checkDateTime(text: string): FieldCheck {
   if (text === '') return accept(null);

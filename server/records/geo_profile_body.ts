@@ -13,7 +13,7 @@ import { isJsonObject, notJsonObjectErrors, type JsonRecordErrors } from './json
 import { geoProfileFields, type GeoProfileKey } from './geo_profile_repository';
 import { otherPanelMessage, requiredMessage } from './stage_form';
 
-export type GeoProfileBodyResult =
+type GeoProfileBodyResult =
   | { readonly ok: true; readonly changes: ReadonlyMap<GeoProfileKey, number | null> }
   | { readonly ok: false; readonly errors: JsonRecordErrors };
 
@@ -32,7 +32,7 @@ function readNumber(value: unknown): NumberCheck {
 }
 
 /** Where a value of the profile may lie: levels either side of the datum, depths and the volume from 0. */
-export function profileRange(key: GeoProfileKey, panel: PanelSize): { lowest: number; highest: number; text: string } {
+function profileRange(key: GeoProfileKey, panel: PanelSize): { lowest: number; highest: number; text: string } {
   if (key === 'exc_vol') {
     const highest = largestVolume(panel);
     return { lowest: 0, highest, text: `From 0 to ${highest} m³ for this panel.` };
@@ -42,7 +42,7 @@ export function profileRange(key: GeoProfileKey, panel: PanelSize): { lowest: nu
 }
 
 /** A JSON number or a decimal text within the key's range; null or "" clears the value. */
-export function checkProfileNumber(value: unknown, key: GeoProfileKey, panel: PanelSize): NumberCheck {
+function checkProfileNumber(value: unknown, key: GeoProfileKey, panel: PanelSize): NumberCheck {
   const read = readNumber(value);
   if (!read.ok || read.value === null) return read;
   const range = profileRange(key, panel);

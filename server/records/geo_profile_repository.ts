@@ -2,7 +2,7 @@ import type { Store } from '../db/store';
 import { sqlIdentifier } from './stage_definitions';
 
 /** A level above the site datum (mSHD) may be negative; a depth or a volume may not. */
-export interface GeoProfileField {
+interface GeoProfileField {
   readonly key: GeoProfileKey;
   readonly signed: boolean;
 }
@@ -39,7 +39,7 @@ function numberOrNull(row: object, key: string): number | null {
 }
 
 /** Every key once, each read by `read`; written out so that the type checker sees all eight. */
-export function geoProfileValues(read: (key: GeoProfileKey) => number | null): GeoProfileValues {
+function geoProfileValues(read: (key: GeoProfileKey) => number | null): GeoProfileValues {
   return {
     exist_ground_lvl: read('exist_ground_lvl'),
     gw_lvl: read('gw_lvl'),

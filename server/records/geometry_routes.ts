@@ -9,14 +9,14 @@ import { invalidRecordMessage } from './record_routes';
 export const geometryPath = '/panel_record/api/record-geo-profile/';
 
 /** The geometry form reads levels, depths and the volume as numbers, unlike the record document's texts. */
-export type GeometryReply = { readonly id: number; readonly panel_id: string } & GeoProfileValues;
+type GeometryReply = { readonly id: number; readonly panel_id: string } & GeoProfileValues;
 
-export interface GeometryPage {
+interface GeometryPage {
   readonly count: number;
   readonly results: ReadonlyArray<GeometryReply>;
 }
 
-export function geometryReply(panel: PanelRow, record: GeoProfileRecord): GeometryReply {
+function geometryReply(panel: PanelRow, record: GeoProfileRecord): GeometryReply {
   return { id: record.id, panel_id: panel.uuid, ...record.values };
 }
 

@@ -8,7 +8,7 @@ import { checkDateTime, dateTimeMessage, type FieldCheck } from './field_rules';
 
 export type JsonRecordErrors = Record<string, string>;
 
-export const notJsonObjectMessage = 'Send the record as one JSON object.';
+const notJsonObjectMessage = 'Send the record as one JSON object.';
 
 /** The error list of a body that is not a JSON object at all. */
 export const notJsonObjectErrors = (): JsonRecordErrors => ({ body: notJsonObjectMessage });

@@ -6,12 +6,12 @@ import {
   type MachineExcavationDateKey,
 } from './machine_excavation_repository';
 
-export type MachineExcavationBodyResult =
+type MachineExcavationBodyResult =
   | { readonly ok: true; readonly changes: MachineExcavationChanges }
   | { readonly ok: false; readonly errors: JsonRecordErrors };
 
-export const rigListMessage = 'Enter the machines as a list of machine ids (whole numbers).';
-export const noRigMessage = 'Choose at least one machine.';
+const rigListMessage = 'Enter the machines as a list of machine ids (whole numbers).';
+const noRigMessage = 'Choose at least one machine.';
 
 const isMachineId = (value: unknown): value is number =>
   typeof value === 'number' && Number.isSafeInteger(value) && value > 0;
@@ -19,7 +19,7 @@ const isMachineId = (value: unknown): value is number =>
 const listed = (ids: ReadonlyArray<number>): string => ids.join(', ');
 
 /** The rigs as ids in the order chosen: each an existing machine, each once. */
-export function checkRigIds(
+function checkRigIds(
   value: unknown,
   knownMachineIds: ReadonlySet<number>,
 ): { ok: true; ids: number[] } | { ok: false; message: string } {

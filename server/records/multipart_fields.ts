@@ -10,15 +10,15 @@ export const recordFormLimits = {
   parts: 41,
 } as const;
 
-export interface MultipartFieldLimits {
+interface MultipartFieldLimits {
   readonly fieldSize: number;
 }
 
-export const notMultipartMessage = 'Send the record as multipart/form-data.';
-export const filesRefusedMessage = 'Files are not accepted; send text fields only.';
+const notMultipartMessage = 'Send the record as multipart/form-data.';
+const filesRefusedMessage = 'Files are not accepted; send text fields only.';
 export const unclosedMultipartMessage =
   'The multipart/form-data body ends without its closing boundary; it may have been cut off. Send the form again.';
-export const unreadableMultipartMessage =
+const unreadableMultipartMessage =
   'The multipart/form-data body could not be read (is its boundary given and are its parts complete?).';
 
 function isFilesLimitError(request: FastifyRequest, error: unknown): boolean {

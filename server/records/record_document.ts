@@ -58,7 +58,7 @@ export type { SignoffRole } from './signoff_repository';
 
 export type SignoffJson = Readonly<Record<string, string | null>>;
 
-export interface RecordDocument {
+interface RecordDocument {
   readonly id: string;
   readonly panel_no: string;
   readonly panel_geometry: PanelGeometryJson | null;
@@ -88,7 +88,7 @@ const levelOrNull = (value: number | null): string | null => (value === null ? n
 const depthOrNull = (value: number | null): string | null => (value === null ? null : decimalText(value, 2));
 
 /** Levels as surveyors write them ("+4.25"), depths with two decimals, the volume as a number. */
-export function geoProfileJson(values: GeoProfileValues): GeoProfileJson {
+function geoProfileJson(values: GeoProfileValues): GeoProfileJson {
   return {
     exist_ground_lvl: levelOrNull(values.exist_ground_lvl),
     gw_lvl: levelOrNull(values.gw_lvl),
@@ -137,7 +137,7 @@ const machinePrefix = 'm_';
  * prefix of their own. The document is the app's most frequent large read;
  * one statement instead of a dozen is most of its cost.
  */
-export const documentSql = (() => {
+const documentSql = (() => {
   const columnsOf = (alias: string, prefix: string, keys: ReadonlyArray<string>): string[] =>
     ['id', ...keys].map((key) => `${alias}.${sqlIdentifier(key)} AS ${prefix}${sqlIdentifier(key)}`);
   const columns = [

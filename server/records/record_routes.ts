@@ -14,7 +14,7 @@ import { recordJson, StageRecordRepository, type RecordJsonValue, type StoredRec
 export const invalidRecordMessage = 'Invalid data. Please check the fields listed under "errors".';
 
 /** A stage record as its endpoint writes it: the record's own id and panel, then the stage's fields. */
-export function stageReply(
+function stageReply(
   stage: FormStage,
   panel: PanelRow,
   record: StoredRecord,

@@ -8,9 +8,9 @@ import { pngSignature } from '../png';
  * phone's signature pad produces.
  */
 
-export const signatureUriPrefix = 'data:image/png;base64,';
+const signatureUriPrefix = 'data:image/png;base64,';
 export const largestSignatureBytes = 1024 * 1024;
-export const largestSignatureSide = 4000;
+const largestSignatureSide = 4000;
 
 export const notPngDataUriMessage = `Send the signature as "${signatureUriPrefix}" followed by the Base64 text of a PNG image.`;
 export const notBase64Message = 'The signature is not valid Base64 text.';
@@ -23,9 +23,9 @@ export const signatureTooManyPixelsMessage = 'The signature image holds too many
 export const damagedPngMessage = (reason: string): string => `The signature PNG is damaged: ${reason}.`;
 
 /** The image data a signature may inflate to; a 2000 × 2000 RGBA drawing fits. */
-export const largestInflatedBytes = 16 * 1024 * 1024;
+const largestInflatedBytes = 16 * 1024 * 1024;
 
-export type SignatureCheck = { readonly ok: true } | { readonly ok: false; readonly message: string };
+type SignatureCheck = { readonly ok: true } | { readonly ok: false; readonly message: string };
 
 const standardBase64 = /^[A-Za-z0-9+/]*={0,2}$/;
 /** Signature (8), IHDR length and type (8), its 13 bytes of data and its CRC (4). */
@@ -36,13 +36,13 @@ function decodedLength(base64: string): number {
   return (base64.length / 4) * 3 - padding;
 }
 
-export interface PngSize {
+interface PngSize {
   readonly width: number;
   readonly height: number;
 }
 
 /** The image size from a well-formed IHDR chunk right after the PNG signature; undefined otherwise. */
-export function pngHeaderSize(png: Buffer): PngSize | undefined {
+function pngHeaderSize(png: Buffer): PngSize | undefined {
   if (png.length < headerEnd) return undefined;
   if (png.readUInt32BE(8) !== 13 || png.toString('latin1', 12, 16) !== 'IHDR') return undefined;
   if (png.readUInt32BE(29) !== crc32(png.subarray(12, 29))) return undefined;
@@ -100,7 +100,7 @@ const damaged = (reason: string): Verdict => ({ ok: false, message: damagedPngMe
  * is worked out from the header before anything is inflated, and inflating
  * stops at that size, so a small file cannot unpack into a huge one.
  */
-export function checkPng(png: Buffer): Verdict {
+function checkPng(png: Buffer): Verdict {
   if (png.length < pngSignature.length || !png.subarray(0, pngSignature.length).equals(pngSignature))
     return { ok: false, message: notPngMessage };
   const size = pngHeaderSize(png);

@@ -1,10 +1,10 @@
-import { checkName, tooLongMessage } from '../http/text_rules';
+import { checkName } from '../http/text_rules';
 import { checkSignatureDataUri } from './signature_check';
 import type { SignoffRole } from './signoff_repository';
 import { otherPanelMessage, requiredMessage } from './stage_form';
 
 /** The form fields of one sign-off, named after its role. */
-export interface SignoffFieldNames {
+interface SignoffFieldNames {
   readonly name: string;
   readonly signature: string;
   readonly signedDate: string;
@@ -19,11 +19,10 @@ export const signoffFieldNames = (role: SignoffRole): SignoffFieldNames => ({
   account: `${role}_by_account`,
 });
 
-export const longestSignerName = 200;
-export const emptyNameMessage = 'Enter the name of the person signing.';
-export const nameTooLongMessage = tooLongMessage(longestSignerName);
+const longestSignerName = 200;
+const emptyNameMessage = 'Enter the name of the person signing.';
 
-export type SignoffFormResult =
+type SignoffFormResult =
   | { readonly ok: true; readonly signerName: string; readonly signature: string }
   | { readonly ok: false; readonly errors: Readonly<Record<string, string>> };
 

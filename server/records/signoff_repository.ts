@@ -15,7 +15,7 @@ export interface Signoff {
   readonly account: string | null;
 }
 
-export interface NewSignoff {
+interface NewSignoff {
   readonly signerName: string;
   readonly signature: string;
   readonly signedDate: string;

@@ -10,7 +10,7 @@ import { SignoffRepository, signoffRoles, type SignoffRole } from './signoff_rep
  * A signature travels as a Base64 text field, far beyond the 16 KiB that the
  * stage forms allow; 2 MiB holds the largest accepted image (1 MiB) in Base64.
  */
-export const signoffFormLimits = {
+const signoffFormLimits = {
   files: 0,
   fields: 8,
   fieldNameSize: 100,
@@ -18,9 +18,9 @@ export const signoffFormLimits = {
   parts: 8,
 } as const;
 
-export const signoffPath = (role: SignoffRole): string => `/panel_record/api/record-representative/:panelId/${role}/`;
+const signoffPath = (role: SignoffRole): string => `/panel_record/api/record-representative/:panelId/${role}/`;
 
-export type SignoffReply = { readonly panel: string } & SignoffJson;
+type SignoffReply = { readonly panel: string } & SignoffJson;
 
 /** The three sign-offs, each a multipart PATCH answered 201; a role that is signed refuses another signature with 400. */
 export const signoffRoutes: AreaPlugin = async (scope, area) => {

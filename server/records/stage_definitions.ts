@@ -16,7 +16,7 @@ export type FieldKind =
   /** asText: stored and written as the checked text, for fields the app reads in their text form. */
   | { readonly type: 'decimal'; readonly signed: boolean; readonly asText: boolean };
 
-export interface RecordField {
+interface RecordField {
   readonly key: string;
   readonly kind: FieldKind;
 }

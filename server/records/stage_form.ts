@@ -10,7 +10,7 @@ import {
 import { largestVolume, type PanelSize } from '../panels/panel_bounds';
 import type { FieldKind, RecordTable } from './stage_definitions';
 
-export type StageFormResult =
+type StageFormResult =
   | { readonly ok: true; readonly values: ReadonlyMap<string, SqlValue> }
   | { readonly ok: false; readonly errors: Readonly<Record<string, string>> };
 

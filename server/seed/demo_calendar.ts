@@ -8,7 +8,7 @@
  * between the two moments keeps every wall-clock time as written.
  */
 
-export const demoWrittenFor = { year: 2026, month: 3, day: 21 } as const;
+const demoWrittenFor = { year: 2026, month: 3, day: 21 } as const;
 
 /** Noon on the day the demo is written for, in the stand-in's zone: a clock pinned here reproduces it as written. */
 export const demoWrittenAtMs = (): number =>

@@ -34,16 +34,16 @@ export const inventoryStatuses = [
   'Cancelled',
 ] as const;
 
-export const demoApprovers: ReadonlyArray<{ id: number; name: string; contact: string }> = [
+const demoApprovers: ReadonlyArray<{ id: number; name: string; contact: string }> = [
   { id: 1, name: 'Lim Wei Jie (Store Manager)', contact: '+65 9123 4471' },
   { id: 2, name: 'Priya Nair (Project Manager)', contact: '+65 9876 2210' },
   { id: 3, name: 'Marek Nowak (Plant Superintendent)', contact: '+65 8345 9902' },
   { id: 4, name: 'Hannah Schmidt (QS)', contact: '+65 8012 3356' },
 ];
 
-export const failingPictureCode = 'PPE-HLM-W';
+const failingPictureCode = 'PPE-HLM-W';
 
-export interface CatalogueItem {
+interface CatalogueItem {
   code: string;
   name: string;
   unit: string;
@@ -394,7 +394,7 @@ const families: ReadonlyArray<Family> = [
 ];
 
 /** The catalogue in its fixed order; ids follow it from 1. */
-export function demoCatalogue(): CatalogueItem[] {
+function demoCatalogue(): CatalogueItem[] {
   const items: CatalogueItem[] = [];
   for (const [category, prefix, unit, basePrice, names] of families) {
     names.forEach((name, index) => {
@@ -409,14 +409,14 @@ export function demoCatalogue(): CatalogueItem[] {
   return items;
 }
 
-export function stockOf(index: number): number {
+function stockOf(index: number): number {
   if (index % 9 === 8) return 0;
   if (index % 13 === 12) return 0.5;
   return 5 + ((index * 37) % 400) + (index % 4 === 1 ? 0.5 : 0);
 }
 
 /** The failing picture lives under a folder the stand-in does not serve. */
-export function pictureFileOf(item: CatalogueItem, index: number): string | null {
+function pictureFileOf(item: CatalogueItem, index: number): string | null {
   if (item.code === failingPictureCode) return `gone/${item.code.toLowerCase()}.png`;
   return index % 11 === 10 ? null : `${item.code.toLowerCase()}.png`;
 }

@@ -30,7 +30,7 @@ import type { demoSiteUuids } from './demo_ids';
 type SiteKey = keyof typeof demoSiteUuids;
 
 /** How far the record of a panel has got. */
-export type DemoPanelProgress = 'none' | 'halted' | 'half' | 'complete';
+type DemoPanelProgress = 'none' | 'halted' | 'half' | 'complete';
 
 /** Fixed, so that tests and the end-to-end journeys can name the panels. */
 export const demoPanelIds = {
@@ -52,9 +52,9 @@ export const demoPanelIds = {
   gorlitzG02: '8d3f2a10-6b4c-4e5a-9c7d-2e1f0a9b0602',
 } as const;
 
-export type DemoPanelKey = keyof typeof demoPanelIds;
+type DemoPanelKey = keyof typeof demoPanelIds;
 
-export interface DemoPanel {
+interface DemoPanel {
   readonly key: DemoPanelKey;
   readonly site: SiteKey;
   readonly panelNo: string;
@@ -152,13 +152,7 @@ const siteProfiles: Readonly<Record<SiteKey, SiteProfile>> = {
   },
 };
 
-export const demoMachines: ReadonlyArray<string> = [
-  'Cutter C-01',
-  'Cutter C-02',
-  'Grab G-03',
-  'Grab G-04',
-  'Grab G-05',
-];
+const demoMachines: ReadonlyArray<string> = ['Cutter C-01', 'Cutter C-02', 'Grab G-03', 'Grab G-04', 'Grab G-05'];
 
 const panel = (
   key: DemoPanelKey,
@@ -186,7 +180,7 @@ const panel = (
 
 const allThree: ReadonlyArray<SignoffRole> = ['prepare', 'check', 'witness'];
 
-export const demoPanels: ReadonlyArray<DemoPanel> = [
+const demoPanels: ReadonlyArray<DemoPanel> = [
   panel('skodaP01', 'skodaQuay', 'P-01', [1, 6.2], 'complete', allThree, '2026-03-09', ['Grab G-03', 'Grab G-04']),
   panel('skodaP02A', 'skodaQuay', 'P-02A', [1, 2.8], 'complete', [], '2026-03-12', ['Grab G-03']),
   panel('skodaP02B', 'skodaQuay', 'P-02B', [1, 2.8], 'half', [], '2026-03-16', ['Grab G-04']),

@@ -19,14 +19,14 @@ import type { demoPanelIds } from './demo_panels';
 
 type PanelIds = typeof demoPanelIds;
 
-export const demoOperators = [
+const demoOperators = [
   { id: 'op-ravi', fullName: 'Ravi Kumar' },
   { id: 'op-marta', fullName: 'Marta Nowak' },
   { id: 'op-joao', fullName: 'João Ferreira' },
 ] as const;
-export const demoRigs = ['Grab Rig GR-1', 'Grab Rig GR-2'] as const;
-export const demoGeoTypes = ['Fill', 'Soft Clay', 'Stiff Clay', 'Sand', 'Weathered Rock'] as const;
-export const demoActivities = ['Excavation', 'Chiselling', 'Trimming', 'Standby'] as const;
+const demoRigs = ['Grab Rig GR-1', 'Grab Rig GR-2'] as const;
+const demoGeoTypes = ['Fill', 'Soft Clay', 'Stiff Clay', 'Sand', 'Weathered Rock'] as const;
+const demoActivities = ['Excavation', 'Chiselling', 'Trimming', 'Standby'] as const;
 
 /** Ids follow the lists' order, from 1. */
 const geoTypeAt = (depth: number): number => (depth <= 3 ? 1 : depth <= 12 ? 2 : depth <= 20 ? 3 : depth <= 27 ? 4 : 5);
@@ -77,7 +77,7 @@ const entryTime = (day: string, startHour: number, index: number): string => {
 };
 
 /** Bites for a panel of this length: one for a single grab length, else three. */
-export const demoBiteCount = (panelSize: number | null): number => (panelSize === null || panelSize <= 2.8 ? 1 : 3);
+const demoBiteCount = (panelSize: number | null): number => (panelSize === null || panelSize <= 2.8 ? 1 : 3);
 
 export function seedExcavationLog(db: Database, panelIds: PanelIds, signedOffBy: number, calendar: DemoCalendar): void {
   const insertOperator = db.prepare('INSERT INTO excavation_operators (id, full_name, position) VALUES (?, ?, ?)');

@@ -64,8 +64,6 @@ export { demoSiteUuids, demoUserIds } from './demo_ids';
 
 export type ScenarioName = 'demo' | 'empty';
 
-export const scenarioNames: ReadonlyArray<ScenarioName> = ['demo', 'empty'];
-
 export const isScenarioName = (value: unknown): value is ScenarioName => value === 'demo' || value === 'empty';
 
 const demoPassword = 'Panel#2026';

@@ -1,7 +1,7 @@
 import type { Store } from '../db/store';
 
 /** A site as the API writes it; keys in the order the app's table lists them. */
-export interface SiteReply {
+interface SiteReply {
   readonly uuid: string;
   readonly site_name: string;
   readonly description: string | null;

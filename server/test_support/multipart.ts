@@ -1,6 +1,6 @@
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify';
 
-export interface FilePart {
+interface FilePart {
   readonly name: string;
   readonly fileName: string;
   readonly content: string;

@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib';
 import { ihdrChunk, pngChunk, pngSignature } from '../png';
 
-export interface PngParts {
+interface PngParts {
   readonly width: number;
   readonly height: number;
   readonly bitDepth?: number;

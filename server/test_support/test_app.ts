@@ -17,7 +17,7 @@ import { loadScenario, type ScenarioName } from '../seed/scenarios';
 export const demoPassword = 'Panel#2026';
 
 /** A clock that stands still until a test moves it. */
-export class TestClock {
+class TestClock {
   #nowMs: number;
 
   constructor(startMs = Date.UTC(2026, 2, 2, 7, 30)) {
@@ -129,7 +129,7 @@ export function getWithToken(app: FastifyInstance, url: string, token: string): 
   });
 }
 
-export interface SessionTokens {
+interface SessionTokens {
   readonly access: string;
   readonly refresh: string;
 }

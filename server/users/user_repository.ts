@@ -1,11 +1,11 @@
 import type { Store } from '../db/store';
 
-export interface Credentials {
+interface Credentials {
   readonly id: number;
   readonly passwordHash: string;
 }
 
-export interface UserAccount {
+interface UserAccount {
   readonly id: number;
   readonly username: string;
   readonly fullName: string | null;

@@ -37,7 +37,7 @@ export function contentSecurityPolicy(nonce: string, sources: ContentSources = {
 }
 
 /** Headers every reply carries, page or API. */
-export const commonSecurityHeaders: Readonly<Record<string, string>> = {
+const commonSecurityHeaders: Readonly<Record<string, string>> = {
   'X-Content-Type-Options': 'nosniff',
   'Referrer-Policy': 'no-referrer',
   'Permissions-Policy': 'camera=(), microphone=(), geolocation=(), payment=(), usb=(), interest-cohort=()',

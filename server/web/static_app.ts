@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { type ContentSources, contentSecurityPolicy, newNonce } from './security_headers';
 
 /** Where the index page carries the nonce the toolkit puts on its `<style>` elements. */
-export const NONCE_PLACEHOLDER = '__CSP_NONCE__';
+const NONCE_PLACEHOLDER = '__CSP_NONCE__';
 
 // Vite names every file it emits after its content, at the top of assets/:
 // such a file never changes under its name and may be kept for a year. The
@@ -16,7 +16,7 @@ export function cacheControlFor(path: string): string {
   return HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
 }
 
-export interface StaticAppOptions extends ContentSources {
+interface StaticAppOptions extends ContentSources {
   readonly root: string;
 }
 

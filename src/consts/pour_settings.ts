@@ -12,7 +12,7 @@ function numberSetting(value: unknown, fallback: number): number {
 
 const env = import.meta.env ?? {};
 
-export interface PourSettings {
+interface PourSettings {
   /** The least depth, in metres, a tremie may stand in the concrete after a cut. */
   minEmbedmentM: number;
   /** How far the foot of a tremie hangs above the excavated bottom, in metres. */

@@ -63,18 +63,18 @@ export interface ConcretePouringItem {
   removalId?: number;
 }
 
-export interface RemovalInfo {
+interface RemovalInfo {
   sequence: number;
   side: string;
   pipesRemoved: string;
   belowGwLevel?: number;
 }
 
-export interface PipeStatus {
+interface PipeStatus {
   lengthRemoved?: number;
 }
 
-export interface IncludedPourDetail {
+interface IncludedPourDetail {
   sequence?: number;
   truckNo?: string;
   docketNo?: string;
@@ -82,19 +82,19 @@ export interface IncludedPourDetail {
   endTime?: string;
 }
 
-export interface IncludedConcretePours {
+interface IncludedConcretePours {
   poursCount?: number;
   totalVolume?: number;
   poursDetail: IncludedPourDetail[];
 }
 
-export interface OverallConcreteVolume {
+interface OverallConcreteVolume {
   totalVolume?: number;
   poursCount?: number;
   sequenceRange?: string;
 }
 
-export interface RemovalDetail {
+interface RemovalDetail {
   id: number;
   pipeSectionId: number;
   removalOrderInSequence: number;
@@ -143,7 +143,7 @@ function castingInfoFromJson(json: JsonObject, path: string): CastingInfo {
   };
 }
 
-export function pipeSectionFromJson(json: JsonObject, path: string): PipeSection {
+function pipeSectionFromJson(json: JsonObject, path: string): PipeSection {
   optionalText(json, 'removal_reason', path);
   optionalText(json, 'notes', path);
   return {
@@ -228,7 +228,7 @@ function removalDetailFromJson(json: JsonObject, path: string): RemovalDetail {
   };
 }
 
-export function pipeRemovalFromJson(json: JsonObject, path: string): PipeRemovalGroup {
+function pipeRemovalFromJson(json: JsonObject, path: string): PipeRemovalGroup {
   return {
     removalInfo: removalInfoFromJson(requiredObject(json, 'removal_info', path), `${path}.removal_info`),
     pipeStatus: pipeStatusFromJson(requiredObject(json, 'pipe_status', path), `${path}.pipe_status`),
@@ -244,7 +244,7 @@ export function pipeRemovalFromJson(json: JsonObject, path: string): PipeRemoval
   };
 }
 
-export function panelCastingDataFromJson(json: JsonObject, path: string): PanelCastingData {
+function panelCastingDataFromJson(json: JsonObject, path: string): PanelCastingData {
   optionalText(json, 'panel_id', path);
   const castingPath = `${path}.casting_info`;
   const casting = optionalObject(json, 'casting_info', path) ?? {};

@@ -49,7 +49,7 @@ export function isHeldBack(entries: readonly Queued[], entry: Queued): boolean {
   );
 }
 
-export type Verdict = 'sent' | 'refused' | 'again';
+type Verdict = 'sent' | 'refused' | 'again';
 
 /**
  * What a reply does to the entry. A refusal is the server's word on the

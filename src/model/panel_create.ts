@@ -13,7 +13,7 @@ export interface PanelFormTexts {
   machineBiteSize: string;
 }
 
-export type NumberField = Exclude<keyof PanelFormTexts, 'panelNo'>;
+type NumberField = Exclude<keyof PanelFormTexts, 'panelNo'>;
 
 export const initialPanelForm: PanelFormTexts = {
   panelNo: '',

@@ -15,7 +15,7 @@ export interface BackSituation {
   now: number;
 }
 
-export type BackStep = 'close-overlay' | 'keep-overlay' | 'pop' | 'hint' | 'leave';
+type BackStep = 'close-overlay' | 'keep-overlay' | 'pop' | 'hint' | 'leave';
 
 /** What one press of back does: the topmost layer goes first, and the first screen is only left on a second press. */
 export function backStep(situation: BackSituation): BackStep {

@@ -53,7 +53,7 @@ const loadPicker = async () => {
 const nowChosen = Symbol('now');
 
 /** The current date and time as a picker gives it: to the minute, seconds and smaller parts zero. */
-export function thisMinute(): DateTime {
+function thisMinute(): DateTime {
   const { year, month, day, hour, minute } = DateTime.now().fields;
   return DateTime.local(year, month, day, hour, minute);
 }

@@ -15,7 +15,7 @@ declare global {
   }
 }
 
-export interface LogOutlets {
+interface LogOutlets {
   console: boolean;
   windowHook: boolean;
 }

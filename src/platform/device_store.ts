@@ -6,7 +6,7 @@ import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
  * the data a screen opened with. Everything is kept per user.
  */
 
-export type OutboxState = { kind: 'waiting' } | { kind: 'refused'; status: number; reason: string };
+type OutboxState = { kind: 'waiting' } | { kind: 'refused'; status: number; reason: string };
 
 /** One action of a user that the server has not confirmed yet. */
 export interface OutboxRecord {
@@ -36,7 +36,7 @@ export interface OutboxStore {
 }
 
 /** The last reply a screen opened with. */
-export interface SeenCopy {
+interface SeenCopy {
   owner: string;
   name: string;
   /** When the reply came, in milliseconds since the epoch. */

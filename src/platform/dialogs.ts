@@ -10,7 +10,7 @@ const loadAlert = async () => {
   return alertController;
 };
 
-export interface DialogButton {
+interface DialogButton {
   text: string;
   role?: 'cancel' | 'confirm';
   cssClass?: string;

@@ -21,10 +21,6 @@ export function useColumnCount(): 1 | 2 | 3 {
   );
 }
 
-export function getColumnCount(): 1 | 2 | 3 {
-  return columnCountFor(window.innerWidth);
-}
-
 /** The window's width in logical pixels; redraws the caller on resize. */
 export function useScreenWidth(): number {
   return useSyncExternalStore(

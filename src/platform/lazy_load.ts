@@ -38,7 +38,7 @@ interface Owner {
  * Says that a part could not be loaded, with the reason, and offers to load
  * the app again, which fetches the files of the version now on the server.
  */
-export function showPartLoadFailure(owner: Owner, text: string, reload: () => void = reloadApp) {
+function showPartLoadFailure(owner: Owner, text: string, reload: () => void = reloadApp) {
   return showMessageBar(owner, text, {
     color: 'danger',
     durationMs: 10_000,

@@ -12,7 +12,7 @@ const loadToast = async () => {
   return toastController;
 };
 
-export type MessageBarColor = 'success' | 'danger' | 'default';
+type MessageBarColor = 'success' | 'danger' | 'default';
 
 export interface MessageBarOptions {
   color?: MessageBarColor;

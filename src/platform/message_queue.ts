@@ -9,7 +9,7 @@ export interface BarOwner {
 }
 
 /** The open screen a waiting bar now belongs to: its own, or the one that took its place. */
-export function currentOwner(owner: BarOwner): BarOwner | undefined {
+function currentOwner(owner: BarOwner): BarOwner | undefined {
   const passed = new Set<BarOwner>();
   let at: BarOwner | undefined = owner;
   while (at !== undefined && !at.isOpen()) {
@@ -28,7 +28,7 @@ export interface ShownBar {
   end(): void;
 }
 
-export interface BarRequest<T> {
+interface BarRequest<T> {
   owner: BarOwner;
   /** A failure goes ahead of every other bar still waiting, and cuts short one being shown. */
   failure: boolean;

@@ -21,7 +21,7 @@ import { showMessageBar } from './message_bar';
  * or picker closes first, then one screen pops; the first screen is left only
  * on a second back soon after the first.
  */
-export type ScreenBuilder = () => ReactElement;
+type ScreenBuilder = () => ReactElement;
 
 export interface NavStack {
   push<R = unknown>(builder: ScreenBuilder): Promise<R | undefined>;

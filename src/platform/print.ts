@@ -10,7 +10,7 @@ import './print.css';
  */
 
 /** Draws every page of the PDF as a picture at about this many dots per inch. */
-export type PageDrawer = (bytes: Uint8Array, dotsPerInch: number) => Promise<Blob[]>;
+type PageDrawer = (bytes: Uint8Array, dotsPerInch: number) => Promise<Blob[]>;
 
 export const PRINT_DOTS_PER_INCH = 300;
 

@@ -23,7 +23,7 @@ export interface SignatureSurface {
   detach(): void;
 }
 
-export interface SignatureStyle {
+interface SignatureStyle {
   penColor: string;
   /** The stroke's full width in CSS pixels, the same everywhere on the line. */
   strokeWidth: number;

@@ -18,7 +18,7 @@ const NO_OVERVIEW = '';
 const inRange = (status: number) => status >= 200 && status <= 299;
 
 /** A load the server has; one kept on the device to go when the server answers; or one given back to the form. */
-export type PouringOutcome = 'sent' | 'waiting' | 'failed';
+type PouringOutcome = 'sent' | 'waiting' | 'failed';
 const red = { color: 'danger' } as const;
 
 /** The concreting of a panel: the overview fetch and the three posts; app-wide. */

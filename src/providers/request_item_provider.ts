@@ -21,10 +21,10 @@ export interface CallingScreen {
   isOpen(): boolean;
 }
 
-export type ShowMessage = (screen: CallingScreen, text: string, options?: MessageBarOptions) => unknown;
+type ShowMessage = (screen: CallingScreen, text: string, options?: MessageBarOptions) => unknown;
 
 /** "all", a status id in text form, or absent (right after the list opens). */
-export type StatusFilter = string | undefined;
+type StatusFilter = string | undefined;
 
 const failed = { failure: true } as const;
 /** What the user chose and typed in a draft's cart. */
@@ -35,7 +35,7 @@ export interface CartInput {
   readonly remarks: string;
 }
 
-export const emptyCartInput: CartInput = { remarks: '' };
+const emptyCartInput: CartInput = { remarks: '' };
 
 const textAt = (body: JsonValue, key: string): string | undefined => {
   const value = isJsonObject(body) ? body[key] : undefined;

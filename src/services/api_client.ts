@@ -9,7 +9,7 @@ import { debugLog } from '@/platform/debug_log';
  * decoding are applied here for every caller. Status rules stay with each
  * caller, which knows what it counts as success.
  */
-export type RequestBody =
+type RequestBody =
   | { kind: 'json'; value: Readonly<Record<string, unknown>> }
   /** JSON already written, for numbers that must keep their written form (5.0). */
   | { kind: 'jsonText'; text: string }
@@ -23,7 +23,7 @@ export type RequestBody =
  * - "json": "Content-Type: application/json" only (the login);
  * - "none": no header of ours (the token refresh, the spreadsheet download).
  */
-export type HeaderSet = 'bearer+json' | 'bearer' | 'json' | 'none';
+type HeaderSet = 'bearer+json' | 'bearer' | 'json' | 'none';
 
 export interface ApiRequest {
   method: 'GET' | 'POST' | 'PATCH' | 'DELETE';

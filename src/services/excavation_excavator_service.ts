@@ -15,7 +15,7 @@ import { AuthService } from './auth_service';
 import { caught, done, failed, UNAUTHORIZED_TEXT, type Outcome } from './store_outcome';
 
 /** A panel's record as the server holds it, or one holding only the panel when it holds none yet (404). */
-export interface LoadedExcavationExcavator {
+interface LoadedExcavationExcavator {
   record: ExcavationExcavator;
   exists: boolean;
 }

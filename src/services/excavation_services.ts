@@ -21,7 +21,7 @@ import { readThroughSeenCopy, type SeenValue } from './seen_copies';
 import { accepted, refused, type Verdict } from './verdict';
 
 /** The entries just before and just after a moment of one bite's log. */
-export interface AdjacentRecords {
+interface AdjacentRecords {
   previous: Excavation | undefined;
   next: Excavation | undefined;
 }

@@ -15,9 +15,9 @@ import { ApiClient, replyJson, type ApiReply } from './api_client';
 import { AuthService } from './auth_service';
 
 /** A full page of the request list; a shorter one is the last. */
-export const REQUEST_PAGE_SIZE = 30;
+const REQUEST_PAGE_SIZE = 30;
 
-export interface RequestPage {
+interface RequestPage {
   items: RequestItem[];
   hasMore: boolean;
 }

@@ -9,7 +9,7 @@ import { deviceUser } from './device_user';
  */
 
 /** What the form holds now: its values as text, and whether they are what it opened with. */
-export type DraftSnapshot = () => { text: string; unchanged: boolean } | undefined;
+type DraftSnapshot = () => { text: string; unchanged: boolean } | undefined;
 
 export const DRAFT_WRITE_DELAY_MS = 400;
 

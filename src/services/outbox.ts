@@ -9,7 +9,7 @@ import { AuthService } from './auth_service';
 import { deviceUser, onDeviceUserChange } from './device_user';
 
 /** What the outbox keeps: truck loads and excavation log entries, the records that only grow on site. */
-export type OutboxKind = 'pouring' | 'excavation';
+type OutboxKind = 'pouring' | 'excavation';
 
 /** The statuses that mean the server recorded the entry. */
 const acceptedBy: Readonly<Record<OutboxKind, (status: number) => boolean>> = {
@@ -25,7 +25,7 @@ const isKind = (kind: string): kind is OutboxKind => kind === 'pouring' || kind 
  * entry (a server failure, a repeat found still running), or waiting for a
  * reply at all. The last two stay waiting.
  */
-export type SendOutcome =
+type SendOutcome =
   | { kind: 'sent'; reply: ApiReply }
   | { kind: 'waiting' }
   | { kind: 'undecided'; reply: ApiReply }
@@ -39,7 +39,7 @@ export interface NewEntry {
   body: string;
 }
 
-export interface OutboxOptions {
+interface OutboxOptions {
   store?: OutboxStore;
   send?: (request: ApiRequest) => Promise<ApiReply>;
   /** Follows the device's user; off for tests that set the owner themselves. */

@@ -16,7 +16,7 @@ const successData = (body: JsonValue): JsonValue | undefined =>
   isJsonObject(body) && body.status === 'success' ? body.data : undefined;
 
 /** A panel's record as the server holds it, or the empty record when it holds none yet (404). */
-export interface LoadedRecordMacExc {
+interface LoadedRecordMacExc {
   record: RecordMacExc;
   exists: boolean;
 }

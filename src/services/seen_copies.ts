@@ -11,7 +11,7 @@ export interface SeenValue<T> {
   asOf: number | undefined;
 }
 
-export interface ReadThroughSeenCopy<T> {
+interface ReadThroughSeenCopy<T> {
   /** Whose copy: none (nobody logged in) keeps none. */
   owner: string | undefined;
   /** What the copy is of, unique per user: a URL serves. */

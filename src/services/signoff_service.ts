@@ -8,7 +8,7 @@ import { AuthService } from './auth_service';
 import { spacedIsoText } from '@/utils/date_time_utils';
 
 /** How the server knows one sign-off: its address, its field names and its wording. */
-export interface SignoffRequestKind {
+interface SignoffRequestKind {
   url: (panelId: string) => string;
   nameField: string;
   signatureField: string;

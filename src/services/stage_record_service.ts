@@ -14,7 +14,7 @@ import { AuthService, handleLogout } from './auth_service';
  * stage to pre-fill its form, and a multipart PATCH saves the whole record.
  */
 
-export type StageRecordLoad =
+type StageRecordLoad =
   /** The record to fill the form with, and the reply it came in (some forms log it). */
   | { kind: 'record'; record: JsonObject; reply: JsonValue }
   /** The server refused the session; the user is on the login screen now. */

@@ -30,7 +30,7 @@ export function stepDecimals(step: number): number {
   return decimals;
 }
 
-export interface NiceAxis {
+interface NiceAxis {
   /** The domain, widened to whole steps so that both ends carry a tick. */
   min: number;
   max: number;

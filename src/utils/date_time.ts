@@ -5,7 +5,7 @@ import { constructFromSymbol } from 'date-fns/constants';
  * microsecond precision. Local values keep their own clock fields, so showing
  * one never shifts it through the device's time zone.
  */
-export interface DateTimeFields {
+interface DateTimeFields {
   year: number;
   month: number;
   day: number;
@@ -220,7 +220,7 @@ function inYearRange(year: number): boolean {
 const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 
 /** The days of a month (1–12) of a year; 0 for a month out of range. */
-export function daysInMonth(year: number, month: number): number {
+function daysInMonth(year: number, month: number): number {
   return month === 2 && isLeap(year) ? 29 : (DAYS_IN_MONTH[month - 1] ?? 0);
 }
 

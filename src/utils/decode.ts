@@ -26,8 +26,7 @@ export class DecodeError extends AppException {
 /** The path of a key under `path`; a key at the top has no leading dot. */
 export const keyPath = (path: string, key: string): string => (path === '' ? key : `${path}.${key}`);
 
-export const isAbsent = (value: JsonValue | undefined): value is null | undefined =>
-  value === undefined || value === null;
+const isAbsent = (value: JsonValue | undefined): value is null | undefined => value === undefined || value === null;
 
 // ---------------------------------------------------------------------------
 // One value, which must be there.

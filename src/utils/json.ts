@@ -46,7 +46,7 @@ export function jsonTypeName(value: JsonValue | undefined): string {
  * readers word it, but it is one of the app's failures, which every caller's
  * failure path takes.
  */
-export class JsonSyntaxError extends FormatException {
+class JsonSyntaxError extends FormatException {
   override name = 'SyntaxError';
 }
 

@@ -12,7 +12,7 @@ const RESISTANCE = 0.5;
 // A finger that moved fewer pixels than this down was a tap or a scroll that had not begun.
 const SLOP_PX = 8;
 
-export type PullPhase = 'idle' | 'pulling' | 'armed';
+type PullPhase = 'idle' | 'pulling' | 'armed';
 
 export interface PullState {
   /** Where the indicator stands below the top of the page, in px. */

@@ -1,5 +1,5 @@
 /** The rows of a long list of equal-height rows that a viewport shows, with a few more either side. */
-export interface RowWindow {
+interface RowWindow {
   /** The first row drawn. */
   first: number;
   /** One past the last row drawn. */

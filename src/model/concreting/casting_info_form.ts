@@ -16,9 +16,9 @@ let lastEntryKey = 0;
 
 export const sideEntry = (pipeLength: number, qty: number): SideEntry => ({ key: ++lastEntryKey, pipeLength, qty });
 
-export type PipeSection = { side: Side; pipe_length: string; qty: number };
+type PipeSection = { side: Side; pipe_length: string; qty: number };
 
-export const sideEntryJson = (entry: SideEntry, side: Side): PipeSection => ({
+const sideEntryJson = (entry: SideEntry, side: Side): PipeSection => ({
   side,
   pipe_length: decimalText(entry.pipeLength),
   qty: entry.qty,
@@ -33,7 +33,7 @@ export interface SideData {
 export const totalM = (data: SideData): number =>
   data.entries.reduce((sum, entry) => sum + entry.pipeLength * entry.qty, 0);
 
-export const deepCopyFor = (data: SideData, side: Side): SideData => ({
+const deepCopyFor = (data: SideData, side: Side): SideData => ({
   side,
   entries: data.entries.map((entry) => sideEntry(entry.pipeLength, entry.qty)),
 });
@@ -162,7 +162,7 @@ export function withFreshEntryKeys(values: CastingInfoValues): CastingInfoValues
 export type CardKey = Side | 'linked';
 
 /** The side cards to show: one per selected side in fixed order, or one linked card. */
-export type SideCard = { kind: 'side'; side: Side; data: SideData } | { kind: 'linked'; title: string; data: SideData };
+type SideCard = { kind: 'side'; side: Side; data: SideData } | { kind: 'linked'; title: string; data: SideData };
 
 export const cardKey = (card: SideCard): CardKey => (card.kind === 'side' ? card.side : 'linked');
 

@@ -22,15 +22,15 @@ export function unremovedBySide(sides: readonly string[], data: PanelCastingData
 
 const upTo = (n: number): number[] => Array.from({ length: n }, (_, i) => i);
 
-export const canSelectSingle = (selections: Selections, side: string, index: number): boolean =>
+const canSelectSingle = (selections: Selections, side: string, index: number): boolean =>
   index === (selections[side]?.length ?? 0);
 
-export function canUnselectSingle(selections: Selections, side: string, index: number): boolean {
+function canUnselectSingle(selections: Selections, side: string, index: number): boolean {
   const selected = selections[side] ?? [];
   return selected.length > 0 && selected[selected.length - 1] === index;
 }
 
-export function addNextForAll(selections: Selections, sections: Record<string, readonly PipeSection[]>): Selections {
+function addNextForAll(selections: Selections, sections: Record<string, readonly PipeSection[]>): Selections {
   const next: Record<string, number[]> = {};
   for (const [side, list] of Object.entries(sections)) {
     const count = selections[side]?.length ?? 0;
@@ -39,7 +39,7 @@ export function addNextForAll(selections: Selections, sections: Record<string, r
   return next;
 }
 
-export function removeLastForAll(selections: Selections): Selections {
+function removeLastForAll(selections: Selections): Selections {
   const next: Record<string, number[]> = {};
   for (const [side, selected] of Object.entries(selections)) next[side] = upTo(Math.max(0, selected.length - 1));
   return next;

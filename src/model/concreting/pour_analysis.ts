@@ -10,7 +10,7 @@ import { fmt } from './number_format';
  * positive downward; volumes are cubic metres.
  */
 
-export interface CurvePoint {
+interface CurvePoint {
   volume: number;
   depth: number;
 }
@@ -25,7 +25,7 @@ export interface MeasuredPoint extends CurvePoint {
 const sum = (values: readonly number[]): number => values.reduce((total, value) => total + value, 0);
 
 /** The plan area of the panel; none when either side of it is unknown or not positive. */
-export function planArea(data: PanelCastingData): number | undefined {
+function planArea(data: PanelCastingData): number | undefined {
   const { panelWidth: width, panelLength: length } = data;
   if (width === undefined || length === undefined || !(width > 0) || !(length > 0)) return undefined;
   return width * length;
@@ -43,7 +43,7 @@ export function cutOffDepth(data: PanelCastingData): number | undefined {
 }
 
 /** The theoretical volume from the bottom of the panel up to a depth. */
-export function theoreticalVolumeTo(data: PanelCastingData, depth: number): number | undefined {
+function theoreticalVolumeTo(data: PanelCastingData, depth: number): number | undefined {
   const area = planArea(data);
   if (area === undefined || data.actualDepth === undefined) return undefined;
   return (data.actualDepth - depth) * area;
@@ -89,7 +89,7 @@ export function measuredPoints(data: PanelCastingData): MeasuredPoint[] {
   return points;
 }
 
-export interface ConsumptionSummary {
+interface ConsumptionSummary {
   /** The latest measurement the rate is taken at. */
   latest: MeasuredPoint;
   /** In per cent: positive when more concrete went in than the theoretical. */
@@ -134,7 +134,7 @@ export function pointsOffLine(points: readonly MeasuredPoint[], tolerancePct: nu
 }
 
 /** The length already cut out of a side's string. */
-export function removedLength(data: PanelCastingData, side: string): number {
+function removedLength(data: PanelCastingData, side: string): number {
   const wanted = side.toLowerCase();
   return sum(data.pipeSections.filter((s) => s.side.toLowerCase() === wanted && s.isRemoved).map((s) => s.pipeLength));
 }
@@ -164,13 +164,13 @@ export const isEmbedmentShort = (embedment: number | undefined, minimum: number)
  * "1.74 m": centimetres, rounded toward the shallow side, so that a tremie
  * short of the minimum never reads as standing at it (1.995 m is "1.99 m").
  */
-export function embedmentText(embedment: number): string {
+function embedmentText(embedment: number): string {
   const cm = Math.floor(Math.round(embedment * 1000) / 10);
   return `${(cm / 100).toFixed(2)} m`;
 }
 
 /** "2.0 m", "1.75 m": the minimum in centimetres, rounded up, with the one decimal a round rule is written with. */
-export function minimumEmbedmentText(minimum: number): string {
+function minimumEmbedmentText(minimum: number): string {
   const text = (Math.ceil(Math.round(minimum * 1000) / 10) / 100).toFixed(2);
   return `${text.endsWith('0') ? text.slice(0, -1) : text} m`;
 }
@@ -246,7 +246,7 @@ export function minutesSinceLastLoad(data: PanelCastingData, nowMicros: number):
   return Math.max(0, (nowMicros - Math.max(...ends)) / MICROS_PER_MINUTE);
 }
 
-export type GapLevel = 'ok' | 'amber' | 'red';
+type GapLevel = 'ok' | 'amber' | 'red';
 
 export function gapLevel(minutes: number, amberMin: number, redMin: number): GapLevel {
   if (minutes >= redMin) return 'red';
@@ -254,7 +254,7 @@ export function gapLevel(minutes: number, amberMin: number, redMin: number): Gap
 }
 
 /** When the first load went in: its start, or its end for a load without a start. */
-export function firstLoadAt(data: PanelCastingData): number | undefined {
+function firstLoadAt(data: PanelCastingData): number | undefined {
   const starts = data.concretePourings.flatMap((p) => {
     const at = p.startTime?.epochMicros ?? p.endTime?.epochMicros;
     return at === undefined ? [] : [at];
@@ -263,7 +263,7 @@ export function firstLoadAt(data: PanelCastingData): number | undefined {
 }
 
 /** A rise measured over less pouring than this says more about one truck than about the pour. */
-export const RISE_RATE_WARM_UP_MIN = 30;
+const RISE_RATE_WARM_UP_MIN = 30;
 
 export interface RiseRate {
   /** In m/h. */
@@ -304,7 +304,7 @@ export function riseRateLastHour(data: PanelCastingData, nowMicros: number): Ris
 }
 
 /** When a pour counts as over although not every section has been cut. */
-export interface PourEndRules {
+interface PourEndRules {
   /** Hours without a load. */
   endedAfterH: number;
   /** How near, in metres, the measured level may stand to the final casting level. */

@@ -67,7 +67,7 @@ export function totalLoad(loadText: string, data: PanelCastingData): { totalLoad
   return { totalLoadText: fmt(load + pouredAll), theoDepth: (pouredOpen + load) / area - depthBase(data) };
 }
 
-export interface SideAgg {
+interface SideAgg {
   totalLen: number;
   remainingLen: number;
   poursCount: number;
@@ -156,7 +156,7 @@ export interface PouringTexts {
   temperature: string;
 }
 
-export type LoadCheck = { ok: true; load: ConcreteLoadRequest } | { ok: false; message: string };
+type LoadCheck = { ok: true; load: ConcreteLoadRequest } | { ok: false; message: string };
 
 export const slumpMessage = 'Enter the slump as a whole number of mm, or leave it empty';
 export const temperatureMessage = 'Enter the temperature as a number of °C, or leave it empty';

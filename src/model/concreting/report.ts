@@ -60,7 +60,7 @@ const POUR_COLUMNS = [
 ];
 
 /** A value "shown as text": a string as it is, a number in its shortest form, nothing as empty. */
-export function shownAsText(value: JsonValue | undefined): string {
+function shownAsText(value: JsonValue | undefined): string {
   if (value === undefined || value === null) return '';
   if (typeof value === 'string') return value;
   if (value instanceof JsonNumber) return String(value.value);

@@ -90,11 +90,8 @@ export function withWaitingLoads(data: PanelCastingData, waiting: readonly Waiti
   };
 }
 
-/** A load of the shown casting that only the device holds yet. */
-export const isWaitingPouring = (pouring: ConcretePouringItem): boolean => pouring.id < 0;
-
 /** What the pour table's number cell says of a load the server refused. */
-export const REFUSED_ROW = 'Refused';
+const REFUSED_ROW = 'Refused';
 
 /** A volume as the report writes them: one decimal at least, two at most (6.0, 5.5, 5.25). */
 function reportDecimal(value: number): string {

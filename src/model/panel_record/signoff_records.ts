@@ -21,7 +21,3 @@ export function signoffFromJson(role: SignoffRole) {
     signedDate: textForm(json, `${role}_signed_date`),
   });
 }
-
-export type RecordPrepareBySignoff = RecordSignoff;
-export type RecordCheckBySignoff = RecordSignoff;
-export type RecordWitnessBySignoff = RecordSignoff;

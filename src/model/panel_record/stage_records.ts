@@ -114,12 +114,6 @@ export function stagePeriodFromJson(json: JsonObject, path: string): StagePeriod
   };
 }
 
-export type RecordExcavation = StagePeriod;
-export type RecordDesanding = StagePeriod;
-export type RecordKodenTest = StagePeriod;
-export type RecordCageInstallation = StagePeriod;
-export type RecordTremieInstallation = StagePeriod;
-
 export interface RecordWaterStopInstallation extends StagePeriod {
   /** Metres. */
   readonly totalLength: string | undefined;

@@ -7,7 +7,7 @@ import { textOrNumberAsWritten, optionalBool } from '@/utils/decode';
  * what is sent: the three inspection fields start with their usual target
  * texts, so a save never sends something other than what the user saw.
  */
-export interface ReinforcementTexts {
+interface ReinforcementTexts {
   cageWeight: string;
   drawingNo: string;
   remarks: string;

@@ -6,7 +6,7 @@ import { readImageInfo, type ImageInfo } from './image_info';
  * run of cells whose widths follow their flex weights.
  */
 
-export type CellAlignment = 'left' | 'centre' | 'bottomLeft';
+type CellAlignment = 'left' | 'centre' | 'bottomLeft';
 
 export interface TextCell {
   kind: 'text';
@@ -19,7 +19,7 @@ export interface TextCell {
   padding: number;
 }
 
-export type SignatureContent =
+type SignatureContent =
   { kind: 'image'; bytes: Uint8Array; info: ImageInfo } | { kind: 'text'; text: string; fontSize: number };
 
 export interface SignatureCell {

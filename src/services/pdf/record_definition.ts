@@ -167,7 +167,7 @@ function rowHeight(row: PdfRow, fit: PageFit): number | 'auto' {
   return fixed === 0 ? 'auto' : fixed * fit.scale - 2 * paddingFor(fit.scale) - BORDER_WIDTH;
 }
 
-export interface RecordDefinitionOptions {
+interface RecordDefinitionOptions {
   /** One per page; pages without one are laid out at the form's own sizes. */
   fits?: readonly PageFit[];
   /** Lay every page out on a sheet as tall as its content, to learn how tall that is. */

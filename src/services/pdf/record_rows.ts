@@ -11,7 +11,7 @@ import { formatDateTime, recordDurationText } from '@/utils/date_time_utils';
  * concreting, casting and reinforcement, then remarks and the sign-offs.
  */
 
-export interface RecordPageContext {
+interface RecordPageContext {
   /** When the page was made, formatted as the record document screen shows its date and time. */
   generatedAt: string;
   log: (line: string) => void;

@@ -108,7 +108,7 @@ export function FormFrame({
   );
 }
 
-export interface FormTextFieldProps {
+interface FormTextFieldProps {
   label: string;
   value: string;
   onChange?: (text: string) => void;
@@ -355,7 +355,7 @@ export function useSaving(): { saving: boolean; guard: (save: () => Promise<unkn
   return { saving, guard };
 }
 
-export interface StorePrefillOptions<R> {
+interface StorePrefillOptions<R> {
   /** The app-wide stores the form shows. */
   stores: readonly ChangeNotifier[];
   /** The form starts again when this changes (another panel). */

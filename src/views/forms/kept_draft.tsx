@@ -14,7 +14,7 @@ import './kept_draft.css';
  * scope (the panel), until it is saved or discarded. A form that opens with
  * a kept draft shows it over the record it loads, and says so.
  */
-export interface KeptForm<T> extends FormValues<T> {
+interface KeptForm<T> extends FormValues<T> {
   /**
    * Where the form's own fills go (the record loaded, the emptied form of a
    * restart): over a restored draft they change what "Discard" goes back
@@ -28,7 +28,7 @@ export interface KeptForm<T> extends FormValues<T> {
   saved: () => void;
 }
 
-export interface KeptFormOptions<T> {
+interface KeptFormOptions<T> {
   /** Which form, such as "desanding". */
   form: string;
   /** What the values belong to, such as the panel's id. */

@@ -8,7 +8,7 @@
 export type StoreFormView =
   { kind: 'loading' } | { kind: 'failed'; text: string; from: 'load' | 'save' } | { kind: 'form' };
 
-export interface StoreFormState {
+interface StoreFormState {
   loading: boolean;
   error: string | undefined;
   /** Which operation left the error; a store that only reads has only load failures. */

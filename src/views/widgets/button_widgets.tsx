@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import './button_widgets.css';
 
-export interface CustomElevatedButtonProps {
+interface CustomElevatedButtonProps {
   caption: string;
   /** None shows the button disabled. */
   onPress?: (() => void) | undefined;
@@ -16,7 +16,7 @@ export function CustomElevatedButton({ caption, onPress }: CustomElevatedButtonP
   );
 }
 
-export interface BottomSheetButtonProps {
+interface BottomSheetButtonProps {
   caption: string;
   icon: string;
   onPress: () => void;

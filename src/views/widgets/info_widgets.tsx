@@ -12,7 +12,7 @@ export function rowsOf<T>(cells: readonly T[], columns: number): Array<Array<T |
   return rows;
 }
 
-export interface BuildSiteInfoWidgetProps {
+interface BuildSiteInfoWidgetProps {
   approver: string;
   contact: string;
   requiredSupplyDate: string;

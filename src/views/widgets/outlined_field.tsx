@@ -1,7 +1,7 @@
 import { useId, useState } from 'react';
 import './outlined_field.css';
 
-export interface OutlinedFieldProps {
+interface OutlinedFieldProps {
   name: string;
   label: string;
   /** An icon as the icon set gives it (an SVG data URL), shown at the start. */

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import './project_widgets.css';
 import { WholeWords } from './text_widget';
 
-export interface ProjectCardProps {
+interface ProjectCardProps {
   icon: string;
   siteName: string;
   description: string;

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { decodeBase64, encodeBase64 } from '@/utils/base64';
 
-export type SignatureContent = { kind: 'none' } | { kind: 'invalid' } | { kind: 'image'; bytes: Uint8Array };
+type SignatureContent = { kind: 'none' } | { kind: 'invalid' } | { kind: 'image'; bytes: Uint8Array };
 
 /** Accepts a "data:" URL or bare Base64: the part after the last comma is decoded. */
 export function readSignature(signature: string): SignatureContent {

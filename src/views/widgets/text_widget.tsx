@@ -1,6 +1,6 @@
 import { type CSSProperties, Fragment } from 'react';
 
-export interface DefaultTextWgProps {
+interface DefaultTextWgProps {
   text: string;
   fontSize: number;
   fontWeight?: CSSProperties['fontWeight'];
@@ -11,11 +11,11 @@ export interface DefaultTextWgProps {
 const DEFAULT_TEXT_PX = 16;
 
 /** A size in pixels at the default text size, as a size that follows the user's text-size setting. */
-export function textSize(px: number): string {
+function textSize(px: number): string {
   return `${px / DEFAULT_TEXT_PX}rem`;
 }
 
-export interface TextRun {
+interface TextRun {
   text: string;
   /** Where the run starts in the whole text. */
   offset: number;

@@ -13,7 +13,7 @@ import type { JsonValue } from '@/utils/json';
 import { OutlinedField } from '@/views/widgets/outlined_field';
 import './login_screen.css';
 
-export type LoginOutcome =
+type LoginOutcome =
   | { kind: 'success'; access: string; refresh: string; sites: JsonValue | undefined }
   | { kind: 'refused'; message?: string };
 

@@ -56,7 +56,7 @@ function _ConcreteEntryCard({ entry, cubeText }: { entry: ConcreteEntryData; cub
 }
 
 /** One removal as an expandable card: its summary always shown, the pours it closed inside. */
-export function ConcreteAccordionFromData({ data, value }: { data: ConcreteAccordionData; value: string }) {
+function ConcreteAccordionFromData({ data, value }: { data: ConcreteAccordionData; value: string }) {
   return (
     <IonAccordion value={value} className="removal-card">
       <IonItem slot="header" lines="none" className="removal-card__header">

@@ -1,6 +1,6 @@
 import { type ReactNode, useId } from 'react';
 
-export interface FieldBoxProps {
+interface FieldBoxProps {
   label: string;
   value: string;
   onChange?: (text: string) => void;

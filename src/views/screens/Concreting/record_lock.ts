@@ -6,7 +6,7 @@ import { PanelRecordService } from '@/services/panelRecord_service';
 import { failureText } from '@/utils/failure';
 
 /** Whether the panel's record is signed, as its document last told; unknown until it has. */
-export type RecordLock = { state: 'unknown' | 'unsigned' } | { state: 'signed'; signedBy: string };
+type RecordLock = { state: 'unknown' | 'unsigned' } | { state: 'signed'; signedBy: string };
 
 /**
  * The lock of a panel's record, read when the screen opens and again on

@@ -67,8 +67,7 @@ export function timeBoundText(time: DateTime | undefined): string {
 }
 
 /** A depth bound as the refusals write it: "12.0", "null" for none. */
-export const depthBoundText = (depth: number | undefined): string =>
-  depth === undefined ? 'null' : decimalText(depth);
+const depthBoundText = (depth: number | undefined): string => (depth === undefined ? 'null' : decimalText(depth));
 
 /** The lower bounds and the choices of the latest entry; the upper bounds stay. */
 export function withLatestEntry(
@@ -121,9 +120,9 @@ export function entryFieldProblems(form: EntryForm): Partial<Record<EntryField, 
 
 const later = (a: DateTime, b: DateTime): boolean => a.epochMicros > b.epochMicros;
 
-export const invalidDepthMessage = 'Depth cannot be empty or invalid!';
-export const futureTimeMessage = 'Operation Time cannot be greater than current time!';
-export const noRangeMessage = 'Please select a valid date range for Back Date!';
+const invalidDepthMessage = 'Depth cannot be empty or invalid!';
+const futureTimeMessage = 'Operation Time cannot be greater than current time!';
+const noRangeMessage = 'Please select a valid date range for Back Date!';
 
 /**
  * Why an entry may not be sent, or none. A normal entry must not go back in

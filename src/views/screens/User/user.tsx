@@ -11,7 +11,7 @@ import { failureText } from '@/utils/failure';
 import type { JsonObject } from '@/utils/json';
 import './user.css';
 
-export interface ProfileView {
+interface ProfileView {
   fullName: string;
   designation: string;
   badges: string[];

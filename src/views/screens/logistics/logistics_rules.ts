@@ -59,7 +59,7 @@ export const linePicture = (url: string | undefined): string =>
 export const lineOfItem = (request: RequestItem | undefined, item: Item): RequestDetails | undefined =>
   request?.requestDetails.find((line) => line.stockName === item.stockName);
 
-export const MAX_QTY = 9999;
+const MAX_QTY = 9999;
 
 /** The field's number, or the initial quantity's when the field holds none. */
 function fieldValue(text: string, initial: string): number {
@@ -67,7 +67,7 @@ function fieldValue(text: string, initial: string): number {
 }
 
 /** The field's new text for n, or none when n is out of range. */
-export function updatedQuantity(n: number): string | undefined {
+function updatedQuantity(n: number): string | undefined {
   if (n < 0 || n > MAX_QTY) return undefined;
   return String(Math.trunc(n));
 }

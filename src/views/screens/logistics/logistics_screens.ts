@@ -5,7 +5,7 @@ import type { ReactElement } from 'react';
  * cart, the cart a new list...). Each screen registers how it is built here
  * when its module loads, so that none imports the screens that import it.
  */
-export interface LogisticsScreens {
+interface LogisticsScreens {
   requestList: (siteUuid: string, openingMessage?: string) => ReactElement;
   productPage: (requestUuid: string) => ReactElement;
 }

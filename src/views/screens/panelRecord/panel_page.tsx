@@ -29,7 +29,7 @@ import { ConcreteCasting } from '@/views/screens/Concreting/concreting_entry';
 import { WholeWords } from '@/views/widgets/text_widget';
 
 /** The panels whose number holds the query, in list order, ignoring case. */
-export function _filterList(panels: readonly Panel[], query: string): Panel[] {
+function _filterList(panels: readonly Panel[], query: string): Panel[] {
   const wanted = query.toLowerCase();
   return panels.filter((panel) => panel.panelNo.toLowerCase().includes(wanted));
 }

@@ -4,7 +4,7 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { minusQuantity, plusQuantity, typedQuantity } from '../logistics_rules';
 import { ItemImage } from './item_image';
 
-export interface QtyLocationOptions {
+interface QtyLocationOptions {
   buttonText: string;
   initialLocation: string;
   initialQty: string;

@@ -3,7 +3,7 @@ import { formatCurrency } from '@/utils/number_text';
 import { StatusBadge } from './status_badge';
 import { formatDateTime, formatDate } from '@/utils/date_time_utils';
 
-export function RequestNoButton({ request, onOpen }: { request: RequestItem; onOpen: (request: RequestItem) => void }) {
+function RequestNoButton({ request, onOpen }: { request: RequestItem; onOpen: (request: RequestItem) => void }) {
   return (
     <button type="button" className="request-no-button" onClick={() => onOpen(request)}>
       Request No. : <strong className="whole-word">{request.requestNo}</strong>

@@ -16,7 +16,7 @@ import { amountSum, approvedText, linePicture, NO_IMAGE, NOT_LOADED_TITLE, price
 import { WholeWords } from '@/views/widgets/text_widget';
 import { formatDateTime, formatDate } from '@/utils/date_time_utils';
 
-export function RequestHeaderWidget({ title, date }: { title: string; date: string }) {
+function RequestHeaderWidget({ title, date }: { title: string; date: string }) {
   return (
     <div className="request-header">
       <h2 className="request-header__title">{title}</h2>

@@ -13,7 +13,7 @@ export interface RgbaPixels {
 }
 
 /** A pixel rectangle; right and bottom are exclusive. It may reach past the canvas. */
-export interface PixelRect {
+interface PixelRect {
   readonly left: number;
   readonly top: number;
   readonly right: number;

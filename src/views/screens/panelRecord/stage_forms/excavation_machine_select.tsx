@@ -19,7 +19,7 @@ export function chosenNames(machines: readonly Machine[], ids: readonly number[]
 export const tickedInListOrder = (machines: readonly Machine[], ticked: ReadonlySet<number>): number[] =>
   machines.filter((machine) => ticked.has(machine.id)).map((machine) => machine.id);
 
-export interface MachineSelectProps {
+interface MachineSelectProps {
   machines: readonly Machine[];
   selectedIds: readonly number[];
   onConfirm: (ids: number[]) => void;

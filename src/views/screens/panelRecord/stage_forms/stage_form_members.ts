@@ -2,7 +2,7 @@ import { config } from '@/consts/config';
 import type { StageSaveWording } from '@/services/stage_record_service';
 
 /** One stage form: where its record lives, its title and what it says around a save. */
-export interface StageFormMember extends StageSaveWording {
+interface StageFormMember extends StageSaveWording {
   /** GET reads the panel's record of the stage; PATCH saves it. */
   stageUrl: () => string;
   /** Between the mode and the panel number in the title. */
@@ -70,7 +70,7 @@ export const STAGE_FORMS = {
 
 export type StageFormName = keyof typeof STAGE_FORMS;
 
-export const DATE_RANGE_STAGES = [
+const DATE_RANGE_STAGES = [
   'desanding',
   'cageInstallation',
   'tremieInstallation',
