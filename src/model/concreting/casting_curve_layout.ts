@@ -86,15 +86,27 @@ const fitting = (titles: readonly string[], room: number, font: number): string 
 
 const tickText = (value: number, decimals: number): string => value.toFixed(decimals).replace('-', '−');
 
-function markPath(shape: 'circle' | 'square' | 'diamond', x: number, y: number, r: number): string {
-  const [a, b, c] = [px(x), px(y), px(r)];
+/**
+ * Draws marks of one shape and size about points already rounded to the
+ * drawing's tenth of a pixel. A mark's path past its first point is the same
+ * for every mark, so it is written once, and only each start is written out
+ * per level: a long casting has hundreds, drawn in the frame that shows them.
+ */
+function markDrawer(shape: 'circle' | 'square' | 'diamond', r: number): (x: number, y: number) => string {
+  const c = px(r);
   switch (shape) {
-    case 'circle':
-      return `M${px(a - c)},${b}a${c},${c} 0 1,0 ${px(2 * c)},0a${c},${c} 0 1,0 ${px(-2 * c)},0z`;
-    case 'square':
-      return `M${px(a - c)},${px(b - c)}h${px(2 * c)}v${px(2 * c)}h${px(-2 * c)}z`;
-    case 'diamond':
-      return `M${a},${px(b - c)}l${c},${c}l${-c},${c}l${-c},${-c}z`;
+    case 'circle': {
+      const rest = `a${c},${c} 0 1,0 ${px(2 * c)},0a${c},${c} 0 1,0 ${px(-2 * c)},0z`;
+      return (x, y) => `M${px(x - c)},${y}${rest}`;
+    }
+    case 'square': {
+      const rest = `h${px(2 * c)}v${px(2 * c)}h${px(-2 * c)}z`;
+      return (x, y) => `M${px(x - c)},${px(y - c)}${rest}`;
+    }
+    case 'diamond': {
+      const rest = `l${c},${c}l${-c},${c}l${-c},${-c}z`;
+      return (x, y) => `M${x},${px(y - c)}${rest}`;
+    }
   }
 }
 
@@ -149,24 +161,29 @@ export function curveLayout(data: PanelCastingData, tolerancePct: number, size: 
     ...depthAxis.ticks.map((t) => `M${frame.x},${px(y(t))}h${frame.width}`),
   ].join('');
 
-  const sides = CURVE_SIDES.flatMap((side): SideTrace[] => {
-    const own = points.filter((p) => p.side === side);
-    if (own.length === 0) return [];
-    const r = markRadius(side, font);
-    return [
-      {
-        side,
-        line: own.length < 2 ? '' : own.map((p) => `${px(x(p.volume))},${px(y(p.depth))}`).join(' '),
-        marks: own.map((p) => markPath(SIDE_MARKS[side], x(p.volume), y(p.depth), r)).join(''),
-        count: own.length,
-      },
-    ];
-  });
-  const ring = ink * 0.85;
-  const offLine = points
-    .filter((p) => off.has(p))
-    .map((p) => markPath('circle', x(p.volume), y(p.depth), ring))
-    .join('');
+  // One pass over the levels, each placed once for its side's line, its mark and its ring.
+  const traces = CURVE_SIDES.map((side) => ({
+    side,
+    line: '',
+    marks: '',
+    count: 0,
+    mark: markDrawer(SIDE_MARKS[side], markRadius(side, font)),
+  }));
+  const ring = markDrawer('circle', ink * 0.85);
+  let offLine = '';
+  for (const p of points) {
+    const trace = traces.find((t) => t.side === p.side);
+    const [a, b] = [px(x(p.volume)), px(y(p.depth))];
+    if (trace) {
+      trace.line += `${trace.count === 0 ? '' : ' '}${a},${b}`;
+      trace.marks += trace.mark(a, b);
+      trace.count += 1;
+    }
+    if (off.has(p)) offLine += ring(a, b);
+  }
+  const sides = traces
+    .filter((t) => t.count > 0)
+    .map(({ side, line, marks, count }): SideTrace => ({ side, line: count < 2 ? '' : line, marks, count }));
 
   const segment = (x1: number, y1: number, x2: number, y2: number): Segment => ({
     x1: px(x1),
