@@ -86,26 +86,41 @@ const fitting = (titles: readonly string[], room: number, font: number): string 
 
 const tickText = (value: number, decimals: number): string => value.toFixed(decimals).replace('-', '−');
 
+/** A length in whole tenths of a pixel, the drawing's resolution: `px(v)` is `tenths(v) / 10`. */
+const tenths = (v: number): number => Math.round(v * 10);
+
 /**
- * Draws marks of one shape and size about points already rounded to the
- * drawing's tenth of a pixel. A mark's path past its first point is the same
- * for every mark, so it is written once, and only each start is written out
- * per level: a long casting has hundreds, drawn in the frame that shows them.
+ * A count of tenths written as `px` would print the length it stands for.
+ * Integers are written far faster than fractions, and a long casting writes
+ * a thousand of them in the frame that shows its chart.
+ */
+function tenthsText(n: number): string {
+  const size = Math.abs(n);
+  const digit = size % 10;
+  const whole = `${n < 0 ? '-' : ''}${(size - digit) / 10}`;
+  return digit === 0 ? whole : `${whole}.${digit}`;
+}
+
+/**
+ * Draws marks of one shape and size about points given in tenths of a
+ * pixel. A mark's path past its first point is the same for every mark, so
+ * it is written once, and only each start is written out per level.
  */
 function markDrawer(shape: 'circle' | 'square' | 'diamond', r: number): (x: number, y: number) => string {
   const c = px(r);
+  const t = tenths(r);
   switch (shape) {
     case 'circle': {
       const rest = `a${c},${c} 0 1,0 ${px(2 * c)},0a${c},${c} 0 1,0 ${px(-2 * c)},0z`;
-      return (x, y) => `M${px(x - c)},${y}${rest}`;
+      return (x, y) => `M${tenthsText(x - t)},${tenthsText(y)}${rest}`;
     }
     case 'square': {
       const rest = `h${px(2 * c)}v${px(2 * c)}h${px(-2 * c)}z`;
-      return (x, y) => `M${px(x - c)},${px(y - c)}${rest}`;
+      return (x, y) => `M${tenthsText(x - t)},${tenthsText(y - t)}${rest}`;
     }
     case 'diamond': {
       const rest = `l${c},${c}l${-c},${c}l${-c},${-c}z`;
-      return (x, y) => `M${x},${px(y - c)}${rest}`;
+      return (x, y) => `M${tenthsText(x)},${tenthsText(y - t)}${rest}`;
     }
   }
 }
@@ -173,9 +188,9 @@ export function curveLayout(data: PanelCastingData, tolerancePct: number, size: 
   let offLine = '';
   for (const p of points) {
     const trace = traces.find((t) => t.side === p.side);
-    const [a, b] = [px(x(p.volume)), px(y(p.depth))];
+    const [a, b] = [tenths(x(p.volume)), tenths(y(p.depth))];
     if (trace) {
-      trace.line += `${trace.count === 0 ? '' : ' '}${a},${b}`;
+      trace.line += `${trace.count === 0 ? '' : ' '}${tenthsText(a)},${tenthsText(b)}`;
       trace.marks += trace.mark(a, b);
       trace.count += 1;
     }
