@@ -2,6 +2,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { PanelCastingData } from '@/model/casting_models';
 import { type ChartText, type CurveLayout, curveLayout } from '@/model/concreting/casting_curve_layout';
+import { drawingMarkup } from './curve_markup';
 
 /*
  * The casting curve as SVG rather than a canvas: on a phone without GPU
@@ -115,7 +116,7 @@ function AxisTitle({
 }
 
 export function CurveSvg({ layout }: { layout: CurveLayout }) {
-  const { width, height, font, frame, strokes } = layout;
+  const { width, height, font } = layout;
   return (
     <>
       <svg
@@ -125,48 +126,9 @@ export function CurveSvg({ layout }: { layout: CurveLayout }) {
         viewBox={`0 0 ${width} ${height}`}
         aria-hidden="true"
         focusable="false"
-      >
-        <path className="curve-svg__grid" d={layout.grid} />
-        <rect
-          className="curve-svg__frame"
-          x={frame.x}
-          y={frame.y}
-          width={frame.width}
-          height={frame.height}
-          strokeWidth={strokes.frame}
-        />
-        {layout.cutOff && (
-          <line
-            className="curve-svg__cut-off"
-            {...layout.cutOff}
-            strokeWidth={strokes.cutOff}
-            strokeDasharray={`${strokes.cutOff * 4} ${strokes.cutOff * 2.75}`}
-          />
-        )}
-        {layout.theoretical && (
-          <line className="curve-svg__theoretical" {...layout.theoretical} strokeWidth={strokes.theoretical} />
-        )}
-        {/* Each side's line, then its marks over it; no group: an element more per side for nothing drawn. */}
-        {layout.sides.map((trace) => [
-          trace.line !== '' && (
-            <polyline
-              key={`${trace.side}-line`}
-              className={`curve-svg__line curve-svg__line--${trace.side}`}
-              points={trace.line}
-              strokeWidth={strokes.side}
-            />
-          ),
-          <path
-            key={`${trace.side}-marks`}
-            className={`curve-svg__marks curve-svg__marks--${trace.side}`}
-            d={trace.marks}
-            strokeWidth={Math.max(1.5, strokes.side * 0.7)}
-          />,
-        ])}
-        {layout.offLine !== '' && (
-          <path className="curve-svg__off-line" d={layout.offLine} strokeWidth={strokes.offLine} />
-        )}
-      </svg>
+        // biome-ignore lint/security/noDangerouslySetInnerHtml: our own markup of numbers and class names
+        dangerouslySetInnerHTML={{ __html: drawingMarkup(layout) }}
+      />
       <div className="curve-labels" aria-hidden="true" style={{ fontSize: `${font}px` }}>
         <VolumeTicks ticks={layout.volumeTicks} font={font} />
         <DepthTicks ticks={layout.depthTicks} width={width} font={font} />
