@@ -86,15 +86,42 @@ const fitting = (titles: readonly string[], room: number, font: number): string 
 
 const tickText = (value: number, decimals: number): string => value.toFixed(decimals).replace('-', '−');
 
-function markPath(shape: 'circle' | 'square' | 'diamond', x: number, y: number, r: number): string {
-  const [a, b, c] = [px(x), px(y), px(r)];
+/** A length in whole tenths of a pixel, the drawing's resolution: `px(v)` is `tenths(v) / 10`. */
+const tenths = (v: number): number => Math.round(v * 10);
+
+/**
+ * A count of tenths written as `px` would print the length it stands for.
+ * Integers are written far faster than fractions, and a long casting writes
+ * a thousand of them in the frame that shows its chart.
+ */
+function tenthsText(n: number): string {
+  const size = Math.abs(n);
+  const digit = size % 10;
+  const whole = `${n < 0 ? '-' : ''}${(size - digit) / 10}`;
+  return digit === 0 ? whole : `${whole}.${digit}`;
+}
+
+/**
+ * Draws marks of one shape and size about points given in tenths of a
+ * pixel. A mark's path past its first point is the same for every mark, so
+ * it is written once, and only each start is written out per level.
+ */
+function markDrawer(shape: 'circle' | 'square' | 'diamond', r: number): (x: number, y: number) => string {
+  const c = px(r);
+  const t = tenths(r);
   switch (shape) {
-    case 'circle':
-      return `M${px(a - c)},${b}a${c},${c} 0 1,0 ${px(2 * c)},0a${c},${c} 0 1,0 ${px(-2 * c)},0z`;
-    case 'square':
-      return `M${px(a - c)},${px(b - c)}h${px(2 * c)}v${px(2 * c)}h${px(-2 * c)}z`;
-    case 'diamond':
-      return `M${a},${px(b - c)}l${c},${c}l${-c},${c}l${-c},${-c}z`;
+    case 'circle': {
+      const rest = `a${c},${c} 0 1,0 ${px(2 * c)},0a${c},${c} 0 1,0 ${px(-2 * c)},0z`;
+      return (x, y) => `M${tenthsText(x - t)},${tenthsText(y)}${rest}`;
+    }
+    case 'square': {
+      const rest = `h${px(2 * c)}v${px(2 * c)}h${px(-2 * c)}z`;
+      return (x, y) => `M${tenthsText(x - t)},${tenthsText(y - t)}${rest}`;
+    }
+    case 'diamond': {
+      const rest = `l${c},${c}l${-c},${c}l${-c},${-c}z`;
+      return (x, y) => `M${tenthsText(x)},${tenthsText(y - t)}${rest}`;
+    }
   }
 }
 
@@ -149,24 +176,29 @@ export function curveLayout(data: PanelCastingData, tolerancePct: number, size: 
     ...depthAxis.ticks.map((t) => `M${frame.x},${px(y(t))}h${frame.width}`),
   ].join('');
 
-  const sides = CURVE_SIDES.flatMap((side): SideTrace[] => {
-    const own = points.filter((p) => p.side === side);
-    if (own.length === 0) return [];
-    const r = markRadius(side, font);
-    return [
-      {
-        side,
-        line: own.length < 2 ? '' : own.map((p) => `${px(x(p.volume))},${px(y(p.depth))}`).join(' '),
-        marks: own.map((p) => markPath(SIDE_MARKS[side], x(p.volume), y(p.depth), r)).join(''),
-        count: own.length,
-      },
-    ];
-  });
-  const ring = ink * 0.85;
-  const offLine = points
-    .filter((p) => off.has(p))
-    .map((p) => markPath('circle', x(p.volume), y(p.depth), ring))
-    .join('');
+  // One pass over the levels, each placed once for its side's line, its mark and its ring.
+  const traces = CURVE_SIDES.map((side) => ({
+    side,
+    line: '',
+    marks: '',
+    count: 0,
+    mark: markDrawer(SIDE_MARKS[side], markRadius(side, font)),
+  }));
+  const ring = markDrawer('circle', ink * 0.85);
+  let offLine = '';
+  for (const p of points) {
+    const trace = traces.find((t) => t.side === p.side);
+    const [a, b] = [tenths(x(p.volume)), tenths(y(p.depth))];
+    if (trace) {
+      trace.line += `${trace.count === 0 ? '' : ' '}${tenthsText(a)},${tenthsText(b)}`;
+      trace.marks += trace.mark(a, b);
+      trace.count += 1;
+    }
+    if (off.has(p)) offLine += ring(a, b);
+  }
+  const sides = traces
+    .filter((t) => t.count > 0)
+    .map(({ side, line, marks, count }): SideTrace => ({ side, line: count < 2 ? '' : line, marks, count }));
 
   const segment = (x1: number, y1: number, x2: number, y2: number): Segment => ({
     x1: px(x1),

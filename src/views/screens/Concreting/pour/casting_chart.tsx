@@ -2,6 +2,7 @@ import { useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import type { PanelCastingData } from '@/model/casting_models';
 import { type ChartText, type CurveLayout, curveLayout } from '@/model/concreting/casting_curve_layout';
+import { drawingMarkup } from './curve_markup';
 
 /*
  * The casting curve as SVG rather than a canvas: on a phone without GPU
@@ -22,26 +23,22 @@ function rootFontPx(): number {
   return Number.isFinite(size) && size > 0 ? size : 16;
 }
 
-/** An axis title centred on its point, its baseline through it as SVG text anchors it. */
-function AxisTitle({ at, turned = false }: { at: ChartText; turned?: boolean }) {
-  return (
-    <span className={turned ? 'curve-label curve-label--turned' : 'curve-label'} style={{ left: at.x, top: at.y }}>
-      {at.text}
-    </span>
-  );
-}
-
 /*
  * The labels are text laid over the drawing rather than SVG text: a dozen
  * SVG texts cost the first frame more to lay out than the rest of the chart.
- * The ticks of an axis share one positioned box rather than each taking a
- * place of its own: a label positioned or turned on its own is a paint layer
- * of its own, and two dozen layers cost the first frame more to lay out and
- * paint than the whole drawing.
+ * Each axis' ticks share one positioned box rather than each taking a place
+ * of its own, and no label is a flex box or turned by a transform: every one
+ * of those is a box or a layer more for the first frame to lay out and
+ * paint, and two dozen of them cost more than the whole drawing.
  */
 
 /** In a line 1 em high, Poppins has its baseline this far below the top (as in pour.css). */
 const BASELINE_EM = 0.85;
+
+/** The step between evenly spaced ticks, as the axis spaces them; a lone tick gets the room of one. */
+function tickSpacing(first: number, last: number, count: number, lone: number): number {
+  return count > 1 ? (last - first) / (count - 1) : lone;
+}
 
 /**
  * The depth ticks, which the axis spaces evenly, as the lines of one text:
@@ -52,7 +49,7 @@ function DepthTicks({ ticks, width, font }: { ticks: readonly ChartText[]; width
   const first = ticks[0];
   const last = ticks.at(-1);
   if (first === undefined || last === undefined) return null;
-  const spacing = ticks.length > 1 ? (last.y - first.y) / (ticks.length - 1) : font;
+  const spacing = tickSpacing(first.y, last.y, ticks.length, font);
   return (
     <div
       className="curve-ticks curve-ticks--depth"
@@ -68,17 +65,22 @@ function DepthTicks({ ticks, width, font }: { ticks: readonly ChartText[]; width
 }
 
 /**
- * The volume ticks in a row under the plot, each in a box of no width at its
- * point, its text centred on it: a box of no width reaches past no edge, and
- * its margin is the distance from the point before.
+ * The volume ticks, which the axis spaces evenly, in a row under the plot:
+ * each centred in a cell one step wide about its point, the row starting
+ * half a step before the first.
  */
 function VolumeTicks({ ticks, font }: { ticks: readonly ChartText[]; font: number }) {
   const first = ticks[0];
-  if (first === undefined) return null;
+  const last = ticks.at(-1);
+  if (first === undefined || last === undefined) return null;
+  const step = tickSpacing(first.x, last.x, ticks.length, font * 4);
   return (
-    <div className="curve-ticks curve-ticks--volume" style={{ top: first.y - BASELINE_EM * font }}>
-      {ticks.map((t, i) => (
-        <span key={t.text} style={{ marginLeft: t.x - (ticks[i - 1]?.x ?? 0) }}>
+    <div
+      className="curve-ticks curve-ticks--volume"
+      style={{ left: first.x - step / 2, top: first.y - BASELINE_EM * font }}
+    >
+      {ticks.map((t) => (
+        <span key={t.text} style={{ width: step }}>
           {t.text}
         </span>
       ))}
@@ -86,8 +88,35 @@ function VolumeTicks({ ticks, font }: { ticks: readonly ChartText[]; font: numbe
   );
 }
 
+/**
+ * An axis title centred on its point, in a box reaching as far as the chart
+ * on each side of it: centred text in a box that long is centred on the
+ * point however long the title. The turned one reads upward, its glyphs'
+ * tops to the left.
+ */
+function AxisTitle({
+  at,
+  size,
+  font,
+  turned = false,
+}: {
+  at: ChartText;
+  size: number;
+  font: number;
+  turned?: boolean;
+}) {
+  const style = turned
+    ? { left: at.x - BASELINE_EM * font, top: at.y - size, height: 2 * size }
+    : { left: at.x - size, top: at.y - BASELINE_EM * font, width: 2 * size };
+  return (
+    <div className={turned ? 'curve-label curve-label--turned' : 'curve-label'} style={style}>
+      {at.text}
+    </div>
+  );
+}
+
 export function CurveSvg({ layout }: { layout: CurveLayout }) {
-  const { width, height, font, frame, strokes } = layout;
+  const { width, height, font } = layout;
   return (
     <>
       <svg
@@ -97,42 +126,14 @@ export function CurveSvg({ layout }: { layout: CurveLayout }) {
         viewBox={`0 0 ${width} ${height}`}
         aria-hidden="true"
         focusable="false"
-      >
-        <path className="curve-svg__grid" d={layout.grid} />
-        <rect
-          className="curve-svg__frame"
-          x={frame.x}
-          y={frame.y}
-          width={frame.width}
-          height={frame.height}
-          strokeWidth={strokes.frame}
-        />
-        {layout.cutOff && (
-          <line
-            className="curve-svg__cut-off"
-            {...layout.cutOff}
-            strokeWidth={strokes.cutOff}
-            strokeDasharray={`${strokes.cutOff * 4} ${strokes.cutOff * 2.75}`}
-          />
-        )}
-        {layout.theoretical && (
-          <line className="curve-svg__theoretical" {...layout.theoretical} strokeWidth={strokes.theoretical} />
-        )}
-        {layout.sides.map((trace) => (
-          <g key={trace.side} className={`curve-svg__side curve-svg__side--${trace.side}`}>
-            {trace.line !== '' && <polyline points={trace.line} strokeWidth={strokes.side} />}
-            <path d={trace.marks} strokeWidth={Math.max(1.5, strokes.side * 0.7)} />
-          </g>
-        ))}
-        {layout.offLine !== '' && (
-          <path className="curve-svg__off-line" d={layout.offLine} strokeWidth={strokes.offLine} />
-        )}
-      </svg>
+        // biome-ignore lint/security/noDangerouslySetInnerHtml: our own markup of numbers and class names
+        dangerouslySetInnerHTML={{ __html: drawingMarkup(layout) }}
+      />
       <div className="curve-labels" aria-hidden="true" style={{ fontSize: `${font}px` }}>
         <VolumeTicks ticks={layout.volumeTicks} font={font} />
         <DepthTicks ticks={layout.depthTicks} width={width} font={font} />
-        <AxisTitle at={layout.volumeTitle} />
-        <AxisTitle at={layout.depthTitle} turned />
+        <AxisTitle at={layout.volumeTitle} size={width} font={font} />
+        <AxisTitle at={layout.depthTitle} size={height} font={font} turned />
       </div>
     </>
   );
@@ -156,6 +157,8 @@ export function CurveChart({
 }) {
   const box = useRef<HTMLDivElement>(null);
   const [size, setSize] = useState<Size | undefined>(() => lastSizes.get(sizeKey(large)));
+  // The size last drawn at, so that a box that is as it was costs the frame no render at all.
+  const drawnAt = useRef(size);
   // The box is measured when the frame has laid it out, not in the commit: a
   // forced layout there would lay out the whole screen once more. Rendering
   // at once from the observer still puts the chart in that same frame, before
@@ -166,13 +169,10 @@ export function CurveChart({
     const observer = new ResizeObserver(() => {
       const measured = { width: el.clientWidth, height: el.clientHeight, rootFont: rootFontPx() };
       if (measured.width > 0 && measured.height > 0) lastSizes.set(sizeKey(large), measured);
-      flushSync(() =>
-        setSize((old) =>
-          old?.width === measured.width && old.height === measured.height && old.rootFont === measured.rootFont
-            ? old
-            : measured,
-        ),
-      );
+      const old = drawnAt.current;
+      if (old?.width === measured.width && old.height === measured.height && old.rootFont === measured.rootFont) return;
+      drawnAt.current = measured;
+      flushSync(() => setSize(measured));
     });
     observer.observe(el);
     return () => observer.disconnect();
