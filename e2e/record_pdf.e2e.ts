@@ -247,6 +247,22 @@ test.describe('record PDF', () => {
       .click();
     await backOnDocument(page);
   });
+
+  test("a record generated after the app's files were cleared is saved and previewed again", async ({ page }) => {
+    await showRecordDocument(page, 'P-01');
+    await generatePdf(page);
+    await page.getByRole('button', { name: 'Close', exact: true }).filter({ visible: true }).click();
+    await backOnDocument(page);
+    // As the browser's "clear site data" does, while the app stays open.
+    await page.evaluate(async () =>
+      (await navigator.storage.getDirectory()).removeEntry('documents', { recursive: true }),
+    );
+
+    await generatePdf(page);
+    expect((await documentsFolder(page)).names).toEqual(['example.pdf']);
+    await expect(previewPages(page)).toHaveCount(1);
+    await expect(page.getByText(/^Failed to generate PDF: /)).toHaveCount(0);
+  });
 });
 
 /**

@@ -6,12 +6,6 @@ import type { OpfsWriteReply, OpfsWriteRequest } from './opfs_write_worker';
 const isNotFound = (error: unknown): boolean =>
   error instanceof DOMException && (error.name === 'NotFoundError' || error.name === 'TypeMismatchError');
 
-async function folderOf(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
-  let folder = await navigator.storage.getDirectory();
-  for (const name of segments) folder = await folder.getDirectoryHandle(name, { create });
-  return folder;
-}
-
 function splitPath(path: string): { folders: string[]; name: string } {
   const segments = pathSegments(path);
   const name = segments.pop();
@@ -43,35 +37,82 @@ function writeInWorker(request: OpfsWriteRequest): Promise<void> {
 }
 
 export class OpfsFileStore implements FileStore {
+  // Every step down the tree is a round trip to the browser, answered only
+  // once the page's thread is free again. The folders and files found are
+  // kept, and looked up afresh should one have gone meanwhile (site data
+  // cleared, another tab deleting).
+  private readonly folders = new Map<string, Promise<FileSystemDirectoryHandle>>();
+  private readonly files = new Map<string, Promise<FileSystemFileHandle>>();
+
+  private kept<T>(cache: Map<string, Promise<T>>, key: string, find: () => Promise<T>): Promise<T> {
+    const known = cache.get(key);
+    if (known !== undefined) return known;
+    const found = find();
+    cache.set(key, found);
+    found.catch(() => {
+      if (cache.get(key) === found) cache.delete(key);
+    });
+    return found;
+  }
+
+  private folderOf(segments: readonly string[], create: boolean): Promise<FileSystemDirectoryHandle> {
+    return this.kept(this.folders, segments.join('/'), async () => {
+      let folder = await navigator.storage.getDirectory();
+      for (const name of segments) folder = await folder.getDirectoryHandle(name, { create });
+      return folder;
+    });
+  }
+
+  private fileOf(folders: readonly string[], name: string, create: boolean): Promise<FileSystemFileHandle> {
+    return this.kept(this.files, [...folders, name].join('/'), async () =>
+      (await this.folderOf(folders, create)).getFileHandle(name, { create }),
+    );
+  }
+
+  /** `use` once, and once more on handles looked up afresh should a kept one be gone. */
+  private async afresh<T>(use: () => Promise<T>): Promise<T> {
+    const anyKept = this.folders.size > 0 || this.files.size > 0;
+    try {
+      return await use();
+    } catch (error) {
+      if (!anyKept || !isNotFound(error)) throw error;
+      this.folders.clear();
+      this.files.clear();
+      return use();
+    }
+  }
+
   async folderPath(kind: FolderKind): Promise<string> {
-    await folderOf(pathSegments(webFolderPaths[kind]), true);
+    await this.afresh(() => this.folderOf(pathSegments(webFolderPaths[kind]), true));
     return webFolderPaths[kind];
   }
 
   async write(path: string, bytes: Uint8Array): Promise<void> {
     const { folders, name } = splitPath(path);
-    const folder = await folderOf(folders, true);
-    const file = await folder.getFileHandle(name, { create: true });
-    if (typeof file.createWritable !== 'function') {
-      await writeInWorker({ folders, name, bytes: bytes.slice() });
-      return;
-    }
-    const writable = await file.createWritable();
-    try {
-      await writable.write(bytes.slice());
-      await writable.close();
-    } catch (error) {
-      await writable.abort().catch(() => undefined);
-      throw error;
-    }
+    await this.afresh(async () => {
+      const file = await this.fileOf(folders, name, true);
+      if (typeof file.createWritable !== 'function') {
+        await writeInWorker({ folders, name, bytes: bytes.slice() });
+        return;
+      }
+      const writable = await file.createWritable();
+      try {
+        await writable.write(bytes.slice());
+        await writable.close();
+      } catch (error) {
+        await writable.abort().catch(() => undefined);
+        throw error;
+      }
+    });
   }
 
   async read(path: string): Promise<Uint8Array> {
     const { folders, name } = splitPath(path);
     try {
-      const folder = await folderOf(folders, false);
-      const file = await (await folder.getFileHandle(name)).getFile();
-      return new Uint8Array(await file.arrayBuffer());
+      return await this.afresh(async () => {
+        const file = await (await this.fileOf(folders, name, false)).getFile();
+        return new Uint8Array(await file.arrayBuffer());
+      });
     } catch (error) {
       if (isNotFound(error)) throw new FileNotFoundError(path);
       throw error;
@@ -80,27 +121,29 @@ export class OpfsFileStore implements FileStore {
 
   async delete(path: string): Promise<void> {
     const { folders, name } = splitPath(path);
+    this.files.delete([...folders, name].join('/'));
     try {
-      await (await folderOf(folders, false)).removeEntry(name);
+      await this.afresh(async () => (await this.folderOf(folders, false)).removeEntry(name));
     } catch (error) {
       if (!isNotFound(error)) throw error;
     }
   }
 
   async list(folderPath: string): Promise<string[]> {
-    let folder: FileSystemDirectoryHandle;
     try {
-      folder = await folderOf(pathSegments(folderPath), false);
+      return await this.afresh(async () => {
+        const folder = await this.folderOf(pathSegments(folderPath), false);
+        if (!hasAsyncKeys(folder)) return [];
+        const names: string[] = [];
+        for await (const name of folder.keys()) {
+          const entry = await folder.getFileHandle(name).catch(() => undefined);
+          if (entry) names.push(name);
+        }
+        return names.sort();
+      });
     } catch (error) {
       if (isNotFound(error)) return [];
       throw error;
     }
-    if (!hasAsyncKeys(folder)) return [];
-    const names: string[] = [];
-    for await (const name of folder.keys()) {
-      const entry = await folder.getFileHandle(name).catch(() => undefined);
-      if (entry) names.push(name);
-    }
-    return names.sort();
   }
 }

@@ -10,7 +10,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { documentTextOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ComponentType, type ReactElement } from 'react';
 import type { Panel } from '@/model/panel_model';
 import type { PanelRecordDocument } from '@/model/panel_record_document';
 import type { SignoffRole } from '@/model/panel_record/signoff_records';
@@ -82,10 +82,28 @@ const signoffPages: ReadonlyArray<readonly [SignoffRole, LoadSignoff]> = [
   ['witness', async () => (await import('@/views/screens/panelRecord/signoffs/witnessBySignoff')).WitnessBySignoffPage],
 ];
 
-const loadPdfGeneration = () => import('@/views/screens/panelRecord/pdf/generate_pdf');
+type PdfGeneration = typeof import('@/views/screens/panelRecord/pdf/generate_pdf');
+
+// Kept once fetched: a press then starts the writer at once, where an import,
+// even of a module already loaded, resolves in a later task, often only
+// after the next frame has been drawn.
+let pdfGeneration: PdfGeneration | undefined;
+
+const loadPdfGeneration = async (): Promise<PdfGeneration> => {
+  pdfGeneration ??= await import('@/views/screens/panelRecord/pdf/generate_pdf');
+  return pdfGeneration;
+};
 
 type DocumentState =
-  { kind: 'loading' } | { kind: 'failed'; text: string } | { kind: 'loaded'; document: PanelRecordDocument };
+  | { kind: 'loading' }
+  | { kind: 'failed'; text: string }
+  /** `shownAt`: the device's time when the reply came, for the header's date and time. */
+  | { kind: 'loaded'; document: PanelRecordDocument; shownAt: string };
+
+// The rows are drawn again only when the document (or what it is shown with)
+// changes: the spinner of "Generate PDF" must not redraw the whole record on
+// the tap, when the PDF writer needs the thread.
+const ShownRecordRows = memo(PanelRecordRows);
 
 /** The quality record of one panel: every stage, the sign-offs, and the way into each stage's form. */
 export function PanelRecordDoc({ panel }: { panel: Panel }) {
@@ -112,7 +130,7 @@ export function PanelRecordDoc({ panel }: { panel: Panel }) {
     heldRequest.current = fetched;
     fetched.then(
       (document) => {
-        if (isCurrent()) setState({ kind: 'loaded', document });
+        if (isCurrent()) setState({ kind: 'loaded', document, shownAt: DateTime.now().toIso8601String() });
       },
       (failure: unknown) => {
         if (isCurrent()) setState({ kind: 'failed', text: failureText(failure) });
@@ -176,7 +194,7 @@ export function PanelRecordDoc({ panel }: { panel: Panel }) {
     generating.current = true;
     setPreparingPdf(true);
     try {
-      const { generateRecordPdf } = await loadPdfGeneration();
+      const { generateRecordPdf } = pdfGeneration ?? (await loadPdfGeneration());
       await generateRecordPdf(screen, held);
     } catch (error) {
       const text = `Failed to generate PDF: ${failureText(error)}`;
@@ -259,10 +277,10 @@ export function PanelRecordDoc({ panel }: { panel: Panel }) {
         {state.kind === 'failed' && <div className="centred-state">Error: {state.text}</div>}
         {state.kind === 'loaded' && (
           <div className="record-doc-page__body">
-            <PanelRecordRows
+            <ShownRecordRows
               document={state.document}
               projectTitle={projectTitleSetting()}
-              nowText={DateTime.now().toIso8601String()}
+              nowText={state.shownAt}
               openStage={openStage}
               openSignoff={openSignoff}
             />

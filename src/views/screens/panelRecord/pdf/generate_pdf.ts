@@ -5,12 +5,22 @@ import { showFailureOfPart } from '@/platform/lazy_load';
 import { documentsFolder, fileStore, filePath, type FileStore } from '@/platform/files';
 import { showMessageBar } from '@/platform/message_bar';
 import type { ScreenHandle } from '@/platform/navigation';
-import type { RecordFonts } from '@/services/pdf/pdf_engine';
+import { preloadPdfEngine, type RecordFonts } from '@/services/pdf/pdf_engine';
+import { loadWebRecordFonts } from '@/services/pdf/web_fonts';
+import { PdfService, RECORD_FILE_NAME } from '@/services/pdf_service';
 import { failureText } from '@/utils/failure';
+import { PdfPreviewScreen } from './pdf_preview_screen';
+import { preloadPdfViewer } from './pdf_renderer';
 
 /**
- * "Generate PDF" of the record document screen. Everything PDF is fetched
- * here, on the first press: the writer, its fonts, the viewer.
+ * "Generate PDF" of the record document screen. This module, with the
+ * writer and the preview, is fetched once the document shows (or on the
+ * first press); the PDF library, the viewer's pdf.js and the fonts are
+ * fetched on their own, being most of the weight.
+ *
+ * Nothing between the tap and the writer waits for a module: an import,
+ * even of one already loaded, resolves in a later task, often only after
+ * the next frame has been drawn.
  */
 
 export interface GenerateDependencies {
@@ -18,10 +28,7 @@ export interface GenerateDependencies {
   loadFonts: () => Promise<RecordFonts>;
 }
 
-const webDependencies: GenerateDependencies = {
-  files: fileStore,
-  loadFonts: async () => (await import('@/services/pdf/web_fonts')).loadWebRecordFonts(),
-};
+const webDependencies: GenerateDependencies = { files: fileStore, loadFonts: loadWebRecordFonts };
 
 /**
  * Lays the document out on a new, empty PDF (so the file always holds this
@@ -33,25 +40,15 @@ export async function generateRecordPdf(
   document: PanelRecordDocument | PromiseLike<PanelRecordDocument>,
   dependencies: GenerateDependencies = webDependencies,
 ): Promise<void> {
-  const viewer = import('./pdf_preview_screen');
-  viewer.catch(() => undefined);
   // The viewer's own loading runs beside the writer's work.
-  void import('./pdf_renderer').then(
-    ({ preloadPdfViewer }) => preloadPdfViewer(),
-    () => undefined,
-  );
+  preloadPdfViewer();
   try {
-    const [record, files, { PdfService, RECORD_FILE_NAME }] = await Promise.all([
-      document,
-      dependencies.files(),
-      import('@/services/pdf_service'),
-    ]);
+    const [record, files] = await Promise.all([document, dependencies.files()]);
     const service = new PdfService({ files, loadFonts: dependencies.loadFonts });
     service.writeOnPdf(record);
     await service.savePdf();
     if (!screen.isOpen()) return;
     const path = filePath(await documentsFolder(files), RECORD_FILE_NAME);
-    const { PdfPreviewScreen } = await viewer;
     void screen.nav.push(() => createElement(PdfPreviewScreen, { path }));
     void showMessageBar(screen, 'PDF Generated Successfully');
   } catch (error) {
@@ -62,15 +59,11 @@ export async function generateRecordPdf(
 }
 
 /**
- * Fetches the writer, its engine and fonts, and the preview, ahead of the
- * first "Generate PDF". A failure here is not reported: the press that needs
- * the code tries again and reports its own.
+ * Fetches the PDF library and its fonts ahead of the first "Generate PDF",
+ * and the viewer's pdf.js. A failure here is not reported: the press that
+ * needs them tries again and reports its own.
  */
 export async function preloadPdfCode(dependencies: GenerateDependencies = webDependencies): Promise<void> {
-  await Promise.all([
-    import('@/services/pdf_service'),
-    import('@/services/pdf/pdf_engine').then(({ preloadPdfEngine }) => preloadPdfEngine()),
-    dependencies.loadFonts(),
-    import('./pdf_preview_screen'),
-  ]).catch(() => undefined);
+  preloadPdfViewer();
+  await Promise.all([preloadPdfEngine(), dependencies.loadFonts()]).catch(() => undefined);
 }
