@@ -20,7 +20,7 @@ import { formatDateTime } from '@/utils/date_time_utils';
 /** The record PDF in the documents folder; every generated record replaces the last. */
 export const RECORD_FILE_NAME = 'example.pdf';
 
-export interface PdfServiceOptions {
+interface PdfServiceOptions {
   files: FileStore;
   loadFonts: () => Promise<RecordFonts>;
   now?: () => DateTime;

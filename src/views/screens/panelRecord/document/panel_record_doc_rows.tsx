@@ -35,7 +35,7 @@ export type DocumentRow =
   | { kind: 'signoff'; role: SignoffRole; caption: string; name: string; signature: string; hasRecord: boolean }
   | { kind: 'space' };
 
-export interface RowContext {
+interface RowContext {
   projectTitle: string;
   /** The current local date-time as the server's texts are written. */
   nowText: string;
@@ -192,7 +192,7 @@ export function recordDocumentRows(document: PanelRecordDocument, context: RowCo
 }
 
 /** What the section buttons do; a stage or sign-off without an entry shows no button. */
-export interface RowActions {
+interface RowActions {
   openStage?: Partial<Record<StageKey, (mode: StageMode) => void>>;
   openSignoff?: Partial<Record<SignoffRole, () => void>>;
 }
@@ -306,7 +306,7 @@ function RowView({ line, locked, actions }: { line: DocumentRow; locked: boolean
   }
 }
 
-export interface PanelRecordRowsProps extends RowContext, RowActions {
+interface PanelRecordRowsProps extends RowContext, RowActions {
   document: PanelRecordDocument;
 }
 

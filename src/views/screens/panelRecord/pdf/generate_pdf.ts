@@ -23,7 +23,7 @@ import { preloadPdfViewer } from './pdf_renderer';
  * the next frame has been drawn.
  */
 
-export interface GenerateDependencies {
+interface GenerateDependencies {
   files: () => Promise<FileStore>;
   loadFonts: () => Promise<RecordFonts>;
 }

@@ -51,7 +51,7 @@ export async function openPdfDocument(bytes: Uint8Array): Promise<PDFDocumentPro
  */
 export const MAX_CANVAS_PIXELS = 8_388_608;
 
-export interface PageCanvasSize {
+interface PageCanvasSize {
   /** Size on screen, CSS pixels. */
   cssWidth: number;
   cssHeight: number;
@@ -71,7 +71,7 @@ export function pageCanvasSize(
   return { cssWidth, cssHeight, outputScale: Math.max(0.1, Math.min(devicePixelRatio, largest)) };
 }
 
-export interface PageRendering {
+interface PageRendering {
   done: Promise<void>;
   cancel(): void;
 }

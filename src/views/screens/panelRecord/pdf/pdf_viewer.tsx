@@ -86,7 +86,7 @@ const touchDistance = (touches: TouchList): number => {
   return a && b ? Math.hypot(a.clientX - b.clientX, a.clientY - b.clientY) : 0;
 };
 
-export interface PdfViewerProps {
+interface PdfViewerProps {
   /** Reads the file to show. */
   loadBytes: () => Promise<Uint8Array>;
   zoom: number;

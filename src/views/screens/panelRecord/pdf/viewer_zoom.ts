@@ -39,7 +39,7 @@ export function scrollKeepingFocus(scroll: number, focus: number, fromZoom: numb
  * screen, which is most of what the preview costs; its small print reads
  * when zoomed in, and zoomed in it is drawn at the device's own ratio.
  */
-export const WHOLE_PAGE_PIXEL_RATIO = 2;
+const WHOLE_PAGE_PIXEL_RATIO = 2;
 
 /** Canvas pixels per CSS pixel to draw a page at, at this zoom. */
 export function pagePixelRatio(devicePixelRatio: number, zoom: number): number {
