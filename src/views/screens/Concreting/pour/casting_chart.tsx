@@ -30,6 +30,24 @@ const sameSize = (a: Size | undefined, b: Size): boolean =>
 // was turned) is put right before that frame is painted. The window's size is no part of the key:
 // read while the screen is being put in, it would lay the whole screen out there.
 const lastSizes = new Map<'card' | 'large', Size>();
+// One observer for every chart box, made with the first: an observer made for each chart would be
+// a cost of the frame that shows it.
+const onResize = new WeakMap<Element, () => void>();
+let boxes: ResizeObserver | undefined;
+
+/** Calls back once the frame has laid the box out, and whenever its size changes; returns the way to stop. */
+function watchSize(el: Element, resized: () => void): () => void {
+  boxes ??= new ResizeObserver((entries) => {
+    for (const entry of entries) onResize.get(entry.target)?.();
+  });
+  onResize.set(el, resized);
+  boxes.observe(el);
+  return () => {
+    boxes?.unobserve(el);
+    onResize.delete(el);
+  };
+}
+
 /**
  * The chart at the size of the box it is placed in, drawn again when that box changes size.
  * React keeps the box alone; what is inside it is built at once, without a render of its own.
@@ -64,15 +82,13 @@ export function CurveChart({
     // layout in the commit would lay out the whole screen once more. Drawing
     // from the observer still puts the chart in that same frame, before it is
     // painted.
-    const observer = new ResizeObserver(() => {
+    return watchSize(el, () => {
       const measured = { width: el.clientWidth, height: el.clientHeight, rootFont: rootFontPx() };
       if (measured.width > 0 && measured.height > 0) lastSizes.set(large ? 'large' : 'card', measured);
       if (sameSize(drawnAt, measured)) return;
       drawnAt = measured;
       draw(measured);
     });
-    observer.observe(el);
-    return () => observer.disconnect();
   }, [data, tolerancePct, large]);
   return <div ref={box} className="curve-svg__box" />;
 }

@@ -9,13 +9,10 @@ const closing = (sequence: number, side: string, level: number, totalVolume: num
 
 const font = 15;
 // Two levels on the left, one on the right 18 % over the line.
-const layout = curveLayout(
-  referencePanel({
-    pipeRemovals: [closing(1, 'left', 25, 24), closing(2, 'left', 23, 10), closing(3, 'right', 21.3, 25.28)],
-  }),
-  10,
-  { width: 360, height: 300, font },
-);
+const casting = referencePanel({
+  pipeRemovals: [closing(1, 'left', 25, 24), closing(2, 'left', 23, 10), closing(3, 'right', 21.3, 25.28)],
+});
+const layout = curveLayout(casting, 10, { width: 360, height: 300, font });
 
 function drawn(): HTMLElement {
   const host = document.createElement('div');
@@ -23,8 +20,10 @@ function drawn(): HTMLElement {
   return host;
 }
 
-const px = (el: Element | null | undefined, property: 'left' | 'top' | 'right' | 'width' | 'height' | 'lineHeight') =>
-  el instanceof HTMLElement ? Number.parseFloat(el.style[property]) : Number.NaN;
+const px = (
+  el: Element | null | undefined,
+  property: 'left' | 'top' | 'right' | 'width' | 'height' | 'lineHeight' | 'marginLeft',
+) => (el instanceof HTMLElement ? Number.parseFloat(el.style[property]) : Number.NaN);
 
 /** Within the drawing's resolution: the layout writes its points in tenths of a pixel. */
 const near = (actual: number, expected: number) => expect(Math.abs(actual - expected)).toBeLessThan(0.1);
@@ -36,7 +35,7 @@ describe('casting curve drawing', () => {
       ['curve-svg', 'true'],
       ['curve-labels', 'true'],
     ]);
-    expect(host.querySelector('svg')?.getAttribute('viewBox')).toBe('0 0 360 300');
+    expect(['width', 'height'].map((a) => host.querySelector('svg')?.getAttribute(a))).toEqual(['360', '300']);
     expect((host.querySelector('.curve-labels') as HTMLElement).style.fontSize).toBe(`${font}px`);
   });
 
@@ -67,16 +66,27 @@ describe('casting curve drawing', () => {
     ]);
   });
 
-  it('sets each volume tick centred under its point, on its baseline', () => {
-    const row = drawn().querySelector('.curve-ticks--volume');
+  it.each([
+    ['in a chart with room on both sides', layout],
+    // Large text leaves less room right of the last tick than half a step.
+    ['with a step wider than the room at the ends', curveLayout(casting, 10, { width: 360, height: 300, font: 30 })],
+  ])('sets each volume tick centred under its point, on its baseline, %s', (_, chart) => {
+    const host = document.createElement('div');
+    host.append(curveDrawing(chart));
+    const row = host.querySelector('.curve-ticks--volume');
     const cells = [...(row?.children ?? [])];
-    expect(cells.map((c) => c.textContent)).toEqual(layout.volumeTicks.map((t) => t.text));
-    const step = px(cells[0], 'width');
-    for (const [i, tick] of layout.volumeTicks.entries()) {
-      near(px(row, 'left') + (i + 0.5) * step, tick.x);
-      expect(px(cells[i], 'width')).toBe(step);
+    expect(cells.map((c) => c.textContent)).toEqual(chart.volumeTicks.map((t) => t.text));
+    let edge = px(row, 'left');
+    expect(edge).toBeGreaterThanOrEqual(0);
+    for (const [i, tick] of chart.volumeTicks.entries()) {
+      const gap = px(cells[i], 'marginLeft');
+      const start = edge + (Number.isNaN(gap) ? 0 : gap);
+      edge = start + px(cells[i], 'width');
+      near((start + edge) / 2, tick.x);
     }
-    near(px(row, 'top') + 0.85 * font, layout.volumeTicks[0]?.y ?? Number.NaN);
+    // A cell past the chart's edge is content the chart's box cuts.
+    expect(edge).toBeLessThanOrEqual(chart.width);
+    near(px(row, 'top') + 0.85 * chart.font, chart.volumeTicks[0]?.y ?? Number.NaN);
   });
 
   it('sets the depth ticks as the lines of one text ending at their point, each on its baseline', () => {
@@ -89,7 +99,7 @@ describe('casting curve drawing', () => {
     }
   });
 
-  it('centres each axis title on its point, the depth one turned', () => {
+  it('centres each axis title on its point, the depth one turned, in a box within the chart', () => {
     const [volume, depth] = drawn().querySelectorAll('.curve-label');
     expect([volume?.textContent, depth?.textContent]).toEqual([layout.volumeTitle.text, layout.depthTitle.text]);
     expect(volume?.classList.contains('curve-label--turned')).toBe(false);
@@ -98,5 +108,10 @@ describe('casting curve drawing', () => {
     expect(depth?.classList.contains('curve-label--turned')).toBe(true);
     near(px(depth, 'top') + px(depth, 'height') / 2, layout.depthTitle.y);
     near(px(depth, 'left') + 0.85 * font, layout.depthTitle.x);
+    // A box past the chart's edge is content the chart's box cuts.
+    expect(px(volume, 'left')).toBeGreaterThanOrEqual(0);
+    expect(px(volume, 'left') + px(volume, 'width')).toBeLessThanOrEqual(360);
+    expect(px(depth, 'top')).toBeGreaterThanOrEqual(0);
+    expect(px(depth, 'top') + px(depth, 'height')).toBeLessThanOrEqual(300);
   });
 });

@@ -6,7 +6,7 @@ import type { ChartText, CurveLayout } from '@/model/concreting/casting_curve_la
  * the browser takes to build it, and a dozen elements made one by one cost it
  * less than markup does to be parsed. Nothing is styled by markup: the app's
  * content policy refuses style attributes there, and the labels are placed
- * through the CSSOM, which it allows.
+ * through the CSSOM, which it allows (one declaration text per label).
  *
  * The labels are text laid over the drawing rather than SVG text: SVG texts
  * cost the first frame more to lay out than the rest of the chart. Each axis'
@@ -32,22 +32,29 @@ function box(className: string, text?: string): HTMLDivElement {
 
 /**
  * The volume ticks, which the axis spaces evenly, in a row under the plot:
- * each centred in a cell one step wide about its point, the row starting
- * half a step before the first.
+ * each centred in a cell one step wide about its point, but no wider than
+ * the chart leaves on either side of it (a cell past the chart's edge would
+ * be content the chart's box cuts); a narrower cell keeps its place by a
+ * margin before it.
  */
-function volumeTicks(ticks: readonly ChartText[], font: number): HTMLElement | undefined {
+function volumeTicks(ticks: readonly ChartText[], width: number, font: number): HTMLElement | undefined {
   const first = ticks[0];
   const last = ticks.at(-1);
   if (first === undefined || last === undefined) return undefined;
   const step = tickSpacing(first.x, last.x, ticks.length, font * 4);
+  const half = (centre: number) => Math.max(0, Math.min(step / 2, centre, width - centre));
+  let edge = first.x - half(first.x);
   const row = box('curve-ticks curve-ticks--volume');
-  row.style.left = `${first.x - step / 2}px`;
-  row.style.top = `${first.y - BASELINE_EM * font}px`;
-  for (const tick of ticks) {
+  row.style.cssText = `left: ${edge}px; top: ${first.y - BASELINE_EM * font}px`;
+  for (const [i, tick] of ticks.entries()) {
+    const centre = first.x + i * step;
+    const cellHalf = half(centre);
+    const gap = centre - cellHalf - edge;
     const cell = document.createElement('span');
-    cell.style.width = `${step}px`;
+    cell.style.cssText = gap > 0.01 ? `width: ${2 * cellHalf}px; margin-left: ${gap}px` : `width: ${2 * cellHalf}px`;
     cell.textContent = tick.text;
     row.append(cell);
+    edge = centre + cellHalf;
   }
   return row;
 }
@@ -63,29 +70,25 @@ function depthTicks(ticks: readonly ChartText[], width: number, font: number): H
   if (first === undefined || last === undefined) return undefined;
   const spacing = tickSpacing(first.y, last.y, ticks.length, font);
   const column = box('curve-ticks curve-ticks--depth', ticks.map((t) => t.text).join('\n'));
-  column.style.right = `${width - first.x}px`;
-  column.style.top = `${first.y - spacing / 2 - (BASELINE_EM - 0.5) * font}px`;
-  column.style.lineHeight = `${spacing}px`;
+  const top = first.y - spacing / 2 - (BASELINE_EM - 0.5) * font;
+  column.style.cssText = `right: ${width - first.x}px; top: ${top}px; line-height: ${spacing}px`;
   return column;
 }
 
 /**
- * An axis title centred on its point, in a box reaching as far as the chart
- * on each side of it: centred text in a box that long is centred on the
- * point however long the title. The turned one reads upward, its glyphs'
- * tops to the left.
+ * An axis title centred on its point, in a box reaching as far on each side
+ * of it as the chart lets it: centred text in a box centred on the point is
+ * centred there however long the title, and a box past the chart's edge
+ * would be content the chart's box cuts. The turned one reads upward, its
+ * glyphs' tops to the left.
  */
 function axisTitle(at: ChartText, size: number, font: number, turned: boolean): HTMLElement {
   const title = box(turned ? 'curve-label curve-label--turned' : 'curve-label', at.text);
-  if (turned) {
-    title.style.left = `${at.x - BASELINE_EM * font}px`;
-    title.style.top = `${at.y - size}px`;
-    title.style.height = `${2 * size}px`;
-  } else {
-    title.style.left = `${at.x - size}px`;
-    title.style.top = `${at.y - BASELINE_EM * font}px`;
-    title.style.width = `${2 * size}px`;
-  }
+  const along = turned ? at.y : at.x;
+  const reach = Math.max(0, Math.min(along, size - along));
+  title.style.cssText = turned
+    ? `left: ${at.x - BASELINE_EM * font}px; top: ${along - reach}px; height: ${2 * reach}px`
+    : `left: ${along - reach}px; top: ${at.y - BASELINE_EM * font}px; width: ${2 * reach}px`;
   return title;
 }
 
@@ -94,7 +97,7 @@ function curveLabels(layout: CurveLayout): HTMLElement {
   const labels = box('curve-labels');
   labels.setAttribute('aria-hidden', 'true');
   labels.style.fontSize = `${font}px`;
-  for (const ticks of [volumeTicks(layout.volumeTicks, font), depthTicks(layout.depthTicks, width, font)]) {
+  for (const ticks of [volumeTicks(layout.volumeTicks, width, font), depthTicks(layout.depthTicks, width, font)]) {
     if (ticks) labels.append(ticks);
   }
   labels.append(axisTitle(layout.volumeTitle, width, font, false), axisTitle(layout.depthTitle, height, font, true));
@@ -116,9 +119,7 @@ function curveSvg(layout: CurveLayout): SVGSVGElement {
   svg.setAttribute('class', 'curve-svg');
   svg.setAttribute('width', String(width));
   svg.setAttribute('height', String(height));
-  svg.setAttribute('viewBox', `0 0 ${width} ${height}`);
   svg.setAttribute('aria-hidden', 'true');
-  svg.setAttribute('focusable', 'false');
   svgElement(svg, 'path', { class: 'curve-svg__grid', d: layout.grid });
   svgElement(svg, 'rect', { class: 'curve-svg__frame', ...frame, 'stroke-width': strokes.frame });
   if (cutOff) {
