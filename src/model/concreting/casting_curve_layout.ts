@@ -11,20 +11,20 @@ import { cutOffDepth, measuredPoints, pointsOffLine, theoreticalLine } from './p
 
 /** The sides in the order the curve's legend lists them. */
 export const CURVE_SIDES = ['left', 'center', 'right'] as const;
-export type CurveSide = (typeof CURVE_SIDES)[number];
+type CurveSide = (typeof CURVE_SIDES)[number];
 
 /**
  * Each side has its own mark, so that the sides tell apart without colour.
  * Tremies cut together measure the same surface: the marks fall in size in
  * this order, so that one drawn over another leaves it in sight.
  */
-export const SIDE_MARKS: Readonly<Record<CurveSide, 'circle' | 'square' | 'diamond'>> = {
+const SIDE_MARKS: Readonly<Record<CurveSide, 'circle' | 'square' | 'diamond'>> = {
   left: 'circle',
   center: 'square',
   right: 'diamond',
 };
 
-export interface CurveSize {
+interface CurveSize {
   width: number;
   height: number;
   /** The label size in pixels; lines and marks grow with it. */
@@ -37,14 +37,14 @@ export interface ChartText {
   text: string;
 }
 
-export interface Segment {
+interface Segment {
   x1: number;
   y1: number;
   x2: number;
   y2: number;
 }
 
-export interface SideTrace {
+interface SideTrace {
   side: CurveSide;
   /** The polyline through the side's levels in pour order; empty under two points. */
   line: string;
