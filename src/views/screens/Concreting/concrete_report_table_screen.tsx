@@ -282,7 +282,8 @@ export function ConcreteReportTableScreen({ castingId, panelId }: { castingId: n
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt is what asks for the report again
   useEffect(() => {
-    setReport({ kind: 'loading' });
+    // A table on screen stays while it is asked for again: the user may be reading it when the server is back.
+    setReport((shown) => (shown.kind === 'table' ? shown : { kind: 'loading' }));
     const loadReport = async () => {
       try {
         const seen = await new ConcretingService().fetchReportAsSeen(castingId, deviceUser());
