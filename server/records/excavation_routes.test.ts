@@ -146,7 +146,7 @@ describe('excavation by excavator', () => {
     expect(first.statusCode).toBe(201);
     expect(first.json()).toEqual({ status: 'success', data: { id: expect.any(Number), panel, ...span } });
 
-    const changed = { ...span, finished_date: '2026-03-01T15:45:00.000Z' };
+    const changed = { ...span, finished_date: '2026-03-01T15:45:00.000' };
     const second = await save(changed);
     expect(second.statusCode).toBe(200);
     expect(second.json()).toEqual({

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { onDeviceInZone } from '@/test/device_zone';
 import { act, fireEvent, waitFor } from '@testing-library/react';
 import { http, HttpResponse } from 'msw';
 import type { MockInstance } from 'vitest';
@@ -232,6 +233,8 @@ describe('submitting while the chosen bite is being read', () => {
 });
 
 describe('an entry made with no reply from the server', () => {
+  // The entries' times are written and read on a device on UTC.
+  onDeviceInZone('UTC');
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(Date.UTC(2024, 2, 5, 18, 0));
